@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and page tests. Page tests opt into a DOM with a per-file environment comment.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+});
