@@ -1,0 +1,3 @@
+// Case studies that load whole specifications into the costing sheet.
+
+export function initCaseStudies(): void {}

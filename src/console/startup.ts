@@ -1,0 +1,3 @@
+// The start-up sequence of the main page.
+
+export function runStartupSequence(): void {}

@@ -1,0 +1,4 @@
+// Module-level records of the costing console.
+
+/** Reads the rate configuration at script load. */
+export function loadAppConfig(): void {}

@@ -1,0 +1,3 @@
+// Console tabs.
+
+export function initConsoleTabs(): void {}

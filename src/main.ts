@@ -1,0 +1,53 @@
+// The one page script of all three pages: the state read at script load, then
+// the four start-up handlers in their fixed order once the content is ready.
+import { loadAppConfig } from './console/state';
+import { runStartupSequence } from './console/startup';
+import { initConsoleTabs } from './console/tabs';
+import { initCaseStudies } from './console/case-studies';
+import { initScanApplyHook, runCompanionStartup } from './console/companion';
+import { loadQuotationHistory } from './quotes/history';
+import { loadSignInState } from './records/auth';
+import { loadSessionId } from './records/session';
+import { initScrollButtons } from './showcase/navigation';
+
+// Script-load reads, in this order.
+loadAppConfig();
+loadQuotationHistory();
+loadSignInState();
+loadSessionId();
+
+/** Runs one start-up handler; a fault in one must not stop the handlers after it. */
+function runHandler(name: string, handler: () => void): void {
+  try {
+    handler();
+  } catch (error) {
+    console.error(`KESTRAN: start-up step "${name}" failed:`, error);
+  }
+}
+
+const startupHandlers: ReadonlyArray<[string, () => void]> = [
+  ['start-up sequence', runStartupSequence],
+  ['scan apply hook', initScanApplyHook],
+  [
+    'console tabs and case studies',
+    () => {
+      initConsoleTabs();
+      initCaseStudies();
+    },
+  ],
+  [
+    'companion start-up',
+    () => {
+      runCompanionStartup();
+      initScrollButtons();
+    },
+  ],
+];
+
+function start(): void {
+  for (const [name, handler] of startupHandlers) runHandler(name, handler);
+}
+
+// Module scripts run before DOMContentLoaded; a page test may import us later.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();

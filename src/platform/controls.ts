@@ -1,0 +1,100 @@
+// Control helpers. Every helper tolerates a control the page lacks, so one page
+// script can serve pages that carry only some of the console.
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+type ValueControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+function valueControl(id: string): ValueControl | null {
+  const el = byId(id);
+  return el && 'value' in el ? (el as ValueControl) : null;
+}
+
+/** A decimal read from the start of the text: trailing text ignored, empty or non-numeric is 0. */
+export function parseDecimal(text: string): number {
+  const value = Number.parseFloat(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** A whole number read from the start of the text (base 10); empty or non-numeric is 0. */
+export function parseInteger(text: string): number {
+  const value = Number.parseInt(text, 10);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The control's value as text ('' when the page lacks it). */
+export function readText(id: string): string {
+  return valueControl(id)?.value ?? '';
+}
+
+export function readDecimal(id: string): number {
+  return parseDecimal(readText(id));
+}
+
+export function readInteger(id: string): number {
+  return parseInteger(readText(id));
+}
+
+export function readChecked(id: string): boolean {
+  const el = byId<HTMLInputElement>(id);
+  return el?.checked ?? false;
+}
+
+/** Writes a value from the program; assigning `value` raises no input or change event. */
+export function writeValue(id: string, value: string | number): void {
+  const el = valueControl(id);
+  if (el) el.value = String(value);
+}
+
+export function writeChecked(id: string, checked: boolean): void {
+  const el = byId<HTMLInputElement>(id);
+  if (el) el.checked = checked;
+}
+
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+export function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el) el.hidden = !shown;
+}
+
+export function isShown(id: string): boolean {
+  const el = byId(id);
+  return el !== null && !el.hidden;
+}
+
+/** Wires a handler to every edit of the control's value (keystrokes, spins, selections). */
+export function onEdit(id: string, handler: (event: Event) => void): void {
+  byId(id)?.addEventListener('input', handler);
+}
+
+/** Wires a handler to the commit of an edit (change event). */
+export function onCommit(id: string, handler: (event: Event) => void): void {
+  byId(id)?.addEventListener('change', handler);
+}
+
+export function onClick(id: string, handler: (event: MouseEvent) => void): void {
+  byId(id)?.addEventListener('click', handler);
+}
+
+/** Raises a change on a control, for the few changes the system announces on purpose. */
+export function announceChange(id: string): void {
+  byId(id)?.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
+/** Creates an element with optional class and text, never parsing HTML. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}

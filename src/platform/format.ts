@@ -1,0 +1,87 @@
+// Number and date formats shown to the visitor. Rounding always starts from the
+// exact double value (see engine/round), never from a locale formatter, whose
+// shortest-decimal rounding would turn 1.005 into 1.01.
+import { r0, roundTo } from '../engine/round';
+
+/** The value rounded to `digits` decimals and written with exactly that many. */
+export function formatFixed(value: number, digits: number): string {
+  return roundTo(value, digits).toFixed(digits);
+}
+
+/** R0 written as a whole number. */
+export function formatWhole(value: number): string {
+  return String(r0(value));
+}
+
+/** The shortest plain decimal that reads back as the same value (never exponent notation). */
+export function formatPlain(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const text = String(value === 0 ? 0 : value);
+  if (!/e/i.test(text)) return text;
+  const [mantissa = '', exponentText = '0'] = text.toLowerCase().split('e');
+  const exponent = Number(exponentText);
+  const negative = mantissa.startsWith('-');
+  const [whole = '', fraction = ''] = mantissa.replace('-', '').split('.');
+  const digits = whole + fraction;
+  const point = whole.length + exponent;
+  let plain: string;
+  if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
+  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return (negative ? '-' : '') + plain;
+}
+
+/** Indian digit grouping of a run of integer digits: 1234567 → 12,34,567. */
+function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3);
+  const tail = digits.slice(-3);
+  return `${head.replace(/\B(?=(\d{2})+(?!\d))/g, ',')},${tail}`;
+}
+
+/** Indian English grouping with at most 2 decimals, trailing zeros dropped: 290790 → "2,90,790". */
+export function formatIndian(value: number, maxDigits = 2): string {
+  if (!Number.isFinite(value)) return String(value);
+  const fixed = formatFixed(value, maxDigits);
+  const negative = fixed.startsWith('-');
+  const [whole = '0', fraction = ''] = fixed.replace('-', '').split('.');
+  const trimmed = fraction.replace(/0+$/, '');
+  const text = groupIndian(whole) + (trimmed ? `.${trimmed}` : '');
+  return negative ? `-${text}` : text;
+}
+
+/** Money: "₹" with 2 decimals. */
+export function formatMoney(value: number): string {
+  return `₹${formatFixed(value, 2)}`;
+}
+
+/** A total over a quantity: "₹" with Indian grouping, at most 2 decimals. */
+export function formatMoneyIndian(value: number): string {
+  return `₹${formatIndian(value)}`;
+}
+
+export const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'] as const;
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "05-Mar-2026", the RFQ sheet's date, in the device's time zone. */
+export function formatDayMonthYear(date: Date): string {
+  return `${pad2(date.getDate())}-${MONTHS_SHORT[date.getMonth()]}-${date.getFullYear()}`;
+}
+
+/** "05 Mar", the saved quotes' date. */
+export function formatDayMonth(date: Date): string {
+  return `${pad2(date.getDate())} ${MONTHS_SHORT[date.getMonth()]}`;
+}
+
+/** "03:07 pm": two-digit hour and minute on the 12-hour clock. */
+export function formatTime12(date: Date): string {
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return `${pad2(hour12)}:${pad2(date.getMinutes())} ${hours < 12 ? 'am' : 'pm'}`;
+}
+
+/** A timestamp for any store: ISO 8601 in UTC with milliseconds. */
+export function isoTimestamp(date: Date = new Date()): string {
+  return date.toISOString();
+}

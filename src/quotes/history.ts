@@ -1,0 +1,4 @@
+// Saved quotes.
+
+/** Reads the saved quotes at script load. */
+export function loadQuotationHistory(): void {}
