@@ -1,4 +1,5 @@
-// Visitor session id.
+// Visitor session id and usage logging.
 
 /** Reads the session id at script load. */
 export function loadSessionId(): void {}
+export function initSession(): void {}

@@ -1,0 +1,3 @@
+// Admin lock in front of the rates ledger.
+
+export function initAdminAuth(): void {}

@@ -1,0 +1,3 @@
+// Yarn market hub drawer (with the platform apply buttons).
+
+export function initYarnMarketHub(): void {}

@@ -1,0 +1,3 @@
+// Yarn count converter tab.
+
+export function initYarnConverter(): void {}

@@ -1,0 +1,3 @@
+// Live yarn prices tab: lookup window and spot rates sheet.
+
+export function initLiveYarnPricesTab(): void {}

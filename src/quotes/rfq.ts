@@ -1,0 +1,4 @@
+// The RFQ sheet.
+
+export function generateQuotationInvoice(): void {}
+export function closeModal(): void {}

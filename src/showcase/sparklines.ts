@@ -1,0 +1,3 @@
+// Market sparklines.
+
+export function initMarketDashboard(): void {}
