@@ -1,0 +1,383 @@
+// The costing calculation: cost terms per meter and the fabric engineering
+// metrics, from the costing sheet as read, the override rates and the rate
+// configuration. Every rounding stands where the figures are fed forward, so
+// the results match the sheet to the paisa.
+import type { RateConfig } from './config';
+import { toNe } from './counts';
+import { r1, r2 } from './round';
+import { amountOrBuiltIn, isRecord, ownMember, rateOrBuiltIn, readDecimal } from './values';
+
+/**
+ * The costing sheet as the console reads it from its controls: numbers already
+ * read by the decimal and integer rules (empty or non-numeric as 0), texts as
+ * the controls hold them, and the documented fallbacks for controls the page lacks.
+ */
+export interface CostingSheet {
+  /** `input-yarn-type`: fiber value ("Cotton", "Polyester", ...). */
+  yarnType: string;
+  /** `input-warp` as a decimal, as typed (not converted). */
+  warpCount: number;
+  /** `input-warp-unit`, "ne" where absent. */
+  warpUnit: string;
+  /** `input-weft` as a decimal, as typed. */
+  weftCount: number;
+  /** `input-weft-unit`, "ne" where absent. */
+  weftUnit: string;
+  /** `input-epi` as a decimal. */
+  epi: number;
+  /** `input-ppi` as a decimal. */
+  ppi: number;
+  /** `input-width` as a decimal, inches. */
+  width: number;
+  /** `input-qty` as an integer, meters. */
+  qty: number;
+  /** `input-fabric-category`: "Woven" or "Knitted". */
+  category: string;
+  /** `input-design-type`: "Solid", "Yarn Dyed" or "Print". */
+  design: string;
+  /** `input-print-type`: printing technique. */
+  printType: string;
+  /** `input-color-band`: "1-3", "3-6" or "6-8". */
+  colors: string;
+  /** `input-yarn-dyed-percent` as text, "50" where absent. */
+  yarnDyedPercent: string;
+  /** `input-special-finish`: "None" or a finish value. */
+  finish: string;
+  /** `input-certification`: a key of the certification map. */
+  certification: string;
+  /** `input-weave-structure`: "Plain", "Twill 2/1", ... */
+  weaveStructure: string;
+  /** `input-construction-name`, empty where absent. */
+  constructionName: string;
+  /** `input-user-gsm` as a decimal, 0 where absent. */
+  userGsm: number;
+  /** `input-print-colors-qty` as an integer, 0 where absent. */
+  printColorsQty: number;
+  /** `input-print-screen-cost` as a decimal, 0 where absent. */
+  printScreenCost: number;
+}
+
+/** The six override fields as decimals: the rates the costing uses. */
+export interface OverrideRates {
+  /** `input-warp-price`, ₹/kg. */
+  warpPrice: number;
+  /** `input-weft-price`, ₹/kg. */
+  weftPrice: number;
+  /** `input-weaving-pick`, ₹ per pick. */
+  pickRate: number;
+  /** `input-dyeing-price`, ₹ per kg of fabric. */
+  dyeingRate: number;
+  /** `input-printing-price`, ₹/m. */
+  printingRate: number;
+  /** `input-yarn-dyeing-price`, ₹ per kg of fabric. */
+  yarnDyeingRate: number;
+}
+
+/** The costing inputs record `activeInputs`, in its member order. */
+export interface ActiveInputs {
+  warp: number;
+  weft: number;
+  epi: number;
+  ppi: number;
+  width: number;
+  qty: number;
+  category: string;
+  yarnType: string;
+  design: string;
+  printType: string;
+  colors: string;
+  yarnDyedPercent: string;
+  finish: string;
+  certification: string;
+  weaveStructure: string;
+  constructionName: string;
+  userGsm: number;
+}
+
+/** The cost terms per meter (₹/m; weights in g/m² and g per linear meter). */
+export interface CostTerms {
+  gsm: number;
+  glm: number;
+  baseYarnCost: number;
+  yarnCostWastage: number;
+  finalYarnCost: number;
+  baseWeavingCost: number;
+  weavingCostWastage: number;
+  finalWeavingCost: number;
+  baseFabricCost: number;
+  finalDyeingCost: number;
+  finalPrintingCost: number;
+  finalYarnDyeingCost: number;
+  finalFinishCost: number;
+  finalCertCost: number;
+  finalTransportCost: number;
+  profitAdded: number;
+  finalPricePerMeter: number;
+}
+
+/** The three tightness classes' tag colours. */
+export type TightnessTagClass = 'tag-green' | 'tag-yellow' | 'tag-red';
+
+/** The fabric engineering metrics and their classifications. */
+export interface EngineeringMetrics {
+  Kw: number;
+  Kf: number;
+  Kc: number;
+  Kmax: number;
+  tightnessPct: number;
+  tightnessClass: string;
+  tightnessTagClass: TightnessTagClass;
+  crimpW: number;
+  crimpF: number;
+  predictedGsm: number;
+  airPerm: number;
+  loomSuit: string;
+  fabricCat: string;
+}
+
+/** The costing results record `activeCalculations`: cost terms, then the metrics. */
+export type ActiveCalculations = CostTerms & EngineeringMetrics;
+
+/** The two records one calculation stores. */
+export interface CostingRecords {
+  inputs: ActiveInputs;
+  results: ActiveCalculations;
+}
+
+/** The printing techniques that print with screens, so carry a screen setup cost. */
+export const SCREEN_TECHNIQUES: readonly string[] = Object.freeze(['Pigment Print', 'Reactive Print', 'Discharge Print']);
+
+/** True for a technique printed with screens. */
+export function isScreenTechnique(technique: string): boolean {
+  return technique === 'Pigment Print' || technique === 'Reactive Print' || technique === 'Discharge Print';
+}
+
+/** Special finishes: the configuration member of each rate and the rate charged when it is unset or 0. */
+export const FINISH_RATES: Readonly<Record<string, { readonly member: string; readonly builtIn: number }>> = Object.freeze({
+  'Soft Finish': Object.freeze({ member: 'finishSoft', builtIn: 3 }),
+  'Peach Finish': Object.freeze({ member: 'finishPeach', builtIn: 5 }),
+  'Wrinkle Free': Object.freeze({ member: 'finishWrinkle', builtIn: 8 }),
+  'Water Repellent': Object.freeze({ member: 'finishTeflon', builtIn: 12 }),
+  'Bio Wash': Object.freeze({ member: 'finishBio', builtIn: 6 }),
+});
+
+/** Freight and margin charged when their members are unset. */
+export const BUILT_IN_TRANSPORT = 2;
+export const BUILT_IN_MARGIN = 5;
+
+/** True when warp, weft, EPI, PPI and width are all greater than 0 (the construction gate). */
+export function isConstructionComplete(sheet: CostingSheet): boolean {
+  return sheet.warpCount > 0 && sheet.weftCount > 0 && sheet.epi > 0 && sheet.ppi > 0 && sheet.width > 0;
+}
+
+/** The warp and weft counts of the sheet as Ne equivalents. */
+export function sheetNeCounts(sheet: CostingSheet): { warp: number; weft: number } {
+  return { warp: toNe(sheet.warpCount, sheet.warpUnit), weft: toNe(sheet.weftCount, sheet.weftUnit) };
+}
+
+/** The special finish charge per meter: the configured rate, its built-in value when unset or 0; "None" 0. */
+export function finishCharge(config: RateConfig, finish: string): number {
+  const entry = Object.prototype.hasOwnProperty.call(FINISH_RATES, finish) ? FINISH_RATES[finish] : undefined;
+  return entry ? rateOrBuiltIn(config[entry.member], entry.builtIn) : 0;
+}
+
+/** The certification surcharge per meter from the configured map; 0 for an unknown key or a non-number. */
+export function certificationCharge(config: RateConfig, certification: string): number {
+  const map: unknown = config.certifications;
+  return isRecord(map) ? readDecimal(ownMember(map, certification)) : 0;
+}
+
+/** The screen setup spread over the order: screen cost × colours ÷ quantity, screen techniques only. */
+export function screenSetupPerMeter(sheet: CostingSheet): number {
+  if (!isScreenTechnique(sheet.printType) || !(sheet.qty > 0)) return 0;
+  return (sheet.printScreenCost * sheet.printColorsQty) / sheet.qty;
+}
+
+/**
+ * Every cost term per meter, with its intermediate roundings. The full
+ * calculation and the platform comparison both price through this function.
+ */
+export function computeCostTerms(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): CostTerms {
+  const { warp, weft } = sheetNeCounts(sheet);
+  const theoreticalGsm = r2((sheet.epi / warp + sheet.ppi / weft) * 25.8);
+  const gsm = sheet.userGsm > 0 ? sheet.userGsm : theoreticalGsm;
+  const glm = r2((gsm / 39.37) * sheet.width);
+
+  const baseYarnCost = (((rates.warpPrice + rates.weftPrice) / 2) * glm) / 1000;
+  const yarnCostWastage = baseYarnCost * (readDecimal(config.yarnWastage) / 100);
+  const finalYarnCost = r2(baseYarnCost + yarnCostWastage);
+
+  const baseWeavingCost = rates.pickRate * sheet.ppi;
+  const weavingCostWastage = baseWeavingCost * (readDecimal(config.weavingWastage) / 100);
+  const finalWeavingCost = r2(baseWeavingCost + weavingCostWastage);
+
+  const baseFabricCost = r2(finalYarnCost + finalWeavingCost);
+  const finalDyeingCost = sheet.design === 'Solid' ? r2((rates.dyeingRate * glm) / 1000) : 0;
+  const finalPrintingCost = sheet.design === 'Print' ? r2(rates.printingRate + screenSetupPerMeter(sheet)) : 0;
+  const finalYarnDyeingCost = sheet.design === 'Yarn Dyed' ? r2((rates.yarnDyeingRate * glm) / 1000) : 0;
+  const finalFinishCost = finishCharge(config, sheet.finish);
+  const finalCertCost = certificationCharge(config, sheet.certification);
+  const finalTransportCost = r2(amountOrBuiltIn(config.logisticsFlat, BUILT_IN_TRANSPORT));
+  const profitAdded = r2(amountOrBuiltIn(config.marginFlat, BUILT_IN_MARGIN));
+
+  const subtotal =
+    baseFabricCost +
+    finalDyeingCost +
+    finalPrintingCost +
+    finalYarnDyeingCost +
+    finalFinishCost +
+    finalCertCost +
+    finalTransportCost;
+  const finalPricePerMeter = r2(subtotal + profitAdded);
+
+  return {
+    gsm,
+    glm,
+    baseYarnCost,
+    yarnCostWastage,
+    finalYarnCost,
+    baseWeavingCost,
+    weavingCostWastage,
+    finalWeavingCost,
+    baseFabricCost,
+    finalDyeingCost,
+    finalPrintingCost,
+    finalYarnDyeingCost,
+    finalFinishCost,
+    finalCertCost,
+    finalTransportCost,
+    profitAdded,
+    finalPricePerMeter,
+  };
+}
+
+/** Float length of each weave; any other weave floats like plain. */
+export const WEAVE_FLOAT_LENGTHS: Readonly<Record<string, number>> = Object.freeze({
+  Plain: 1,
+  'Twill 2/1': 2,
+  'Twill 3/1': 3,
+  'Satin 5-end': 4,
+  'Satin 8-end': 7,
+});
+
+/** The weave options of the sheet, in drop-down order, with the text each shows. */
+export const WEAVE_OPTIONS: readonly { readonly value: string; readonly label: string }[] = Object.freeze([
+  { value: 'Plain', label: 'Plain Weave' },
+  { value: 'Twill 2/1', label: '2/1 Twill' },
+  { value: 'Twill 3/1', label: '3/1 Twill' },
+  { value: 'Satin 5-end', label: '5 End Satin' },
+  { value: 'Satin 8-end', label: '8 End Satin' },
+].map((option) => Object.freeze(option)));
+
+/** The float length of a weave value (1 for an unknown weave). */
+export function weaveFloatLength(weave: string): number {
+  return Object.prototype.hasOwnProperty.call(WEAVE_FLOAT_LENGTHS, weave) ? (WEAVE_FLOAT_LENGTHS[weave] as number) : 1;
+}
+
+/** The loom that suits a tightness (percent of the weave's maximum cover). */
+export function loomSuitability(tightnessPct: number): string {
+  if (tightnessPct < 70) return 'Airjet Loom (High Speed)';
+  if (tightnessPct <= 85) return 'Rapier Loom (Standard Sourcing)';
+  if (tightnessPct <= 92) return 'Projectile Loom (Medium Speed)';
+  return 'Heavy-Duty Projectile Weaving (Reduced RPM)';
+}
+
+/** The fabric class of a predicted grey weight (g/m²). */
+export function fabricCategory(predictedGsm: number): string {
+  if (predictedGsm < 100) return 'Lightweight Voile / Shirting';
+  if (predictedGsm <= 220) return 'Medium-Weight Shirting & Suiting';
+  if (predictedGsm <= 320) return 'Heavy-Weight Denim & Canvas';
+  return 'Dense Industrial Grade Technical Canvas';
+}
+
+/** The tightness class and its tag colour. */
+export function tightnessClassOf(tightnessPct: number): { tightnessClass: string; tightnessTagClass: TightnessTagClass } {
+  if (tightnessPct < 78) return { tightnessClass: 'Balanced Commercial Construction', tightnessTagClass: 'tag-green' };
+  if (tightnessPct <= 92)
+    return { tightnessClass: 'High Tightness — Loom Optimization Required', tightnessTagClass: 'tag-yellow' };
+  return { tightnessClass: 'Jamming Risk Detected', tightnessTagClass: 'tag-red' };
+}
+
+/** Crimp factor of the fiber: polyester crimps less, linen more (exact fiber values only). */
+export function crimpModifier(fiber: string): number {
+  if (fiber === 'Polyester') return 0.85;
+  if (fiber === 'Linen') return 1.15;
+  return 1.0;
+}
+
+/** Air permeability factor of the fiber (exact fiber values only). */
+export function airFactor(fiber: string): number {
+  if (fiber === 'Polyester') return 0.7;
+  if (fiber === 'Linen') return 1.45;
+  return 1.0;
+}
+
+/** Cover factors, tightness, crimp, predicted weight, air permeability and classes of the construction. */
+export function computeEngineering(sheet: CostingSheet): EngineeringMetrics {
+  const { warp, weft } = sheetNeCounts(sheet);
+  const { epi, ppi } = sheet;
+  const Kw = r2(epi / Math.sqrt(warp));
+  const Kf = r2(ppi / Math.sqrt(weft));
+  const Kc = r2(Kw + Kf - (Kw * Kf) / 28);
+  const floatLength = weaveFloatLength(sheet.weaveStructure);
+  const Kmax = r2(28 * floatLength ** 0.42);
+  const tightnessPct = r1((Kc / Kmax) * 100);
+
+  const modifier = crimpModifier(sheet.yarnType);
+  const floatRoot = Math.sqrt(floatLength);
+  const crimpW = r1((((epi / (epi + ppi)) * 12) / floatRoot) * modifier);
+  const crimpF = r1((((ppi / (epi + ppi)) * 12) / floatRoot) * modifier);
+  const predictedGsm = r2((epi / warp) * 23.25 * (1 + crimpW / 100) + (ppi / weft) * 23.25 * (1 + crimpF / 100));
+
+  const rawAir = r1(1000 * Math.exp(-0.043 * tightnessPct) * airFactor(sheet.yarnType));
+  const airPerm = rawAir < 5 ? 5 : rawAir > 800 ? 800 : rawAir;
+
+  return {
+    Kw,
+    Kf,
+    Kc,
+    Kmax,
+    tightnessPct,
+    ...tightnessClassOf(tightnessPct),
+    crimpW,
+    crimpF,
+    predictedGsm,
+    airPerm,
+    loomSuit: loomSuitability(tightnessPct),
+    fabricCat: fabricCategory(predictedGsm),
+  };
+}
+
+/** The costing inputs record of the sheet (counts held as their Ne equivalents). */
+export function buildActiveInputs(sheet: CostingSheet): ActiveInputs {
+  const { warp, weft } = sheetNeCounts(sheet);
+  return {
+    warp,
+    weft,
+    epi: sheet.epi,
+    ppi: sheet.ppi,
+    width: sheet.width,
+    qty: sheet.qty,
+    category: sheet.category,
+    yarnType: sheet.yarnType,
+    design: sheet.design,
+    printType: sheet.printType,
+    colors: sheet.colors,
+    yarnDyedPercent: sheet.yarnDyedPercent,
+    finish: sheet.finish,
+    certification: sheet.certification,
+    weaveStructure: sheet.weaveStructure,
+    constructionName: sheet.constructionName,
+    userGsm: sheet.userGsm,
+  };
+}
+
+/** The costing results record: the cost terms followed by the engineering metrics. */
+export function buildActiveCalculations(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): ActiveCalculations {
+  return { ...computeCostTerms(sheet, rates, config), ...computeEngineering(sheet) };
+}
+
+/** Both records of one calculation, for a sheet that has passed the construction gate. */
+export function calculateCosting(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): CostingRecords {
+  return { inputs: buildActiveInputs(sheet), results: buildActiveCalculations(sheet, rates, config) };
+}

@@ -1,0 +1,185 @@
+// Construction matching: names a construction after the built-in reference it
+// equals, or the closest one by a weighted relative difference.
+import { r0 } from './round';
+import { plainNumber } from './values';
+
+/** A reference construction; the key holds warp|weft|EPI|PPI with the counts in Ne. */
+export interface FabricReference {
+  readonly key: string;
+  readonly name: string;
+  readonly category: string;
+  readonly fiber: string;
+  readonly description: string;
+}
+
+const reference = (key: string, name: string, fiber: string, description: string): FabricReference =>
+  Object.freeze({ key, name, category: 'Woven', fiber, description });
+
+/** The ten reference constructions; the order decides ties. */
+export const FABRIC_DATABASE: readonly FabricReference[] = Object.freeze([
+  reference(
+    '60|60|92|88',
+    'Premium 60s Cambric / Poplin',
+    'Cotton',
+    'Lightweight, fine plain-weave fabric. Standard for premium shirts, summer dresses, and linings.',
+  ),
+  reference(
+    '40|40|100|92',
+    'Standard 40s Poplin',
+    'Cotton',
+    'Medium-weight durable fabric with crosswise ribs. Excellent for shirts, blouses, and dresses.',
+  ),
+  reference(
+    '40|40|92|80',
+    'Standard 40s Sheeting',
+    'Cotton',
+    'Plain-weave bedding fabric. Comfortable, breathable, and highly durable.',
+  ),
+  reference(
+    '30|30|68|68',
+    'Coarse Sheeting 30s',
+    'Cotton',
+    'Utility plain-weave fabric. Commonly used for pockets, bags, and industrial applications.',
+  ),
+  reference(
+    '80|80|100|90',
+    'Superfine 80s Voile',
+    'Cotton',
+    'Crisp, semi-transparent lightweight fabric. Ideal for premium scarves, summer wear, and curtains.',
+  ),
+  reference(
+    '40|40|124|64',
+    '40s Twill / Drill',
+    'Cotton',
+    'Sturdy diagonal rib weave. Commonly used for workwear, trousers, and uniforms.',
+  ),
+  reference(
+    '16|12|96|48',
+    'Heavy Cotton Canvas',
+    'Cotton',
+    'Extremely durable, thick plain weave. Ideal for heavy outerwear, sails, and premium upholstery.',
+  ),
+  reference(
+    '30|30|72|60',
+    'Standard Viscose Voile',
+    'Cotton',
+    'Flowy, soft plain weave with exceptional drape and silky feel. Used for premium ladies ethnic wear.',
+  ),
+  reference(
+    '150|150|80|72',
+    'Polyester Crepe',
+    'Polyester',
+    'Puckered textured fabric. Highly wrinkle-resistant, perfect for corporate blouses and dresses.',
+  ),
+  reference(
+    '40|40|88|64',
+    'Cotton-Viscose Linen Blend',
+    'Linen',
+    'Textured fabric combining the comfort of cotton with the heavy drape of viscose. Great for trousers.',
+  ),
+]);
+
+/** A fuzzy match must score strictly above this to be named. */
+export const SIMILARITY_THRESHOLD = 0.65;
+
+/** The key text of a construction: the four numbers as plain numbers joined by "|". */
+export function constructionKey(warp: number, weft: number, epi: number, ppi: number): string {
+  return `${plainNumber(warp)}|${plainNumber(weft)}|${plainNumber(epi)}|${plainNumber(ppi)}`;
+}
+
+/** The four numbers of a reference key. */
+export function referenceValues(ref: FabricReference): number[] {
+  return ref.key.split('|').map(Number);
+}
+
+/**
+ * Similarity 0…1: one minus the mean relative difference (relative to the
+ * target, uncapped) of warp, weft, EPI and PPI; never below 0.
+ */
+export function calculateFuzzyMatchScore(inputs: readonly number[], targets: readonly number[]): number {
+  let weighted = 0;
+  for (let i = 0; i < 4; i++) {
+    const input = inputs[i] ?? Number.NaN;
+    const target = targets[i] ?? Number.NaN;
+    weighted += (Math.abs(input - target) / target) * 0.25;
+  }
+  const score = 1 - weighted;
+  return score < 0 ? 0 : score;
+}
+
+/** How a construction matched. */
+export type MatchKind = 'exact' | 'similar' | 'custom';
+
+/** The outcome of matching, with every text the reference box shows. */
+export interface ConstructionMatch {
+  kind: MatchKind;
+  /** The reference named; null for a custom specification. */
+  reference: FabricReference | null;
+  /** Exact: 1; similar: the score; custom: the best score found (0 when none scored). */
+  score: number;
+  /** The name label: the reference's name, or "Custom Mill Specification". */
+  name: string;
+  /** The badge: "Exact Spec Match", "~99% Similar Construct" or "Verified Standard". */
+  badge: string;
+  /** The description shown, or null when it is hidden. */
+  description: string | null;
+  /** The mobile bar's match label: the last two words of the name, or "Custom Spec". */
+  mobileLabel: string;
+}
+
+/** The last two words of a name (split at single spaces). */
+export function lastTwoWords(name: string): string {
+  return name.split(' ').slice(-2).join(' ');
+}
+
+/** The best-scoring reference in list order (ties keep the earlier one; a score of 0 is never kept). */
+export function bestFuzzyReference(inputs: readonly number[]): { reference: FabricReference | null; score: number } {
+  let best: FabricReference | null = null;
+  let bestScore = 0;
+  for (const ref of FABRIC_DATABASE) {
+    const score = calculateFuzzyMatchScore(inputs, referenceValues(ref));
+    if (score > bestScore) {
+      best = ref;
+      bestScore = score;
+    }
+  }
+  return { reference: best, score: bestScore };
+}
+
+/** Names a construction (Ne counts, EPI, PPI): exact reference, similar reference above 65 %, or custom. */
+export function matchConstruction(warp: number, weft: number, epi: number, ppi: number): ConstructionMatch {
+  const key = constructionKey(warp, weft, epi, ppi);
+  const exact = FABRIC_DATABASE.find((ref) => ref.key === key);
+  if (exact) {
+    return {
+      kind: 'exact',
+      reference: exact,
+      score: 1,
+      name: exact.name,
+      badge: 'Exact Spec Match',
+      description: exact.description,
+      mobileLabel: lastTwoWords(exact.name),
+    };
+  }
+  const { reference: best, score } = bestFuzzyReference([warp, weft, epi, ppi]);
+  if (best && score > SIMILARITY_THRESHOLD) {
+    return {
+      kind: 'similar',
+      reference: best,
+      score,
+      name: best.name,
+      badge: `~${r0(score * 100)}% Similar Construct`,
+      description: `Matches closely with: ${best.name}. ${best.description}`,
+      mobileLabel: lastTwoWords(best.name),
+    };
+  }
+  return {
+    kind: 'custom',
+    reference: null,
+    score,
+    name: 'Custom Mill Specification',
+    badge: 'Verified Standard',
+    description: null,
+    mobileLabel: 'Custom Spec',
+  };
+}

@@ -1,0 +1,135 @@
+// The spot price index: a fixed table of yarn prices by fiber family and count.
+import { toNe } from './counts';
+
+/** A price index answer: spot price in ₹/kg and the reference yarn behind it. */
+export interface PriceIndexResult {
+  price: number;
+  desc: string;
+}
+
+/** One bucket: the bound it is tested against (null: the catch-all), price and description. */
+export interface PriceBucket {
+  readonly bound: number | null;
+  readonly price: number;
+  readonly desc: string;
+}
+
+/** How a bucket's bound is tested: the measure at most, or at least, the bound. */
+export type BoundTest = 'atMost' | 'atLeast';
+
+/** One group of buckets, tested in order; the last one is the catch-all. */
+export interface PriceGroup {
+  readonly test: BoundTest;
+  readonly buckets: readonly PriceBucket[];
+}
+
+const bucket = (bound: number | null, price: number, desc: string): PriceBucket => Object.freeze({ bound, price, desc });
+const group = (test: BoundTest, buckets: PriceBucket[]): PriceGroup =>
+  Object.freeze({ test, buckets: Object.freeze(buckets) });
+
+/** The whole index, by group. Every bound is inclusive. */
+export const PRICE_INDEX = Object.freeze({
+  cotton: group('atMost', [
+    bucket(12, 210, '10s Carded Cotton (Coimbatore spot)'),
+    bucket(25, 225, '20s Carded Cotton (Ludhiana spot)'),
+    bucket(35, 255, '30s Combed Cotton (Coimbatore spot)'),
+    bucket(50, 282, '40s Combed Cotton (Coimbatore spot)'),
+    bucket(70, 345, '60s Combed Cotton (Coimbatore spot)'),
+    bucket(null, 460, '80s Combed Cotton (Coimbatore spot)'),
+  ]),
+  linen: group('atMost', [
+    bucket(12, 680, '10s Linen (NeL) Ex-mill'),
+    bucket(18, 750, '15s Linen (NeL) Ex-mill'),
+    bucket(22, 820, '20s Linen (NeL) Ex-mill'),
+    bucket(30, 910, '25s Linen (NeL) Ex-mill'),
+    bucket(null, 1150, '40s Linen (NeL) Ex-mill'),
+  ]),
+  // A higher denier is a coarser yarn, and cheaper: the higher bound is tested first.
+  polyesterFilament: group('atLeast', [
+    bucket(250, 120, '300D Polyester (Denier) Spot'),
+    bucket(120, 135, '150D Polyester (Denier) Spot'),
+    bucket(null, 165, '75D Polyester (Denier) Spot'),
+  ]),
+  polyesterSpun: group('atMost', [bucket(null, 142, '30s Spun Polyester (Surat spot)')]),
+  acrylic: group('atMost', [
+    bucket(30, 245, '2/28 Nm Acrylic Spot'),
+    bucket(36, 265, '2/32 Nm Acrylic Spot'),
+    bucket(null, 290, '2/40 Nm Acrylic Spot'),
+  ]),
+  wool: group('atMost', [
+    bucket(32, 950, '2/28 Worsted Wool Ex-mill'),
+    bucket(42, 1150, '2/36 Worsted Wool Ex-mill'),
+    bucket(null, 1450, '2/48 Worsted Wool Ex-mill'),
+  ]),
+  rayonFilament: group('atMost', [
+    bucket(130, 310, '120D Viscose Rayon Filament'),
+    bucket(null, 285, '150D Viscose Rayon Filament'),
+  ]),
+  rayonSpun: group('atMost', [
+    bucket(22, 210, '20s Spun Viscose Rayon (Surat spot)'),
+    bucket(32, 220, '30s Spun Viscose Rayon (Erode spot)'),
+    bucket(null, 245, '40s Spun Viscose Rayon (Surat spot)'),
+  ]),
+  other: group('atMost', [bucket(null, 250, 'Custom Standard Fiber Rate')]),
+});
+
+/** The fiber families, in the order their tests are tried. */
+export type FiberFamily = 'cotton' | 'linen' | 'polyester' | 'acrylic' | 'wool' | 'rayon' | 'other';
+
+/** The family a fiber name prices as (case ignored; "pc" and "pv" only as whole names). */
+export function fiberFamily(fiber: string): FiberFamily {
+  const f = fiber.toLowerCase();
+  if (f.includes('cotton') || f === 'pc' || f === 'pv') return 'cotton';
+  if (f.includes('linen')) return 'linen';
+  if (f.includes('polyester')) return 'polyester';
+  if (f.includes('acrylic')) return 'acrylic';
+  if (f.includes('wool')) return 'wool';
+  if (f.includes('rayon') || f.includes('viscose')) return 'rayon';
+  return 'other';
+}
+
+/** The first bucket of the group whose bound holds for the measure; a NaN measure takes the catch-all. */
+function pickBucket(priceGroup: PriceGroup, measure: number): PriceIndexResult {
+  const { buckets, test } = priceGroup;
+  for (let i = 0; i < buckets.length - 1; i++) {
+    const b = buckets[i] as PriceBucket;
+    const bound = b.bound as number;
+    if (test === 'atMost' ? measure <= bound : measure >= bound) return { price: b.price, desc: b.desc };
+  }
+  const last = buckets[buckets.length - 1] as PriceBucket;
+  return { price: last.price, desc: last.desc };
+}
+
+/** The filament denier from the raw count: the count for "denier", the count × 9 for "tex"; null otherwise. */
+function filamentDenier(count: number, unit: string): number | null {
+  if (unit === 'denier') return count;
+  if (unit === 'tex') return count * 9;
+  return null;
+}
+
+/** The spot price (₹/kg) and reference yarn for a fiber and a count in the given unit. */
+export function getLiveYarnPrice(fiber: string, count: number, unit: string): PriceIndexResult {
+  const n = toNe(count, unit);
+  switch (fiberFamily(fiber)) {
+    case 'cotton':
+      return pickBucket(PRICE_INDEX.cotton, n);
+    case 'linen':
+      return pickBucket(PRICE_INDEX.linen, n * 2.8);
+    case 'polyester': {
+      const denier = filamentDenier(count, unit);
+      return denier === null
+        ? pickBucket(PRICE_INDEX.polyesterSpun, n)
+        : pickBucket(PRICE_INDEX.polyesterFilament, denier);
+    }
+    case 'acrylic':
+      return pickBucket(PRICE_INDEX.acrylic, n * 1.693);
+    case 'wool':
+      return pickBucket(PRICE_INDEX.wool, n * 1.5);
+    case 'rayon': {
+      const denier = filamentDenier(count, unit);
+      return denier === null ? pickBucket(PRICE_INDEX.rayonSpun, n) : pickBucket(PRICE_INDEX.rayonFilament, denier);
+    }
+    default:
+      return pickBucket(PRICE_INDEX.other, n);
+  }
+}
