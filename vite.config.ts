@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { expandIncludes } from './scripts/html-includes';
+import { expandIncludes } from './scripts/html-includes.ts';
 
 const root = resolve(import.meta.dirname, 'public');
 

@@ -1,0 +1,38 @@
+// Administrator's command for the read-only "pricing_config" record:
+//   npm run pricing -- set FILE.json | get | clear
+import { readFileSync } from 'node:fs';
+import { openRecordStore } from './record-store';
+import { DEFAULT_BUCKET, databasePath } from './settings';
+
+const KEY = 'pricing_config';
+const [command, file] = process.argv.slice(2);
+const store = openRecordStore(databasePath());
+
+function fail(message: string): never {
+  console.error(message);
+  store.close();
+  process.exit(1);
+}
+
+try {
+  if (command === 'set' && file) {
+    let value: unknown;
+    try {
+      value = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (error) {
+      fail(`Cannot read ${file} as JSON: ${(error as Error).message}`);
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) fail('The rate configuration must be a JSON object.');
+    store.write(DEFAULT_BUCKET, KEY, JSON.stringify(value));
+    console.log(`Stored ${KEY} (${Object.keys(value as object).length} members) in ${databasePath()}.`);
+  } else if (command === 'get') {
+    console.log(store.read(DEFAULT_BUCKET, KEY)?.value ?? 'null');
+  } else if (command === 'clear') {
+    store.write(DEFAULT_BUCKET, KEY, '{}');
+    console.log(`Cleared ${KEY}: every rate takes its built-in value.`);
+  } else {
+    fail('Usage: npm run pricing -- set FILE.json | get | clear');
+  }
+} finally {
+  store.close();
+}

@@ -1,0 +1,40 @@
+// A real local server on a free port with a fresh SQLite file, for tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createApp } from './app';
+import { openRecordStore, type RecordStore } from './record-store';
+
+export interface TestServer {
+  origin: string;
+  /** Record store base URL of the "kestran" bucket. */
+  base: string;
+  store: RecordStore;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(distDir = join(import.meta.dirname, '..', 'dist')): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestran-store-'));
+  const dbPath = join(dir, 'records.sqlite');
+  const store = openRecordStore(dbPath);
+  const server = createApp({ distDir, store });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    base: `${origin}/kv/kestran/`,
+    store,
+    dbPath,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          store.close();
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
