@@ -1,0 +1,18 @@
+// Builds the site once for all browser tests, with test settings: the embedded
+// record store, and a digest of the test admin key (never a real key).
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { makeKeyDigest } from '../src/platform/keydigest';
+import { E2E_DIST, TEST_ADMIN_KEY } from './paths';
+
+export default async function setup(): Promise<void> {
+  process.env.KESTRAN_RECORD_STORE_URL = '/kv/kestran/';
+  process.env.KESTRAN_ADMIN_KEY_DIGESTS = await makeKeyDigest(TEST_ADMIN_KEY);
+  process.env.KESTRAN_RELAY_URL ||= 'http://relay.test/';
+  process.env.KESTRAN_CHART_URL ||= 'http://chart.test/';
+  await build({
+    configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: E2E_DIST, emptyOutDir: true },
+  });
+}

@@ -1,0 +1,52 @@
+// Browser test harness: the built site on the real local server with a fresh
+// SQLite store, driven in the system's Chromium through playwright-core.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../server/test-server';
+import { findChromium } from '../scripts/find-chromium.ts';
+import { E2E_DIST, TEST_ADMIN_KEY } from './paths';
+
+export { TEST_ADMIN_KEY };
+
+export interface Site extends TestServer {
+  /** Address of a page of the site, e.g. url('index.html'). */
+  url(path?: string): string;
+}
+
+/** Starts the real server on the browser tests' build with an empty record store. */
+export async function startSite(): Promise<Site> {
+  const server = await startTestServer(E2E_DIST);
+  return { ...server, url: (path = '') => `${server.origin}/${path}` };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run `node scripts/ensure-chromium.mjs`.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and page errors seen so far. */
+  errors: string[];
+}
+
+/**
+ * Opens a page in a fresh context (its own local store), collecting console
+ * errors; outside addresses (relay, chart service) are refused unless a test routes them.
+ */
+export async function openPage(browser: Browser, address: string, context?: BrowserContext): Promise<OpenedPage> {
+  const ctx = context ?? (await browser.newContext({ viewport: { width: 1366, height: 900 } }));
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  if (address) await page.goto(address);
+  return { page, context: ctx, errors };
+}
