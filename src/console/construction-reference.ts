@@ -1,4 +1,27 @@
-// The construction reference box of the results panel.
+// The construction reference box of the results panel: names the construction
+// of the last calculation after the reference it equals or resembles.
+import { matchConstruction, type MatchKind } from '../engine/matching';
+import { byId, setShown, setText } from '../platform/controls';
 
-/** Names the reference construction that matches the current costing. */
-export function triggerConstructionMatching(): void {}
+/** How the box and its badge look for each kind of match (see quotes.css / console styles). */
+function markMatchKind(kind: MatchKind): void {
+  const box = byId('ai-match-box');
+  if (box) box.dataset.match = kind;
+  const badge = byId('badge-ai-match-pct');
+  if (badge) badge.dataset.match = kind;
+}
+
+/**
+ * Names the reference construction for the Ne counts and densities of the last
+ * calculation. Every run rewrites the name, badge, colours and description
+ * visibility; a hidden description keeps its old text.
+ */
+export function triggerConstructionMatching(warp: number, weft: number, epi: number, ppi: number): void {
+  const match = matchConstruction(warp, weft, epi, ppi);
+  setText('badge-ai-match-val', match.name);
+  setText('badge-ai-match-pct', match.badge);
+  markMatchKind(match.kind);
+  if (match.description !== null) setText('ai-match-desc', match.description);
+  setShown('ai-match-desc', match.description !== null);
+  setText('mob-ai-match', match.mobileLabel);
+}

@@ -1,4 +1,103 @@
-// The sourcing platform comparison card of the results panel.
+// The sourcing platform comparison card: the current fabric priced under each
+// platform's yarn rates, and the apply buttons that make a platform the active
+// yarn source.
+import { comparePlatforms, isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
+import { plainNumber } from '../engine/values';
+import { byId, setText, writeValue } from '../platform/controls';
+import { formatFixed } from '../platform/format';
+import { triggerCalculation } from './calculate';
+import { readCostingSheet, readOverrideRates } from './sheet';
+import { appConfig, saveAppConfig, sourcingRates, updateSourcingRates } from './state';
 
-/** Redraws the comparison card from the current costing. */
-export function updateSourcingComparisons(): void {}
+const FLASH_MS = 800;
+const flashTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/** The apply button of a platform row. */
+function applyButton(key: PlatformKey): HTMLButtonElement | null {
+  return document.querySelector<HTMLButtonElement>(`#row-source-${key} button[data-source]`);
+}
+
+/** Marks the row of the active source; every other row offers "Apply". */
+function markActiveRow(active: PlatformKey): void {
+  for (const { key, rowId } of PLATFORMS) {
+    const isActive = key === active;
+    byId(rowId)?.classList.toggle('is-active', isActive);
+    const button = applyButton(key);
+    if (!button) continue;
+    button.textContent = isActive ? 'Applied' : 'Apply';
+    button.disabled = isActive;
+    button.classList.toggle('is-applied', isActive);
+  }
+}
+
+/**
+ * Redraws the card after a complete calculation: the custom pair becomes the
+ * prices the costing used, then every platform's pair and fabric price, in the
+ * fixed row order, and the active row.
+ */
+export function updateSourcingComparisons(): void {
+  if (!byId('input-warp-price') || !byId('input-weft-price')) return;
+  const rates = readOverrideRates();
+  updateSourcingRates({ custom: { warp: rates.warpPrice, weft: rates.weftPrice } });
+  const rows = comparePlatforms(readCostingSheet(), rates, appConfig, sourcingRates);
+  for (const row of rows) {
+    const info = PLATFORMS.find((platform) => platform.key === row.key);
+    if (!info) continue;
+    setText(info.warpLabelId, plainNumber(row.pair.warp));
+    setText(info.weftLabelId, plainNumber(row.pair.weft));
+    setText(info.fabricPriceLabelId, `₹${formatFixed(row.fabricPrice, 2)}/m`);
+  }
+  markActiveRow(sourcingRates.activeSource);
+}
+
+/** A short highlight of the row just applied; a second apply restarts it. */
+function flashRow(key: PlatformKey): void {
+  const row = byId(`row-source-${key}`);
+  if (!row) return;
+  const pending = flashTimers.get(row);
+  if (pending !== undefined) clearTimeout(pending);
+  row.classList.remove('is-flashing');
+  void row.offsetWidth;
+  row.classList.add('is-flashing');
+  flashTimers.set(
+    row,
+    setTimeout(() => {
+      row.classList.remove('is-flashing');
+      flashTimers.delete(row);
+    }, FLASH_MS),
+  );
+}
+
+/**
+ * Makes a platform the active yarn source: its pair goes into the override and
+ * ledger fields and the stored configuration, then the costing recalculates.
+ * For "custom" the pair is the one the card showed last, so the prices in
+ * force at the click stay in force.
+ */
+export function applySourcingPlatform(key: PlatformKey): void {
+  updateSourcingRates({ activeSource: key });
+  const { warp, weft } = sourcingRates[key];
+  writeValue('input-warp-price', plainNumber(warp));
+  writeValue('input-weft-price', plainNumber(weft));
+  writeValue('setting-warp-price', plainNumber(warp));
+  writeValue('setting-weft-price', plainNumber(weft));
+  appConfig.warpPrice = warp;
+  appConfig.weftPrice = weft;
+  saveAppConfig();
+  flashRow(key);
+  triggerCalculation();
+}
+
+/** Wires the four apply buttons of the card (once, at start-up). */
+export function wireSourcingApplyButtons(): void {
+  for (const { key } of PLATFORMS) {
+    const button = applyButton(key);
+    if (!button) continue;
+    button.addEventListener('click', () => {
+      // The active row's button is disabled; a click on it changes nothing.
+      const source = button.dataset.source;
+      if (button.disabled || !isPlatformKey(source)) return;
+      applySourcingPlatform(source);
+    });
+  }
+}

@@ -1,6 +1,196 @@
-// Saved quotes.
+// Saved quotes: the list `quotationHistory` (newest first, stored whole under
+// `kestran_history`), the drawer that shows it and loading a quote back into
+// the costing sheet.
+import { plainNumber } from '../engine/values';
+import { byId, el, writeValue } from '../platform/controls';
+import { formatDayMonth, formatFixed } from '../platform/format';
+import { safeGetItem, safeSetItem } from '../platform/store';
+import { triggerCalculation } from '../console/calculate';
 
-/** Reads the saved quotes at script load. */
-export function loadQuotationHistory(): void {}
-export function renderHistory(): void {}
-export function toggleHistoryDrawer(): void {}
+export const HISTORY_STORE_KEY = 'kestran_history';
+
+/** One compiled RFQ, as stored on the device and sent to the cloud list. */
+export interface SavedQuote {
+  quoteId: string;
+  /** ISO 8601 in UTC with milliseconds. */
+  timestamp: string;
+  /** "60x60 / 92x88": Ne counts, then EPI and PPI. */
+  construction: string;
+  finalRate: number;
+  quantity: number;
+  totalAmount: number;
+  userType: 'Registered' | 'Guest';
+  userId: string;
+}
+
+/**
+ * The saved quotes, newest first. Records come from the store as they were
+ * written (or edited by hand), so every reader treats their members loosely.
+ */
+export let quotationHistory: SavedQuote[] = [];
+
+/**
+ * The list held in the store, or null when the stored text is missing, not JSON
+ * or not a list. Entries that are not records are left out: they cannot be
+ * shown or loaded.
+ */
+function readStoredList(): SavedQuote[] | null {
+  const text = safeGetItem(HISTORY_STORE_KEY);
+  if (text === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  return parsed.filter(
+    (entry: unknown): entry is SavedQuote => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
+}
+
+/** Reads the saved quotes at script load; anything unreadable gives an empty list. */
+export function loadQuotationHistory(): void {
+  quotationHistory = readStoredList() ?? [];
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const numberOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** Identity of a record for merging lists: the same quote read from two copies. */
+const identity = (quote: SavedQuote): string => `${textOf(quote.quoteId)}\u0000${textOf(quote.timestamp)}`;
+const timeOf = (quote: SavedQuote): number => {
+  const time = Date.parse(textOf(quote.timestamp));
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+};
+
+/**
+ * The saved quotes as they stand now: the stored list, which holds what other
+ * windows of this device compiled since this page started, plus any quote this
+ * page holds that the store lacks (a write the store refused).
+ */
+export function currentQuotations(): SavedQuote[] {
+  const stored = readStoredList();
+  if (stored === null) return [...quotationHistory];
+  const known = new Set(stored.map(identity));
+  const memoryOnly = quotationHistory.filter((quote) => !known.has(identity(quote)));
+  if (memoryOnly.length === 0) return stored;
+  return [...stored, ...memoryOnly].sort((a, b) => {
+    const ta = timeOf(a);
+    const tb = timeOf(b);
+    return ta === tb ? 0 : tb > ta ? 1 : -1;
+  });
+}
+
+/**
+ * Puts a new quote at the front of the saved quotes, keeping the quotes other
+ * windows stored meanwhile, and writes the whole list. A refused write leaves
+ * the list in memory for the rest of the page's life.
+ */
+export function insertQuotation(quote: SavedQuote): void {
+  quotationHistory = [quote, ...currentQuotations()];
+  safeSetItem(HISTORY_STORE_KEY, JSON.stringify(quotationHistory));
+}
+
+/** The four numbers of a stored construction, or null when it is not in the "60x60 / 92x88" form. */
+export function parseConstruction(construction: unknown): [number, number, number, number] | null {
+  if (typeof construction !== 'string') return null;
+  const halves = construction.split('/');
+  if (halves.length !== 2) return null;
+  const numbers: number[] = [];
+  for (const half of halves) {
+    const pieces = half.trim().split('x');
+    if (pieces.length !== 2) return null;
+    for (const piece of pieces) {
+      const text = piece.trim();
+      const value = text === '' ? Number.NaN : Number(text);
+      if (!Number.isFinite(value) || value <= 0) return null;
+      numbers.push(value);
+    }
+  }
+  const [warp = 0, weft = 0, epi = 0, ppi = 0] = numbers;
+  return [warp, weft, epi, ppi];
+}
+
+function setDrawerOpen(open: boolean): void {
+  const drawer = byId('history-drawer');
+  if (!drawer) return;
+  drawer.hidden = !open;
+  byId('btn-toggle-history')?.setAttribute('aria-expanded', String(open));
+}
+
+/** Opens the saved quotes drawer if closed, closes it if open. */
+export function toggleHistoryDrawer(): void {
+  const drawer = byId('history-drawer');
+  if (drawer) setDrawerOpen(drawer.hidden);
+}
+
+/**
+ * Loads a saved quote's construction and quantity into the costing sheet (the
+ * newest record with that id); everything else on the sheet stays. A record
+ * whose construction cannot be read loads nothing.
+ */
+export function loadHistoricalQuotation(quoteId: string): void {
+  const quote = quotationHistory.find((entry) => entry.quoteId === quoteId);
+  if (!quote) return;
+  const construction = parseConstruction(quote.construction);
+  if (!construction) return;
+  const [warp, weft, epi, ppi] = construction;
+  writeValue('input-warp', plainNumber(warp));
+  writeValue('input-weft', plainNumber(weft));
+  writeValue('input-epi', plainNumber(epi));
+  writeValue('input-ppi', plainNumber(ppi));
+  const quantity = numberOf(quote.quantity);
+  if (quantity !== null) writeValue('input-qty', plainNumber(quantity));
+  // The card sits in the open drawer, so this closes it.
+  setDrawerOpen(false);
+  triggerCalculation();
+  byId('costing-engine-section')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
+/** "05 Mar" in the device's time zone, or empty for a timestamp that is not one. */
+function cardDate(timestamp: unknown): string {
+  const date = new Date(textOf(timestamp));
+  return Number.isNaN(date.getTime()) ? '' : formatDayMonth(date);
+}
+
+function cardPriceLine(quote: SavedQuote): string {
+  const rate = numberOf(quote.finalRate);
+  const quantity = numberOf(quote.quantity);
+  const ratePart = rate === null ? '₹-' : `₹${formatFixed(rate, 2)}`;
+  const quantityPart = quantity === null ? '-' : plainNumber(quantity);
+  return `${ratePart}/m (${quantityPart} meters)`;
+}
+
+/** One quote card; a record that cannot be loaded is shown but not offered for loading. */
+function quoteCard(quote: SavedQuote): HTMLElement {
+  const loadable = parseConstruction(quote.construction) !== null;
+  const quoteId = textOf(quote.quoteId);
+  const card = el(loadable ? 'button' : 'div', 'history-card');
+  if (card instanceof HTMLButtonElement) {
+    card.type = 'button';
+    card.addEventListener('click', () => loadHistoricalQuotation(quoteId));
+  } else {
+    card.classList.add('history-card--unloadable');
+  }
+  const head = el('span', 'history-card__head');
+  head.append(el('span', 'history-card__id', quoteId), el('span', 'history-card__date', cardDate(quote.timestamp)));
+  card.append(
+    head,
+    el('span', 'history-card__construction', textOf(quote.construction)),
+    el('span', 'history-card__price', cardPriceLine(quote)),
+  );
+  return card;
+}
+
+/** Redraws the saved quotes drawer from `quotationHistory`. */
+export function renderHistory(): void {
+  const container = byId('history-items-container');
+  if (!container) return;
+  if (quotationHistory.length === 0) {
+    container.replaceChildren(el('p', 'history-drawer__empty', 'No RFQ quotes generated in this session.'));
+    return;
+  }
+  container.replaceChildren(...quotationHistory.map(quoteCard));
+}

@@ -1,4 +1,138 @@
-// The RFQ sheet.
+// The RFQ sheet: compiled from the last calculation, shown as a modal dialog,
+// printed alone on one A4 page, and stored among the saved quotes.
+import type { ActiveCalculations } from '../engine/costing';
+import { plainNumber } from '../engine/values';
+import { byId, el, setText } from '../platform/controls';
+import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
+import { activeCalculations, activeInputs } from '../console/state';
+import { currentQuotations, insertQuotation, renderHistory, type SavedQuote } from './history';
 
-export function generateQuotationInvoice(): void {}
-export function closeModal(): void {}
+/** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
+const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]> = [
+  ['Warp/Weft Yarn Material', 'finalYarnCost'],
+  ['Weaving Pick Complexities', 'finalWeavingCost'],
+  ['Dyeing Processing Charges', 'finalDyeingCost'],
+  ['Printing & Engraving Charges', 'finalPrintingCost'],
+  ['Yarn Dyeing Charges', 'finalYarnDyeingCost'],
+  ['Special Finishing Processes', 'finalFinishCost'],
+  ['Certification Quality Surcharges', 'finalCertCost'],
+  ['Freight & Hub Transport Logistics', 'finalTransportCost'],
+  ['Gross Margin Markup Surcharge', 'profitAdded'],
+];
+
+/** "RFQ-" and a random six-digit number. */
+function drawQuoteId(): string {
+  return `RFQ-${100000 + Math.floor(Math.random() * 900000)}`;
+}
+
+/** A quote id no saved quote carries yet, so loading a card always finds its own quote. */
+function newQuoteId(): string {
+  const taken = new Set(currentQuotations().map((quote) => quote.quoteId));
+  let id = drawQuoteId();
+  // 900000 ids exist; the bound only guards against a device holding nearly all of them.
+  for (let attempt = 0; taken.has(id) && attempt < 10000; attempt++) id = drawQuoteId();
+  return id;
+}
+
+/** Who compiled the quote. Visitor identity arrives with the sign-in records; until then a guest. */
+function visitorIdentity(): Pick<SavedQuote, 'userType' | 'userId'> {
+  return { userType: 'Guest', userId: '' };
+}
+
+/** Usage logging for a compiled quote; filled in with the visitor records. */
+function logQuoteActivity(_quote: SavedQuote): void {}
+
+/** Appends the quote to the cloud list and binds it to the newest tightness record; filled in with the visitor records. */
+async function sendQuoteToCloud(_quote: SavedQuote): Promise<void> {}
+
+function breakdownRow(label: string, value: number): HTMLTableRowElement {
+  const row = el('tr');
+  const amount = el('td', 'rfq-table__amount', `₹${formatFixed(value, 2)}`);
+  row.append(el('td', undefined, label), amount);
+  return row;
+}
+
+let returnFocusTo: HTMLElement | null = null;
+
+function onModalKeydown(event: KeyboardEvent): void {
+  if (event.key === 'Escape') closeModal();
+}
+
+function openModal(): void {
+  const modal = byId('quotation-modal');
+  if (!modal) return;
+  if (modal.hidden) returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  modal.hidden = false;
+  document.addEventListener('keydown', onModalKeydown);
+  byId('btn-close-modal')?.focus();
+}
+
+/** Closes the RFQ sheet. */
+export function closeModal(): void {
+  const modal = byId('quotation-modal');
+  if (!modal || modal.hidden) return;
+  modal.hidden = true;
+  document.removeEventListener('keydown', onModalKeydown);
+  returnFocusTo?.focus();
+  returnFocusTo = null;
+}
+
+/** Prints the page; with the sheet open the print style sheet lays out the sheet alone on A4. */
+export function printQuotation(): void {
+  window.print();
+}
+
+/**
+ * Compiles the RFQ sheet from the last calculation, opens it, stores the quote
+ * at the front of the saved quotes and redraws the drawer; then the activity
+ * and cloud records of the quote.
+ */
+export async function generateQuotationInvoice(): Promise<void> {
+  const inputs = activeInputs;
+  const results = activeCalculations;
+  if (!inputs || !results) return;
+
+  const quoteId = newQuoteId();
+  const now = new Date();
+  setText('inv-id', quoteId);
+  setText('inv-date', formatDayMonthYear(now));
+
+  const counts = `${plainNumber(inputs.warp)}x${plainNumber(inputs.weft)}`;
+  const densities = `${plainNumber(inputs.epi)}x${plainNumber(inputs.ppi)}`;
+  const construction = `${counts} / ${densities}`;
+  setText('inv-spec-category', inputs.category);
+  setText('inv-spec-fiber', inputs.yarnType);
+  setText('inv-spec-key', `${construction} (${inputs.weaveStructure})`);
+  setText('inv-spec-width', `${plainNumber(inputs.width)}"`);
+  setText('inv-spec-match', byId('badge-ai-match-val')?.textContent ?? 'N/A');
+
+  byId('inv-process-rows')?.replaceChildren(
+    ...BREAKDOWN_ROWS.filter(([, member]) => (results[member] as number) > 0).map(([label, member]) =>
+      breakdownRow(label, results[member] as number),
+    ),
+  );
+
+  const finalRate = results.finalPricePerMeter;
+  const quantity = inputs.qty;
+  const totalAmount = finalRate * quantity;
+  setText('inv-rate-per-meter', `₹${formatFixed(finalRate, 2)}/m`);
+  setText('inv-qty', `${formatIndian(quantity)} meters`);
+  setText('inv-grand-total', `₹${formatIndian(totalAmount)}`);
+
+  openModal();
+
+  const quote: SavedQuote = {
+    quoteId,
+    timestamp: isoTimestamp(now),
+    construction,
+    finalRate,
+    quantity,
+    totalAmount,
+    ...visitorIdentity(),
+  };
+  insertQuotation(quote);
+  renderHistory();
+
+  logQuoteActivity(quote);
+  await sendQuoteToCloud(quote);
+}
