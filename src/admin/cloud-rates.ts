@@ -1,3 +1,41 @@
-// Rates refreshed from the record store at start-up.
+// Rates refreshed from the record store at start-up. The cloud record replaces
+// the device's configuration through the defaults merge; any failure keeps the
+// local rates, and the visitor is never told.
+import { mergeWithDefaults } from '../engine/config';
+import { isRecord } from '../engine/values';
+import { triggerCalculation } from '../console/calculate';
+import { saveAppConfig, setAppConfig } from '../console/state';
+import { settings } from '../platform/settings';
+import { fetchWithTimeout } from '../records/store';
+import { initSettingsPanel } from './ledger';
 
-export async function syncConfigFromCloud(): Promise<void> {}
+export const PRICING_CONFIG_KEY = 'pricing_config';
+export const CLOUD_SYNCED_MESSAGE = 'KESTRAN: Successfully synced latest prices from the cloud database.';
+export const CLOUD_FALLBACK_MESSAGE = 'KESTRAN: Could not fetch cloud rates, running in local-offline fallback mode.';
+
+/**
+ * The cloud refresh. Without a configured record store it does nothing. A
+ * status outside 200-299 or a body that is not a JSON object changes nothing
+ * silently; a network failure, time-out or unreadable body logs the fallback warning.
+ */
+export async function syncConfigFromCloud(base: string = settings.recordStoreUrl): Promise<void> {
+  if (!base) return;
+  let body: unknown;
+  try {
+    const response = await fetchWithTimeout(base + PRICING_CONFIG_KEY);
+    if (!response.ok) {
+      response.body?.cancel().catch(() => undefined);
+      return;
+    }
+    body = await response.json();
+  } catch (error) {
+    console.warn(CLOUD_FALLBACK_MESSAGE, error);
+    return;
+  }
+  if (!isRecord(body)) return;
+  setAppConfig(mergeWithDefaults(body));
+  saveAppConfig();
+  initSettingsPanel();
+  triggerCalculation();
+  console.log(CLOUD_SYNCED_MESSAGE);
+}

@@ -1,7 +1,107 @@
-// Rates ledger drawer.
+// Rates ledger drawer: the administrator's editor of the rate configuration.
+// Apply changes the live configuration in place and stores it whole; reset
+// replaces it with a fresh copy of the built-in rates.
+import { defaultConfig } from '../engine/config';
+import { triggerCalculation } from '../console/calculate';
+import {
+  updateDyeingDefault,
+  updateFinishOptionsVisibility,
+  updatePrintingDefault,
+  updateYarnDyeingDefault,
+} from '../console/process';
+import { appConfig, saveAppConfig, setAppConfig } from '../console/state';
+import { byId, readDecimal, writeChecked, writeValue } from '../platform/controls';
+import { formatPlain } from '../platform/format';
+import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerField } from './ledger-fields';
 
-/** Fills the ledger fields from the rate configuration. */
-export function initSettingsPanel(): void {}
-export function toggleAdvancedSettings(): void {}
-export function saveSettings(): void {}
-export function resetSettings(): void {}
+/** How long the apply button shows its confirmation. */
+export const APPLIED_FEEDBACK_MS = 2000;
+export const APPLIED_LABEL = 'Constants Applied';
+
+/** Ledger refresh: every field from `appConfig` (built-in values where the field's rule says), then the finish offer. */
+export function initSettingsPanel(): void {
+  for (const field of LEDGER_FIELDS) {
+    if (field.kind === 'check') writeChecked(field.id, ledgerChecked(appConfig, field));
+    else writeValue(field.id, formatPlain(ledgerNumber(appConfig, field)));
+  }
+  updateFinishOptionsVisibility();
+}
+
+/** Opens or closes the drawer body; the arrow turns half a turn while it is open. */
+export function toggleAdvancedSettings(): void {
+  const body = byId('advanced-drawer');
+  if (!body) return;
+  const opening = body.hidden;
+  body.hidden = !opening;
+  byId('advanced-trigger-btn')?.classList.toggle('is-open', opening);
+  byId('btn-advanced-toggle')?.setAttribute('aria-expanded', String(opening));
+}
+
+/** A field's applied value: numbers read as decimals (empty or missing is 0); a missing check box counts as ticked. */
+function readLedgerField(field: LedgerField): number | boolean {
+  if (field.kind === 'number') return readDecimal(field.id);
+  const box = byId<HTMLInputElement>(field.id);
+  return box ? box.checked : true;
+}
+
+/** The yarn prices and pick rate of the configuration go into the override fields the costing reads. */
+function writeOverrideRates(): void {
+  writeValue('input-warp-price', formatPlain(appConfig.warpPrice));
+  writeValue('input-weft-price', formatPlain(appConfig.weftPrice));
+  writeValue('input-weaving-pick', formatPlain(appConfig.weavingPickCost));
+}
+
+/** Apply: the typed values into `appConfig`, stored whole, then the process defaults, finish offer and a recalculation. */
+export function saveSettings(): void {
+  for (const field of LEDGER_FIELDS) storeLedgerValue(appConfig, field, readLedgerField(field));
+  writeOverrideRates();
+  saveAppConfig();
+  updateDyeingDefault();
+  updatePrintingDefault();
+  updateYarnDyeingDefault();
+  updateFinishOptionsVisibility();
+  triggerCalculation();
+  showApplied();
+}
+
+/** Reset, without confirmation: a fresh copy of the built-in rates, nested maps included. */
+export function resetSettings(): void {
+  setAppConfig(defaultConfig());
+  initSettingsPanel();
+  saveAppConfig();
+  writeOverrideRates();
+  updateDyeingDefault();
+  updatePrintingDefault();
+  updateYarnDyeingDefault();
+  triggerCalculation();
+}
+
+interface AppliedFeedback {
+  button: HTMLElement;
+  label: string;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+let applied: AppliedFeedback | null = null;
+
+/**
+ * Shows "Constants Applied" for a moment. A second apply while it shows only
+ * restarts the timer, so the button never takes the confirmation as its label.
+ */
+function showApplied(): void {
+  const button = byId('btn-save-settings');
+  if (!button) return;
+  let label = button.textContent ?? '';
+  if (applied) {
+    clearTimeout(applied.timer);
+    if (applied.button === button) label = applied.label;
+  }
+  button.textContent = APPLIED_LABEL;
+  button.classList.add('is-applied');
+  const timer = setTimeout(() => {
+    button.textContent = label;
+    button.classList.remove('is-applied');
+    applied = null;
+  }, APPLIED_FEEDBACK_MS);
+  applied = { button, label, timer };
+}

@@ -1,3 +1,97 @@
-// Admin lock in front of the rates ledger.
+// Admin lock in front of the rates ledger. The typed key is checked against
+// the configured PBKDF2 digests only; the session store keeps nothing but the
+// fact that the lock was opened.
+import { byId, readText, setShown } from '../platform/controls';
+import { keyMatchesAnyDigest } from '../platform/keydigest';
+import { settings } from '../platform/settings';
 
-export function initAdminAuth(): void {}
+/** Session store key: "true" once the lock has been opened in this browsing session. */
+export const ADMIN_AUTH_KEY = 'kestran_admin_auth';
+
+/** Opened on this page even where the session store refuses to remember it. */
+let unlockedHere = false;
+let checking = false;
+
+function sessionSaysUnlocked(): boolean {
+  try {
+    return sessionStorage.getItem(ADMIN_AUTH_KEY) === 'true';
+  } catch {
+    return false;
+  }
+}
+
+function rememberUnlocked(): void {
+  unlockedHere = true;
+  try {
+    sessionStorage.setItem(ADMIN_AUTH_KEY, 'true');
+  } catch {
+    // A blocked session store: the ledger stays open for this page only.
+  }
+}
+
+/** Whether the admin lock is open (the market hub's override acts only then). */
+export function isAdminUnlocked(): boolean {
+  return unlockedHere || sessionSaysUnlocked();
+}
+
+function showControls(): void {
+  setShown('admin-auth-panel', false);
+  setShown('admin-auth-error', false);
+  setShown('admin-controls-container', true);
+}
+
+function setChecking(busy: boolean): void {
+  checking = busy;
+  const button = byId('btn-admin-auth');
+  if (!button) return;
+  // aria-disabled rather than disabled, so keyboard focus stays on the button.
+  button.setAttribute('aria-busy', String(busy));
+  button.setAttribute('aria-disabled', String(busy));
+}
+
+/**
+ * One unlock attempt with the trimmed typed key. The digest check takes a
+ * moment, so attempts made while one is running are ignored. Resolves to
+ * whether the lock opened (false also for an ignored attempt).
+ */
+export async function attemptUnlock(digests: readonly string[] = settings.adminKeyDigests): Promise<boolean> {
+  if (checking) return false;
+  const key = readText('admin-pass-input').trim();
+  if (digests.length === 0) console.warn('KESTRAN: no admin key digest is configured; the rates ledger cannot be unlocked.');
+  setChecking(true);
+  let matched = false;
+  try {
+    matched = await keyMatchesAnyDigest(key, digests);
+  } catch (error) {
+    // Key derivation needs a secure context (https or localhost).
+    console.error('KESTRAN: the admin key could not be checked:', error);
+  } finally {
+    setChecking(false);
+  }
+  if (matched) {
+    rememberUnlocked();
+    showControls();
+    byId('setting-warp-price')?.focus();
+  } else {
+    setShown('admin-auth-error', true);
+  }
+  return matched;
+}
+
+/** Start-up of the lock: open at once when this session already unlocked it, else wire the key panel. */
+export function initAdminAuth(): void {
+  if (!byId('admin-auth-panel') || !byId('admin-controls-container')) return;
+  if (sessionSaysUnlocked()) {
+    unlockedHere = true;
+    showControls();
+    return;
+  }
+  setShown('admin-auth-panel', true);
+  setShown('admin-controls-container', false);
+  byId('btn-admin-auth')?.addEventListener('click', () => void attemptUnlock());
+  byId('admin-pass-input')?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    void attemptUnlock();
+  });
+}

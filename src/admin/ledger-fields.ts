@@ -1,0 +1,127 @@
+// The rates ledger's fields: which configuration member each one shows and
+// edits, and when a stored value is replaced by the built-in one on display.
+// Pure data and functions over the configuration record; the drawer's DOM code
+// (ledger.ts) and the page's markup both follow this table.
+import type { RateConfig } from '../engine/config';
+import { amountOrBuiltIn, isRecord, isUnset, ownMember, rateOrBuiltIn, setOwn } from '../engine/values';
+
+/**
+ * When the ledger shows the built-in value instead of the configured one:
+ * "unsetOrZero" for a missing value or 0, "unset" for a missing value only
+ * (a configured 0 shows as 0).
+ */
+export type LedgerFallback = 'unsetOrZero' | 'unset';
+
+/** A number field of the ledger. */
+export interface LedgerNumberField {
+  readonly kind: 'number';
+  readonly id: string;
+  /** Top-level configuration member, or "certifications" with `certification` set. */
+  readonly member: string;
+  /** Entry of the `certifications` map this field edits. */
+  readonly certification?: string;
+  readonly builtIn: number;
+  readonly fallback: LedgerFallback;
+  readonly step: number;
+}
+
+/** A finish check box: ticked when its flag is true or unset. */
+export interface LedgerCheckField {
+  readonly kind: 'check';
+  readonly id: string;
+  readonly member: string;
+}
+
+export type LedgerField = LedgerNumberField | LedgerCheckField;
+
+const num = (id: string, member: string, builtIn: number, fallback: LedgerFallback, step: number): LedgerNumberField =>
+  Object.freeze({ kind: 'number', id, member, builtIn, fallback, step });
+
+const cert = (id: string, certification: string, builtIn: number): LedgerNumberField =>
+  Object.freeze({ kind: 'number', id, member: 'certifications', certification, builtIn, fallback: 'unsetOrZero', step: 0.1 });
+
+const check = (id: string, member: string): LedgerCheckField => Object.freeze({ kind: 'check', id, member });
+
+/** Every ledger field, in page order. */
+export const LEDGER_FIELDS: readonly LedgerField[] = Object.freeze([
+  num('setting-warp-price', 'warpPrice', 200, 'unsetOrZero', 1),
+  num('setting-weft-price', 'weftPrice', 200, 'unsetOrZero', 1),
+  num('setting-dyeing-light', 'dyeingLight', 70, 'unsetOrZero', 1),
+  num('setting-dyeing-medium', 'dyeingMedium', 80, 'unsetOrZero', 1),
+  num('setting-dyeing-dark', 'dyeingDark', 90, 'unsetOrZero', 1),
+  num('setting-print-pigment', 'printPigment', 30, 'unsetOrZero', 1),
+  num('setting-print-reactive', 'printReactive', 37, 'unsetOrZero', 1),
+  num('setting-print-discharge', 'printDischarge', 40, 'unsetOrZero', 1),
+  num('setting-print-disperse', 'printDisperse', 42, 'unsetOrZero', 1),
+  num('setting-print-block', 'printBlock', 40, 'unsetOrZero', 1),
+  num('setting-print-transfer', 'printTransfer', 65, 'unsetOrZero', 1),
+  num('setting-print-digital', 'printDigital', 80, 'unsetOrZero', 1),
+  num('setting-print-screen-32', 'printScreen32', 2, 'unset', 1),
+  num('setting-print-screen-36', 'printScreen36', 3, 'unset', 1),
+  num('setting-print-screen-above-36', 'printScreenAbove36', 4, 'unset', 1),
+  num('setting-yarn-dye-base', 'yarnDyeBase', 80, 'unsetOrZero', 1),
+  num('setting-yarn-dye-multiplier', 'yarnDyeMultiplier', 1, 'unsetOrZero', 0.1),
+  num('setting-weaving-pick', 'weavingPickCost', 0.3, 'unsetOrZero', 0.01),
+  num('setting-special-rate', 'specialFinishRate', 12, 'unsetOrZero', 0.5),
+  num('setting-yarn-wastage', 'yarnWastage', 10, 'unsetOrZero', 0.5),
+  num('setting-weaving-wastage', 'weavingWastage', 10, 'unsetOrZero', 0.5),
+  check('setting-finish-soft-enabled', 'finishSoftEnabled'),
+  num('setting-finish-soft', 'finishSoft', 3, 'unset', 0.5),
+  check('setting-finish-peach-enabled', 'finishPeachEnabled'),
+  num('setting-finish-peach', 'finishPeach', 5, 'unset', 0.5),
+  check('setting-finish-wrinkle-enabled', 'finishWrinkleEnabled'),
+  num('setting-finish-wrinkle', 'finishWrinkle', 8, 'unset', 0.5),
+  check('setting-finish-teflon-enabled', 'finishTeflonEnabled'),
+  num('setting-finish-teflon', 'finishTeflon', 12, 'unset', 0.5),
+  check('setting-finish-bio-enabled', 'finishBioEnabled'),
+  num('setting-finish-bio', 'finishBio', 6, 'unset', 0.5),
+  num('setting-logistics-flat', 'logisticsFlat', 2, 'unset', 0.1),
+  cert('setting-cert-gots', 'GOTS', 3.5),
+  cert('setting-cert-ocs', 'OCS', 2.5),
+  cert('setting-cert-bci', 'BCI', 1.5),
+  cert('setting-cert-oekotex', 'OEKO TEX', 2),
+  cert('setting-cert-liva', 'Liva', 2),
+  cert('setting-cert-recycle', 'Recycle Cotton', 3),
+  cert('setting-cert-ecovero', 'EcoVero', 3.5),
+  cert('setting-cert-grs', 'GRS', 4),
+  num('setting-margin-flat', 'marginFlat', 5, 'unset', 0.5),
+]);
+
+/** The configured value a number field edits (undefined where the configuration has none). */
+function storedNumber(config: RateConfig, field: LedgerNumberField): unknown {
+  const record = config as Record<string, unknown>;
+  if (field.certification === undefined) return ownMember(record, field.member);
+  const map = ownMember(record, 'certifications');
+  return isRecord(map) ? ownMember(map, field.certification) : undefined;
+}
+
+/** The number a field shows: the configured value, or its built-in value as the field's rule says. */
+export function ledgerNumber(config: RateConfig, field: LedgerNumberField): number {
+  const value = storedNumber(config, field);
+  return field.fallback === 'unset' ? amountOrBuiltIn(value, field.builtIn) : rateOrBuiltIn(value, field.builtIn);
+}
+
+/** Whether a finish check box shows ticked: its flag is true or unset. */
+export function ledgerChecked(config: RateConfig, field: LedgerCheckField): boolean {
+  const flag = ownMember(config as Record<string, unknown>, field.member);
+  return flag === true || isUnset(flag);
+}
+
+/**
+ * Stores an applied value into the configuration, in place. Certification
+ * values go into their entry of the `certifications` map; the map's other
+ * entries and every other member stay as they are.
+ */
+export function storeLedgerValue(config: RateConfig, field: LedgerField, value: number | boolean): void {
+  const record = config as Record<string, unknown>;
+  if (field.kind === 'number' && field.certification !== undefined) {
+    let map = ownMember(record, 'certifications');
+    if (!isRecord(map)) {
+      map = {};
+      setOwn(record, 'certifications', map);
+    }
+    setOwn(map as Record<string, unknown>, field.certification, value);
+    return;
+  }
+  setOwn(record, field.member, value);
+}
