@@ -1,23 +1,178 @@
 // The "Processing & Finishing" section: fiber restrictions, the process
 // sub-panels and the three process defaults written into the override fields.
+// The rules are the engine's; this module only carries control values to them.
+import {
+  countUnitForFiber,
+  dyeingDefault,
+  finishOffers,
+  FINISHES,
+  isProcessOffered,
+  isScreenTechnique,
+  isTechniqueOffered,
+  plainNumber,
+  printingDefault,
+  processDefaultFor,
+  restrictFinish,
+  restrictSelections,
+  yarnDyeingDefault,
+  type ProcessDefault,
+} from '../engine';
+import { announceChange, byId, onCommit, onEdit, readDecimal, readText, setShown, writeValue } from '../platform/controls';
+import { triggerCalculation } from './calculate';
+import { appConfig } from './state';
 
-/** Offers only the processes and printing techniques the fiber allows. */
-export function updateProcessAndTechniqueOptions(): void {}
+/** Sub-panel of each process default. */
+const SUB_PANELS: Readonly<Record<ProcessDefault, string>> = Object.freeze({
+  dyeing: 'panel-dyeing-details',
+  printing: 'panel-printing-details',
+  yarnDyeing: 'panel-yarn-dyed-details',
+});
+
+/** Per-process override containers, on pages that carry them (the main page does not). */
+const OVERRIDE_CONTAINERS: Readonly<Record<ProcessDefault, string>> = Object.freeze({
+  dyeing: 'container-override-dyeing',
+  printing: 'container-override-printing',
+  yarnDyeing: 'container-override-yarn-dyeing',
+});
+
+/** The containers of the screen-only printing controls. */
+const SCREEN_CONTAINERS: readonly string[] = Object.freeze([
+  'container-print-screen-size',
+  'container-print-colors-qty',
+  'container-print-screen-cost',
+  'container-print-color-band',
+]);
+
+function select(id: string): HTMLSelectElement | null {
+  const el = byId(id);
+  return el instanceof HTMLSelectElement ? el : null;
+}
+
+/** A control's text, or `fallback` where the page lacks it. */
+function readTextOr(id: string, fallback: string): string {
+  return byId(id) ? readText(id) : fallback;
+}
+
+/** Shows and enables an option, or hides it and takes it out of selection. */
+function offerOption(option: HTMLOptionElement, offered: boolean): void {
+  option.hidden = !offered;
+  option.disabled = !offered;
+}
+
+/** Offers only the processes and printing techniques the fiber allows (no change event, no default). */
+export function updateProcessAndTechniqueOptions(): void {
+  const process = select('input-design-type');
+  const technique = select('input-print-type');
+  if (!process || !technique) return;
+  const fiber = readTextOr('input-yarn-type', 'Cotton');
+  for (const option of process.options) offerOption(option, isProcessOffered(fiber, option.value));
+  for (const option of technique.options) offerOption(option, isTechniqueOffered(fiber, option.value));
+  const next = restrictSelections(fiber, process.value, technique.value);
+  if (process.value !== next.process) process.value = next.process;
+  if (technique.value !== next.technique) technique.value = next.technique;
+}
+
+const RUN_DEFAULT: Readonly<Record<ProcessDefault, () => void>> = Object.freeze({
+  dyeing: () => updateDyeingDefault(),
+  printing: () => updatePrintingDefault(),
+  yarnDyeing: () => updateYarnDyeingDefault(),
+});
 
 /** Change handler of the process drop-down: restriction, sub-panel, default of the chosen process. */
-export function updateSourcingPanelsAndOverrides(): void {}
+export function updateSourcingPanelsAndOverrides(): void {
+  updateProcessAndTechniqueOptions();
+  for (const id of Object.values(SUB_PANELS)) setShown(id, false);
+  for (const id of Object.values(OVERRIDE_CONTAINERS)) setShown(id, false);
+  const shown = processDefaultFor(readText('input-design-type'));
+  if (shown === null) return;
+  setShown(SUB_PANELS[shown], true);
+  setShown(OVERRIDE_CONTAINERS[shown], true);
+  RUN_DEFAULT[shown]();
+}
 
-/** Change handler of the fiber drop-down: count units, then restriction and sub-panel refresh. */
-export function handleFiberChange(): void {}
+/**
+ * Change handler of the fiber drop-down. The typed counts are kept as they are,
+ * not converted: the new unit reads them afresh.
+ */
+export function handleFiberChange(): void {
+  if (byId('input-warp-unit') && byId('input-weft-unit')) {
+    const unit = countUnitForFiber(readText('input-yarn-type'));
+    if (unit !== null) {
+      writeValue('input-warp-unit', unit);
+      writeValue('input-weft-unit', unit);
+    }
+    // Announced even when the unit stayed, so both recalculate through their wiring.
+    announceChange('input-warp-unit');
+    announceChange('input-weft-unit');
+  }
+  updateProcessAndTechniqueOptions();
+  updateSourcingPanelsAndOverrides();
+}
 
 /** Writes the dyeing default for the shade depth, then recalculates. */
-export function updateDyeingDefault(): void {}
+export function updateDyeingDefault(): void {
+  const shade = readTextOr('input-shade-depth', 'Light');
+  writeValue('input-dyeing-price', plainNumber(dyeingDefault(appConfig, shade)));
+  triggerCalculation();
+}
 
 /** Writes the printing default for technique, screen size and width, then recalculates. */
-export function updatePrintingDefault(): void {}
+export function updatePrintingDefault(): void {
+  const technique = readTextOr('input-print-type', 'Pigment Print');
+  const screenSize = readTextOr('input-print-screen-size', '25.25');
+  const width = readDecimal('input-width');
+  const screens = isScreenTechnique(technique);
+  for (const id of SCREEN_CONTAINERS) setShown(id, screens);
+  writeValue('input-printing-price', plainNumber(printingDefault(appConfig, technique, screenSize, width)));
+  triggerCalculation();
+}
 
 /** Writes the yarn dyeing default for the yarn-dyed share, then recalculates. */
-export function updateYarnDyeingDefault(): void {}
+export function updateYarnDyeingDefault(): void {
+  const percent = readDecimal('input-yarn-dyed-percent');
+  writeValue('input-yarn-dyeing-price', plainNumber(yarnDyeingDefault(appConfig, percent)));
+  triggerCalculation();
+}
 
-/** Offers the finishes switched on in the ledger, labelled with their rates (does not recalculate). */
-export function updateFinishOptionsVisibility(): void {}
+/**
+ * Offers the finishes switched on in the ledger (a check box the page lacks
+ * counts as ticked), labelled with their rates; a selected finish no longer
+ * offered falls back to "None". Does not recalculate: its callers do.
+ */
+export function updateFinishOptionsVisibility(): void {
+  const finish = select('input-special-finish');
+  if (!finish) return;
+  const ticked: Record<string, boolean | undefined> = {};
+  for (const { checkboxId } of FINISHES) {
+    const box = byId(checkboxId);
+    ticked[checkboxId] = box instanceof HTMLInputElement ? box.checked : undefined;
+  }
+  const offers = finishOffers(appConfig, ticked);
+  for (const option of finish.options) {
+    const offer = offers.find((o) => o.value === option.value);
+    if (!offer) continue;
+    offerOption(option, offer.offered);
+    option.textContent = offer.label;
+  }
+  const next = restrictFinish(finish.value, offers);
+  if (finish.value !== next) finish.value = next;
+}
+
+/** The process and fiber drop-downs' own handlers. */
+export function wireProcessHandlers(): void {
+  onCommit('input-design-type', updateSourcingPanelsAndOverrides);
+  onCommit('input-yarn-type', handleFiberChange);
+}
+
+/** The process defaults re-derived by the controls they depend on. */
+export function wireProcessDefaults(): void {
+  onCommit('input-shade-depth', updateDyeingDefault);
+  onCommit('input-print-type', updatePrintingDefault);
+  onCommit('input-print-screen-size', updatePrintingDefault);
+  for (const id of ['input-print-colors-qty', 'input-print-screen-cost', 'input-width', 'input-qty']) {
+    onEdit(id, updatePrintingDefault);
+    onCommit(id, updatePrintingDefault);
+  }
+  onEdit('input-yarn-dyed-percent', updateYarnDyeingDefault);
+  onCommit('input-yarn-dyed-percent', updateYarnDyeingDefault);
+}

@@ -1,7 +1,141 @@
-// The results panel: cost breakdown, final price and the engineering analysis.
+// The results panel: specification pattern, weights, cost breakdown, final
+// price with the program total, and the fabric engineering analysis. Every run
+// rewrites every label from the two costing records.
+import { constructionKey, plainNumber, rateOrBuiltIn, type TightnessTagClass } from '../engine';
+import { byId, el, readDecimal, setShown, setText } from '../platform/controls';
+import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
+import { updateSourcingComparisons } from './platform-comparison';
+import { OVERRIDE_FIELDS } from './sheet';
+import { activeCalculations, activeInputs, appConfig } from './state';
+
+const TAG_CLASSES: readonly TightnessTagClass[] = Object.freeze(['tag-green', 'tag-yellow', 'tag-red']);
+
+/** The ten breakdown labels, top to bottom. */
+const BREAKDOWN_LABELS: readonly string[] = Object.freeze([
+  'lbl-yarn-cost',
+  'lbl-weaving-cost',
+  'lbl-base-cost',
+  'lbl-dyeing-cost',
+  'lbl-printing-cost',
+  'lbl-yarn-dyeing-cost',
+  'lbl-finish-cost',
+  'lbl-cert-cost',
+  'lbl-transport-cost',
+  'lbl-profit-cost',
+]);
+
+/** Replaces a label's content with the given nodes and texts (never parsed as HTML). */
+function fill(id: string, ...parts: (Node | string)[]): void {
+  byId(id)?.replaceChildren(...parts);
+}
+
+/** A smaller, muted note after a value. */
+const note = (text: string): HTMLElement => el('span', 'value-note', text);
+
+/** A share of the final price, in percent with 1 decimal ("0.0" without a price). */
+function shareOfPrice(amount: number, finalPrice: number): string {
+  return finalPrice > 0 ? formatFixed((amount / finalPrice) * 100, 1) : '0.0';
+}
+
+/** The final price: styled currency sign, amount, and an optional muted unit. */
+function finalPriceNodes(amount: string, withUnit: boolean): (Node | string)[] {
+  const parts: (Node | string)[] = [el('span', 'final-price__currency', '₹'), amount];
+  if (withUnit) parts.push(el('span', 'final-price__unit', ' / Meter'));
+  return parts;
+}
 
 /** Redraws the panel from the last costing records; ends with the platform comparison card. */
-export function updateResultsPanel(): void {}
+export function updateResultsPanel(): void {
+  const i = activeInputs;
+  const c = activeCalculations;
+  if (!i || !c) return;
 
-/** The panel's empty state for an incomplete construction. */
-export function displayEmptyResults(): void {}
+  setText('lbl-construction-key', constructionKey(i.warp, i.weft, i.epi, i.ppi));
+  setText('lbl-gsm', formatFixed(c.gsm, 2) + (i.userGsm > 0 ? ' (Target)' : ''));
+  setText('lbl-glm', formatFixed(c.glm, 2));
+
+  const warpPrice = readDecimal(OVERRIDE_FIELDS.warpPrice);
+  const weftPrice = readDecimal(OVERRIDE_FIELDS.weftPrice);
+  const pickRate = readDecimal(OVERRIDE_FIELDS.pickRate);
+  fill('lbl-yarn-cost', `${formatMoney(c.finalYarnCost)} `, note(`(avg ₹${formatFixed((warpPrice + weftPrice) / 2, 2)}/kg)`));
+  fill('lbl-weaving-cost', `${formatMoney(c.finalWeavingCost)} `, note(`(₹${formatFixed(pickRate, 2)}/pick)`));
+  setText('lbl-base-cost', formatMoney(c.baseFabricCost));
+
+  setText('ref-warp-price', plainNumber(rateOrBuiltIn(appConfig.warpPrice, 210)));
+  setText('ref-weft-price', plainNumber(rateOrBuiltIn(appConfig.weftPrice, 200)));
+
+  setText('lbl-dyeing-cost', formatMoney(c.finalDyeingCost));
+  setText('lbl-printing-cost', formatMoney(c.finalPrintingCost));
+  setText('lbl-yarn-dyeing-cost', formatMoney(c.finalYarnDyeingCost));
+  setText('lbl-finish-cost', formatMoney(c.finalFinishCost));
+  setText('lbl-cert-cost', formatMoney(c.finalCertCost));
+
+  const final = c.finalPricePerMeter;
+  fill(
+    'lbl-transport-cost',
+    `${formatMoney(c.finalTransportCost)}/m `,
+    note(
+      `(${shareOfPrice(c.finalTransportCost, final)}% of total value | Total: ${formatMoneyIndian(c.finalTransportCost * i.qty)})`,
+    ),
+  );
+
+  setShown('lbl-dyeing-cost-container', i.design === 'Solid');
+  setShown('lbl-printing-cost-container', i.design === 'Print');
+  setShown('lbl-yarn-dyeing-cost-container', i.design === 'Yarn Dyed');
+  setShown('lbl-finish-cost-container', i.finish !== 'None');
+  setShown('lbl-cert-cost-container', i.certification !== 'None');
+
+  fill(
+    'lbl-profit-cost',
+    `${formatMoney(c.profitAdded)}/m `,
+    note(`(${shareOfPrice(c.profitAdded, final)}% of order | Total: ${formatMoneyIndian(c.profitAdded * i.qty)})`),
+  );
+
+  fill('lbl-final-price', ...finalPriceNodes(formatFixed(final, 2), true));
+  setText('lbl-final-price-total', formatMoneyIndian(final * i.qty));
+  setText('mob-final-price', `${formatMoney(final)}/m`);
+
+  setText('lbl-warp-cover', formatFixed(c.Kw, 2));
+  setText('lbl-weft-cover', formatFixed(c.Kf, 2));
+  setText('lbl-total-cover', formatFixed(c.Kc, 2));
+  setText('lbl-max-cover', formatFixed(c.Kmax, 2));
+  setText('lbl-predicted-gsm', formatFixed(c.predictedGsm, 2));
+  setText('lbl-warp-crimp', `${formatFixed(c.crimpW, 1)}%`);
+  setText('lbl-weft-crimp', `${formatFixed(c.crimpF, 1)}%`);
+  setText('lbl-air-perm', `${formatFixed(c.airPerm, 1)} l/m²/s`);
+  setText('lbl-loom-suit', c.loomSuit);
+  setText('lbl-fabric-cat', c.fabricCat);
+
+  setText('lbl-tightness-pct', `${formatFixed(c.tightnessPct, 1)}%`);
+  const tag = byId('badge-tightness-class');
+  if (tag) {
+    tag.textContent = c.tightnessClass;
+    tag.classList.remove(...TAG_CLASSES);
+    tag.classList.add(c.tightnessTagClass);
+  }
+  const bar = byId('bar-tightness');
+  if (bar) bar.style.width = `${Math.min(Math.max(c.tightnessPct, 0), 100)}%`;
+
+  updateSourcingComparisons();
+}
+
+/** The panel's empty state for an incomplete construction; the rest keeps its last values while hidden. */
+export function displayEmptyResults(): void {
+  setText('lbl-construction-key', '-');
+  setText('badge-ai-match-val', 'N/A');
+  setText('badge-ai-match-pct', '0%');
+  setText('lbl-gsm', '0.00');
+  setText('lbl-glm', '0.00');
+  for (const id of BREAKDOWN_LABELS) setText(id, '₹0.00');
+  fill('lbl-final-price', ...finalPriceNodes('0.00', false));
+  if (byId('lbl-predicted-gsm')) {
+    setText('lbl-predicted-gsm', '0.00');
+    setText('lbl-warp-crimp', '0.0%');
+    setText('lbl-weft-crimp', '0.0%');
+    setText('lbl-air-perm', '0.0 l/m²/s');
+    setText('lbl-loom-suit', 'N/A');
+    setText('lbl-fabric-cat', 'N/A');
+  }
+  setText('mob-final-price', '₹0.00/m');
+  setText('mob-ai-match', 'N/A');
+}

@@ -1,3 +1,123 @@
-// The start-up sequence of the main page.
+// The start-up sequence of the main page, in its fixed order. Each step belongs
+// to the subsystem it is imported from; the console only runs them in turn.
+import { initAdminAuth } from '../admin/lock';
+import { initSettingsPanel, resetSettings, saveSettings, toggleAdvancedSettings } from '../admin/ledger';
+import { initYarnMarketHub } from '../admin/market-hub';
+import { syncConfigFromCloud } from '../admin/cloud-rates';
+import { fetchLiveIndianYarnRates } from '../admin/futures-sync';
+import { byId, onClick } from '../platform/controls';
+import { onStoredKeyChange } from '../platform/store';
+import { initYarnConverter } from '../pricetools/converter';
+import { initLiveYarnPricesTab } from '../pricetools/lookup';
+import { renderHistory, toggleHistoryDrawer } from '../quotes/history';
+import { closeModal, generateQuotationInvoice } from '../quotes/rfq';
+import {
+  closeAuthModal,
+  getAuthPref,
+  handleDirectAuthSubmit,
+  handleNavbarAuthClick,
+  openAuthModal,
+  syncUsersFromCloud,
+  updateNavbarAuthButton,
+} from '../records/auth';
+import { initSession } from '../records/session';
+import { initMarketDashboard } from '../showcase/sparklines';
+import { triggerCalculation } from './calculate';
+import {
+  updateProcessAndTechniqueOptions,
+  updateSourcingPanelsAndOverrides,
+  wireProcessDefaults,
+  wireProcessHandlers,
+} from './process';
+import { initFormInputs, wireRecalculation } from './sheet';
+import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './state';
 
-export function runStartupSequence(): void {}
+/** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
+function startInBackground(name: string, step: () => Promise<void>): void {
+  step().catch((error: unknown) => console.error(`KESTRAN: ${name} failed:`, error));
+}
+
+/**
+ * The RFQ waits for a signed-in visitor once the sign-in gate can hand the
+ * pending action back; until then the RFQ compiles at once for everyone.
+ */
+const RFQ_BEHIND_SIGN_IN = false;
+
+function handleCompileRfq(): void {
+  if (RFQ_BEHIND_SIGN_IN && getAuthPref() === '') {
+    // Pending action "compile-rfq": the gate runs the quote after a successful sign-in.
+    openAuthModal();
+    return;
+  }
+  generateQuotationInvoice();
+}
+
+/** Calls `handler` for a click on the element itself (its backdrop), not on its content. */
+function onBackdropClick(id: string, handler: () => void): void {
+  const backdrop = byId(id);
+  backdrop?.addEventListener('click', (event) => {
+    if (event.target === backdrop) handler();
+  });
+}
+
+function wireButtons(): void {
+  onClick('btn-advanced-toggle', toggleAdvancedSettings);
+  onClick('btn-reset-settings', resetSettings);
+  onClick('btn-save-settings', saveSettings);
+
+  onClick('btn-close-modal', closeModal);
+  onClick('btn-close-modal-footer', closeModal);
+  onClick('btn-print-quotation', () => window.print());
+  onBackdropClick('quotation-modal', closeModal);
+
+  onClick('btn-toggle-history', toggleHistoryDrawer);
+  onClick('btn-results-sessions', toggleHistoryDrawer);
+  onClick('btn-close-history', toggleHistoryDrawer);
+
+  onClick('btn-sync-yarn-rates', () => void fetchLiveIndianYarnRates());
+
+  onClick('btn-navbar-auth', handleNavbarAuthClick);
+  onClick('btn-close-auth', closeAuthModal);
+  byId('form-auth-direct')?.addEventListener('submit', handleDirectAuthSubmit);
+  onBackdropClick('auth-modal', () => {
+    if (getAuthPref() === 'registered') closeAuthModal();
+  });
+
+  onClick('btn-generate-quotation', handleCompileRfq);
+}
+
+/** Another window saved new rates: take them over and recalculate. */
+function watchRateChanges(): void {
+  onStoredKeyChange(CONFIG_STORE_KEY, () => {
+    setAppConfig(loadConfig());
+    initSettingsPanel();
+    triggerCalculation();
+  });
+}
+
+/** Runs once when the page's content is ready. Pages without the costing sheet stop after the sparklines. */
+export function runStartupSequence(): void {
+  initSession();
+  initMarketDashboard();
+  if (!byId('input-warp')) return;
+  initFormInputs();
+  initSettingsPanel();
+  initAdminAuth();
+  initYarnMarketHub();
+  initYarnConverter();
+  initLiveYarnPricesTab();
+  updateProcessAndTechniqueOptions();
+  triggerCalculation();
+  renderHistory();
+  updateNavbarAuthButton();
+  if (getAuthPref() !== 'registered') openAuthModal();
+  startInBackground('cloud rates refresh', syncConfigFromCloud);
+  startInBackground('cloud visitor list', syncUsersFromCloud);
+  wireRecalculation();
+  wireProcessHandlers();
+  updateSourcingPanelsAndOverrides();
+  wireProcessDefaults();
+  // The rate-sheet scan controls are wired only where a page carries them; the main page carries none.
+  wireButtons();
+  watchRateChanges();
+}
