@@ -1,0 +1,132 @@
+// Applying yarn prices to one side of the costing sheet: a platform offer of
+// the lookup window, a spot sheet row or the lookup's plain index price. No
+// apply switches the tab or scrolls: the visitor stays where they are.
+import { getLiveYarnPrice } from '../engine/priceIndex';
+import { isPlatformKey, type PlatformKey } from '../engine/sourcing';
+import { appConfig, saveAppConfig, sourcingRates } from '../console/state';
+import { triggerCalculation } from '../console/calculate';
+import { byId, readText, writeChecked, writeValue } from '../platform/controls';
+import { formatPlain } from '../platform/format';
+import { showDemoToast } from '../platform/toast';
+import { isValidCount, readCountText } from './counts';
+import { platformNoticeName, platformOfferPrice } from './offers';
+
+export type ApplyTarget = 'warp' | 'weft';
+
+export const INVALID_COUNT_NOTICE = 'Please enter a valid count before applying!';
+
+const LOOKUP_IDS = ['lookup-fiber', 'lookup-count', 'lookup-unit'] as const;
+const ROW_HIGHLIGHT_MS = 1500;
+const ROW_HIGHLIGHT_CLASS = 'source-row--lookup-applied';
+
+export function isApplyTarget(value: unknown): value is ApplyTarget {
+  return value === 'warp' || value === 'weft';
+}
+
+/** The lookup's fiber, count and unit; null when the page lacks a lookup control. */
+function readLookup(): { fiber: string; count: number; unit: string } | null {
+  if (LOOKUP_IDS.some((id) => !byId(id))) return null;
+  return { fiber: readText('lookup-fiber'), count: readCountText(readText('lookup-count')), unit: readText('lookup-unit') };
+}
+
+/** Selects the sheet's fiber option that matches, ignoring case; no match keeps the selection. */
+function selectFiberSilently(fiber: string): void {
+  const select = byId<HTMLSelectElement>('input-yarn-type');
+  if (!select || !select.options) return;
+  const wanted = fiber.toLowerCase();
+  const option = Array.from(select.options).find((candidate) => candidate.value.toLowerCase() === wanted);
+  if (option) select.value = option.value;
+}
+
+/** Sets a drop-down only to one of its own options, so a stray unit never blanks it. */
+function selectOptionSilently(id: string, value: string): void {
+  const select = byId<HTMLSelectElement>(id);
+  if (!select) return;
+  if (!select.options || Array.from(select.options).some((option) => option.value === value)) select.value = value;
+}
+
+/** Fiber, count, unit and price of one side, written without announcing any change. */
+function fillSide(fiber: string, count: number, unit: string, price: number, target: ApplyTarget): void {
+  // The fiber handler is bypassed on purpose: it would reset both count units.
+  selectFiberSilently(fiber);
+  writeValue(`input-${target}`, formatPlain(count));
+  selectOptionSilently(`input-${target}-unit`, unit);
+  writeValue(`input-${target}-price`, price);
+  writeValue(`setting-${target}-price`, price);
+}
+
+/** Ticks the auto-sync box where a page has one, then recalculates. */
+function finishApply(): void {
+  writeChecked('chk-auto-sync-prices', true);
+  triggerCalculation();
+}
+
+const highlightTimers = new Map<string, ReturnType<typeof setTimeout>>();
+
+/** Marks the comparison card's row of the platform just applied, for a moment. */
+function highlightSourceRow(source: PlatformKey): void {
+  const rowId = `row-source-${source}`;
+  const row = byId(rowId);
+  if (!row) return;
+  const pending = highlightTimers.get(rowId);
+  if (pending !== undefined) clearTimeout(pending);
+  row.classList.add(ROW_HIGHLIGHT_CLASS);
+  highlightTimers.set(
+    rowId,
+    setTimeout(() => {
+      byId(rowId)?.classList.remove(ROW_HIGHLIGHT_CLASS);
+      highlightTimers.delete(rowId);
+    }, ROW_HIGHLIGHT_MS),
+  );
+}
+
+/** Sends a platform's offer for the lookup's yarn to one side and makes that platform active. */
+export function applyPlatformLookupToCosting(source: string, target: string): void {
+  if (!isPlatformKey(source) || !isApplyTarget(target)) return;
+  const lookup = readLookup();
+  if (!lookup) return;
+  if (!isValidCount(lookup.count)) {
+    showDemoToast(INVALID_COUNT_NOTICE);
+    return;
+  }
+  const base = getLiveYarnPrice(lookup.fiber, lookup.count, lookup.unit).price;
+  const applied = platformOfferPrice(base, source);
+  sourcingRates.activeSource = source;
+  fillSide(lookup.fiber, lookup.count, lookup.unit, applied, target);
+  if (target === 'warp') appConfig.warpPrice = applied;
+  else appConfig.weftPrice = applied;
+  saveAppConfig();
+  finishApply();
+  highlightSourceRow(source);
+  showDemoToast(
+    `Applied ${platformNoticeName(source)} rate ₹${formatPlain(applied)}/kg for ${lookup.fiber} ${formatPlain(lookup.count)} ` +
+      `${lookup.unit.toUpperCase()} as ${target.toUpperCase()}!`,
+  );
+}
+
+/** Sends one spot sheet row to one side; the active platform and the stored rates stay as they are. */
+export function quickApplyYarnPrice(count: number, unit: string, price: number, fiber: string, target: string): void {
+  if (!isApplyTarget(target) || !isValidCount(count) || !Number.isFinite(price)) return;
+  fillSide(fiber, count, unit, price, target);
+  finishApply();
+  showDemoToast(
+    `Quick Applied ${fiber} ${formatPlain(count)} ${unit.toUpperCase()} (₹${formatPlain(price)}/kg) as ${target.toUpperCase()}!`,
+  );
+}
+
+/** Sends the lookup's plain index price to one side (only pages with its buttons reach this). */
+export function applyLookupToCostingSheet(target: string): void {
+  if (!isApplyTarget(target)) return;
+  const lookup = readLookup();
+  if (!lookup) return;
+  if (!isValidCount(lookup.count)) {
+    showDemoToast(INVALID_COUNT_NOTICE);
+    return;
+  }
+  const price = getLiveYarnPrice(lookup.fiber, lookup.count, lookup.unit).price;
+  fillSide(lookup.fiber, lookup.count, lookup.unit, price, target);
+  finishApply();
+  showDemoToast(
+    `Applied lookup count ${formatPlain(lookup.count)} ${lookup.unit.toUpperCase()} and rate ₹${formatPlain(price)} to costing warp/weft sheet!`,
+  );
+}
