@@ -114,7 +114,10 @@ export function updateResultsPanel(): void {
     tag.classList.add(c.tightnessTagClass);
   }
   const bar = byId('bar-tightness');
-  if (bar) bar.style.width = `${Math.min(Math.max(c.tightnessPct, 0), 100)}%`;
+  if (bar) {
+    bar.style.width = `${Math.min(Math.max(c.tightnessPct, 0), 100)}%`;
+    bar.dataset.tag = c.tightnessTagClass;
+  }
 
   updateSourcingComparisons();
 }
