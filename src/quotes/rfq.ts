@@ -77,11 +77,6 @@ export function closeModal(): void {
   returnFocusTo = null;
 }
 
-/** Prints the page; with the sheet open the print style sheet lays out the sheet alone on A4. */
-export function printQuotation(): void {
-  window.print();
-}
-
 /**
  * Compiles the RFQ sheet from the last calculation, opens it, stores the quote
  * at the front of the saved quotes and redraws the drawer; then the activity
