@@ -1,0 +1,236 @@
+// The admin lock, the rates ledger and the cloud rates refresh in Chromium, on
+// the built site served by the real local server with a fresh SQLite store.
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_ADMIN_KEY, launchBrowser, openPage, startSite, type Site } from './harness';
+
+const SYNCED = 'KESTRAN: Successfully synced latest prices from the cloud database.';
+const FALLBACK = 'KESTRAN: Could not fetch cloud rates, running in local-offline fallback mode.';
+
+let site: Site;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  // Each test starts without a cloud rate record.
+  site.store.write('kestran', 'pricing_config', 'null');
+});
+
+async function newContext(): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+  contexts.push(context);
+  return context;
+}
+
+interface MainPage {
+  page: Page;
+  errors: string[];
+  consoleLines: ConsoleMessage[];
+}
+
+/** Opens the main page and closes the sign-in gate, which opens for a visitor not registered. */
+async function openMain(context: BrowserContext, before?: (page: Page) => Promise<unknown>): Promise<MainPage> {
+  const { page, errors } = await openPage(browser, '', context);
+  const consoleLines: ConsoleMessage[] = [];
+  page.on('console', (message) => consoleLines.push(message));
+  await before?.(page);
+  await page.goto(site.url('index.html'));
+  await page.waitForLoadState('load');
+  await dismissSignIn(page);
+  return { page, errors, consoleLines };
+}
+
+async function dismissSignIn(page: Page): Promise<void> {
+  const close = page.locator('#btn-close-auth');
+  if (await close.isVisible()) await close.click();
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  if (await page.locator('#advanced-drawer').isHidden()) await page.click('#btn-advanced-toggle');
+}
+
+async function unlock(page: Page, key = TEST_ADMIN_KEY): Promise<void> {
+  await openDrawer(page);
+  await page.fill('#admin-pass-input', key);
+  await page.click('#btn-admin-auth');
+  await page.locator('#admin-controls-container').waitFor({ state: 'visible' });
+}
+
+const finalPrice = (page: Page): Promise<string> => page.locator('#lbl-final-price').innerText();
+
+async function waitForFinalPrice(page: Page, price: string): Promise<void> {
+  await page.waitForFunction((p) => document.getElementById('lbl-final-price')?.textContent?.includes(p) ?? false, price);
+}
+
+const storedConfig = (page: Page): Promise<Record<string, unknown> | null> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('kestran_config') ?? 'null') as Record<string, unknown> | null);
+
+describe('admin lock', () => {
+  it('refuses a wrong key and the right key in other letter case, and accepts the right key with spaces', async () => {
+    const { page, errors } = await openMain(await newContext());
+    await openDrawer(page);
+    const error = page.locator('#admin-auth-error');
+    expect(await error.isHidden()).toBe(true);
+    // The yarn cost fields are on the page while it is locked: the costing reads them.
+    expect(await page.locator('#setting-warp-price').inputValue()).toBe('200');
+    expect(await page.locator('#admin-controls-container').isHidden()).toBe(true);
+
+    for (const wrong of ['not-the-key', TEST_ADMIN_KEY.toUpperCase()]) {
+      await page.fill('#admin-pass-input', wrong);
+      await page.press('#admin-pass-input', 'Enter');
+      await error.waitFor({ state: 'visible' });
+      expect(await error.innerText()).toBe('Invalid admin key. Access denied.');
+      expect(await page.locator('#admin-pass-input').inputValue()).toBe(wrong);
+      expect(await page.locator('#admin-controls-container').isHidden()).toBe(true);
+      expect(await page.evaluate(() => sessionStorage.getItem('kestran_admin_auth'))).toBeNull();
+    }
+
+    await unlock(page, `  ${TEST_ADMIN_KEY}\t `);
+    expect(await error.isHidden()).toBe(true);
+    expect(await page.locator('#admin-auth-panel').isHidden()).toBe(true);
+    expect(await page.evaluate(() => ({ ...sessionStorage }))).toEqual({ kestran_admin_auth: 'true' });
+    expect(errors).toEqual([]);
+  });
+
+  it('stays open across a reload and is locked again in a new browsing session', async () => {
+    const context = await newContext();
+    const { page } = await openMain(context);
+    await unlock(page);
+
+    await page.reload();
+    await dismissSignIn(page);
+    await openDrawer(page);
+    expect(await page.locator('#admin-controls-container').isVisible()).toBe(true);
+    expect(await page.locator('#admin-auth-panel').isHidden()).toBe(true);
+
+    const fresh = await openMain(await newContext());
+    await openDrawer(fresh.page);
+    expect(await fresh.page.locator('#admin-auth-panel').isVisible()).toBe(true);
+    expect(await fresh.page.locator('#admin-controls-container').isHidden()).toBe(true);
+  });
+});
+
+describe('rates ledger', () => {
+  it('applies a rate: stored whole, recalculated here and in a second open window', async () => {
+    const context = await newContext();
+    const first = await openMain(context);
+    const second = await openMain(context);
+    await waitForFinalPrice(second.page, '96.93');
+
+    await unlock(first.page);
+    await first.page.fill('#setting-yarn-wastage', '0');
+    await first.page.click('#btn-save-settings');
+
+    await waitForFinalPrice(first.page, '94.73');
+    expect(await first.page.locator('#btn-save-settings').innerText()).toBe('Constants Applied');
+    const stored = await storedConfig(first.page);
+    expect(stored).toMatchObject({ yarnWastage: 0, weavingWastage: 10, warpPrice: 200, certifications: { GOTS: 3.5 } });
+    expect(stored).toHaveProperty('printRates.pigment', [28, 30, 32]);
+
+    // The other window's watch reloads the configuration and recalculates.
+    await waitForFinalPrice(second.page, '94.73');
+    // Its ledger was refreshed, so the wastage of 0 shows as the built-in 10 there.
+    expect(await second.page.locator('#setting-yarn-wastage').inputValue()).toBe('10');
+    await first.page.waitForFunction(
+      () => document.getElementById('btn-save-settings')?.textContent === 'Apply Sourcing Constants',
+      undefined,
+      { timeout: 4000 },
+    );
+    expect(first.errors).toEqual([]);
+    expect(second.errors).toEqual([]);
+  });
+
+  it('offers only the finishes left ticked; a selected finish that is switched off falls back to "None"', async () => {
+    const { page } = await openMain(await newContext());
+    await page.selectOption('#input-special-finish', 'Peach Finish');
+    await unlock(page);
+    for (const key of ['soft', 'peach', 'wrinkle', 'teflon', 'bio']) await page.uncheck(`#setting-finish-${key}-enabled`);
+    await page.click('#btn-save-settings');
+
+    const offered = await page.$$eval('#input-special-finish option', (options) =>
+      (options as HTMLOptionElement[]).filter((o) => !o.hidden && !o.disabled).map((o) => o.value),
+    );
+    expect(offered).toEqual(['None']);
+    expect(await page.locator('#input-special-finish').inputValue()).toBe('None');
+    expect(await storedConfig(page)).toMatchObject({ finishSoftEnabled: false, finishBioEnabled: false });
+  });
+
+  it('reset restores every built-in rate, the certification surcharges included', async () => {
+    const { page } = await openMain(await newContext());
+    await unlock(page);
+    await page.fill('#setting-cert-gots', '9');
+    await page.fill('#setting-warp-price', '260');
+    await page.click('#btn-save-settings');
+    await page.selectOption('#input-certification', 'GOTS');
+
+    await page.click('#btn-reset-settings');
+    expect(await page.locator('#setting-cert-gots').inputValue()).toBe('3.5');
+    expect(await page.locator('#setting-warp-price').inputValue()).toBe('200');
+    const stored = await storedConfig(page);
+    expect(stored).toMatchObject({ warpPrice: 200, certifications: { GOTS: 3.5, OCS: 2.5, GRS: 4 } });
+    // 96.93 with the built-in GOTS surcharge of 3.5 per meter.
+    await waitForFinalPrice(page, '100.43');
+  });
+});
+
+describe('cloud rates refresh', () => {
+  it('replaces the device rates by the cloud record merged with the defaults, and recalculates', async () => {
+    site.store.write('kestran', 'pricing_config', JSON.stringify({ warpPrice: 220, certifications: { GOTS: 5 } }));
+    const context = await newContext();
+    // A rate applied earlier on this device, which the cloud record does not carry.
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('kestran_config')) localStorage.setItem('kestran_config', JSON.stringify({ yarnWastage: 20 }));
+    });
+    const { page, consoleLines } = await openMain(context);
+
+    await waitForFinalPrice(page, '98.14');
+    expect(consoleLines.map((line) => line.text())).toContain(SYNCED);
+    expect(await page.locator('#setting-warp-price').inputValue()).toBe('220');
+    expect(await page.locator('#setting-yarn-wastage').inputValue()).toBe('10');
+    expect(await page.locator('#setting-cert-ocs').inputValue()).toBe('2.5');
+    const stored = await storedConfig(page);
+    expect(stored).toMatchObject({ warpPrice: 220, yarnWastage: 10, certifications: { GOTS: 5, OCS: 2.5, None: 0 } });
+  });
+
+  it.each([
+    ['a network failure', (page: Page) => page.route('**/kv/kestran/pricing_config', (route) => route.abort('failed')), true],
+    [
+      'a store that answers after the time-out',
+      (page: Page) =>
+        page.route('**/kv/kestran/pricing_config', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 3500));
+          await route.fulfill({ status: 200, contentType: 'application/json', body: '{"warpPrice":999}' }).catch(() => undefined);
+        }),
+      true,
+    ],
+    ['a 500 answer', (page: Page) => page.route('**/kv/kestran/pricing_config', (route) => route.fulfill({ status: 500, body: '{}' })), false],
+    [
+      'a body that is not JSON',
+      (page: Page) => page.route('**/kv/kestran/pricing_config', (route) => route.fulfill({ status: 200, body: '<html>' })),
+      true,
+    ],
+  ])('keeps the local rates on %s', async (_name, inject, warns) => {
+    site.store.write('kestran', 'pricing_config', JSON.stringify({ warpPrice: 999 }));
+    const context = await newContext();
+    await context.addInitScript(() => localStorage.setItem('kestran_config', JSON.stringify({ warpPrice: 210 })));
+    const { page, consoleLines } = await openMain(context, inject);
+    // The warning, where one is due, comes within the 2500 ms time-out; give a silent case as long.
+    const deadline = Date.now() + 4000;
+    while (Date.now() < deadline && !consoleLines.some((line) => line.text().startsWith(FALLBACK))) await page.waitForTimeout(100);
+
+    const texts = consoleLines.map((line) => line.text());
+    expect(texts.some((text) => text.startsWith(FALLBACK))).toBe(warns);
+    expect(texts).not.toContain(SYNCED);
+    expect(await page.locator('#setting-warp-price').inputValue()).toBe('210');
+    expect(await storedConfig(page)).toEqual({ warpPrice: 210 });
+    expect(await finalPrice(page)).not.toBe('');
+  });
+});
