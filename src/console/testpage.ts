@@ -4,8 +4,10 @@ import { renderPage } from '../../scripts/html-includes';
 
 /** Puts the assembled page into the test document, without its script tags. */
 export function mountPage(page = 'index.html'): void {
-  const parsed = new DOMParser().parseFromString(renderPage(page), 'text/html');
-  for (const node of parsed.querySelectorAll('script, link[rel="stylesheet"]')) node.remove();
+  // Style sheets and scripts are left out: the DOM loads neither, and the test imports the script itself.
+  const html = renderPage(page).replace(/<link rel="stylesheet"[^>]*>/g, '');
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  for (const script of parsed.querySelectorAll('script')) script.remove();
   document.head.replaceChildren(...[...parsed.head.childNodes].map((node) => document.adoptNode(node)));
   document.body.replaceWith(document.adoptNode(parsed.body));
 }
