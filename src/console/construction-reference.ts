@@ -3,7 +3,7 @@
 import { matchConstruction, type MatchKind } from '../engine/matching';
 import { byId, setShown, setText } from '../platform/controls';
 
-/** How the box and its badge look for each kind of match (see quotes.css / console styles). */
+/** Marks the kind of match on the box and its badge; the style sheet colours them from it. */
 function markMatchKind(kind: MatchKind): void {
   const box = byId('ai-match-box');
   if (box) box.dataset.match = kind;
