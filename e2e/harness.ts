@@ -31,7 +31,7 @@ export async function launchBrowser(): Promise<Browser> {
 export interface OpenedPage {
   page: Page;
   context: BrowserContext;
-  /** Console errors and page errors seen so far. */
+  /** Console errors, page errors and failed responses seen so far. */
   errors: string[];
 }
 
@@ -47,6 +47,9 @@ export async function openPage(browser: Browser, address: string, context?: Brow
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`HTTP ${response.status()} ${response.url()}`);
+  });
   if (address) await page.goto(address);
   return { page, context: ctx, errors };
 }

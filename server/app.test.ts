@@ -31,6 +31,13 @@ describe('record store protocol', () => {
     expect(await read.json()).toEqual({ replaced: true });
   });
 
+  it('starts with an empty administrator rate record, which visitors cannot replace', async () => {
+    const read = await fetch(server.base + 'pricing_config');
+    expect(read.status).toBe(200);
+    expect(await read.json()).toEqual({});
+    expect((await post('pricing_config', '{"warpPrice":1}')).status).toBe(403);
+  });
+
   it('refuses a stale If-Match with 412 and keeps the stored value', async () => {
     await post('guarded', '[1]');
     const etag = (await fetch(server.base + 'guarded')).headers.get('etag') ?? '';

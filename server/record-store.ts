@@ -25,6 +25,14 @@ export interface RecordStore {
   close(): void;
 }
 
+/**
+ * The administrator's rate record starts empty (every rate at its built-in
+ * value), so a fresh site's start-up read finds a record instead of a 404.
+ */
+export function seedAdminRecords(store: RecordStore, bucket: string): void {
+  store.write(bucket, 'pricing_config', '{}', { kind: 'absent' });
+}
+
 export const etagOf = (version: number): string => `"v${version}"`;
 
 export function openRecordStore(path: string): RecordStore {

@@ -2,8 +2,8 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createApp } from './app';
-import { openRecordStore } from './record-store';
-import { connectOrigins, databasePath } from './settings';
+import { openRecordStore, seedAdminRecords } from './record-store';
+import { DEFAULT_BUCKET, connectOrigins, databasePath } from './settings';
 
 export interface RunningServer {
   url: string;
@@ -12,6 +12,7 @@ export interface RunningServer {
 
 export async function serve(options: { port: number; distDir?: string; dbPath?: string; host?: string }): Promise<RunningServer> {
   const store = openRecordStore(options.dbPath ?? databasePath());
+  seedAdminRecords(store, DEFAULT_BUCKET);
   const server = createApp({
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     store,

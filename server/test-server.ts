@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app';
-import { openRecordStore, type RecordStore } from './record-store';
+import { openRecordStore, seedAdminRecords, type RecordStore } from './record-store';
 
 export interface TestServer {
   origin: string;
@@ -19,6 +19,7 @@ export async function startTestServer(distDir = join(import.meta.dirname, '..', 
   const dir = mkdtempSync(join(tmpdir(), 'kestran-store-'));
   const dbPath = join(dir, 'records.sqlite');
   const store = openRecordStore(dbPath);
+  seedAdminRecords(store, 'kestran');
   const server = createApp({ distDir, store });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -1,0 +1,34 @@
+// `npm run bench`: the speed and size goals, measured on this machine.
+//   engine: full costing calculations per second in Node (goal ≥ 200,000)
+//   latency: keystroke to updated final price in headless Chromium (goal p95 < 4 ms)
+//   size: gzipped main page script and style sheet
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { benchEngine } from './engine';
+import { benchLatency } from './latency';
+
+const dist = resolve(import.meta.dirname, '..', 'dist');
+
+function gzippedSizes(): Record<string, number> {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const assets = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+  const sizes: Record<string, number> = {};
+  for (const asset of new Set(assets)) sizes[asset] = gzipSync(readFileSync(join(dist, asset))).length;
+  for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !assets.includes(`assets/${f}`))) {
+    sizes[`assets/${file} (lazy)`] = gzipSync(readFileSync(join(dist, 'assets', file))).length;
+  }
+  return sizes;
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
+
+const engine = await benchEngine();
+console.log(`engine: ${Math.round(engine.calculationsPerSecond).toLocaleString('en-IN')} full calculations per second (goal ≥ 2,00,000)`);
+
+const latency = await benchLatency();
+console.log(
+  `latency: keystroke → final price over ${latency.edits} edits: median ${latency.medianMs.toFixed(2)} ms, p95 ${latency.p95Ms.toFixed(2)} ms (goal p95 < 4 ms)`,
+);
+
+for (const [asset, bytes] of Object.entries(gzippedSizes())) console.log(`size: ${asset} ${kb(bytes)} gzipped`);
