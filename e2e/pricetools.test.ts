@@ -1,0 +1,146 @@
+// The console tabs, the live yarn prices tab, the count converter and the case
+// studies in Chromium on the built site: what the visitor sees, and that no
+// apply moves the visitor while a case load brings the costing sheet into view.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, startSite, type Site } from './harness';
+
+let site: Site;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+/** Console errors other than the browser's line for the 404 of a cloud key nobody has written yet. */
+const pageErrors = (errors: string[]): string[] => errors.filter((line) => !line.startsWith('Failed to load resource'));
+
+async function openMain(): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+  contexts.push(context);
+  const { page, errors } = await openPage(browser, site.url('index.html'), context);
+  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  const close = page.locator('#btn-close-auth');
+  if (await close.isVisible()) await close.click();
+  return { page, errors };
+}
+
+const scrollY = (page: Page): Promise<number> => page.evaluate(() => Math.round(window.scrollY));
+const toast = (page: Page): Promise<string | null> => page.locator('.kestran-toast').textContent();
+const value = (page: Page, id: string): Promise<string> => page.inputValue(`#${id}`);
+
+/** Waits until a smooth scroll has come to rest. */
+async function scrollSettled(page: Page): Promise<number> {
+  let last = await scrollY(page);
+  for (;;) {
+    await page.waitForTimeout(150);
+    const now = await scrollY(page);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+}
+
+describe('console tabs', () => {
+  it('switch panels by click and by arrow keys', async () => {
+    const { page, errors } = await openMain();
+    expect(await page.isVisible('#panel-costing')).toBe(true);
+    expect(await page.isVisible('#panel-live-yarn-prices')).toBe(false);
+    await openTab(page, 'Live Yarn Prices');
+    expect(await page.isVisible('#panel-live-yarn-prices')).toBe(true);
+    expect(await page.isVisible('#panel-costing')).toBe(false);
+    await page.keyboard.press('ArrowRight');
+    expect(await page.isVisible('#panel-yarn-converter')).toBe(true);
+    expect(await page.getAttribute('#tab-yarn-converter', 'aria-selected')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('tab-yarn-converter');
+    expect(pageErrors(errors)).toEqual([]);
+  });
+});
+
+describe('live yarn prices', () => {
+  it('shows 20 Ne cotton with its tiles and the four platform offers', async () => {
+    const { page } = await openMain();
+    await openTab(page, 'Live Yarn Prices');
+    const tiles = await page.locator('.lookup-tile__value').allTextContents();
+    expect(tiles).toEqual(['20.00', '56.00', '30.00', '265.75', '29.52', '33.86']);
+    expect(await page.textContent('#lookup-price-value')).toBe('₹225.00 / kg');
+    expect(await page.locator('.lookup-offer__price').allTextContents()).toEqual(['₹218 /kg', '₹225 /kg', '₹228 /kg', '₹230 /kg']);
+  });
+
+  it('applies a platform offer without leaving the tab or moving the page', async () => {
+    const { page } = await openMain();
+    await openTab(page, 'Live Yarn Prices');
+    const offer = page.locator('.lookup-offer[data-source="yl"]').getByRole('button', { name: /as warp/ });
+    await offer.scrollIntoViewIfNeeded();
+    const before = await scrollSettled(page);
+    await offer.click();
+    expect(await toast(page)).toBe('Applied YL rate ₹218/kg for Cotton 20 NE as WARP!');
+    expect(await scrollSettled(page)).toBe(before);
+    expect(await page.isVisible('#panel-live-yarn-prices')).toBe(true);
+    expect(await value(page, 'input-warp-price')).toBe('218');
+    expect(await page.textContent('#btn-apply-source-yl')).toBe('Applied');
+  });
+
+  it('quick-applies a spot sheet badge far down the sheet without moving the page', async () => {
+    const { page } = await openMain();
+    await openTab(page, 'Live Yarn Prices');
+    const badge = page.getByRole('button', { name: 'Apply 2/48 Worsted Wool as weft' });
+    await badge.scrollIntoViewIfNeeded();
+    const before = await scrollSettled(page);
+    await badge.click();
+    expect(await toast(page)).toBe('Quick Applied Wool 48 WORSTED (₹1450/kg) as WEFT!');
+    expect(await scrollSettled(page)).toBe(before);
+    expect(await page.isVisible('#panel-live-yarn-prices')).toBe(true);
+    expect([await value(page, 'input-yarn-type'), await value(page, 'input-weft'), await value(page, 'input-weft-unit')]).toEqual([
+      'Wool',
+      '48',
+      'worsted',
+    ]);
+  });
+});
+
+describe('count converter', () => {
+  it('converts 150 denier into all eight systems, and flags a bad count', async () => {
+    const { page } = await openMain();
+    await openTab(page, 'Yarn Count Converter');
+    await page.fill('#conv-inputValue', '150');
+    await page.selectOption('#conv-sourceUnit', 'denier');
+    expect(await page.locator('.conv-box__value').allTextContents()).toEqual([
+      '35.43', '99.21', '53.15', '99.21', '18.60', '59.99', '150.00', '16.67',
+    ]);
+    await page.fill('#conv-inputValue', '0');
+    expect(await page.textContent('#conv-statusText')).toBe('Please enter a valid number greater than 0.');
+    expect(await page.locator('.conv-box__value').allTextContents()).toEqual(Array(8).fill('—'));
+  });
+});
+
+describe('case studies', () => {
+  it('loads a case from the foot of the page: costing tab, section scrolled into view, notice', async () => {
+    const { page, errors } = await openMain();
+    await openTab(page, 'Live Yarn Prices');
+    const button = page.locator('button[data-case="cambric"]');
+    await button.scrollIntoViewIfNeeded();
+    await scrollSettled(page);
+    await button.click();
+    expect(await toast(page)).toBe('Loaded 60s Cambric 92x88 specifications!');
+    await scrollSettled(page);
+    const top = await page.evaluate(() => document.getElementById('costing-engine-section')?.getBoundingClientRect().top ?? -1);
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top).toBeLessThan(200);
+    expect(await page.isVisible('#panel-costing')).toBe(true);
+    expect(await page.isVisible('#panel-live-yarn-prices')).toBe(false);
+    await page.locator('#lbl-final-price', { hasText: '72.07' }).waitFor();
+    expect(pageErrors(errors)).toEqual([]);
+  });
+});
