@@ -1,6 +1,7 @@
 // The console tabs, the live yarn prices tab, the count converter and the case
 // studies in Chromium on the built site: what the visitor sees, and that no
 // apply moves the visitor while a case load brings the costing sheet into view.
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, startSite, type Site } from './harness';
@@ -23,8 +24,9 @@ afterEach(async () => {
 /** Console errors other than the browser's line for the 404 of a cloud key nobody has written yet. */
 const pageErrors = (errors: string[]): string[] => errors.filter((line) => !line.startsWith('Failed to load resource'));
 
-async function openMain(): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+/** The main page after start-up, sign-in gate closed. The axe scan injects a script, so it needs the CSP bypassed. */
+async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
   contexts.push(context);
   const { page, errors } = await openPage(browser, site.url('index.html'), context);
   await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
@@ -50,6 +52,20 @@ async function scrollSettled(page: Page): Promise<number> {
 
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
+}
+
+type AxeRun = (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;
+
+/** Serious and critical axe-core findings on the page as it stands. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+  return page.evaluate(async () => {
+    const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
+    const result = await run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+  });
 }
 
 describe('console tabs', () => {
@@ -107,6 +123,18 @@ describe('live yarn prices', () => {
       '48',
       'worsted',
     ]);
+  });
+});
+
+describe('accessibility', () => {
+  it('passes axe-core on the live prices tab (also with a bad count) and on the converter tab', async () => {
+    const { page } = await openMain(true);
+    await openTab(page, 'Live Yarn Prices');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.fill('#lookup-count', '');
+    expect(await axeViolations(page)).toEqual([]);
+    await openTab(page, 'Yarn Count Converter');
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 

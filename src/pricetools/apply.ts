@@ -3,7 +3,7 @@
 // apply switches the tab or scrolls: the visitor stays where they are.
 import { getLiveYarnPrice } from '../engine/priceIndex';
 import { isPlatformKey, type PlatformKey } from '../engine/sourcing';
-import { appConfig, saveAppConfig, sourcingRates } from '../console/state';
+import { appConfig, saveAppConfig, updateSourcingRates } from '../console/state';
 import { triggerCalculation } from '../console/calculate';
 import { byId, readText, writeChecked, writeValue } from '../platform/controls';
 import { formatPlain } from '../platform/format';
@@ -91,7 +91,7 @@ export function applyPlatformLookupToCosting(source: string, target: string): vo
   }
   const base = getLiveYarnPrice(lookup.fiber, lookup.count, lookup.unit).price;
   const applied = platformOfferPrice(base, source);
-  sourcingRates.activeSource = source;
+  updateSourcingRates({ activeSource: source });
   fillSide(lookup.fiber, lookup.count, lookup.unit, applied, target);
   if (target === 'warp') appConfig.warpPrice = applied;
   else appConfig.weftPrice = applied;

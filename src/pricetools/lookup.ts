@@ -41,7 +41,6 @@ export function updateLookupPlatformCompare(basePrice: number): void {
   if (!container) return;
   const rows = LOOKUP_OFFERS.map((offer) => {
     const row = el('div', `lookup-offer lookup-offer--${offer.key}`);
-    row.setAttribute('role', 'listitem');
     row.dataset.source = offer.key;
     const info = el('div', 'lookup-offer__info');
     const title = el('p', 'lookup-offer__title', offer.title);
