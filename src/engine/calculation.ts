@@ -28,7 +28,14 @@ export function runCalculation(
   ledger: { warp: number | null; weft: number | null },
 ): CalculationRun {
   const yarn = resolveYarnPrices(sheet, sourcingRates, ledger);
-  const rates: OverrideRates = { ...processRates, warpPrice: yarn.prices.warp, weftPrice: yarn.prices.weft };
+  const rates: OverrideRates = {
+    warpPrice: yarn.prices.warp,
+    weftPrice: yarn.prices.weft,
+    pickRate: processRates.pickRate,
+    dyeingRate: processRates.dyeingRate,
+    printingRate: processRates.printingRate,
+    yarnDyeingRate: processRates.yarnDyeingRate,
+  };
   const { inputs, results } = calculateCosting(sheet, rates, config);
   const { warp, weft } = sheetNeCounts(sheet);
   return { yarn, rates, inputs, results, match: matchConstruction(warp, weft, sheet.epi, sheet.ppi) };

@@ -193,62 +193,98 @@ export function screenSetupPerMeter(sheet: CostingSheet): number {
   return (sheet.printScreenCost * sheet.printColorsQty) / sheet.qty;
 }
 
-/**
- * Every cost term per meter, with its intermediate roundings. The full
- * calculation and the platform comparison both price through this function.
- */
-export function computeCostTerms(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): CostTerms {
+/** The cost terms that do not depend on the yarn prices, with the yarn wastage to apply. */
+export interface FabricCostBasis {
+  gsm: number;
+  glm: number;
+  /** `yarnWastage` of the configuration, read as a decimal. */
+  yarnWastagePct: number;
+  baseWeavingCost: number;
+  weavingCostWastage: number;
+  finalWeavingCost: number;
+  finalDyeingCost: number;
+  finalPrintingCost: number;
+  finalYarnDyeingCost: number;
+  finalFinishCost: number;
+  finalCertCost: number;
+  finalTransportCost: number;
+  profitAdded: number;
+}
+
+/** Every cost term that does not depend on the yarn prices (weights, weaving, processing, extras). */
+export function costBasis(
+  sheet: CostingSheet,
+  rates: Omit<OverrideRates, 'warpPrice' | 'weftPrice'>,
+  config: RateConfig,
+): FabricCostBasis {
   const { warp, weft } = sheetNeCounts(sheet);
   const theoreticalGsm = r2((sheet.epi / warp + sheet.ppi / weft) * 25.8);
   const gsm = sheet.userGsm > 0 ? sheet.userGsm : theoreticalGsm;
   const glm = r2((gsm / 39.37) * sheet.width);
 
-  const baseYarnCost = (((rates.warpPrice + rates.weftPrice) / 2) * glm) / 1000;
-  const yarnCostWastage = baseYarnCost * (readDecimal(config.yarnWastage) / 100);
-  const finalYarnCost = r2(baseYarnCost + yarnCostWastage);
-
   const baseWeavingCost = rates.pickRate * sheet.ppi;
   const weavingCostWastage = baseWeavingCost * (readDecimal(config.weavingWastage) / 100);
-  const finalWeavingCost = r2(baseWeavingCost + weavingCostWastage);
-
-  const baseFabricCost = r2(finalYarnCost + finalWeavingCost);
-  const finalDyeingCost = sheet.design === 'Solid' ? r2((rates.dyeingRate * glm) / 1000) : 0;
-  const finalPrintingCost = sheet.design === 'Print' ? r2(rates.printingRate + screenSetupPerMeter(sheet)) : 0;
-  const finalYarnDyeingCost = sheet.design === 'Yarn Dyed' ? r2((rates.yarnDyeingRate * glm) / 1000) : 0;
-  const finalFinishCost = finishCharge(config, sheet.finish);
-  const finalCertCost = certificationCharge(config, sheet.certification);
-  const finalTransportCost = r2(amountOrBuiltIn(config.logisticsFlat, BUILT_IN_TRANSPORT));
-  const profitAdded = r2(amountOrBuiltIn(config.marginFlat, BUILT_IN_MARGIN));
-
-  const subtotal =
-    baseFabricCost +
-    finalDyeingCost +
-    finalPrintingCost +
-    finalYarnDyeingCost +
-    finalFinishCost +
-    finalCertCost +
-    finalTransportCost;
-  const finalPricePerMeter = r2(subtotal + profitAdded);
 
   return {
     gsm,
     glm,
+    yarnWastagePct: readDecimal(config.yarnWastage),
+    baseWeavingCost,
+    weavingCostWastage,
+    finalWeavingCost: r2(baseWeavingCost + weavingCostWastage),
+    finalDyeingCost: sheet.design === 'Solid' ? r2((rates.dyeingRate * glm) / 1000) : 0,
+    finalPrintingCost: sheet.design === 'Print' ? r2(rates.printingRate + screenSetupPerMeter(sheet)) : 0,
+    finalYarnDyeingCost: sheet.design === 'Yarn Dyed' ? r2((rates.yarnDyeingRate * glm) / 1000) : 0,
+    finalFinishCost: finishCharge(config, sheet.finish),
+    finalCertCost: certificationCharge(config, sheet.certification),
+    finalTransportCost: r2(amountOrBuiltIn(config.logisticsFlat, BUILT_IN_TRANSPORT)),
+    profitAdded: r2(amountOrBuiltIn(config.marginFlat, BUILT_IN_MARGIN)),
+  };
+}
+
+/** All cost terms of a basis priced with a warp and a weft yarn price (₹/kg). */
+export function priceCostBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number): CostTerms {
+  const baseYarnCost = (((warpPrice + weftPrice) / 2) * basis.glm) / 1000;
+  const yarnCostWastage = baseYarnCost * (basis.yarnWastagePct / 100);
+  const finalYarnCost = r2(baseYarnCost + yarnCostWastage);
+  const baseFabricCost = r2(finalYarnCost + basis.finalWeavingCost);
+  const subtotal =
+    baseFabricCost +
+    basis.finalDyeingCost +
+    basis.finalPrintingCost +
+    basis.finalYarnDyeingCost +
+    basis.finalFinishCost +
+    basis.finalCertCost +
+    basis.finalTransportCost;
+
+  return {
+    gsm: basis.gsm,
+    glm: basis.glm,
     baseYarnCost,
     yarnCostWastage,
     finalYarnCost,
-    baseWeavingCost,
-    weavingCostWastage,
-    finalWeavingCost,
+    baseWeavingCost: basis.baseWeavingCost,
+    weavingCostWastage: basis.weavingCostWastage,
+    finalWeavingCost: basis.finalWeavingCost,
     baseFabricCost,
-    finalDyeingCost,
-    finalPrintingCost,
-    finalYarnDyeingCost,
-    finalFinishCost,
-    finalCertCost,
-    finalTransportCost,
-    profitAdded,
-    finalPricePerMeter,
+    finalDyeingCost: basis.finalDyeingCost,
+    finalPrintingCost: basis.finalPrintingCost,
+    finalYarnDyeingCost: basis.finalYarnDyeingCost,
+    finalFinishCost: basis.finalFinishCost,
+    finalCertCost: basis.finalCertCost,
+    finalTransportCost: basis.finalTransportCost,
+    profitAdded: basis.profitAdded,
+    finalPricePerMeter: r2(subtotal + basis.profitAdded),
   };
+}
+
+/**
+ * Every cost term per meter, with its intermediate roundings. The full
+ * calculation and the platform comparison both price through this pair of
+ * functions (basis, then yarn), so they cannot drift apart.
+ */
+export function computeCostTerms(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): CostTerms {
+  return priceCostBasis(costBasis(sheet, rates, config), rates.warpPrice, rates.weftPrice);
 }
 
 /** Float length of each weave; any other weave floats like plain. */
@@ -332,13 +368,15 @@ export function computeEngineering(sheet: CostingSheet): EngineeringMetrics {
   const rawAir = r1(1000 * Math.exp(-0.043 * tightnessPct) * airFactor(sheet.yarnType));
   const airPerm = rawAir < 5 ? 5 : rawAir > 800 ? 800 : rawAir;
 
+  const { tightnessClass, tightnessTagClass } = tightnessClassOf(tightnessPct);
   return {
     Kw,
     Kf,
     Kc,
     Kmax,
     tightnessPct,
-    ...tightnessClassOf(tightnessPct),
+    tightnessClass,
+    tightnessTagClass,
     crimpW,
     crimpF,
     predictedGsm,
@@ -374,7 +412,42 @@ export function buildActiveInputs(sheet: CostingSheet): ActiveInputs {
 
 /** The costing results record: the cost terms followed by the engineering metrics. */
 export function buildActiveCalculations(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): ActiveCalculations {
-  return { ...computeCostTerms(sheet, rates, config), ...computeEngineering(sheet) };
+  const c = computeCostTerms(sheet, rates, config);
+  const e = computeEngineering(sheet);
+  // Spelled out rather than spread: the record keeps its stored member order and
+  // stays a fast object (spreading two records here cost ~30 µs per calculation).
+  return {
+    gsm: c.gsm,
+    glm: c.glm,
+    baseYarnCost: c.baseYarnCost,
+    yarnCostWastage: c.yarnCostWastage,
+    finalYarnCost: c.finalYarnCost,
+    baseWeavingCost: c.baseWeavingCost,
+    weavingCostWastage: c.weavingCostWastage,
+    finalWeavingCost: c.finalWeavingCost,
+    baseFabricCost: c.baseFabricCost,
+    finalDyeingCost: c.finalDyeingCost,
+    finalPrintingCost: c.finalPrintingCost,
+    finalYarnDyeingCost: c.finalYarnDyeingCost,
+    finalFinishCost: c.finalFinishCost,
+    finalCertCost: c.finalCertCost,
+    finalTransportCost: c.finalTransportCost,
+    profitAdded: c.profitAdded,
+    finalPricePerMeter: c.finalPricePerMeter,
+    Kw: e.Kw,
+    Kf: e.Kf,
+    Kc: e.Kc,
+    Kmax: e.Kmax,
+    tightnessPct: e.tightnessPct,
+    tightnessClass: e.tightnessClass,
+    tightnessTagClass: e.tightnessTagClass,
+    crimpW: e.crimpW,
+    crimpF: e.crimpF,
+    predictedGsm: e.predictedGsm,
+    airPerm: e.airPerm,
+    loomSuit: e.loomSuit,
+    fabricCat: e.fabricCat,
+  };
 }
 
 /** Both records of one calculation, for a sheet that has passed the construction gate. */

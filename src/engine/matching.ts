@@ -92,18 +92,22 @@ export function referenceValues(ref: FabricReference): number[] {
   return ref.key.split('|').map(Number);
 }
 
+/** One position's weighted relative difference, |input − target| ÷ target × 0.25. */
+function relativeGap(inputs: readonly number[], targets: readonly number[], i: number): number {
+  const target = targets[i] ?? Number.NaN;
+  return (Math.abs((inputs[i] ?? Number.NaN) - target) / target) * 0.25;
+}
+
 /**
  * Similarity 0…1: one minus the mean relative difference (relative to the
  * target, uncapped) of warp, weft, EPI and PPI; never below 0.
  */
 export function calculateFuzzyMatchScore(inputs: readonly number[], targets: readonly number[]): number {
-  let weighted = 0;
-  for (let i = 0; i < 4; i++) {
-    const input = inputs[i] ?? Number.NaN;
-    const target = targets[i] ?? Number.NaN;
-    weighted += (Math.abs(input - target) / target) * 0.25;
-  }
-  const score = 1 - weighted;
+  const warp = relativeGap(inputs, targets, 0);
+  const weft = relativeGap(inputs, targets, 1);
+  const epi = relativeGap(inputs, targets, 2);
+  const ppi = relativeGap(inputs, targets, 3);
+  const score = 1 - (warp + weft + epi + ppi);
   return score < 0 ? 0 : score;
 }
 
@@ -132,12 +136,24 @@ export function lastTwoWords(name: string): string {
   return name.split(' ').slice(-2).join(' ');
 }
 
+// Every calculation scores all ten references, so their numbers are split once.
+const REFERENCE_VALUES: readonly (readonly number[])[] = Object.freeze(
+  FABRIC_DATABASE.map((ref) => Object.freeze(referenceValues(ref))),
+);
+
+// The texts of each reference's box, built once.
+const MOBILE_LABELS = new Map(FABRIC_DATABASE.map((ref) => [ref, lastTwoWords(ref.name)]));
+const SIMILAR_DESCRIPTIONS = new Map(
+  FABRIC_DATABASE.map((ref) => [ref, `Matches closely with: ${ref.name}. ${ref.description}`]),
+);
+
 /** The best-scoring reference in list order (ties keep the earlier one; a score of 0 is never kept). */
 export function bestFuzzyReference(inputs: readonly number[]): { reference: FabricReference | null; score: number } {
   let best: FabricReference | null = null;
   let bestScore = 0;
-  for (const ref of FABRIC_DATABASE) {
-    const score = calculateFuzzyMatchScore(inputs, referenceValues(ref));
+  for (let i = 0; i < FABRIC_DATABASE.length; i++) {
+    const ref = FABRIC_DATABASE[i] as FabricReference;
+    const score = calculateFuzzyMatchScore(inputs, REFERENCE_VALUES[i] as readonly number[]);
     if (score > bestScore) {
       best = ref;
       bestScore = score;
@@ -146,10 +162,24 @@ export function bestFuzzyReference(inputs: readonly number[]): { reference: Fabr
   return { reference: best, score: bestScore };
 }
 
+/**
+ * The reference whose key equals the construction's key text. A plain number
+ * reads back as the very same value, so comparing the four numbers is the
+ * same test as comparing the texts, without building one on every keystroke.
+ */
+export function exactReference(warp: number, weft: number, epi: number, ppi: number): FabricReference | null {
+  for (let i = 0; i < FABRIC_DATABASE.length; i++) {
+    const values = REFERENCE_VALUES[i] as readonly number[];
+    if (warp === values[0] && weft === values[1] && epi === values[2] && ppi === values[3]) {
+      return FABRIC_DATABASE[i] as FabricReference;
+    }
+  }
+  return null;
+}
+
 /** Names a construction (Ne counts, EPI, PPI): exact reference, similar reference above 65 %, or custom. */
 export function matchConstruction(warp: number, weft: number, epi: number, ppi: number): ConstructionMatch {
-  const key = constructionKey(warp, weft, epi, ppi);
-  const exact = FABRIC_DATABASE.find((ref) => ref.key === key);
+  const exact = exactReference(warp, weft, epi, ppi);
   if (exact) {
     return {
       kind: 'exact',
@@ -158,7 +188,7 @@ export function matchConstruction(warp: number, weft: number, epi: number, ppi: 
       name: exact.name,
       badge: 'Exact Spec Match',
       description: exact.description,
-      mobileLabel: lastTwoWords(exact.name),
+      mobileLabel: MOBILE_LABELS.get(exact) ?? lastTwoWords(exact.name),
     };
   }
   const { reference: best, score } = bestFuzzyReference([warp, weft, epi, ppi]);
@@ -169,8 +199,8 @@ export function matchConstruction(warp: number, weft: number, epi: number, ppi: 
       score,
       name: best.name,
       badge: `~${r0(score * 100)}% Similar Construct`,
-      description: `Matches closely with: ${best.name}. ${best.description}`,
-      mobileLabel: lastTwoWords(best.name),
+      description: SIMILAR_DESCRIPTIONS.get(best) ?? `Matches closely with: ${best.name}. ${best.description}`,
+      mobileLabel: MOBILE_LABELS.get(best) ?? lastTwoWords(best.name),
     };
   }
   return {

@@ -2,7 +2,7 @@
 // yarn prices in force for the active platform, and the same fabric priced
 // under each platform's rates.
 import type { RateConfig } from './config';
-import { computeCostTerms, type CostingSheet, type OverrideRates } from './costing';
+import { costBasis, priceCostBasis, type CostingSheet, type OverrideRates } from './costing';
 import { getLiveYarnPrice } from './priceIndex';
 import { r0 } from './round';
 
@@ -146,26 +146,14 @@ export function resolveYarnPrices(
   ledger: { warp: number | null; weft: number | null },
 ): YarnPriceResolution {
   const index = sheetIndexPrices(sheet);
-  const pairs = derivePlatformPairs(index);
+  const { et, yl, cai } = derivePlatformPairs(index);
   const activeSource = activeSourceKey(current.activeSource);
-  if (activeSource !== 'custom') {
-    const chosen = pairs[activeSource];
-    return {
-      index,
-      sourcingRates: { ...current, ...pairs },
-      activeSource,
-      prices: { ...chosen },
-      platformActive: true,
-    };
-  }
-  const prices = { warp: ledgerOrIndex(ledger.warp, index.warp), weft: ledgerOrIndex(ledger.weft, index.weft) };
-  return {
-    index,
-    sourcingRates: { ...current, ...pairs, custom: { ...prices } },
-    activeSource,
-    prices,
-    platformActive: false,
-  };
+  const platformActive = activeSource !== 'custom';
+  const prices: YarnPair = platformActive
+    ? { ...(activeSource === 'et' ? et : activeSource === 'yl' ? yl : cai) }
+    : { warp: ledgerOrIndex(ledger.warp, index.warp), weft: ledgerOrIndex(ledger.weft, index.weft) };
+  const custom: YarnPair = platformActive ? { ...current.custom } : { ...prices };
+  return { index, sourcingRates: { activeSource: current.activeSource, et, yl, cai, custom }, activeSource, prices, platformActive };
 }
 
 /**
@@ -180,7 +168,7 @@ export function simulateFabricCost(
   warpPrice: number,
   weftPrice: number,
 ): number {
-  return computeCostTerms(sheet, { ...rates, warpPrice, weftPrice }, config).finalPricePerMeter;
+  return priceCostBasis(costBasis(sheet, rates, config), warpPrice, weftPrice).finalPricePerMeter;
 }
 
 /** One row of the comparison card. */
@@ -204,12 +192,15 @@ export function comparePlatforms(
 ): PlatformComparison[] {
   const active = activeSourceKey(sourcingRates.activeSource);
   const custom: YarnPair = { warp: rates.warpPrice, weft: rates.weftPrice };
+  // The same sheet four times: the yarn-independent terms once, then each pair
+  // priced exactly as simulateFabricCost prices it.
+  const basis = costBasis(sheet, rates, config);
   return PLATFORM_KEYS.map((key) => {
-    const pair = key === 'custom' ? custom : { ...sourcingRates[key] };
+    const pair = key === 'custom' ? custom : { warp: sourcingRates[key].warp, weft: sourcingRates[key].weft };
     return {
       key,
       pair,
-      fabricPrice: simulateFabricCost(sheet, rates, config, pair.warp, pair.weft),
+      fabricPrice: priceCostBasis(basis, pair.warp, pair.weft).finalPricePerMeter,
       active: key === active,
     };
   });

@@ -67,7 +67,9 @@ export function ownMember(record: Record<string, unknown>, key: string): unknown
  * stored JSON would change the record's prototype instead of adding a member.
  */
 export function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  // Plain assignment elsewhere keeps the record a fast object for the engine's reads.
+  if (key === '__proto__') Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
 }
 
 /** A deep copy of a JSON-like value: records and lists copied, anything else as is. */

@@ -1,0 +1,81 @@
+// Full costing calculations per second in Node: yarn prices in force, both
+// costing records, the construction match and the four platform prices, as
+// one keystroke on the costing sheet asks of the engine.
+//   npx tsx bench/engine.ts
+import { pathToFileURL } from 'node:url';
+import {
+  comparePlatforms,
+  createSourcingRates,
+  defaultConfig,
+  runCalculation,
+  type CostingSheet,
+  type PlatformKey,
+} from '../src/engine/index';
+
+const baseSheet: CostingSheet = {
+  yarnType: 'Cotton',
+  warpCount: 60,
+  warpUnit: 'ne',
+  weftCount: 60,
+  weftUnit: 'ne',
+  epi: 92,
+  ppi: 88,
+  width: 56,
+  qty: 3000,
+  category: 'Woven',
+  design: 'Print',
+  printType: 'Pigment Print',
+  colors: '3-6',
+  yarnDyedPercent: '50',
+  finish: 'None',
+  certification: 'None',
+  weaveStructure: 'Plain',
+  constructionName: '',
+  userGsm: 0,
+  printColorsQty: 4,
+  printScreenCost: 5000,
+};
+
+// A spread of sheets so no single path is measured alone.
+const sheets: CostingSheet[] = [
+  baseSheet,
+  { ...baseSheet, warpCount: 40, weftCount: 40, epi: 100, ppi: 92, design: 'Solid', finish: 'Soft Finish', certification: 'GOTS', weaveStructure: 'Twill 3/1' },
+  { ...baseSheet, yarnType: 'Polyester', warpCount: 150, warpUnit: 'denier', weftCount: 150, weftUnit: 'denier', epi: 80, ppi: 72, printType: 'Transfer Print' },
+  { ...baseSheet, yarnType: 'Linen', warpCount: 20, warpUnit: 'nel', weftCount: 25, weftUnit: 'nel', design: 'Yarn Dyed', userGsm: 150 },
+  { ...baseSheet, yarnType: 'Rayon', warpCount: 30, weftCount: 40, epi: 72, ppi: 60, certification: 'EcoVero', weaveStructure: 'Satin 5-end' },
+];
+const sources: PlatformKey[] = ['custom', 'et', 'yl', 'cai'];
+const processRates = { pickRate: 0.3, dyeingRate: 90, printingRate: 30, yarnDyeingRate: 40 };
+const ledger = { warp: 200, weft: 200 };
+
+/** Runs full calculations for about `durationMs` and reports how many ran per second. */
+export async function benchEngine(durationMs = 1500): Promise<{ calculationsPerSecond: number }> {
+  const config = defaultConfig();
+  const rates = sources.map((activeSource) => ({ ...createSourcingRates(), activeSource }));
+  let sink = 0;
+  const runBatch = (count: number, offset: number): void => {
+    for (let i = 0; i < count; i++) {
+      const k = offset + i;
+      const sheet = sheets[k % sheets.length] as CostingSheet;
+      const sourcing = rates[k % rates.length] as (typeof rates)[number];
+      const run = runCalculation({ ...sheet, epi: sheet.epi + (k & 7) }, processRates, config, sourcing, ledger);
+      const rows = comparePlatforms(sheet, run.rates, config, run.yarn.sourcingRates);
+      sink += run.results.finalPricePerMeter + (rows[0]?.fabricPrice ?? 0) + run.match.score;
+    }
+  };
+  runBatch(20_000, 0); // warm-up
+  let done = 0;
+  const start = performance.now();
+  while (performance.now() - start < durationMs) {
+    runBatch(5_000, done);
+    done += 5_000;
+  }
+  const elapsed = performance.now() - start;
+  if (!Number.isFinite(sink)) throw new Error('engine produced a non-finite price');
+  return { calculationsPerSecond: (done / elapsed) * 1000 };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { calculationsPerSecond } = await benchEngine();
+  console.log(`engine: ${Math.round(calculationsPerSecond).toLocaleString('en-IN')} full calculations per second (goal ≥ 2,00,000)`);
+}
