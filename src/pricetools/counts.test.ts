@@ -104,6 +104,7 @@ describe('spot rates sheet', () => {
     [225, '₹225.00'],
     [1150, '₹1,150.00'],
     [123456.5, '₹1,23,456.50'],
+    [1150.999, '₹1,151.00'],
   ])('shows %s as %s', (price, expected) => {
     expect(formatSpotRate(price)).toBe(expected);
   });

@@ -92,6 +92,9 @@ function onPageClick(event: MouseEvent): void {
   quickApplyYarnPrice(Number(count), unit, Number(price), fiber, target);
 }
 
+// Bodies that already carry the badge handling: a second start-up must not apply every badge twice.
+const badgeHandlingOn = new WeakSet<HTMLElement>();
+
 /** Start-up step of the live yarn prices tab. */
 export function initLiveYarnPricesTab(): void {
   renderSpotRatesSheet();
@@ -110,5 +113,8 @@ export function initLiveYarnPricesTab(): void {
   if (autoSync) onCommit('chk-auto-sync-prices', () => triggerCalculation());
   onClick('btn-apply-lookup-warp', () => applyLookupToCostingSheet('warp'));
   onClick('btn-apply-lookup-weft', () => applyLookupToCostingSheet('weft'));
-  document.body.addEventListener('click', onPageClick);
+  if (!badgeHandlingOn.has(document.body)) {
+    badgeHandlingOn.add(document.body);
+    document.body.addEventListener('click', onPageClick);
+  }
 }

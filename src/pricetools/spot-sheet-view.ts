@@ -10,8 +10,8 @@ const CONTAINER_ID = 'spot-rates-sheet';
 
 /** "₹1,150.00": 2 decimals, digits grouped the Indian English way. */
 export function formatSpotRate(price: number): string {
-  const [, fraction = '00'] = formatFixed(price, 2).split('.');
-  return `₹${formatIndian(Math.trunc(price), 0)}.${fraction}`;
+  const [whole = '0', fraction = '00'] = formatFixed(price, 2).split('.');
+  return `₹${formatIndian(Number(whole), 0)}.${fraction}`;
 }
 
 function badge(row: SpotRate, target: 'warp' | 'weft'): HTMLButtonElement {
