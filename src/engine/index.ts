@@ -1,6 +1,17 @@
 // The costing engine's public API: pure functions over plain records.
 export { r0, r1, r2, roundTo } from './round';
-export { amountOrBuiltIn, deepCopy, isRecord, isUnset, plainNumber, rateOrBuiltIn, readDecimal } from './values';
+export {
+  amountOrBuiltIn,
+  deepCopy,
+  deepFreeze,
+  isRecord,
+  isUnset,
+  ownMember,
+  plainNumber,
+  rateOrBuiltIn,
+  readDecimal,
+  setOwn,
+} from './values';
 export {
   CONFIG_PARSE_ERROR_MESSAGE,
   DEFAULT_CONFIG,
@@ -39,6 +50,8 @@ export {
   certificationCharge,
   computeCostTerms,
   computeEngineering,
+  costBasis,
+  priceCostBasis,
   crimpModifier,
   fabricCategory,
   finishCharge,
@@ -55,6 +68,7 @@ export {
   type CostingRecords,
   type CostingSheet,
   type EngineeringMetrics,
+  type FabricCostBasis,
   type OverrideRates,
   type TightnessTagClass,
 } from './costing';
@@ -91,6 +105,7 @@ export {
   bestFuzzyReference,
   calculateFuzzyMatchScore,
   constructionKey,
+  exactReference,
   lastTwoWords,
   matchConstruction,
   referenceValues,
