@@ -1,5 +1,6 @@
 // The admin lock, the rates ledger and the cloud rates refresh in Chromium, on
 // the built site served by the real local server with a fresh SQLite store.
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_ADMIN_KEY, launchBrowser, openPage, startSite, type Site } from './harness';
@@ -24,8 +25,8 @@ afterEach(async () => {
   site.store.write('kestran', 'pricing_config', 'null');
 });
 
-async function newContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+async function newContext(bypassCSP = false): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
   contexts.push(context);
   return context;
 }
@@ -123,6 +124,22 @@ describe('admin lock', () => {
 });
 
 describe('rates ledger', () => {
+  it('passes an axe-core scan of the open, unlocked ledger without serious or critical violations', async () => {
+    // The scanner is injected as an inline script, which the page's policy would refuse.
+    const { page } = await openMain(await newContext(true));
+    await unlock(page);
+    await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+    const violations = await page.evaluate(async () => {
+      type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] };
+      const axe = (window as unknown as { axe: { run: (context: Element) => Promise<Result> } }).axe;
+      const result = await axe.run(document.getElementById('advanced-drawer')?.parentElement ?? document.body);
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+    });
+    expect(violations).toEqual([]);
+  });
+
   it('applies a rate: stored whole, recalculated here and in a second open window', async () => {
     const context = await newContext();
     const first = await openMain(context);
