@@ -2,7 +2,7 @@
 // sheet, lets the engine decide the yarn prices and price the fabric, writes the
 // prices where they belong and hands the records to the panels.
 import { calculateCosting, isConstructionComplete, plainNumber, resolveYarnPrices } from '../engine';
-import { byId, readDecimal, setShown, writeValue } from '../platform/controls';
+import { byId, isShown, readDecimal, setShown, writeValue } from '../platform/controls';
 import { triggerConstructionMatching } from './construction-reference';
 import { displayEmptyResults, updateResultsPanel } from './results';
 import { OVERRIDE_FIELDS, readCostingSheet, readOverrideRates } from './sheet';
@@ -28,7 +28,7 @@ const LEDGER_WEFT = 'setting-weft-price';
  */
 export function checkFabricConstructionCompleted(): boolean {
   const complete = isConstructionComplete(readCostingSheet());
-  for (const id of GATED_SECTIONS) setShown(id, complete);
+  for (const id of GATED_SECTIONS) if (isShown(id) !== complete) setShown(id, complete);
   return complete;
 }
 

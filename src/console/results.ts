@@ -2,7 +2,7 @@
 // price with the program total, and the fabric engineering analysis. Every run
 // rewrites every label from the two costing records.
 import { constructionKey, plainNumber, rateOrBuiltIn, type TightnessTagClass } from '../engine';
-import { byId, el, readDecimal, setShown, setText } from '../platform/controls';
+import { byId, el, readDecimal } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
 import { updateSourcingComparisons } from './platform-comparison';
 import { OVERRIDE_FIELDS } from './sheet';
@@ -24,24 +24,70 @@ const BREAKDOWN_LABELS: readonly string[] = Object.freeze([
   'lbl-profit-cost',
 ]);
 
-/** Replaces a label's content with the given nodes and texts (never parsed as HTML). */
-function fill(id: string, ...parts: (Node | string)[]): void {
-  byId(id)?.replaceChildren(...parts);
+// The panel is redrawn on every keystroke, so labels are looked up once and
+// written only when their text changes: fewer DOM writes, less style and layout work.
+const labels = new Map<string, HTMLElement | null>();
+
+function label(id: string): HTMLElement | null {
+  let found = labels.get(id);
+  if (found === undefined || (found !== null && !found.isConnected)) {
+    found = byId(id);
+    labels.set(id, found);
+  }
+  return found;
 }
 
-/** A smaller, muted note after a value. */
-const note = (text: string): HTMLElement => el('span', 'value-note', text);
+/** Writes a label's text where it differs from what it shows. */
+function setText(id: string, text: string): void {
+  const target = label(id);
+  if (target && target.textContent !== text) target.textContent = text;
+}
+
+/** Shows or hides a row where its state differs. */
+function setShown(id: string, shown: boolean): void {
+  const target = label(id);
+  if (target && target.hidden === shown) target.hidden = !shown;
+}
+
+/** Sets a text node or element's text where it differs. */
+function setNodeText(node: Node, text: string): void {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+/**
+ * A value followed by a smaller, muted note: "₹24.22 " and "(avg ₹200.00/kg)".
+ * The two nodes are built once and then only their texts change.
+ */
+function setValueWithNote(id: string, value: string, noteText: string): void {
+  const target = label(id);
+  if (!target) return;
+  const [first, second] = target.childNodes;
+  if (target.childNodes.length === 2 && first instanceof Text && second instanceof HTMLElement && second.classList.contains('value-note')) {
+    setNodeText(first, value);
+    setNodeText(second, noteText);
+  } else {
+    target.replaceChildren(value, el('span', 'value-note', noteText));
+  }
+}
 
 /** A share of the final price, in percent with 1 decimal ("0.0" without a price). */
 function shareOfPrice(amount: number, finalPrice: number): string {
   return finalPrice > 0 ? formatFixed((amount / finalPrice) * 100, 1) : '0.0';
 }
 
-/** The final price: styled currency sign, amount, and an optional muted unit. */
-function finalPriceNodes(amount: string, withUnit: boolean): (Node | string)[] {
+/** The final price: styled currency sign, amount, and the muted unit (left out in the empty state). */
+function setFinalPrice(amount: string, withUnit: boolean): void {
+  const target = label('lbl-final-price');
+  if (!target) return;
+  const [currency, value, unit] = target.childNodes;
+  const hasUnit = unit instanceof HTMLElement;
+  if (currency instanceof HTMLElement && value instanceof Text && hasUnit === withUnit && target.childNodes.length === (withUnit ? 3 : 2)) {
+    setNodeText(value, amount);
+    return;
+  }
   const parts: (Node | string)[] = [el('span', 'final-price__currency', '₹'), amount];
   if (withUnit) parts.push(el('span', 'final-price__unit', ' / Meter'));
-  return parts;
+  target.replaceChildren(...parts);
 }
 
 /** Redraws the panel from the last costing records; ends with the platform comparison card. */
@@ -57,8 +103,8 @@ export function updateResultsPanel(): void {
   const warpPrice = readDecimal(OVERRIDE_FIELDS.warpPrice);
   const weftPrice = readDecimal(OVERRIDE_FIELDS.weftPrice);
   const pickRate = readDecimal(OVERRIDE_FIELDS.pickRate);
-  fill('lbl-yarn-cost', `${formatMoney(c.finalYarnCost)} `, note(`(avg ₹${formatFixed((warpPrice + weftPrice) / 2, 2)}/kg)`));
-  fill('lbl-weaving-cost', `${formatMoney(c.finalWeavingCost)} `, note(`(₹${formatFixed(pickRate, 2)}/pick)`));
+  setValueWithNote('lbl-yarn-cost', `${formatMoney(c.finalYarnCost)} `, `(avg ₹${formatFixed((warpPrice + weftPrice) / 2, 2)}/kg)`);
+  setValueWithNote('lbl-weaving-cost', `${formatMoney(c.finalWeavingCost)} `, `(₹${formatFixed(pickRate, 2)}/pick)`);
   setText('lbl-base-cost', formatMoney(c.baseFabricCost));
 
   setText('ref-warp-price', plainNumber(rateOrBuiltIn(appConfig.warpPrice, 210)));
@@ -71,12 +117,10 @@ export function updateResultsPanel(): void {
   setText('lbl-cert-cost', formatMoney(c.finalCertCost));
 
   const final = c.finalPricePerMeter;
-  fill(
+  setValueWithNote(
     'lbl-transport-cost',
     `${formatMoney(c.finalTransportCost)}/m `,
-    note(
-      `(${shareOfPrice(c.finalTransportCost, final)}% of total value | Total: ${formatMoneyIndian(c.finalTransportCost * i.qty)})`,
-    ),
+    `(${shareOfPrice(c.finalTransportCost, final)}% of total value | Total: ${formatMoneyIndian(c.finalTransportCost * i.qty)})`,
   );
 
   setShown('lbl-dyeing-cost-container', i.design === 'Solid');
@@ -85,13 +129,13 @@ export function updateResultsPanel(): void {
   setShown('lbl-finish-cost-container', i.finish !== 'None');
   setShown('lbl-cert-cost-container', i.certification !== 'None');
 
-  fill(
+  setValueWithNote(
     'lbl-profit-cost',
     `${formatMoney(c.profitAdded)}/m `,
-    note(`(${shareOfPrice(c.profitAdded, final)}% of order | Total: ${formatMoneyIndian(c.profitAdded * i.qty)})`),
+    `(${shareOfPrice(c.profitAdded, final)}% of order | Total: ${formatMoneyIndian(c.profitAdded * i.qty)})`,
   );
 
-  fill('lbl-final-price', ...finalPriceNodes(formatFixed(final, 2), true));
+  setFinalPrice(formatFixed(final, 2), true);
   setText('lbl-final-price-total', formatMoneyIndian(final * i.qty));
   setText('mob-final-price', `${formatMoney(final)}/m`);
 
@@ -107,16 +151,17 @@ export function updateResultsPanel(): void {
   setText('lbl-fabric-cat', c.fabricCat);
 
   setText('lbl-tightness-pct', `${formatFixed(c.tightnessPct, 1)}%`);
-  const tag = byId('badge-tightness-class');
-  if (tag) {
-    tag.textContent = c.tightnessClass;
+  setText('badge-tightness-class', c.tightnessClass);
+  const tag = label('badge-tightness-class');
+  if (tag && !tag.classList.contains(c.tightnessTagClass)) {
     tag.classList.remove(...TAG_CLASSES);
     tag.classList.add(c.tightnessTagClass);
   }
-  const bar = byId('bar-tightness');
+  const bar = label('bar-tightness');
   if (bar) {
-    bar.style.width = `${Math.min(Math.max(c.tightnessPct, 0), 100)}%`;
-    bar.dataset.tag = c.tightnessTagClass;
+    const width = `${Math.min(Math.max(c.tightnessPct, 0), 100)}%`;
+    if (bar.style.width !== width) bar.style.width = width;
+    if (bar.dataset.tag !== c.tightnessTagClass) bar.dataset.tag = c.tightnessTagClass;
   }
 
   updateSourcingComparisons();
@@ -130,8 +175,8 @@ export function displayEmptyResults(): void {
   setText('lbl-gsm', '0.00');
   setText('lbl-glm', '0.00');
   for (const id of BREAKDOWN_LABELS) setText(id, '₹0.00');
-  fill('lbl-final-price', ...finalPriceNodes('0.00', false));
-  if (byId('lbl-predicted-gsm')) {
+  setFinalPrice('0.00', false);
+  if (label('lbl-predicted-gsm')) {
     setText('lbl-predicted-gsm', '0.00');
     setText('lbl-warp-crimp', '0.0%');
     setText('lbl-weft-crimp', '0.0%');
