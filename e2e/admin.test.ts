@@ -21,8 +21,8 @@ afterAll(async () => {
 });
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
-  // Each test starts without a cloud rate record.
-  site.store.write('kestran', 'pricing_config', 'null');
+  // Each test starts with the empty rate record the local store is seeded with.
+  site.store.write('kestran', 'pricing_config', '{}');
 });
 
 async function newContext(bypassCSP = false): Promise<BrowserContext> {
@@ -37,14 +37,24 @@ interface MainPage {
   consoleLines: ConsoleMessage[];
 }
 
-/** Opens the main page and closes the sign-in gate, which opens for a visitor not registered. */
+/**
+ * Opens the main page, waits for its start-up cloud refresh to settle (unless a
+ * test holds that request back) and closes the sign-in gate, which opens for a
+ * visitor not registered.
+ */
 async function openMain(context: BrowserContext, before?: (page: Page) => Promise<unknown>): Promise<MainPage> {
   const { page, errors } = await openPage(browser, '', context);
   const consoleLines: ConsoleMessage[] = [];
   page.on('console', (message) => consoleLines.push(message));
   await before?.(page);
+  const refreshed = before
+    ? Promise.resolve()
+    : page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith('/pricing_config') });
   await page.goto(site.url('index.html'));
   await page.waitForLoadState('load');
+  await refreshed;
+  // The refresh applies its answer in the page's next few tasks.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await dismissSignIn(page);
   return { page, errors, consoleLines };
 }
@@ -64,10 +74,6 @@ async function unlock(page: Page, key = TEST_ADMIN_KEY): Promise<void> {
   await page.click('#btn-admin-auth');
   await page.locator('#admin-controls-container').waitFor({ state: 'visible' });
 }
-
-/** Console errors other than Chromium's note on a store key never written (a 404 is the store's answer for it). */
-const unexpected = (errors: string[]): string[] =>
-  errors.filter((error) => !error.startsWith('Failed to load resource: the server responded with a status of 404'));
 
 const finalPrice = (page: Page): Promise<string> => page.locator('#lbl-final-price').innerText();
 
@@ -102,7 +108,7 @@ describe('admin lock', () => {
     expect(await error.isHidden()).toBe(true);
     expect(await page.locator('#admin-auth-panel').isHidden()).toBe(true);
     expect(await page.evaluate(() => ({ ...sessionStorage }))).toEqual({ kestran_admin_auth: 'true' });
-    expect(unexpected(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('stays open across a reload and is locked again in a new browsing session', async () => {
@@ -165,8 +171,8 @@ describe('rates ledger', () => {
       undefined,
       { timeout: 4000 },
     );
-    expect(unexpected(first.errors)).toEqual([]);
-    expect(unexpected(second.errors)).toEqual([]);
+    expect(first.errors).toEqual([]);
+    expect(second.errors).toEqual([]);
   });
 
   it('offers only the finishes left ticked; a selected finish that is switched off falls back to "None"', async () => {

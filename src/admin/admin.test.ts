@@ -17,6 +17,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
@@ -63,6 +64,24 @@ async function attempt(key: string, how: 'button' | 'enter' = 'button'): Promise
   if (how === 'button') click('btn-admin-auth');
   else $('admin-pass-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
   await vi.waitFor(() => expect($('btn-admin-auth').getAttribute('aria-busy')).toBe('false'), { timeout: 5000 });
+}
+
+/** Makes one store refuse every write, as a blocked or full store does; reads still work. */
+function refuseWrites(name: 'localStorage' | 'sessionStorage'): void {
+  const real = globalThis[name];
+  const refusing: Storage = {
+    get length() {
+      return real.length;
+    },
+    key: (index) => real.key(index),
+    getItem: (key) => real.getItem(key),
+    setItem: () => {
+      throw new DOMException('The store refused the write.', 'SecurityError');
+    },
+    removeItem: (key) => real.removeItem(key),
+    clear: () => real.clear(),
+  };
+  vi.stubGlobal(name, refusing);
 }
 
 /** Moves the test page to another address (happy-dom's own control), so requests to the store are same-origin. */
@@ -200,7 +219,7 @@ describe('admin lock', () => {
 
   it('shows the check as busy and ignores further attempts while it runs', async () => {
     await loadPage();
-    const derive = vi.spyOn(crypto.subtle, 'deriveBits');
+    const derive = vi.spyOn(crypto.subtle, 'deriveBits').mockClear();
     $('admin-pass-input').value = ADMIN_KEY;
     click('btn-admin-auth');
     expect($('btn-admin-auth').getAttribute('aria-busy')).toBe('true');
@@ -213,12 +232,10 @@ describe('admin lock', () => {
 
   it('still opens for this page when the session store refuses to remember it', async () => {
     await loadPage();
-    vi.spyOn(sessionStorage, 'setItem').mockImplementation(() => {
-      throw new DOMException('blocked', 'SecurityError');
-    });
+    refuseWrites('sessionStorage');
     await attempt(ADMIN_KEY);
     expect(shown('admin-controls-container')).toBe(true);
-    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     await loadPage({ keepSession: true });
     expect(shown('admin-controls-container')).toBe(false);
   });
@@ -259,6 +276,17 @@ describe('apply', () => {
     click('btn-save-settings');
     expect(storedConfig().yarnWastage).toBe(10);
     expect($('lbl-final-price').textContent).toContain('96.93');
+  });
+
+  it('still applies to this page when the local store refuses the write', async () => {
+    await loadPage();
+    const warn = vi.spyOn(console, 'warn').mockClear().mockImplementation(() => undefined);
+    refuseWrites('localStorage');
+    type('setting-yarn-wastage', '0');
+    click('btn-save-settings');
+    expect($('lbl-final-price').textContent).toContain('94.73');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^KESTRAN:/), expect.anything());
+    expect(localStorage.getItem('kestran_config')).toBeNull();
   });
 
   it('reads a number field the page lacks as 0 and a check box it lacks as ticked', async () => {
@@ -339,7 +367,7 @@ describe('cloud refresh', () => {
   it('replaces the device rates by the cloud record merged with the defaults, and recalculates', async () => {
     await withServer(async (server) => {
       server.store.write('kestran', 'pricing_config', JSON.stringify({ warpPrice: 220, certifications: { GOTS: 5 } }));
-      const log = vi.spyOn(console, 'log');
+      const log = vi.spyOn(console, 'log').mockClear();
       const applied = JSON.stringify({ yarnWastage: 20, marginFlat: 0, certifications: { OCS: 9 } });
       await loadPage({ stored: { kestran_config: applied }, recordStoreUrl: '/kv/kestran/' });
       await vi.waitFor(() => expect(log).toHaveBeenCalledWith(SYNCED), { timeout: 3000 });
@@ -353,16 +381,17 @@ describe('cloud refresh', () => {
   });
 
   it.each([
-    ['a key never written', null],
-    ['a record that is not an object', '[1,2]'],
-    ['a record that is JSON null', 'null'],
-  ])('changes nothing, silently, for %s', async (_name, record) => {
+    // The test server starts its "kestran" bucket with an empty rate record; nothing was ever written to this one.
+    ['a key never written', null, '/kv/unwritten/'],
+    ['a record that is not an object', '[1,2]', '/kv/kestran/'],
+    ['a record that is JSON null', 'null', '/kv/kestran/'],
+  ])('changes nothing, silently, for %s', async (_name, record, recordStoreUrl) => {
     await withServer(async (server) => {
       if (record !== null) server.store.write('kestran', 'pricing_config', record);
-      const log = vi.spyOn(console, 'log');
-      const warn = vi.spyOn(console, 'warn');
-      const fetched = vi.spyOn(globalThis, 'fetch');
-      await loadPage({ stored: { kestran_config: '{"warpPrice":210}' }, recordStoreUrl: '/kv/kestran/' });
+      const log = vi.spyOn(console, 'log').mockClear();
+      const warn = vi.spyOn(console, 'warn').mockClear();
+      const fetched = vi.spyOn(globalThis, 'fetch').mockClear();
+      await loadPage({ stored: { kestran_config: '{"warpPrice":210}' }, recordStoreUrl });
       await vi.waitFor(() => expect(fetched).toHaveBeenCalled());
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(log).not.toHaveBeenCalledWith(SYNCED);
@@ -379,7 +408,7 @@ describe('cloud refresh', () => {
     const previous = location.href;
     setPageUrl(`${origin}/index.html`);
     try {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = vi.spyOn(console, 'warn').mockClear().mockImplementation(() => undefined);
       await loadPage({ stored: { kestran_config: '{"warpPrice":210}' }, recordStoreUrl: '/kv/kestran/' });
       await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(FALLBACK, expect.anything()), { timeout: 4000 });
       expect(localStorage.getItem('kestran_config')).toBe('{"warpPrice":210}');
@@ -390,7 +419,7 @@ describe('cloud refresh', () => {
   });
 
   it('makes no request when no record store is configured', async () => {
-    const fetched = vi.spyOn(globalThis, 'fetch');
+    const fetched = vi.spyOn(globalThis, 'fetch').mockClear();
     await loadPage({ recordStoreUrl: '' });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(fetched.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('pricing_config'))).toEqual([]);
