@@ -30,5 +30,8 @@ const latency = await benchLatency();
 console.log(
   `latency: keystroke → final price over ${latency.edits} edits: median ${latency.medianMs.toFixed(2)} ms, p95 ${latency.p95Ms.toFixed(2)} ms (goal p95 < 4 ms)`,
 );
+console.log(
+  `latency: keystroke → price laid out: median ${latency.withLayoutMedianMs.toFixed(2)} ms, p95 ${latency.withLayoutP95Ms.toFixed(2)} ms; edits that left the price unchanged: ${latency.staleEdits}`,
+);
 
 for (const [asset, bytes] of Object.entries(gzippedSizes())) console.log(`size: ${asset} ${kb(bytes)} gzipped`);

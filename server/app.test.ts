@@ -31,10 +31,10 @@ describe('record store protocol', () => {
     expect(await read.json()).toEqual({ replaced: true });
   });
 
-  it('starts with an empty administrator rate record, which visitors cannot replace', async () => {
+  it('starts with no administrator rates (null), which visitors cannot replace', async () => {
     const read = await fetch(server.base + 'pricing_config');
     expect(read.status).toBe(200);
-    expect(await read.json()).toEqual({});
+    expect(await read.json()).toBeNull();
     expect((await post('pricing_config', '{"warpPrice":1}')).status).toBe(403);
   });
 

@@ -115,8 +115,8 @@ async function handleRecords(req: IncomingMessage, res: ServerResponse, store: R
     return;
   }
   if (req.method !== 'POST') {
-    sendError(res, 405, 'Only GET and POST are supported.');
     res.setHeader('Allow', 'GET, HEAD, POST');
+    sendError(res, 405, 'Only GET and POST are supported.');
     return;
   }
   if (READ_ONLY_KEYS.has(key)) {

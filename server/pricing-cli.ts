@@ -28,8 +28,8 @@ try {
   } else if (command === 'get') {
     console.log(store.read(DEFAULT_BUCKET, KEY)?.value ?? 'null');
   } else if (command === 'clear') {
-    store.write(DEFAULT_BUCKET, KEY, '{}');
-    console.log(`Cleared ${KEY}: every rate takes its built-in value.`);
+    store.write(DEFAULT_BUCKET, KEY, 'null');
+    console.log(`Cleared ${KEY}: devices keep their own rates.`);
   } else {
     fail('Usage: npm run pricing -- set FILE.json | get | clear');
   }

@@ -26,11 +26,12 @@ export interface RecordStore {
 }
 
 /**
- * The administrator's rate record starts empty (every rate at its built-in
- * value), so a fresh site's start-up read finds a record instead of a 404.
+ * The administrator's rate record starts as null: "no cloud rates", which the
+ * pages ignore (an object would reset every device's rates to the built-in
+ * ones), and the start-up read finds a record instead of logging a 404.
  */
 export function seedAdminRecords(store: RecordStore, bucket: string): void {
-  store.write(bucket, 'pricing_config', '{}', { kind: 'absent' });
+  store.write(bucket, 'pricing_config', 'null', { kind: 'absent' });
 }
 
 export const etagOf = (version: number): string => `"v${version}"`;
