@@ -11,30 +11,9 @@ import {
   type CostingSheet,
   type PlatformKey,
 } from '../src/engine/index';
+import { START_UP_SHEET } from '../src/engine/examples';
 
-const baseSheet: CostingSheet = {
-  yarnType: 'Cotton',
-  warpCount: 60,
-  warpUnit: 'ne',
-  weftCount: 60,
-  weftUnit: 'ne',
-  epi: 92,
-  ppi: 88,
-  width: 56,
-  qty: 3000,
-  category: 'Woven',
-  design: 'Print',
-  printType: 'Pigment Print',
-  colors: '3-6',
-  yarnDyedPercent: '50',
-  finish: 'None',
-  certification: 'None',
-  weaveStructure: 'Plain',
-  constructionName: '',
-  userGsm: 0,
-  printColorsQty: 4,
-  printScreenCost: 5000,
-};
+const baseSheet: CostingSheet = { ...START_UP_SHEET };
 
 // A spread of sheets so no single path is measured alone.
 const sheets: CostingSheet[] = [

@@ -2,8 +2,8 @@
 // the built site served by the real local server with a fresh SQLite store.
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_ADMIN_KEY, launchBrowser, openPage, startSite, type Site } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TEST_ADMIN_KEY, openPage, type Site, useSiteAndBrowser } from './harness';
 
 const SYNCED = 'KESTRAN: Successfully synced latest prices from the cloud database.';
 const FALLBACK = 'KESTRAN: Could not fetch cloud rates, running in local-offline fallback mode.';
@@ -12,17 +12,14 @@ let site: Site;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+useSiteAndBrowser((s, b) => {
+  site = s;
+  browser = b;
 });
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
-  // Each test starts with the empty rate record the local store is seeded with.
-  site.store.write('kestran', 'pricing_config', '{}');
+  // Each test starts with no cloud rates, as the embedded store is seeded.
+  site.store.write('kestran', 'pricing_config', 'null');
 });
 
 async function newContext(bypassCSP = false): Promise<BrowserContext> {

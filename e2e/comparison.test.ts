@@ -1,29 +1,20 @@
 // The platform comparison card in Chromium on the built site: the start-up
 // prices, applying each platform and the active source after a reload.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startSite, type Site } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+useSiteAndBrowser((s, b) => {
+  site = s;
+  browser = b;
 });
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
-
-/**
- * Console errors other than the browser's own line for a 404: a fresh record
- * store answers 404 for the cloud rate key nobody has written yet.
- */
-const pageErrors = (errors: string[]): string[] => errors.filter((line) => !line.startsWith('Failed to load resource'));
 
 const KEYS = ['et', 'yl', 'cai', 'custom'] as const;
 
@@ -63,7 +54,7 @@ describe('platform comparison card', () => {
     ]);
     expect(await page.textContent('#comp-custom-fabric-price')).toBe(await finalPrice(page));
     expect(await activeRows(page)).toEqual(['custom']);
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('applies each platform in turn; after a reload custom is active with the pair the last apply stored', async () => {

@@ -3,18 +3,15 @@
 // narrow-screen layout and an accessibility scan.
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startSite, TEST_ADMIN_KEY, type Site } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, TEST_ADMIN_KEY, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
 
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+useSiteAndBrowser((s, b) => {
+  site = s;
+  browser = b;
 });
 
 const label = (page: Page, id: string): Promise<string | null> => page.locator(`#${id}`).textContent();

@@ -1,6 +1,7 @@
 // Browser test harness: the built site on the real local server with a fresh
 // SQLite store, driven in the system's Chromium through playwright-core.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../server/test-server';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { E2E_DIST, TEST_ADMIN_KEY } from './paths';
@@ -52,4 +53,21 @@ export async function openPage(browser: Browser, address: string, context?: Brow
   });
   if (address) await page.goto(address);
   return { page, context: ctx, errors };
+}
+
+/**
+ * Starts the site and a browser before a test file's tests and stops both after
+ * them; `ready` receives the two once they are up.
+ */
+export function useSiteAndBrowser(ready: (site: Site, browser: Browser) => void): void {
+  let site: Site | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [site, browser] = await Promise.all([startSite(), launchBrowser()]);
+    ready(site, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
 }

@@ -3,26 +3,20 @@
 // apply moves the visitor while a case load brings the costing sheet into view.
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, startSite, type Site } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+useSiteAndBrowser((s, b) => {
+  site = s;
+  browser = b;
 });
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
-
-/** Console errors other than the browser's line for the 404 of a cloud key nobody has written yet. */
-const pageErrors = (errors: string[]): string[] => errors.filter((line) => !line.startsWith('Failed to load resource'));
 
 /** The main page after start-up, sign-in gate closed. The axe scan injects a script, so it needs the CSP bypassed. */
 async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string[] }> {
@@ -80,7 +74,7 @@ describe('console tabs', () => {
     expect(await page.isVisible('#panel-yarn-converter')).toBe(true);
     expect(await page.getAttribute('#tab-yarn-converter', 'aria-selected')).toBe('true');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('tab-yarn-converter');
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -169,6 +163,6 @@ describe('case studies', () => {
     expect(await page.isVisible('#panel-costing')).toBe(true);
     expect(await page.isVisible('#panel-live-yarn-prices')).toBe(false);
     await page.locator('#lbl-final-price', { hasText: '72.07' }).waitFor();
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -2,30 +2,21 @@
 // the real local server: compiling, the saved list across reloads and windows,
 // loading a quote back, and printing the sheet alone on one A4 page.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MONTHS_SHORT } from '../src/platform/format';
-import { launchBrowser, openPage, startSite, type Site } from './harness';
+import { openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startSite(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
+useSiteAndBrowser((s, b) => {
+  site = s;
+  browser = b;
 });
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
-
-/**
- * Console errors other than the browser's own line for a 404: a fresh record
- * store answers 404 for the cloud rate key nobody has written yet.
- */
-const pageErrors = (errors: string[]): string[] => errors.filter((line) => !line.startsWith('Failed to load resource'));
 
 /**
  * A browser context whose visitor is already registered, so "Compile Sourcing
@@ -98,7 +89,7 @@ describe('RFQ sheet and saved quotes', () => {
     expect(await page.inputValue('#input-warp')).toBe('60');
     expect(await page.inputValue('#input-qty')).toBe('3000');
     expect(await text(page, '#lbl-construction-key')).toBe('60|60|92|88');
-    expect(pageErrors(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it('writes "Sept" for a September date on the sheet and the card', async () => {

@@ -2,7 +2,7 @@
 // The admin lock, rates ledger and cloud refresh on the real main page with the
 // real page script; the cloud refresh talks to the real local server.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { renderPage } from '../../scripts/html-includes';
+import { loadMainPage } from '../testing/page';
 import { startTestServer } from '../../server/test-server';
 import { DEFAULT_CONFIG, defaultConfig } from '../engine/config';
 import { makeKeyDigest } from '../platform/keydigest';
@@ -30,16 +30,9 @@ interface LoadOptions {
 
 /** The real main page with a fresh run of the page script (fresh module records). */
 async function loadPage({ stored = {}, keepSession = false, recordStoreUrl = '' }: LoadOptions = {}): Promise<void> {
-  vi.resetModules();
   vi.stubEnv('KESTRAN_ADMIN_KEY_DIGESTS', digest);
   vi.stubEnv('KESTRAN_RECORD_STORE_URL', recordStoreUrl);
-  localStorage.clear();
-  if (!keepSession) sessionStorage.clear();
-  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const html = renderPage('index.html').replace(/<script\b[^>]*><\/script>/g, '').replace(/<link rel="stylesheet"[^>]*>/g, '');
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  document.body.replaceWith(document.adoptNode(parsed.body));
-  await import('../main');
+  await loadMainPage(stored, { keepSession });
 }
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string): T => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Console tabs and case studies on the real main page with the real page script.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { choose, loadMainPage, shown, text } from './testpage';
+import { choose, loadMainPage, shown, text } from '../testing/page';
 
 type State = typeof import('./state');
 

@@ -3,7 +3,7 @@
 // worked examples entered as a visitor would, the construction gate, the process
 // defaults and the cross-window rate watch.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { choose, loadMainPage, shown, text, typeInto } from './testpage';
+import { choose, loadMainPage, shown, text, typeInto } from '../testing/page';
 
 type State = typeof import('./state');
 
@@ -471,7 +471,7 @@ describe('the page', () => {
 
   it('runs no costing on a page without the costing sheet', async () => {
     vi.resetModules();
-    const { mountPage } = await import('./testpage');
+    const { mountPage } = await import('../testing/page');
     localStorage.clear();
     mountPage('about.html');
     await import('../main');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openMainPage, textOf, typeInto } from '../quotes/page-fixture';
+import { loadMainPage, textOf, typeInto } from '../testing/page';
 
 const CAMBRIC = 'Lightweight, fine plain-weave fabric. Standard for premium shirts, summer dresses, and linings.';
 
@@ -17,7 +17,7 @@ const box = () => document.getElementById('ai-match-box') as HTMLElement;
 const desc = () => document.getElementById('ai-match-desc') as HTMLElement;
 
 beforeEach(async () => {
-  await openMainPage();
+  await loadMainPage();
 });
 
 describe('construction reference box', () => {

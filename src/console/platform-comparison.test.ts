@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, openMainPage, textOf, typeInto } from '../quotes/page-fixture';
+import { click, loadMainPage, textOf, typeInto } from '../testing/page';
 
 const KEYS = ['et', 'yl', 'cai', 'custom'] as const;
 type Key = (typeof KEYS)[number];
@@ -22,7 +22,7 @@ function expectActive(active: Key): void {
 }
 
 beforeEach(async () => {
-  await openMainPage();
+  await loadMainPage();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -101,7 +101,7 @@ describe('platform comparison card', () => {
   it('starts with custom active after a reload, the costing using the pair the apply stored', async () => {
     click('btn-apply-source-et');
     const stored = localStorage.getItem('kestran_config') ?? '';
-    await openMainPage({ kestran_config: stored });
+    await loadMainPage({ kestran_config: stored });
     expectActive('custom');
     expect(pair('custom')).toBe('352/352');
     expect(pair('et')).toBe('352/352');

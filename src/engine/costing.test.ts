@@ -12,31 +12,9 @@ import {
   type CostingSheet,
   type OverrideRates,
 } from './costing';
+import { START_UP_SHEET } from './examples';
 
-// The sheet as the form defaults leave it on a fresh device.
-const startUpSheet: CostingSheet = {
-  yarnType: 'Cotton',
-  warpCount: 60,
-  warpUnit: 'ne',
-  weftCount: 60,
-  weftUnit: 'ne',
-  epi: 92,
-  ppi: 88,
-  width: 56,
-  qty: 3000,
-  category: 'Woven',
-  design: 'Print',
-  printType: 'Pigment Print',
-  colors: '3-6',
-  yarnDyedPercent: '50',
-  finish: 'None',
-  certification: 'None',
-  weaveStructure: 'Plain',
-  constructionName: '',
-  userGsm: 0,
-  printColorsQty: 4,
-  printScreenCost: 5000,
-};
+const startUpSheet: CostingSheet = { ...START_UP_SHEET };
 
 const startUpRates: OverrideRates = {
   warpPrice: 200,

@@ -11,30 +11,9 @@ import {
   simulateFabricCost,
   type SourcingRates,
 } from './sourcing';
+import { START_UP_SHEET } from './examples';
 
-const startUpSheet: CostingSheet = {
-  yarnType: 'Cotton',
-  warpCount: 60,
-  warpUnit: 'ne',
-  weftCount: 60,
-  weftUnit: 'ne',
-  epi: 92,
-  ppi: 88,
-  width: 56,
-  qty: 3000,
-  category: 'Woven',
-  design: 'Print',
-  printType: 'Pigment Print',
-  colors: '3-6',
-  yarnDyedPercent: '50',
-  finish: 'None',
-  certification: 'None',
-  weaveStructure: 'Plain',
-  constructionName: '',
-  userGsm: 0,
-  printColorsQty: 4,
-  printScreenCost: 5000,
-};
+const startUpSheet: CostingSheet = { ...START_UP_SHEET };
 const processRates = { pickRate: 0.3, dyeingRate: 70, printingRate: 30, yarnDyeingRate: 40 };
 const startUpRates: OverrideRates = { warpPrice: 200, weftPrice: 200, ...processRates };
 const ledger200 = { warp: 200, weft: 200 };

@@ -2,6 +2,7 @@
 // exact double value (see engine/round), never from a locale formatter, whose
 // shortest-decimal rounding would turn 1.005 into 1.01.
 import { r0, roundTo } from '../engine/round';
+import { plainNumber } from '../engine/values';
 
 /** The value rounded to `digits` decimals and written with exactly that many. */
 export function formatFixed(value: number, digits: number): string {
@@ -14,22 +15,7 @@ export function formatWhole(value: number): string {
 }
 
 /** The shortest plain decimal that reads back as the same value (never exponent notation). */
-export function formatPlain(value: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const text = String(value === 0 ? 0 : value);
-  if (!/e/i.test(text)) return text;
-  const [mantissa = '', exponentText = '0'] = text.toLowerCase().split('e');
-  const exponent = Number(exponentText);
-  const negative = mantissa.startsWith('-');
-  const [whole = '', fraction = ''] = mantissa.replace('-', '').split('.');
-  const digits = whole + fraction;
-  const point = whole.length + exponent;
-  let plain: string;
-  if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
-  else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
-  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
-  return (negative ? '-' : '') + plain;
-}
+export const formatPlain = plainNumber;
 
 /** Indian digit grouping of a run of integer digits: 1234567 → 12,34,567. */
 function groupIndian(digits: string): string {

@@ -2,7 +2,7 @@
 // The live yarn prices tab, the apply operations and the converter on the real
 // main page with the real page script.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { choose, loadMainPage, shown, text, typeInto } from '../console/testpage';
+import { choose, loadMainPage, shown, text, typeInto } from '../testing/page';
 
 type State = typeof import('../console/state');
 

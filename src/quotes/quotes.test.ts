@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, openMainPage, textOf, typeInto } from './page-fixture';
+import { click, loadMainPage, textOf, typeInto } from '../testing/page';
 
 interface StoredQuote {
   quoteId: string;
@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe('RFQ sheet', () => {
   beforeEach(async () => {
-    await openMainPage();
+    await loadMainPage();
   });
 
   it('shows the empty sheet before the first compile', () => {
@@ -159,7 +159,7 @@ describe('RFQ sheet', () => {
   });
 
   it('draws a new id when the drawn one is already saved', async () => {
-    await openMainPage({ kestran_history: JSON.stringify([quote({ quoteId: 'RFQ-550000' })]) });
+    await loadMainPage({ kestran_history: JSON.stringify([quote({ quoteId: 'RFQ-550000' })]) });
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0.25);
     await compile();
     expect(textOf('inv-id')).toBe('RFQ-325000');
@@ -189,9 +189,9 @@ describe('RFQ sheet', () => {
 
 describe('saved quotes drawer', () => {
   it('lists the quotes of earlier visits newest first, and the empty line only without any', async () => {
-    await openMainPage();
+    await loadMainPage();
     expect(textOf('history-items-container')).toBe('No RFQ quotes generated in this session.');
-    await openMainPage({
+    await loadMainPage({
       kestran_history: JSON.stringify([quote({ quoteId: 'RFQ-333333' }), quote({ quoteId: 'RFQ-111111' })]),
     });
     expect(cards().map((c) => c.querySelector('.history-card__id')?.textContent)).toEqual(['RFQ-333333', 'RFQ-111111']);
@@ -199,7 +199,7 @@ describe('saved quotes drawer', () => {
   });
 
   it.each([['btn-toggle-history'], ['btn-results-sessions']])('opens and closes with %s and the × button', async (id) => {
-    await openMainPage();
+    await loadMainPage();
     expect(drawer().hidden).toBe(true);
     click(id);
     expect(drawer().hidden).toBe(false);
@@ -211,7 +211,7 @@ describe('saved quotes drawer', () => {
   });
 
   it('loads a quote back: construction and quantity only, drawer closed, recalculated', async () => {
-    await openMainPage({ kestran_history: JSON.stringify([quote({ construction: '40x40 / 100x92', quantity: 5000 })]) });
+    await loadMainPage({ kestran_history: JSON.stringify([quote({ construction: '40x40 / 100x92', quantity: 5000 })]) });
     typeInto('input-width', '58');
     click('btn-toggle-history');
     cards()[0]?.click();
@@ -229,7 +229,7 @@ describe('saved quotes drawer', () => {
   });
 
   it('loads the newer of two quotes with the same id from either card', async () => {
-    await openMainPage({
+    await loadMainPage({
       kestran_history: JSON.stringify([
         quote({ quoteId: 'RFQ-444444', construction: '30x30 / 68x68' }),
         quote({ quoteId: 'RFQ-444444', construction: '80x80 / 100x90' }),
@@ -245,7 +245,7 @@ describe('saved quotes drawer', () => {
     ['JSON that is not a list', '{"quoteId":"RFQ-1"}'],
     ['a list without records', '[1, "RFQ-2", null, [3]]'],
   ])('shows no quotes for %s and keeps the sheet usable', async (_what, text) => {
-    await openMainPage({ kestran_history: text });
+    await loadMainPage({ kestran_history: text });
     expect(textOf('history-items-container')).toBe('No RFQ quotes generated in this session.');
     await compile();
     expect(cards()).toHaveLength(1);
@@ -255,7 +255,7 @@ describe('saved quotes drawer', () => {
   it.each([['60-60 / 92-88'], ['60x60 92x88'], ['60x60 / 92x88 / 1x1'], ['axb / cxd'], [42]])(
     'shows a record with the construction %j but loads nothing from it',
     async (construction) => {
-      await openMainPage({
+      await loadMainPage({
         kestran_history: JSON.stringify([{ ...quote({ quoteId: 'RFQ-777777' }), construction }]),
       });
       click('btn-toggle-history');
@@ -276,7 +276,7 @@ describe('saved quotes drawer', () => {
 
   it('writes stored texts as text, never as markup', async () => {
     const markup = '<img src=x id=injected>';
-    await openMainPage({
+    await loadMainPage({
       kestran_history: JSON.stringify([quote({ quoteId: markup, construction: `${markup} / 1x1`, timestamp: markup })]),
     });
     expect(document.getElementById('injected')).toBeNull();

@@ -1,5 +1,6 @@
 // Page-test support: the real main page (assembled from its partials) with the
-// real page script, on a fresh local store.
+// real page script, on a fresh local store and a fresh module graph.
+import { vi } from 'vitest';
 import { renderPage } from '../../scripts/html-includes';
 
 /** Puts the assembled page into the test document, without its script tags. */
@@ -12,41 +13,59 @@ export function mountPage(page = 'index.html'): void {
   document.body.replaceWith(document.adoptNode(parsed.body));
 }
 
+export interface LoadOptions {
+  /** Keep the session store, as a reload in the same browsing session does. */
+  keepSession?: boolean;
+}
+
 /**
  * Mounts the page and runs the page script as a fresh module graph, so every
- * module-level record starts anew. `stored` is put into the local store first.
+ * module-level record starts as at a real page load. `stored` is put into the
+ * local store first.
  */
-export async function loadMainPage(stored: Record<string, string> = {}): Promise<void> {
+export async function loadMainPage(stored: Record<string, string> = {}, options: LoadOptions = {}): Promise<void> {
+  vi.resetModules();
   localStorage.clear();
-  sessionStorage.clear();
+  if (!options.keepSession) sessionStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   mountPage();
   await import('../main');
 }
 
+function control<T extends HTMLElement>(id: string): T {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`No element #${id} on the page`);
+  return element as T;
+}
+
 /** Types a new value into a control as a visitor would: one edit, then its commit. */
 export function typeInto(id: string, value: string): void {
-  const control = document.getElementById(id) as HTMLInputElement;
-  control.value = value;
-  control.dispatchEvent(new Event('input', { bubbles: true }));
-  control.dispatchEvent(new Event('change', { bubbles: true }));
+  const field = control<HTMLInputElement>(id);
+  field.value = value;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  field.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
 /** Chooses an option of a drop-down as a visitor would. */
-export function choose(id: string, value: string): void {
-  const control = document.getElementById(id) as HTMLSelectElement;
-  control.value = value;
-  control.dispatchEvent(new Event('input', { bubbles: true }));
-  control.dispatchEvent(new Event('change', { bubbles: true }));
-}
+export const choose = typeInto;
 
 /** The text of an element ('' when missing). */
 export function text(id: string): string {
   return document.getElementById(id)?.textContent ?? '';
 }
 
+/** The trimmed text of an element; fails loudly for an id the page lacks. */
+export function textOf(id: string): string {
+  return (control(id).textContent ?? '').trim();
+}
+
 /** Whether an element is shown (present and not hidden). */
 export function shown(id: string): boolean {
-  const el = document.getElementById(id);
-  return el !== null && !el.hidden;
+  const element = document.getElementById(id);
+  return element !== null && !element.hidden;
+}
+
+/** Clicks an element by id. */
+export function click(id: string): void {
+  control(id).click();
 }
