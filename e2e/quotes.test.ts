@@ -114,6 +114,35 @@ describe('RFQ sheet and saved quotes', () => {
     );
     expect(ids).toEqual([second, first]);
   });
+
+  it('draws the x of a construction as the letter x, not as a multiplication sign', async () => {
+    const context = await registeredContext();
+    const { page } = await openMain(context);
+    await compile(page);
+    // Inter's contextual alternates turn the x between two digits into "×": a
+    // copy of the text with them switched off must take exactly the same width.
+    const widths = async (selector: string): Promise<[number, number]> =>
+      page.locator(selector).first().evaluate((shown) => {
+        const plain = shown.cloneNode(true) as HTMLElement;
+        const copy = shown.cloneNode(true) as HTMLElement;
+        plain.style.fontVariantLigatures = 'no-contextual';
+        for (const node of [plain, copy]) {
+          node.removeAttribute('id');
+          node.style.display = 'inline-block';
+          shown.parentElement?.append(node);
+        }
+        const result: [number, number] = [copy.getBoundingClientRect().width, plain.getBoundingClientRect().width];
+        plain.remove();
+        copy.remove();
+        return result;
+      });
+    const [sheet, sheetPlain] = await widths('#inv-spec-key');
+    expect(sheet).toBeCloseTo(sheetPlain, 3);
+    await page.click('#btn-close-modal');
+    await page.click('#btn-toggle-history');
+    const [card, cardPlain] = await widths('#history-items-container .history-card__construction');
+    expect(card).toBeCloseTo(cardPlain, 3);
+  });
 });
 
 describe('printing the RFQ sheet', () => {
