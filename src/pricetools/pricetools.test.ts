@@ -2,7 +2,7 @@
 // The live yarn prices tab, the apply operations and the converter on the real
 // main page with the real page script.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { choose, loadMainPage, shown, text, typeInto } from '../testing/page';
+import { choose, loadMainPage, mountPage, shown, text, typeInto } from '../testing/page';
 
 type State = typeof import('../console/state');
 
@@ -171,6 +171,32 @@ describe('platform offers applied to the costing sheet', () => {
     expect(toast()).toBe('Please enter a valid count before applying!');
     expect(state.sourcingRates.activeSource).toBe('custom');
     expect([value('input-warp'), value('input-warp-price')]).toEqual(['60', '200']);
+    expect(localStorage.getItem('kestran_config')).toBe(stored);
+  });
+
+  it('sends the plain index price where a page carries the lookup apply buttons and the auto-sync box', async () => {
+    // The main page carries neither; a page that does gets them wired at start-up.
+    localStorage.clear();
+    mountPage();
+    const extras = ['warp', 'weft'].map((side) => Object.assign(document.createElement('button'), { id: `btn-apply-lookup-${side}` }));
+    const autoSync = Object.assign(document.createElement('input'), { type: 'checkbox', id: 'chk-auto-sync-prices' });
+    document.body.append(...extras, autoSync);
+    await import('../main');
+    const state = await import('../console/state');
+    const stored = localStorage.getItem('kestran_config');
+    choose('lookup-fiber', 'Wool');
+    typeInto('lookup-count', '28');
+    document.getElementById('btn-apply-lookup-weft')?.click();
+    expect(toast()).toBe('Applied lookup count 28 WORSTED and rate ₹950 to costing warp/weft sheet!');
+    expect([value('input-yarn-type'), value('input-weft'), value('input-weft-unit'), value('input-weft-price')]).toEqual([
+      'Wool',
+      '28',
+      'worsted',
+      '950',
+    ]);
+    expect(autoSync.checked).toBe(true);
+    expect(state.sourcingRates.activeSource).toBe('custom');
+    expect(state.appConfig.weftPrice).toBe(200);
     expect(localStorage.getItem('kestran_config')).toBe(stored);
   });
 });
