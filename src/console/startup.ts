@@ -52,11 +52,20 @@ function handleCompileRfq(): void {
   generateQuotationInvoice();
 }
 
-/** Calls `handler` for a click on the element itself (its backdrop), not on its content. */
+/**
+ * Calls `handler` for a click on the element itself (its backdrop), not on its
+ * content. A press that began inside the content and was released over the
+ * backdrop (selecting the RFQ id, say) is not a backdrop click.
+ */
 function onBackdropClick(id: string, handler: () => void): void {
   const backdrop = byId(id);
+  let pressedOnBackdrop = false;
+  backdrop?.addEventListener('pointerdown', (event) => {
+    pressedOnBackdrop = event.target === backdrop;
+  });
   backdrop?.addEventListener('click', (event) => {
-    if (event.target === backdrop) handler();
+    if (event.target === backdrop && pressedOnBackdrop) handler();
+    pressedOnBackdrop = false;
   });
 }
 

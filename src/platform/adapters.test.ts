@@ -39,6 +39,18 @@ describe('local store wrappers never fail', () => {
   });
 });
 
+describe('watching another window', () => {
+  it('reacts to its key and to a whole-store clear, not to other keys', async () => {
+    const { onStoredKeyChange } = await import('./store');
+    const handler = vi.fn();
+    onStoredKeyChange('kestran_config', handler);
+    for (const key of ['kestran_history', 'kestran_config', null]) {
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue: key ? 'x' : null, storageArea: localStorage }));
+    }
+    expect(handler.mock.calls).toEqual([['x'], [null]]);
+  });
+});
+
 describe('reading controls', () => {
   it.each([
     ['60', 60],

@@ -47,9 +47,9 @@ export function readStoredJson<T>(key: string, fallback: T): T {
   }
 }
 
-/** Watches another window's changes to one local store key. */
+/** Watches another window's changes to one local store key (a whole-store clear counts too). */
 export function onStoredKeyChange(key: string, handler: (newValue: string | null) => void): void {
   window.addEventListener('storage', (event) => {
-    if (event.key === key && event.storageArea === localStorage) handler(event.newValue);
+    if ((event.key === key || event.key === null) && event.storageArea === localStorage) handler(event.newValue);
   });
 }

@@ -158,6 +158,14 @@ describe('RFQ sheet', () => {
     expect(modal().hidden).toBe(true);
   });
 
+  it('stays open when a press inside the sheet is released over the backdrop', async () => {
+    await compile();
+    // Selecting the RFQ id by dragging past the sheet's edge ends in a click on the backdrop.
+    document.getElementById('inv-id')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    modal().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(modal().hidden).toBe(false);
+  });
+
   it('draws a new id when the drawn one is already saved', async () => {
     await loadMainPage({ kestran_history: JSON.stringify([quote({ quoteId: 'RFQ-550000' })]) });
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.5).mockReturnValueOnce(0.25);

@@ -65,7 +65,9 @@ export function shown(id: string): boolean {
   return element !== null && !element.hidden;
 }
 
-/** Clicks an element by id. */
+/** Presses and clicks an element by id, as a pointer does. */
 export function click(id: string): void {
-  control(id).click();
+  const element = control(id);
+  element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  element.click();
 }
