@@ -10,22 +10,21 @@ const FALLBACK = 'KESTRAN: Could not fetch cloud rates, running in local-offline
 
 let site: Site;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
-useSiteAndBrowser((s, b) => {
-  site = s;
-  browser = b;
-});
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
 afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
   // Each test starts with no cloud rates, as the embedded store is seeded.
   site.store.write('kestran', 'pricing_config', 'null');
 });
 
 async function newContext(bypassCSP = false): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
-  contexts.push(context);
-  return context;
+  return browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
 }
 
 interface MainPage {

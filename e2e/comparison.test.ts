@@ -1,26 +1,24 @@
 // The platform comparison card in Chromium on the built site: the start-up
 // prices, applying each platform and the active source after a reload.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
-useSiteAndBrowser((s, b) => {
-  site = s;
-  browser = b;
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
 
 const KEYS = ['et', 'yl', 'cai', 'custom'] as const;
 
 async function openMain(): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-  contexts.push(context);
   const { page, errors } = await openPage(browser, site.url('index.html'), context);
   await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
   const close = page.locator('#btn-close-auth');

@@ -1,7 +1,7 @@
 // Browser test harness: the built site on the real local server with a fresh
 // SQLite store, driven in the system's Chromium through playwright-core.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../server/test-server';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { E2E_DIST, TEST_ADMIN_KEY } from './paths';
@@ -57,15 +57,22 @@ export async function openPage(browser: Browser, address: string, context?: Brow
 
 /**
  * Starts the site and a browser before a test file's tests and stops both after
- * them; `ready` receives the two once they are up.
+ * them; `ready` receives the two once they are up. With `freshContexts`, every
+ * browser context a test opened is closed after it, so each test starts on a
+ * fresh device.
  */
-export function useSiteAndBrowser(ready: (site: Site, browser: Browser) => void): void {
+export function useSiteAndBrowser(ready: (site: Site, browser: Browser) => void, options: { freshContexts?: boolean } = {}): void {
   let site: Site | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
     [site, browser] = await Promise.all([startSite(), launchBrowser()]);
     ready(site, browser);
   });
+  if (options.freshContexts) {
+    afterEach(async () => {
+      await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
+    });
+  }
   afterAll(async () => {
     await browser?.close();
     await site?.close();

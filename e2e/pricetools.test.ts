@@ -2,26 +2,24 @@
 // studies in Chromium on the built site: what the visitor sees, and that no
 // apply moves the visitor while a case load brings the costing sheet into view.
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
-useSiteAndBrowser((s, b) => {
-  site = s;
-  browser = b;
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
 
 /** The main page after start-up, sign-in gate closed. The axe scan injects a script, so it needs the CSP bypassed. */
 async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
-  contexts.push(context);
   const { page, errors } = await openPage(browser, site.url('index.html'), context);
   await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
   const close = page.locator('#btn-close-auth');

@@ -2,21 +2,20 @@
 // the real local server: compiling, the saved list across reloads and windows,
 // loading a quote back, and printing the sheet alone on one A4 page.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MONTHS_SHORT } from '../src/platform/format';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 
-useSiteAndBrowser((s, b) => {
-  site = s;
-  browser = b;
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
 
 /**
  * A browser context whose visitor is already registered, so "Compile Sourcing
@@ -24,7 +23,6 @@ afterEach(async () => {
  */
 async function registeredContext(): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-  contexts.push(context);
   await context.addInitScript(() => {
     if (localStorage.getItem('kestran_auth_pref') === null) {
       localStorage.setItem('kestran_auth_pref', 'registered');

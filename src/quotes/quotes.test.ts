@@ -1,17 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadMainPage, textOf, typeInto } from '../testing/page';
+import type { SavedQuote } from './history';
 
-interface StoredQuote {
-  quoteId: string;
-  timestamp: string;
-  construction: string;
-  finalRate: number;
-  quantity: number;
-  totalAmount: number;
-  userType: string;
-  userId: string;
-}
+type StoredQuote = SavedQuote;
 
 const quote = (over: Partial<StoredQuote>): StoredQuote => ({
   quoteId: 'RFQ-111111',
