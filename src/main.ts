@@ -1,7 +1,7 @@
 // The one page script of all three pages: the state read at script load, then
 // the four start-up handlers in their fixed order once the content is ready.
 import { loadAppConfig } from './console/state';
-import { runStartupSequence } from './console/startup';
+import { runStartupSequence } from './startup';
 import { initConsoleTabs } from './console/tabs';
 import { initCaseStudies } from './console/case-studies';
 import { initScanApplyHook, runCompanionStartup } from './console/companion';

@@ -1,16 +1,16 @@
-// The start-up sequence of the main page, in its fixed order. Each step belongs
-// to the subsystem it is imported from; the console only runs them in turn.
-import { initAdminAuth } from '../admin/lock';
-import { initSettingsPanel, resetSettings, saveSettings, toggleAdvancedSettings } from '../admin/ledger';
-import { initYarnMarketHub } from '../admin/market-hub';
-import { syncConfigFromCloud } from '../admin/cloud-rates';
-import { fetchLiveIndianYarnRates } from '../admin/futures-sync';
-import { byId, onClick } from '../platform/controls';
-import { onStoredKeyChange } from '../platform/store';
-import { initYarnConverter } from '../pricetools/converter';
-import { initLiveYarnPricesTab } from '../pricetools/lookup';
-import { renderHistory, toggleHistoryDrawer } from '../quotes/history';
-import { closeModal, generateQuotationInvoice } from '../quotes/rfq';
+// The start-up sequence of the main page, in its fixed order: the composition
+// root, the one module that knows every subsystem, so none imports one above it.
+import { initAdminAuth } from './admin/lock';
+import { initSettingsPanel, resetSettings, saveSettings, toggleAdvancedSettings } from './admin/ledger';
+import { initYarnMarketHub } from './admin/market-hub';
+import { syncConfigFromCloud } from './admin/cloud-rates';
+import { fetchLiveIndianYarnRates } from './admin/futures-sync';
+import { byId, onClick } from './platform/controls';
+import { onStoredKeyChange } from './platform/store';
+import { initYarnConverter } from './pricetools/converter';
+import { initLiveYarnPricesTab } from './pricetools/lookup';
+import { renderHistory, toggleHistoryDrawer } from './quotes/history';
+import { closeModal, generateQuotationInvoice } from './quotes/rfq';
 import {
   closeAuthModal,
   getAuthPref,
@@ -19,18 +19,18 @@ import {
   openAuthModal,
   syncUsersFromCloud,
   updateNavbarAuthButton,
-} from '../records/auth';
-import { initSession } from '../records/session';
-import { initMarketDashboard } from '../showcase/sparklines';
-import { triggerCalculation } from './calculate';
+} from './records/auth';
+import { initSession } from './records/session';
+import { initMarketDashboard } from './showcase/sparklines';
+import { triggerCalculation } from './console/calculate';
 import {
   updateProcessAndTechniqueOptions,
   updateSourcingPanelsAndOverrides,
   wireProcessDefaults,
   wireProcessHandlers,
-} from './process';
-import { initFormInputs, wireRecalculation } from './sheet';
-import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './state';
+} from './console/process';
+import { initFormInputs, wireRecalculation } from './console/sheet';
+import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './console/state';
 
 /** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
 function startInBackground(name: string, step: () => Promise<void>): void {
