@@ -18,8 +18,9 @@ export interface OpenDialog {
 }
 
 function focusableIn(container: HTMLElement): HTMLElement[] {
+  // Judged by attributes, not layout, so it holds in page tests without a layout engine too.
   return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) => !element.hidden && element.getClientRects().length > 0,
+    (element) => !element.closest('[hidden], [inert], [aria-hidden="true"]'),
   );
 }
 
