@@ -13,7 +13,7 @@ async function openPage(): Promise<State> {
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 const toast = (): string | null | undefined => document.querySelector('.kestran-toast')?.textContent;
 const tab = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
-const PANELS = ['panel-costing', 'panel-live-yarn-prices', 'panel-yarn-converter'];
+const PANELS = ['panel-costing', 'panel-live-yarn-prices', 'panel-yarn-converter', 'panel-companion-calculators'];
 const visiblePanels = (): string[] => PANELS.filter(shown);
 const selectedTabs = (): string[] =>
   [...document.querySelectorAll('[role="tab"]')].filter((t) => t.getAttribute('aria-selected') === 'true').map((t) => t.id);
@@ -32,6 +32,7 @@ describe('console tabs', () => {
       'Fabric Costing Sheet',
       'Live Yarn Prices',
       'Yarn Count Converter',
+      'Companion Calculators',
     ]);
     expect(tab('panel-costing').getAttribute('role')).toBe('tabpanel');
     expect(tab('panel-costing').getAttribute('aria-labelledby')).toBe('tab-costing');
@@ -58,8 +59,8 @@ describe('console tabs', () => {
 
   it.each([
     ['ArrowRight', 'tab-costing', 'tab-live-yarn-prices'],
-    ['ArrowLeft', 'tab-costing', 'tab-yarn-converter'],
-    ['End', 'tab-costing', 'tab-yarn-converter'],
+    ['ArrowLeft', 'tab-costing', 'tab-companion-calculators'],
+    ['End', 'tab-costing', 'tab-companion-calculators'],
     ['Home', 'tab-yarn-converter', 'tab-costing'],
   ])('%s from %s opens %s', async (key, from, to) => {
     await openPage();
