@@ -5,6 +5,7 @@ import { runStartupSequence } from './startup';
 import { initConsoleTabs } from './console/tabs';
 import { initCaseStudies } from './console/case-studies';
 import { initScanApplyHook, runCompanionStartup } from './console/companion';
+import { resetSettings } from './admin/ledger';
 import { loadQuotationHistory } from './quotes/history';
 import { loadSignInState } from './records/auth';
 import { loadSessionId } from './records/session';
@@ -38,7 +39,7 @@ const startupHandlers: ReadonlyArray<[string, () => void]> = [
   [
     'companion start-up',
     () => {
-      runCompanionStartup();
+      runCompanionStartup({ resetSettings });
       initScrollButtons();
     },
   ],
