@@ -30,6 +30,7 @@ import {
   wireProcessHandlers,
 } from './console/process';
 import { initFormInputs, wireRecalculation } from './console/sheet';
+import { scrollToResults } from './console/results';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './console/state';
 
 /** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
@@ -93,6 +94,8 @@ function wireButtons(): void {
   });
 
   onClick('btn-generate-quotation', handleCompileRfq);
+
+  onClick('mobile-price-bar', scrollToResults);
 }
 
 /** Another window saved new rates: take them over and recalculate. */

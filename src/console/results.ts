@@ -135,6 +135,7 @@ export function updateResultsPanel(): void {
     `(${shareOfPrice(c.profitAdded, final)}% of order | Total: ${formatMoneyIndian(c.profitAdded * i.qty)})`,
   );
 
+  setShown('results-empty', false);
   setFinalPrice(formatFixed(final, 2), true);
   setText('lbl-final-price-total', formatMoneyIndian(final * i.qty));
   setText('mob-final-price', `${formatMoney(final)}/m`);
@@ -186,4 +187,15 @@ export function displayEmptyResults(): void {
   }
   setText('mob-final-price', '₹0.00/m');
   setText('mob-ai-match', 'N/A');
+  // The gate hides the panel; one line in its place says what is missing.
+  setShown('results-empty', true);
+}
+
+/** Brings the results into view (or, while the gate hides them, the line that stands in for them). */
+export function scrollToResults(): void {
+  const panel = label('section-output-results');
+  const target = panel && !panel.hidden ? panel : label('results-empty');
+  if (!target) return;
+  target.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  target.focus({ preventScroll: true });
 }
