@@ -3,6 +3,7 @@
 // the costing sheet.
 import { plainNumber } from '../engine/values';
 import { byId, el, writeValue } from '../platform/controls';
+import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonth, formatFixed } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { triggerCalculation } from '../console/calculate';
@@ -113,11 +114,24 @@ export function parseConstruction(construction: unknown): [number, number, numbe
   return [warp, weft, epi, ppi];
 }
 
+let openDrawer: OpenDialog | null = null;
+
+/**
+ * Shows or hides the drawer. While open it holds focus like a dialog: focus
+ * moves in, Tab stays inside, Escape closes it, and closing gives focus back to
+ * the control that opened it.
+ */
 function setDrawerOpen(open: boolean): void {
   const drawer = byId('history-drawer');
   if (!drawer) return;
   drawer.hidden = !open;
   byId('btn-toggle-history')?.setAttribute('aria-expanded', String(open));
+  if (open) {
+    openDrawer ??= holdFocus(drawer, { onEscape: () => setDrawerOpen(false), initialFocus: byId('btn-close-history') });
+  } else {
+    openDrawer?.release();
+    openDrawer = null;
+  }
 }
 
 /** Opens the saved quotes drawer if closed, closes it if open. */

@@ -3,6 +3,7 @@
 import type { ActiveCalculations } from '../engine/costing';
 import { plainNumber } from '../engine/values';
 import { byId, el, setText } from '../platform/controls';
+import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
 import { activeCalculations, activeInputs } from '../console/state';
 import { currentQuotations, insertQuotation, renderHistory, type SavedQuote } from './history';
@@ -19,6 +20,9 @@ const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]>
   ['Freight & Hub Transport Logistics', 'finalTransportCost'],
   ['Gross Margin Markup Surcharge', 'profitAdded'],
 ];
+
+/** The member of a history entry's state that marks the open RFQ sheet. */
+const SHEET_STATE = 'kestranRfqSheet';
 
 /** "RFQ-" and a random six-digit number. */
 function drawQuoteId(): string {
@@ -52,29 +56,55 @@ function breakdownRow(label: string, value: number): HTMLTableRowElement {
   return row;
 }
 
-let returnFocusTo: HTMLElement | null = null;
+let openSheet: OpenDialog | null = null;
 
-function onModalKeydown(event: KeyboardEvent): void {
-  if (event.key === 'Escape') closeModal();
+/**
+ * The history entry the open sheet adds, so the phone's Back closes the sheet
+ * instead of leaving the page. Each opening marks its entry afresh, so an entry
+ * left over from before a reload is never mistaken for the current one.
+ */
+let sheetEntry: string | null = null;
+
+/** The sheet mark of the current history entry, if it carries one. */
+function currentEntryMark(): unknown {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[SHEET_STATE] : undefined;
+}
+
+function onHistoryBack(): void {
+  // Back has already left the sheet's entry; close without stepping back again.
+  if (sheetEntry !== null && currentEntryMark() !== sheetEntry) {
+    sheetEntry = null;
+    closeModal();
+  }
 }
 
 function openModal(): void {
   const modal = byId('quotation-modal');
   if (!modal) return;
-  if (modal.hidden) returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   modal.hidden = false;
-  document.addEventListener('keydown', onModalKeydown);
-  byId('btn-close-modal')?.focus();
+  if (openSheet) {
+    // Compiled again while open: the sheet keeps its history entry and its opener.
+    byId('btn-close-modal')?.focus();
+    return;
+  }
+  sheetEntry = `${Date.now()}-${Math.random()}`;
+  const state: unknown = history.state;
+  history.pushState({ ...(typeof state === 'object' ? state : null), [SHEET_STATE]: sheetEntry }, '');
+  window.addEventListener('popstate', onHistoryBack);
+  openSheet = holdFocus(modal, { onEscape: closeModal, initialFocus: byId('btn-close-modal') });
 }
 
-/** Closes the RFQ sheet. */
+/** Closes the RFQ sheet, and takes back the history entry its opening added. */
 export function closeModal(): void {
   const modal = byId('quotation-modal');
-  if (!modal || modal.hidden) return;
-  modal.hidden = true;
-  document.removeEventListener('keydown', onModalKeydown);
-  returnFocusTo?.focus();
-  returnFocusTo = null;
+  if (modal) modal.hidden = true;
+  if (!openSheet) return;
+  window.removeEventListener('popstate', onHistoryBack);
+  openSheet.release();
+  openSheet = null;
+  if (sheetEntry !== null && currentEntryMark() === sheetEntry) history.back();
+  sheetEntry = null;
 }
 
 /**
