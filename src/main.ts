@@ -10,6 +10,7 @@ import { loadQuotationHistory } from './quotes/history';
 import { loadSignInState } from './records/auth';
 import { loadSessionId } from './records/session';
 import { initScrollButtons } from './showcase/navigation';
+import { initSiteMenu } from './showcase/site-menu';
 
 // Script-load reads, in this order.
 loadAppConfig();
@@ -41,6 +42,7 @@ const startupHandlers: ReadonlyArray<[string, () => void]> = [
     () => {
       runCompanionStartup({ resetSettings });
       initScrollButtons();
+      initSiteMenu();
     },
   ],
 ];
