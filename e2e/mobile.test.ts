@@ -1,0 +1,236 @@
+// The console on a phone (390 × 844) and on a desk (1280 × 900), in Chromium on
+// the built site and the real server: the price bar, the empty results line,
+// the drawers as dialogs and an accessibility scan at both sizes.
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type Site, useSiteAndBrowser } from './harness';
+
+let site: Site;
+let browser: Browser;
+
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
+
+const PHONE = { width: 390, height: 844 };
+const DESK = { width: 1280, height: 900 };
+const SIZES = [
+  { name: 'phone', viewport: PHONE, phone: true },
+  { name: 'desk', viewport: DESK, phone: false },
+] as const;
+
+interface OpenOptions {
+  bypassCSP?: boolean;
+  permissions?: string[];
+}
+
+/**
+ * The main page for a registered visitor (no sign-in gate in the way), after
+ * the start-up costing.
+ */
+async function openMain(viewport: { width: number; height: number }, options: OpenOptions = {}) {
+  const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP ?? false, hasTouch: viewport === PHONE });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: site.origin });
+  await context.addInitScript(() => {
+    if (localStorage.getItem('kestran_auth_pref') === null) {
+      localStorage.setItem('kestran_auth_pref', 'registered');
+      localStorage.setItem('kestran_user_mobile', '9876543210');
+      localStorage.setItem('kestran_user_name', 'Test Buyer');
+    }
+  });
+  const opened = await openPage(browser, site.url('index.html'), context);
+  await opened.page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  return opened;
+}
+
+const text = async (page: Page, selector: string): Promise<string> => ((await page.locator(selector).textContent()) ?? '').trim();
+const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
+
+type AxeRun = (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;
+
+/** Serious and critical axe-core findings on the page as it stands. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+  return page.evaluate(async () => {
+    const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
+    const result = await run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+  });
+}
+
+describe('mobile price bar', () => {
+  it('sits at the foot of a phone screen and follows an edit', async () => {
+    const { page, errors } = await openMain(PHONE);
+    const bar = page.locator('#mobile-price-bar');
+    expect(await bar.isVisible()).toBe(true);
+    const box = await bar.boundingBox();
+    expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(PHONE.height);
+    expect(await text(page, '#mob-final-price')).toBe('₹96.93/m');
+
+    await page.fill('#input-warp', '40');
+    await page.fill('#input-weft', '40');
+    await page.fill('#input-epi', '100');
+    await page.fill('#input-ppi', '92');
+    expect(await text(page, '#mob-final-price')).toBe('₹112.78/m');
+    expect(await text(page, '#mob-ai-match')).toBe('40s Poplin');
+
+    await page.fill('#input-epi', '');
+    expect([await text(page, '#mob-final-price'), await text(page, '#mob-ai-match')]).toEqual(['₹0.00/m', 'N/A']);
+    expect(errors).toEqual([]);
+  });
+
+  it('brings the results into view when tapped', async () => {
+    const { page } = await openMain(PHONE);
+    const results = page.locator('#section-output-results');
+    expect(await results.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThan(PHONE.height);
+    await page.tap('#mobile-price-bar');
+    await expect.poll(() => results.evaluate((el) => Math.round(el.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(100);
+    // Not hidden under the sticky header.
+    const header = await page.locator('.site-header').boundingBox();
+    expect(await results.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual((header?.height ?? 0) - 1);
+  });
+
+  it('is not shown on a desk', async () => {
+    const { page } = await openMain(DESK);
+    expect(await page.locator('#mobile-price-bar').isVisible()).toBe(false);
+  });
+});
+
+const MAIN_ENTRIES = ['Home', 'Costing Engine', 'Mill Network', 'Market Intelligence', 'About Founder', 'Academy & Resources', 'Saved Quotes'];
+
+/** Whether an element lies wholly inside the window (and is shown). */
+const withinWindow = (page: Page, selector: string): Promise<boolean> =>
+  page.locator(selector).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight;
+  });
+
+describe('phone navigation', () => {
+  it('shows the logo, "Sign In" and "Menu" in one row, and the menu holds every entry and the badge', async () => {
+    const { page, errors } = await openMain(PHONE);
+    for (const selector of ['.logo', '#btn-navbar-auth', '#btn-site-menu']) expect(await withinWindow(page, selector), selector).toBe(true);
+    expect(await page.locator('.site-nav').isVisible()).toBe(false);
+    const header = await page.locator('.site-header').boundingBox();
+    expect(header!.height).toBeLessThan(70);
+    // No sideways scrolling anywhere on the page.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await menu.tap();
+    expect(await menu.getAttribute('aria-expanded')).toBe('true');
+    const entries = page.locator('.site-nav .site-nav__link');
+    expect((await entries.allTextContents()).map((t) => t.trim())).toEqual(MAIN_ENTRIES);
+    for (let i = 0; i < MAIN_ENTRIES.length; i++) {
+      expect(await withinWindow(page, `.site-nav .site-nav__link >> nth=${i}`), MAIN_ENTRIES[i]).toBe(true);
+    }
+    expect(await page.locator('.live-badge').isVisible()).toBe(true);
+    expect(await text(page, '.live-badge')).toBe('Rates Feed Active');
+
+    // "Saved Quotes" opens the drawer from the menu; focus comes back to it after Escape.
+    await page.getByRole('button', { name: 'Saved Quotes' }).tap();
+    await page.locator('#history-drawer').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('#history-drawer').waitFor({ state: 'hidden' });
+    expect(await focusedId(page)).toBe('btn-toggle-history');
+
+    // A scroll entry folds the menu and brings its section into view.
+    await page.getByRole('button', { name: 'Mill Network' }).tap();
+    expect(await menu.getAttribute('aria-expanded')).toBe('false');
+    await expect
+      .poll(() => page.locator('#mill-network-section').evaluate((el) => Math.round(el.getBoundingClientRect().top)), { timeout: 5000 })
+      .toBeLessThan(100);
+    await menu.tap();
+    await page.keyboard.press('Escape');
+    expect(await menu.getAttribute('aria-expanded')).toBe('false');
+    expect(await focusedId(page)).toBe('btn-site-menu');
+    expect(errors).toEqual([]);
+  });
+
+  it('starts the costing sheet within the first screen', async () => {
+    const { page } = await openMain(PHONE);
+    const sheet = await page.locator('#costing-input-panel').boundingBox();
+    expect(sheet!.y).toBeLessThan(PHONE.height * 0.75);
+  });
+
+  it.each([
+    ['about.html', ['Home', 'About Founder', 'Academy & Resources'], 'Live Spot rates'],
+    ['academy.html', ['Home', 'About Founder', 'Academy & Resources'], 'Live Spot rates'],
+  ])('folds the navigation of %s behind the menu too', async (path, names, badge) => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const { page } = await openPage(browser, site.url(path), context);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    expect((await page.locator('.site-nav .site-nav__link').allTextContents()).map((t) => t.trim())).toEqual(names);
+    expect(await text(page, '.live-badge')).toBe(badge);
+  });
+
+  it('keeps every entry in the header on a desk, without a menu button', async () => {
+    const { page } = await openMain(DESK);
+    expect(await page.locator('#btn-site-menu').isVisible()).toBe(false);
+    for (let i = 0; i < MAIN_ENTRIES.length; i++) expect(await withinWindow(page, `.site-nav .site-nav__link >> nth=${i}`)).toBe(true);
+    expect(await text(page, '.live-badge')).toBe('Rates Feed Active');
+  });
+});
+
+describe.each(SIZES)('on a $name', ({ viewport }) => {
+  it('shows the empty results line in place of the hidden results', async () => {
+    const { page } = await openMain(viewport);
+    expect(await page.locator('#results-empty').isVisible()).toBe(false);
+    await page.fill('#input-width', '0');
+    expect(await page.locator('#section-output-results').isVisible()).toBe(false);
+    const line = page.locator('#results-empty');
+    expect(await line.isVisible()).toBe(true);
+    expect(await text(page, '#results-empty')).toBe('Enter warp, weft, EPI, PPI and width to see the costing.');
+    if (viewport === DESK) {
+      // In the results column, beside the inputs.
+      const [inputs, empty] = await Promise.all([page.locator('#costing-input-panel').boundingBox(), line.boundingBox()]);
+      expect(empty!.x).toBeGreaterThan(inputs!.x + inputs!.width - 1);
+    }
+  });
+
+  it('opens the saved quotes drawer as a dialog: focus in, Tab kept inside, Escape back to the opener', async () => {
+    const { page } = await openMain(viewport);
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('#quotation-modal').waitFor({ state: 'hidden' });
+
+    await page.focus('#btn-results-sessions');
+    await page.keyboard.press('Enter');
+    await page.locator('#history-drawer').waitFor();
+    expect(await focusedId(page)).toBe('btn-close-history');
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.getElementById('history-drawer')?.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('#history-drawer').waitFor({ state: 'hidden' });
+    expect(await focusedId(page)).toBe('btn-results-sessions');
+  });
+
+  it('opens the RFQ sheet as a dialog: focus in, Tab kept inside, Escape back to the opener', async () => {
+    const { page } = await openMain(viewport);
+    await page.focus('#btn-generate-quotation');
+    await page.keyboard.press('Enter');
+    await page.locator('#quotation-modal').waitFor();
+    expect(await focusedId(page)).toBe('btn-close-modal');
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await page.evaluate(() => document.getElementById('quotation-modal')?.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.locator('#quotation-modal').waitFor({ state: 'hidden' });
+    expect(await focusedId(page)).toBe('btn-generate-quotation');
+  });
+
+  it('passes an axe-core scan without serious or critical violations', async () => {
+    const { page } = await openMain(viewport, { bypassCSP: true });
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});
