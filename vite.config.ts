@@ -1,6 +1,8 @@
 import { dirname, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { expandIncludes } from './scripts/html-includes.ts';
+import { parseKeyDigest } from './src/platform/keydigest.ts';
+import { PAGE_SETTING_NAMES } from './src/platform/page-settings.ts';
 
 const root = resolve(import.meta.dirname, 'public');
 
@@ -11,13 +13,46 @@ function htmlIncludes(): Plugin {
   };
 }
 
+/** Stops the build when a configured admin key digest cannot be read, rather than shipping a lock nobody can open. */
+function checkDigests(value: string | undefined): void {
+  const digests = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  digests.forEach((digest, index) => {
+    const parsed = parseKeyDigest(digest);
+    if ('error' in parsed) {
+      throw new Error(
+        `KESTRAN_ADMIN_KEY_DIGESTS: digest ${index + 1} of ${digests.length} cannot be read (${parsed.error}). ` +
+          "Make one with npm run digest -- 'the admin key' and set it exactly as printed.",
+      );
+    }
+  });
+}
+
+/**
+ * The page settings, by name only. Vite would hand the page every variable
+ * with the exposed prefix, server settings included, so none is exposed that
+ * way; each named page setting is defined on its own instead.
+ */
+function pageSettings(): Plugin {
+  return {
+    name: 'kestran-page-settings',
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.envDir || import.meta.dirname, 'KESTRAN_');
+      checkDigests(env.KESTRAN_ADMIN_KEY_DIGESTS);
+      return {
+        define: Object.fromEntries(PAGE_SETTING_NAMES.map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name] ?? '')])),
+      };
+    },
+  };
+}
+
 // The three pages live in public/ and share one script and one style sheet.
 export default defineConfig({
   root,
-  plugins: [htmlIncludes()],
+  plugins: [pageSettings(), htmlIncludes()],
   publicDir: resolve(root, 'static'),
   envDir: import.meta.dirname,
-  envPrefix: 'KESTRAN_',
+  // A prefix no variable carries: nothing reaches the page through Vite's env exposure.
+  envPrefix: '__KESTRAN_NOT_EXPOSED__',
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,

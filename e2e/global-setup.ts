@@ -3,16 +3,26 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { makeKeyDigest } from '../src/platform/keydigest';
-import { E2E_DIST, TEST_ADMIN_KEY } from './paths';
+import { E2E_DIST, SERVER_SETTING_MARKERS, TEST_ADMIN_KEY } from './paths';
 
 export default async function setup(): Promise<void> {
   process.env.KESTRAN_RECORD_STORE_URL = '/kv/kestran/';
   process.env.KESTRAN_ADMIN_KEY_DIGESTS = await makeKeyDigest(TEST_ADMIN_KEY);
   process.env.KESTRAN_RELAY_URL ||= 'http://relay.test/';
   process.env.KESTRAN_CHART_URL ||= 'http://chart.test/';
-  await build({
-    configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: E2E_DIST, emptyOutDir: true },
-  });
+  // Server settings are present while building, as on a real server, and removed after.
+  const saved = Object.fromEntries(Object.keys(SERVER_SETTING_MARKERS).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, SERVER_SETTING_MARKERS);
+  try {
+    await build({
+      configFile: resolve(import.meta.dirname, '..', 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: E2E_DIST, emptyOutDir: true },
+    });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
 }

@@ -1,6 +1,7 @@
 // Administrator's command for the read-only "pricing_config" record:
 //   npm run pricing -- set FILE.json | get | clear
 import { readFileSync } from 'node:fs';
+import { checkRateConfig } from './pricing-check';
 import { openRecordStore } from './record-store';
 import { DEFAULT_BUCKET, databasePath } from './settings';
 
@@ -22,7 +23,8 @@ try {
     } catch (error) {
       fail(`Cannot read ${file} as JSON: ${(error as Error).message}`);
     }
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) fail('The rate configuration must be a JSON object.');
+    const problems = checkRateConfig(value);
+    if (problems.length > 0) fail([`${file} was not stored; fix these fields:`, ...problems.map((problem) => `  ${problem}`)].join('\n'));
     store.write(DEFAULT_BUCKET, KEY, JSON.stringify(value));
     console.log(`Stored ${KEY} (${Object.keys(value as object).length} members) in ${databasePath()}.`);
   } else if (command === 'get') {

@@ -22,6 +22,8 @@ export type WriteResult = { ok: true; etag: string } | { ok: false; reason: 'pre
 export interface RecordStore {
   read(bucket: string, key: string): StoredRecord | undefined;
   write(bucket: string, key: string, value: string, condition?: WriteCondition): WriteResult;
+  /** Bytes the database holds, for the size cap. */
+  sizeBytes(): number;
   close(): void;
 }
 
@@ -70,8 +72,13 @@ export function openRecordStore(path: string): RecordStore {
     return { ok: true, etag: etagOf(version) };
   });
 
+  const pages = db.prepare<[], { bytes: number }>(
+    'SELECT (page_count - freelist_count) * page_size AS bytes FROM pragma_page_count, pragma_freelist_count, pragma_page_size',
+  );
+
   return {
     read: (bucket, key) => select.get(bucket, key),
+    sizeBytes: () => pages.get()?.bytes ?? 0,
     write: (bucket, key, value, condition = { kind: 'none' }) => write.immediate(bucket, key, value, condition),
     close: () => db.close(),
   };

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createApp } from './app';
 import { openRecordStore, seedAdminRecords } from './record-store';
-import { DEFAULT_BUCKET, connectOrigins, databasePath } from './settings';
+import { allowedHosts, allowedOrigins, buckets, connectOrigins, databasePath, maxDatabaseBytes } from './settings';
 
 export interface RunningServer {
   url: string;
@@ -11,12 +11,17 @@ export interface RunningServer {
 }
 
 export async function serve(options: { port: number; distDir?: string; dbPath?: string; host?: string }): Promise<RunningServer> {
+  const served = buckets();
   const store = openRecordStore(options.dbPath ?? databasePath());
-  seedAdminRecords(store, DEFAULT_BUCKET);
+  for (const bucket of served) seedAdminRecords(store, bucket);
   const server = createApp({
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     store,
     connectOrigins: connectOrigins(),
+    buckets: served,
+    allowedHosts: allowedHosts(),
+    allowedOrigins: allowedOrigins(),
+    limits: { maxDatabaseBytes: maxDatabaseBytes() },
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);

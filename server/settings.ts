@@ -1,5 +1,6 @@
-// Server-side view of the deployment settings: where the database lives, and
-// which outside origins the pages may reach (for the Content-Security-Policy).
+// Server-side view of the deployment settings: where the database lives, what
+// the server answers for, its limits, and which outside origins the pages may
+// reach (for the Content-Security-Policy). None of these reaches the page script.
 import { resolve } from 'node:path';
 
 export const DEFAULT_BUCKET = 'kestran';
@@ -24,4 +25,36 @@ export function originOf(address: string | undefined): string | null {
 export function connectOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
   const origins = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, env.KESTRAN_CHART_URL].map(originOf);
   return [...new Set(origins.filter((origin): origin is string => origin !== null))];
+}
+
+const list = (value: string | undefined): string[] => (value ?? '').split(/[\s,]+/).filter(Boolean);
+
+/** The buckets the embedded store serves (default: the one of the default store address). */
+export function buckets(env: NodeJS.ProcessEnv = process.env): string[] {
+  const named = list(env.KESTRAN_BUCKETS);
+  for (const bucket of named) {
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(bucket)) throw new Error(`KESTRAN_BUCKETS: "${bucket}" is not 1 to 64 letters, digits, "_" or "-".`);
+  }
+  return named.length > 0 ? named : [DEFAULT_BUCKET];
+}
+
+/** Host names the server answers for beyond its own address and localhost (e.g. its public name behind a proxy). */
+export const allowedHosts = (env: NodeJS.ProcessEnv = process.env): string[] => list(env.KESTRAN_ALLOWED_HOSTS);
+
+/** Origins beyond the site's own whose pages may write to the record store. */
+export function allowedOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  return list(env.KESTRAN_ALLOWED_ORIGINS).map((origin) => {
+    const parsed = originOf(origin);
+    if (!parsed) throw new Error(`KESTRAN_ALLOWED_ORIGINS: "${origin}" is not an http(s) origin.`);
+    return parsed;
+  });
+}
+
+/** The database size cap in bytes (KESTRAN_DB_MAX_MB, default 1024 MB). */
+export function maxDatabaseBytes(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.KESTRAN_DB_MAX_MB?.trim();
+  if (!text) return 1024 * 1024 * 1024;
+  const megabytes = Number(text);
+  if (!Number.isFinite(megabytes) || megabytes <= 0) throw new Error(`KESTRAN_DB_MAX_MB must be a positive number of megabytes, not "${text}".`);
+  return Math.floor(megabytes * 1024 * 1024);
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { createApp } from './app';
+import { createApp, type AppOptions } from './app';
 import { openRecordStore, seedAdminRecords, type RecordStore } from './record-store';
 
 export interface TestServer {
@@ -15,12 +15,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(distDir = join(import.meta.dirname, '..', 'dist')): Promise<TestServer> {
+export async function startTestServer(
+  distDir = join(import.meta.dirname, '..', 'dist'),
+  options: Partial<Omit<AppOptions, 'distDir' | 'store'>> = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kestran-store-'));
   const dbPath = join(dir, 'records.sqlite');
   const store = openRecordStore(dbPath);
   seedAdminRecords(store, 'kestran');
-  const server = createApp({ distDir, store });
+  const server = createApp({ ...options, distDir, store });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {

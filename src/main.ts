@@ -12,13 +12,7 @@ import { loadSessionId } from './records/session';
 import { initScrollButtons } from './showcase/navigation';
 import { initSiteMenu } from './showcase/site-menu';
 
-// Script-load reads, in this order.
-loadAppConfig();
-loadQuotationHistory();
-loadSignInState();
-loadSessionId();
-
-/** Runs one start-up handler; a fault in one must not stop the handlers after it. */
+/** Runs one start-up step; a fault in one must not stop the steps after it. */
 function runHandler(name: string, handler: () => void): void {
   try {
     handler();
@@ -26,6 +20,13 @@ function runHandler(name: string, handler: () => void): void {
     console.error(`KESTRAN: start-up step "${name}" failed:`, error);
   }
 }
+
+// Script-load reads, in this order. Each is guarded: a read that fails leaves
+// its record at the built-in value (the rates at their defaults) and the page works.
+runHandler('rate configuration read', loadAppConfig);
+runHandler('saved quotes read', loadQuotationHistory);
+runHandler('sign-in state read', loadSignInState);
+runHandler('session id read', loadSessionId);
 
 const startupHandlers: ReadonlyArray<[string, () => void]> = [
   ['start-up sequence', runStartupSequence],

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 // The admin lock, rates ledger and cloud refresh on the real main page with the
 // real page script; the cloud refresh talks to the real local server.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadMainPage } from '../testing/page';
 import { startTestServer } from '../../server/test-server';
@@ -408,6 +410,27 @@ describe('cloud refresh', () => {
       expect($('setting-warp-price').value).toBe('210');
     } finally {
       setPageUrl(previous);
+    }
+  });
+
+  it('keeps the local rates and warns when the store sends its answer but stalls the body', async () => {
+    const stalling = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"warpPrice": 9');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const previous = location.href;
+    setPageUrl(`http://127.0.0.1:${(stalling.address() as AddressInfo).port}/index.html`);
+    try {
+      const warn = vi.spyOn(console, 'warn').mockClear().mockImplementation(() => undefined);
+      await loadPage({ stored: { kestran_config: '{"warpPrice":210}' }, recordStoreUrl: '/kv/kestran/' });
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(FALLBACK, expect.anything()), { timeout: 6000 });
+      expect(localStorage.getItem('kestran_config')).toBe('{"warpPrice":210}');
+      expect($('setting-warp-price').value).toBe('210');
+    } finally {
+      setPageUrl(previous);
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
     }
   });
 

@@ -6,7 +6,7 @@ import { isRecord } from '../engine/values';
 import { triggerCalculation } from '../console/calculate';
 import { saveAppConfig, setAppConfig } from '../console/state';
 import { settings } from '../platform/settings';
-import { fetchWithTimeout } from '../records/store';
+import { fetchJsonWithTimeout } from '../records/store';
 import { initSettingsPanel } from './ledger';
 
 export const PRICING_CONFIG_KEY = 'pricing_config';
@@ -16,18 +16,16 @@ export const CLOUD_FALLBACK_MESSAGE = 'KESTRAN: Could not fetch cloud rates, run
 /**
  * The cloud refresh. Without a configured record store it does nothing. A
  * status outside 200-299 or a body that is not a JSON object changes nothing
- * silently; a network failure, time-out or unreadable body logs the fallback warning.
+ * silently; a network failure, a time-out (of the answer or of its body) or an
+ * unreadable body logs the fallback warning.
  */
 export async function syncConfigFromCloud(base: string = settings.recordStoreUrl): Promise<void> {
   if (!base) return;
   let body: unknown;
   try {
-    const response = await fetchWithTimeout(base + PRICING_CONFIG_KEY);
-    if (!response.ok) {
-      response.body?.cancel().catch(() => undefined);
-      return;
-    }
-    body = await response.json();
+    const read = await fetchJsonWithTimeout(base + PRICING_CONFIG_KEY);
+    if (!read.ok) return;
+    body = read.value;
   } catch (error) {
     console.warn(CLOUD_FALLBACK_MESSAGE, error);
     return;

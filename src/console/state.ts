@@ -2,7 +2,7 @@
 // platform rate record, the last costing records and the first-calculation flag.
 // Other modules read these through ES live bindings and change them only with
 // the operations below.
-import { CONFIG_PARSE_ERROR_MESSAGE, configFromStoredText, defaultConfig, type RateConfig } from '../engine/config';
+import { CONFIG_PARSE_ERROR_MESSAGE, CONFIG_TOO_DEEP_MESSAGE, configFromStoredText, defaultConfig, type RateConfig } from '../engine/config';
 import type { ActiveCalculations, ActiveInputs } from '../engine/costing';
 import { createSourcingRates, type SourcingRates } from '../engine/sourcing';
 import { safeGetItem, safeSetItem } from '../platform/store';
@@ -24,8 +24,9 @@ export function setAppConfig(config: RateConfig): void {
  * save overwrites it. Does not assign `appConfig`; the caller does.
  */
 export function loadConfig(): RateConfig {
-  const { config, error } = configFromStoredText(safeGetItem(CONFIG_STORE_KEY, 'null'));
+  const { config, error, skipped } = configFromStoredText(safeGetItem(CONFIG_STORE_KEY, 'null'));
   if (error !== undefined) console.error(CONFIG_PARSE_ERROR_MESSAGE, error);
+  if (skipped) console.warn(CONFIG_TOO_DEEP_MESSAGE, skipped.join(', '));
   return config;
 }
 

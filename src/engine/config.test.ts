@@ -125,3 +125,23 @@ describe('reading the stored configuration text', () => {
     expect(configFromStoredText('null').config.certifications.GOTS).toBe(3.5);
   });
 });
+
+describe('a stored configuration of hostile depth', () => {
+  const nested = (depth: number): string => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+  it.each([2_000, 100_000])('nested %i deep is read without overflowing, its deep members left at their defaults', (depth) => {
+    const text = `{"warpPrice": 310, "futureRate": 4, "extra": ${nested(depth)}, "certifications": ${nested(depth)}, "dyeingDark": [${nested(depth)}]}`;
+    const result = configFromStoredText(text);
+    expect(result.error).toBeUndefined();
+    expect(result.skipped).toEqual(['extra', 'certifications', 'dyeingDark']);
+    expect(result.config).toEqual({ ...defaults(), warpPrice: 310, futureRate: 4 });
+    expect(() => JSON.stringify(result.config)).not.toThrow();
+  });
+
+  it('keeps members that nest as deeply as a rate record may', () => {
+    const result = configFromStoredText(`{"extra": ${nested(16)}}`);
+    expect(result.skipped).toBeUndefined();
+    expect(JSON.stringify(result.config.extra)).toBe(nested(16));
+    expect(configFromStoredText(`{"extra": ${nested(17)}}`).skipped).toEqual(['extra']);
+  });
+});

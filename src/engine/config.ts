@@ -1,7 +1,7 @@
 // The rate configuration: built-in defaults, the defaults merge and the rules for
 // reading the stored copy. Nothing here touches a store; the console reads the
 // text and hands it over.
-import { deepCopy, deepFreeze, isRecord, setOwn } from './values';
+import { deepCopy, deepFreeze, isRecord, nestsWithin, setOwn } from './values';
 
 /** Surcharge per meter by certification key ("None", "GOTS", ...), ₹/m. */
 export type CertificationRates = Record<string, number>;
@@ -157,28 +157,46 @@ export function defaultConfig(): RateConfig {
 }
 
 /**
+ * How deeply a member of a stored or cloud configuration may nest. The known
+ * shape nests two levels; a member deeper than this is not a rate of any kind,
+ * and copying one of unbounded depth would overflow the stack.
+ */
+export const MAX_MEMBER_DEPTH = 16;
+
+/**
  * The defaults merge: every top-level member of `partial` replaces the default
  * whole (extras are added), then the four maps are rebuilt as the default map
- * overlaid key by key. Anything that is not a JSON object merges as empty.
+ * overlaid key by key. Anything that is not a JSON object merges as empty. A
+ * member nested deeper than `MAX_MEMBER_DEPTH` is left out (its default
+ * stays) and its name is added to `skipped`.
  */
-export function mergeWithDefaults(partial: unknown): RateConfig {
+export function mergeWithDefaults(partial: unknown, skipped: string[] = []): RateConfig {
   const config = defaultConfig();
   if (!isRecord(partial)) return config;
   const target = config as Record<string, unknown>;
-  for (const key of Object.keys(partial)) setOwn(target, key, deepCopy(partial[key]));
+  const fits = (name: string, value: unknown): boolean => {
+    if (nestsWithin(value, MAX_MEMBER_DEPTH)) return true;
+    skipped.push(name);
+    return false;
+  };
+  for (const key of Object.keys(partial)) {
+    if (fits(key, partial[key])) setOwn(target, key, deepCopy(partial[key]));
+  }
   for (const name of MERGED_MAPS) {
     const map = deepCopy(DEFAULT_CONFIG[name]) as Record<string, unknown>;
     const stored = partial[name];
-    if (isRecord(stored)) for (const key of Object.keys(stored)) setOwn(map, key, deepCopy(stored[key]));
+    if (isRecord(stored) && !skipped.includes(name)) for (const key of Object.keys(stored)) setOwn(map, key, deepCopy(stored[key]));
     setOwn(target, name, map);
   }
   return config;
 }
 
-/** Result of reading the stored configuration text: the config, and the parse failure if any. */
+/** Result of reading the stored configuration text: the config, the parse failure if any, and members left out. */
 export interface StoredConfigResult {
   config: RateConfig;
   error?: unknown;
+  /** Stored members nested too deeply to be rates, left at their defaults. */
+  skipped?: string[];
 }
 
 /**
@@ -193,8 +211,14 @@ export function configFromStoredText(text: string): StoredConfigResult {
   } catch (error) {
     return { config: defaultConfig(), error };
   }
-  return { config: isRecord(parsed) ? mergeWithDefaults(parsed) : defaultConfig() };
+  if (!isRecord(parsed)) return { config: defaultConfig() };
+  const skipped: string[] = [];
+  const config = mergeWithDefaults(parsed, skipped);
+  return skipped.length > 0 ? { config, skipped } : { config };
 }
+
+/** The console warning, followed by the member names, when stored members nest too deeply to read. */
+export const CONFIG_TOO_DEEP_MESSAGE = 'KESTRAN: Ignored stored rate configuration members nested too deeply:';
 
 /** The console line logged, with the parse error, when the stored configuration is unreadable. */
 export const CONFIG_PARSE_ERROR_MESSAGE = 'KESTRAN: Error parsing local config, resetting to default.';

@@ -72,6 +72,22 @@ export function setOwn(record: Record<string, unknown>, key: string, value: unkn
   else record[key] = value;
 }
 
+/**
+ * Whether a JSON-like value nests no deeper than `maxDepth` (a plain value is
+ * depth 0). Walks with its own stack and stops at the first too-deep branch,
+ * so a hostile value of any depth cannot overflow the call stack.
+ */
+export function nestsWithin(value: unknown, maxDepth: number): boolean {
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= maxDepth) return false;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /** A deep copy of a JSON-like value: records and lists copied, anything else as is. */
 export function deepCopy<T>(value: T): T {
   if (Array.isArray(value)) return value.map((item: unknown) => deepCopy(item)) as T;

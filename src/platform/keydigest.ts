@@ -1,12 +1,26 @@
 // Admin keys are shipped and compared only as salted PBKDF2-SHA-256 digests, so
 // the built files never hold a key or a hash that is fast to brute-force.
-// Digest form: pbkdf2-sha256$<iterations>$<salt, base64>$<hash, base64>
+// Digest form: pbkdf2-sha256:<iterations>:<salt, base64url>:<hash, base64url>
+// It holds no "$", "#", quote or space, so it survives an environment variable
+// and a .env file, quoted or not (a dotenv reader expands "$" and cuts at "#").
+// The older form pbkdf2-sha256$<iterations>$<salt, base64>$<hash, base64> is
+// still read where it arrives intact.
 
 export const MIN_ITERATIONS = 600_000;
 const HASH_BITS = 256;
+const HASH_BYTES = HASH_BITS / 8;
+const SCHEME = 'pbkdf2-sha256';
 
-const toBase64 = (bytes: Uint8Array): string => btoa(String.fromCharCode(...bytes));
-const fromBase64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+const toBase64Url = (bytes: Uint8Array): string =>
+  btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+/** Reads standard or URL-safe base64, padded or not; throws on anything else. */
+function fromBase64(text: string): Uint8Array {
+  if (!/^[A-Za-z0-9+/_-]+={0,2}$/.test(text)) throw new Error('not base64');
+  const standard = text.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+  const padded = standard + '='.repeat((4 - (standard.length % 4)) % 4);
+  return Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
+}
 
 async function derive(key: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
   const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(key), 'PBKDF2', false, ['deriveBits']);
@@ -22,7 +36,7 @@ async function derive(key: string, salt: Uint8Array, iterations: number): Promis
 export async function makeKeyDigest(key: string, iterations = MIN_ITERATIONS): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(16));
   const hash = await derive(key, salt, iterations);
-  return `pbkdf2-sha256$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
+  return [SCHEME, iterations, toBase64Url(salt), toBase64Url(hash)].join(':');
 }
 
 interface ParsedDigest {
@@ -31,14 +45,23 @@ interface ParsedDigest {
   hash: Uint8Array;
 }
 
-function parseDigest(digest: string): ParsedDigest | null {
-  const [scheme, iterationsText, saltText, hashText] = digest.trim().split('$');
+/** The digest's parts, or the reason it cannot be used. */
+export function parseKeyDigest(digest: string): ParsedDigest | { error: string } {
+  const text = digest.trim();
+  const parts = text.split(text.includes(':') ? ':' : '$');
+  const [scheme, iterationsText, saltText = '', hashText = ''] = parts;
+  if (parts.length !== 4 || scheme !== SCHEME) return { error: `it is not of the form ${SCHEME}:ITERATIONS:SALT:HASH` };
   const iterations = Number(iterationsText);
-  if (scheme !== 'pbkdf2-sha256' || !Number.isInteger(iterations) || iterations < MIN_ITERATIONS) return null;
+  if (!Number.isInteger(iterations) || iterations < MIN_ITERATIONS) {
+    return { error: `it needs at least ${MIN_ITERATIONS} iterations` };
+  }
   try {
-    return { iterations, salt: fromBase64(saltText ?? ''), hash: fromBase64(hashText ?? '') };
+    const salt = fromBase64(saltText);
+    const hash = fromBase64(hashText);
+    if (salt.length < 8 || hash.length !== HASH_BYTES) return { error: 'its salt or hash has the wrong length' };
+    return { iterations, salt, hash };
   } catch {
-    return null;
+    return { error: 'its salt or hash is not base64' };
   }
 }
 
@@ -54,8 +77,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export async function keyMatchesAnyDigest(key: string, digests: readonly string[]): Promise<boolean> {
   let matched = false;
   for (const digest of digests) {
-    const parsed = parseDigest(digest);
-    if (!parsed) continue;
+    const parsed = parseKeyDigest(digest);
+    if ('error' in parsed) continue;
     const hash = await derive(key, parsed.salt, parsed.iterations);
     if (sameBytes(hash, parsed.hash)) matched = true;
   }

@@ -28,6 +28,34 @@ export async function fetchWithTimeout(url: string, options: RequestOptions = {}
   }
 }
 
+/** A GET read as JSON: a success status with its value, or the status of any other answer. */
+export type JsonRead = { ok: true; value: unknown } | { ok: false; status: number };
+
+/**
+ * GET of a JSON value where the answer and then its body must each arrive
+ * within the time-out: a store that sends its headers and then stalls the
+ * body fails like a store that never answers. A status outside 200-299 gives
+ * `ok: false` without reading the body; failures reach the caller as errors.
+ */
+export async function fetchJsonWithTimeout(url: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonRead> {
+  const controller = new AbortController();
+  const abortAfter = (what: string): ReturnType<typeof setTimeout> =>
+    setTimeout(() => controller.abort(new Error(`${what} timed out after ${timeoutMs} ms`)), timeoutMs);
+  let timer = abortAfter('Request');
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    clearTimeout(timer);
+    if (!response.ok) {
+      response.body?.cancel().catch(() => undefined);
+      return { ok: false, status: response.status };
+    }
+    timer = abortAfter('Reading the answer');
+    return { ok: true, value: await response.json() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const addressOf = (key: string, base: string): string => base + key;
 
 /** A read that tells "never written" (404) apart from a failed read. */
