@@ -136,3 +136,25 @@ export {
   type YarnPriceResolution,
 } from './sourcing';
 export { runCalculation, type CalculationRun, type ProcessRates } from './calculation';
+export {
+  COSTING_TERM_FIELDS,
+  DESK_SHEET_FIELDS,
+  OVERRIDE_RATE_FIELDS,
+  costingTermsOf,
+  impliedYarnRate,
+  quoteGap,
+  ratesForSheet,
+  readDeskSheet,
+  readSharedCostingValues,
+  repriceSheet,
+  sharedCostingValues,
+  sheetYarnToBook,
+  withHeldTerms,
+  yarnToBook,
+  type CostingTerms,
+  type DeskSheet,
+  type QuoteGap,
+  type QuoteRelation,
+  type SharedCosting,
+  type YarnToBook,
+} from './desk';
