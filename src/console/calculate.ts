@@ -4,6 +4,7 @@
 import { calculateCosting, isConstructionComplete, plainNumber, resolveYarnPrices } from '../engine';
 import { byId, isShown, readDecimal, setShown, writeValue } from '../platform/controls';
 import { triggerConstructionMatching } from './construction-reference';
+import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-rates';
 import { displayEmptyResults, updateResultsPanel } from './results';
 import { OVERRIDE_FIELDS, readCostingSheet, readOverrideRates } from './sheet';
 import {
@@ -56,10 +57,12 @@ function calculate(): void {
   else logCalculationUsage();
 
   const sheet = readCostingSheet();
-  const yarn = resolveYarnPrices(sheet, sourcingRates, {
-    warp: readLedgerPrice(LEDGER_WARP),
-    weft: readLedgerPrice(LEDGER_WEFT),
-  });
+  // Rates held from a costing link stand in for the ledger's yarn prices.
+  const yarn = resolveYarnPrices(
+    sheet,
+    sourcingRates,
+    heldLedgerPrices() ?? { warp: readLedgerPrice(LEDGER_WARP), weft: readLedgerPrice(LEDGER_WEFT) },
+  );
   updateSourcingRates(yarn.sourcingRates);
   const warp = plainNumber(yarn.prices.warp);
   const weft = plainNumber(yarn.prices.weft);
@@ -73,7 +76,8 @@ function calculate(): void {
     appConfig.weftPrice = yarn.prices.weft;
   }
 
-  const { inputs, results } = calculateCosting(sheet, readOverrideRates(), appConfig);
+  applyHeldProcessRates();
+  const { inputs, results } = calculateCosting(sheet, readOverrideRates(), costingConfig());
   setActiveRecords(inputs, results);
   updateResultsPanel();
   triggerConstructionMatching(inputs.warp, inputs.weft, inputs.epi, inputs.ppi);

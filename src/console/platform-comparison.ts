@@ -6,6 +6,7 @@ import { plainNumber } from '../engine/values';
 import { byId, setText, writeValue } from '../platform/controls';
 import { formatFixed } from '../platform/format';
 import { triggerCalculation } from './calculate';
+import { costingConfig } from './held-rates';
 import { readCostingSheet, readOverrideRates } from './sheet';
 import { appConfig, saveAppConfig, sourcingRates, updateSourcingRates } from './state';
 
@@ -39,7 +40,7 @@ export function updateSourcingComparisons(): void {
   if (!byId('input-warp-price') || !byId('input-weft-price')) return;
   const rates = readOverrideRates();
   updateSourcingRates({ custom: { warp: rates.warpPrice, weft: rates.weftPrice } });
-  const rows = comparePlatforms(readCostingSheet(), rates, appConfig, sourcingRates);
+  const rows = comparePlatforms(readCostingSheet(), rates, costingConfig(), sourcingRates);
   for (const row of rows) {
     const info = PLATFORMS.find((platform) => platform.key === row.key);
     if (!info) continue;

@@ -4,6 +4,7 @@
 import { constructionKey, plainNumber, rateOrBuiltIn, type TightnessTagClass } from '../engine';
 import { byId, el, readDecimal } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
+import { clearBuyersDesk, updateBuyersDesk } from './desk-panel';
 import { updateSourcingComparisons } from './platform-comparison';
 import { OVERRIDE_FIELDS } from './sheet';
 import { activeCalculations, activeInputs, appConfig } from './state';
@@ -165,6 +166,7 @@ export function updateResultsPanel(): void {
     if (bar.dataset.tag !== c.tightnessTagClass) bar.dataset.tag = c.tightnessTagClass;
   }
 
+  updateBuyersDesk();
   updateSourcingComparisons();
 }
 
@@ -187,6 +189,7 @@ export function displayEmptyResults(): void {
   }
   setText('mob-final-price', '₹0.00/m');
   setText('mob-ai-match', 'N/A');
+  clearBuyersDesk();
   // The gate hides the panel; one line in its place says what is missing.
   setShown('results-empty', true);
 }

@@ -1,0 +1,174 @@
+// A costing as a table for spreadsheets: the construction, every cost term per
+// meter and for the order, the final price and program total, the engineering
+// figures and the yarn to book. One table feeds both the CSV and the workbook.
+import { COUNT_UNITS, plainNumber, type ActiveCalculations, type ActiveInputs, type DeskSheet, type YarnToBook } from '../engine';
+import { r2 } from '../engine/round';
+import { formatFixed } from '../platform/format';
+
+/** What a row is, for the workbook's formulas. */
+export type ExportRole = 'info' | 'quantity' | 'term' | 'yarnTerm' | 'weavingTerm' | 'base' | 'final' | 'program' | 'figure';
+
+export interface ExportRow {
+  section: string;
+  item: string;
+  /** A number, a text, or null for nothing to show (no yarn to book for a zero quantity). */
+  value: number | string | null;
+  unit: string;
+  /** The term for the whole order (₹), cost terms only. */
+  perOrder: number | null;
+  /** Decimals a number is written with; null for its plain form. */
+  digits: number | null;
+  role: ExportRole;
+}
+
+export interface CostingExport {
+  sheet: DeskSheet;
+  inputs: ActiveInputs;
+  results: ActiveCalculations;
+  book: YarnToBook | null;
+  /** The construction reference the panel names ("" when none). */
+  reference: string;
+}
+
+export const EXPORT_HEADER: readonly string[] = Object.freeze(['Section', 'Item', 'Value', 'Unit', 'Order total (₹)']);
+
+const unitLabel = (code: string): string => COUNT_UNITS.find((unit) => unit.value === code)?.label ?? code;
+
+/** "60x60 / 92x88": the Ne counts, then EPI and PPI, as the RFQ writes them. */
+export function constructionText(inputs: Pick<ActiveInputs, 'warp' | 'weft' | 'epi' | 'ppi'>): string {
+  return `${plainNumber(inputs.warp)}x${plainNumber(inputs.weft)} / ${plainNumber(inputs.epi)}x${plainNumber(inputs.ppi)}`;
+}
+
+function processText(sheet: DeskSheet): string {
+  if (sheet.design === 'Print') return `Print (${sheet.printType})`;
+  if (sheet.design === 'Solid') return `Solid (${sheet.shadeDepth} shade)`;
+  if (sheet.design === 'Yarn Dyed') return `Yarn Dyed (${sheet.yarnDyedPercent || '0'}% yarn-dyed)`;
+  return sheet.design;
+}
+
+/** The rows of the costing, top to bottom. */
+export function costingExportRows({ sheet, inputs, results: c, book, reference }: CostingExport): ExportRow[] {
+  const qty = inputs.qty;
+  const info = (section: string, item: string, value: number | string, unit = '', digits: number | null = null): ExportRow => ({
+    section,
+    item,
+    value,
+    unit,
+    perOrder: null,
+    digits,
+    role: 'info',
+  });
+  const term = (item: string, value: number, role: ExportRole = 'term'): ExportRow => ({
+    section: 'Cost',
+    item,
+    value,
+    unit: '₹/m',
+    perOrder: r2(value * qty),
+    digits: 2,
+    role,
+  });
+  const figure = (item: string, value: number | string, unit = '', digits: number | null = null): ExportRow => ({
+    ...info('Engineering', item, value, unit, digits),
+    role: 'figure',
+  });
+  const kg = (item: string, value: number | undefined): ExportRow => ({
+    ...info('Yarn to book', item, value ?? '', 'kg', 2),
+    value: value ?? null,
+  });
+
+  const rows: ExportRow[] = [
+    info('Construction', 'Construction', constructionText(inputs)),
+    info('Construction', 'Weave', inputs.weaveStructure),
+    info('Construction', 'Fiber', inputs.yarnType),
+    info('Construction', 'Fabric category', inputs.category),
+    info('Construction', 'Warp count', sheet.warpCount, unitLabel(sheet.warpUnit)),
+    info('Construction', 'Weft count', sheet.weftCount, unitLabel(sheet.weftUnit)),
+    info('Construction', 'Ends per inch (EPI)', inputs.epi),
+    info('Construction', 'Picks per inch (PPI)', inputs.ppi),
+    info('Construction', 'Width', inputs.width, 'inches'),
+    { ...info('Construction', 'Order quantity', qty, 'm'), role: 'quantity' },
+    info('Construction', 'Process', processText(sheet)),
+    info('Construction', 'Special finish', inputs.finish),
+    info('Construction', 'Certification', inputs.certification),
+  ];
+  if (inputs.userGsm > 0) rows.push(info('Construction', 'Target GSM', inputs.userGsm, 'g/m²'));
+  if (inputs.constructionName.trim() !== '') rows.push(info('Construction', 'Construction descriptor', inputs.constructionName));
+  if (reference !== '') rows.push(info('Construction', 'Construction reference', reference));
+
+  rows.push(
+    term('Yarn Cost', c.finalYarnCost, 'yarnTerm'),
+    term('Weaving Charge', c.finalWeavingCost, 'weavingTerm'),
+    term('Base Fabric Cost', c.baseFabricCost, 'base'),
+    term('Dyeing Charges', c.finalDyeingCost),
+    term('Printing Charges', c.finalPrintingCost),
+    term('Yarn Dyeing cost', c.finalYarnDyeingCost),
+    term('Special Finishing Cost', c.finalFinishCost),
+    term('Certification Surcharge', c.finalCertCost),
+    term('Freight & Logistical Allocation', c.finalTransportCost),
+    term('Sourcing Gross Margin Markup', c.profitAdded),
+    { ...term('Final Ex-Mill Fabric Cost', c.finalPricePerMeter, 'final'), perOrder: null },
+    { section: 'Cost', item: 'Estimated Program Total', value: r2(c.finalPricePerMeter * qty), unit: '₹', perOrder: null, digits: 2, role: 'program' },
+
+    figure('Grey weight (GSM)', c.gsm, 'g/m²', 2),
+    figure('Linear weight (GLM)', c.glm, 'g/m', 2),
+    figure('Warp cover (Kw)', c.Kw, '', 2),
+    figure('Weft cover (Kf)', c.Kf, '', 2),
+    figure('Total cover (Kc)', c.Kc, '', 2),
+    figure('Weave limit (Kmax)', c.Kmax, '', 2),
+    figure('Tightness', c.tightnessPct, '%', 1),
+    figure('Tightness class', c.tightnessClass),
+    figure('Warp crimp', c.crimpW, '%', 1),
+    figure('Weft crimp', c.crimpF, '%', 1),
+    figure('Predicted GSM', c.predictedGsm, 'g/m²', 2),
+    figure('Air permeability', c.airPerm, 'l/m²/s', 1),
+    figure('Loom suitability', c.loomSuit),
+    figure('Fabric classification', c.fabricCat),
+
+    kg('Warp yarn', book?.warp),
+    kg('Weft yarn', book?.weft),
+    kg('Total yarn', book?.total),
+  );
+  return rows;
+}
+
+/**
+ * A text cell a spreadsheet would take for a formula ("=...", "+...", "-...",
+ * "@...") is written with a leading apostrophe: a descriptor typed by a
+ * visitor or carried by a link must never run as a formula.
+ */
+export function neutralizeFormula(text: string): string {
+  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+}
+
+/** A number as the CSV writes it: fixed decimals where the row says, else its plain form. */
+function numberCell(value: number, digits: number | null): string {
+  return digits === null ? plainNumber(value) : formatFixed(value, digits);
+}
+
+/** One RFC 4180 field: quoted when it holds a comma, a quote or a line break, quotes doubled. */
+export function csvField(text: string): string {
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** The costing as CSV text: a byte-order mark (so spreadsheet programs read UTF-8 and show ₹), CRLF line ends. */
+export function costingCsv(rows: readonly ExportRow[]): string {
+  const lines = [EXPORT_HEADER.map(csvField).join(',')];
+  for (const row of rows) {
+    const value =
+      row.value === null ? '' : typeof row.value === 'number' ? numberCell(row.value, row.digits) : neutralizeFormula(row.value);
+    const perOrder = row.perOrder === null ? '' : formatFixed(row.perOrder, 2);
+    lines.push([row.section, row.item, value, row.unit, perOrder].map(csvField).join(','));
+  }
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "KESTRAN-60x60_92x88-2026-03-05.csv": the construction made safe for a file name, the local date. */
+export function exportFileName(inputs: Pick<ActiveInputs, 'warp' | 'weft' | 'epi' | 'ppi'>, date: Date, extension: 'csv' | 'xlsx'): string {
+  const safe = constructionText(inputs)
+    .replace(/\s*\/\s*/g, '_')
+    .replace(/[^A-Za-z0-9._-]/g, '-');
+  const day = `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `KESTRAN-${safe}-${day}.${extension}`;
+}

@@ -1,0 +1,66 @@
+// The costing link's fragment: "#costing=" then the format version, the
+// costing as a compact list (JSON, UTF-8, base64url) and a check over it, so a
+// link cut short or altered in transit is refused rather than misread.
+import { readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine';
+
+export const LINK_PREFIX = '#costing=';
+export const LINK_VERSION = '1';
+
+/** Longest fragment read: a whole costing takes well under a tenth of this. */
+const MAX_FRAGMENT_LENGTH = 4000;
+
+function toBase64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function fromBase64Url(text: string): Uint8Array | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) return null;
+  try {
+    const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+    return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+/** 32-bit FNV-1a of the text, in base 36: a check against damage, not a seal. */
+export function linkCheck(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(36);
+}
+
+/** The fragment (with its "#") that carries the costing. */
+export function costingLinkFragment(costing: SharedCosting): string {
+  const payload = toBase64Url(new TextEncoder().encode(JSON.stringify(sharedCostingValues(costing))));
+  const body = `${LINK_VERSION}.${payload}`;
+  return `${LINK_PREFIX}${body}.${linkCheck(body)}`;
+}
+
+/** True for a fragment that claims to carry a costing (whether or not it can be read). */
+export function isCostingFragment(hash: string): boolean {
+  return hash.startsWith(LINK_PREFIX);
+}
+
+/** The costing of a costing fragment, or null when it is not one this page can read in full. */
+export function readCostingLinkFragment(hash: string): SharedCosting | null {
+  if (!isCostingFragment(hash) || hash.length > MAX_FRAGMENT_LENGTH) return null;
+  const match = /^(\d+)\.([A-Za-z0-9_-]+)\.([0-9a-z]+)$/.exec(hash.slice(LINK_PREFIX.length));
+  if (!match) return null;
+  const [, version, payload, check] = match;
+  if (version !== LINK_VERSION || payload === undefined || check !== linkCheck(`${version}.${payload}`)) return null;
+  const bytes = fromBase64Url(payload);
+  if (!bytes) return null;
+  let values: unknown;
+  try {
+    values = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+  return readSharedCostingValues(values);
+}

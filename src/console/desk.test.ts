@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+// The buyer's desk on the real main page: the quote check, the yarn to book and
+// costing links opened with the page.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { choose, click, loadMainPage, shown, textOf, typeInto } from '../testing/page';
+
+const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
+const toast = (): string | null | undefined => document.querySelector('.kestran-toast')?.textContent;
+const finalPrice = (): string => textOf('lbl-final-price');
+
+beforeEach(() => {
+  vi.resetModules();
+  window.history.replaceState(null, '', '/');
+});
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+});
+
+describe('mill quote check', () => {
+  beforeEach(async () => {
+    await loadMainPage();
+  });
+
+  it('starts empty and shows nothing until a quote above 0 is typed', () => {
+    expect(value('input-mill-quote')).toBe('');
+    expect(shown('desk-quote-result')).toBe(false);
+    typeInto('input-mill-quote', '0');
+    expect(shown('desk-quote-result')).toBe(false);
+  });
+
+  it.each([
+    { quote: '100', gap: '₹3.07/m above should-cost (3.2%)', relation: 'above', yarn: '₹225/kg' },
+    { quote: '90', gap: '₹6.93/m below should-cost (7.1%)', relation: 'below', yarn: '₹143/kg' },
+    { quote: '96.93', gap: 'Matches should-cost', relation: 'match', yarn: '₹200/kg' },
+    { quote: '60', gap: '₹36.93/m below should-cost (38.1%)', relation: 'below', yarn: 'Not reachable by yarn rate alone' },
+  ])('a quote of $quote against 96.93', ({ quote, gap, relation, yarn }) => {
+    typeInto('input-mill-quote', quote);
+    expect(shown('desk-quote-result')).toBe(true);
+    expect(textOf('lbl-quote-gap')).toBe(gap);
+    expect(document.getElementById('lbl-quote-gap')?.dataset.relation).toBe(relation);
+    expect(textOf('lbl-quote-implied-yarn')).toBe(yarn);
+  });
+
+  it('follows the costing as the sheet changes, and hides with an incomplete construction', () => {
+    typeInto('input-mill-quote', '100');
+    choose('input-special-finish', 'Soft Finish'); // +3.00: 99.93
+    expect(finalPrice()).toBe('₹99.93 / Meter');
+    expect(textOf('lbl-quote-gap')).toBe('₹0.07/m above should-cost (0.1%)');
+    typeInto('input-warp', '');
+    expect(shown('desk-quote-result')).toBe(false);
+    typeInto('input-warp', '60');
+    expect(shown('desk-quote-result')).toBe(true);
+  });
+});
+
+describe('yarn to book', () => {
+  beforeEach(async () => {
+    await loadMainPage();
+  });
+
+  it('books warp and weft for the order with the yarn wastage', () => {
+    expect(['lbl-yarn-book-warp', 'lbl-yarn-book-weft', 'lbl-yarn-book-total'].map(textOf)).toEqual([
+      '185.69 kg',
+      '177.61 kg',
+      '363.3 kg',
+    ]);
+  });
+
+  it('groups large orders the Indian way and books nothing for a zero quantity', () => {
+    typeInto('input-qty', '100000');
+    expect(['lbl-yarn-book-warp', 'lbl-yarn-book-weft', 'lbl-yarn-book-total'].map(textOf)).toEqual([
+      '6,189.5 kg',
+      '5,920.4 kg',
+      '12,109.9 kg',
+    ]);
+    typeInto('input-qty', '0');
+    expect(['lbl-yarn-book-warp', 'lbl-yarn-book-weft', 'lbl-yarn-book-total'].map(textOf)).toEqual(['—', '—', '—']);
+  });
+});
+
+/** A sender's costing link: a solid-dyed twill on the sender's own rates. */
+async function senderLink(): Promise<{ link: string; price: string }> {
+  const senderConfig = { yarnWastage: 12, marginFlat: 6.5, logisticsFlat: 2.75, dyeingDark: 96, finishPeach: 5.5, warpPrice: 240, weftPrice: 230 };
+  await loadMainPage({ kestran_config: JSON.stringify(senderConfig) });
+  typeInto('input-warp', '40');
+  typeInto('input-weft', '30');
+  typeInto('input-epi', '110');
+  typeInto('input-ppi', '76');
+  choose('input-weave-structure', 'Twill 3/1');
+  choose('input-design-type', 'Solid');
+  choose('input-shade-depth', 'Dark');
+  choose('input-special-finish', 'Peach Finish');
+  choose('input-certification', 'OCS');
+  typeInto('input-width', '58');
+  typeInto('input-qty', '4200');
+  typeInto('input-construction-name', '=HYPERLINK("x") <b>twill</b>');
+  click('btn-share-costing');
+  await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=1.'));
+  return { link: value('share-link-url'), price: finalPrice() };
+}
+
+const receiverConfig = JSON.stringify({ yarnWastage: 3, weavingWastage: 25, marginFlat: 1, logisticsFlat: 0, dyeingDark: 60, finishPeach: 9, warpPrice: 150, weftPrice: 150, weavingPickCost: 0.5 });
+
+describe('costing link', () => {
+  it('opens with the sender\'s figures whatever the receiver\'s rates, and never stores them', async () => {
+    const { link, price } = await senderLink();
+    expect(shown('share-link-box')).toBe(true);
+
+    window.history.replaceState(null, '', new URL(link).hash);
+    await loadMainPage({ kestran_config: receiverConfig });
+    expect(toast()).toBe('Shared costing loaded.');
+    expect(finalPrice()).toBe(price);
+    expect([value('input-warp'), value('input-weft'), value('input-epi'), value('input-ppi')]).toEqual(['40', '30', '110', '76']);
+    expect([value('input-design-type'), value('input-shade-depth'), value('input-special-finish'), value('input-certification')]).toEqual([
+      'Solid',
+      'Dark',
+      'Peach Finish',
+      'OCS',
+    ]);
+    expect(shown('panel-dyeing-details')).toBe(true);
+    expect(value('input-construction-name')).toBe('=HYPERLINK("x") <b>twill</b>');
+    expect(document.querySelector('b')).toBeNull();
+    expect(shown('shared-costing-status')).toBe(true);
+    expect(localStorage.getItem('kestran_config')).toBe(receiverConfig);
+    // The receiver's own ledger still shows their rates.
+    expect(value('setting-warp-price')).toBe('150');
+
+    // Another window changing the receiver's rates does not move the held costing.
+    const changed = JSON.stringify({ ...JSON.parse(receiverConfig), marginFlat: 20, yarnWastage: 30 });
+    localStorage.setItem('kestran_config', changed);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'kestran_config', newValue: changed, storageArea: localStorage }));
+    expect(finalPrice()).toBe(price);
+
+    // Edits keep the held rates: the quantity does not touch them.
+    typeInto('input-qty', '5000');
+    expect(finalPrice()).toBe(price);
+
+    click('btn-release-shared');
+    expect(shown('shared-costing-status')).toBe(false);
+    expect(window.location.hash).toBe('');
+    expect(finalPrice()).not.toBe(price);
+  });
+
+  it('lets the receiver\'s own choice of another technique take its own rate', async () => {
+    const { link } = await senderLink();
+    window.history.replaceState(null, '', new URL(link).hash);
+    await loadMainPage({ kestran_config: receiverConfig });
+    choose('input-shade-depth', 'Light');
+    expect(value('input-dyeing-price')).toBe('70');
+    choose('input-shade-depth', 'Dark');
+    expect(value('input-dyeing-price')).toBe('96');
+  });
+
+  it.each([
+    { what: 'an altered figure', alter: (link: string) => link.replace(/\.([A-Za-z0-9_-])([A-Za-z0-9_-]*)\.([0-9a-z]+)$/, (_m, first: string, rest: string, check: string) => `.${first === 'A' ? 'B' : 'A'}${rest}.${check}`) },
+    { what: 'a cut-short link', alter: (link: string) => link.slice(0, -12) },
+    { what: 'another version', alter: (link: string) => link.replace('#costing=1.', '#costing=2.') },
+    { what: 'no costing at all', alter: () => '#costing=hello' },
+  ])('ignores $what with a notice and starts as usual', async ({ alter }) => {
+    const { link } = await senderLink();
+    window.history.replaceState(null, '', new URL(alter(link), 'http://localhost/').hash);
+    await loadMainPage({ kestran_config: receiverConfig });
+    expect(toast()).toBe('This costing link could not be read.');
+    expect(value('input-warp')).toBe('60');
+    expect(shown('shared-costing-status')).toBe(false);
+  });
+
+  it('leaves other fragments alone', async () => {
+    window.history.replaceState(null, '', '/#costing-engine-section');
+    await loadMainPage();
+    expect(toast()).toBeUndefined();
+    expect(finalPrice()).toBe('₹96.93 / Meter');
+  });
+});

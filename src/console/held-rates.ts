@@ -1,0 +1,76 @@
+// The rates and terms of a costing opened from a link, held for this page
+// only. They stand in for the visitor's own in every calculation while the
+// hold lasts, and are never written into the visitor's stored configuration:
+// the live `appConfig` is left alone and the held terms are laid over a copy.
+import {
+  plainNumber,
+  withHeldTerms,
+  type CostingTerms,
+  type DeskSheet,
+  type OverrideRates,
+  type RateConfig,
+} from '../engine';
+import { byId, parseDecimal, readDecimal, readText, writeValue } from '../platform/controls';
+import { appConfig } from './state';
+
+export interface HeldCosting {
+  sheet: DeskSheet;
+  rates: OverrideRates;
+  terms: CostingTerms;
+}
+
+/** The costing whose rates are held, or null while the visitor's own rates are in force. */
+export let heldCosting: HeldCosting | null = null;
+
+export function holdCosting(costing: HeldCosting): void {
+  heldCosting = costing;
+}
+
+export function releaseHeldCosting(): void {
+  heldCosting = null;
+}
+
+/** The rate configuration the costing prices with: the visitor's own, or it with the held terms laid over. */
+export function costingConfig(): RateConfig {
+  return heldCosting ? withHeldTerms(appConfig, heldCosting.terms, heldCosting.sheet) : appConfig;
+}
+
+/** The held yarn prices, which stand in for the ledger's while "custom" is the source; null without a hold. */
+export function heldLedgerPrices(): { warp: number; weft: number } | null {
+  return heldCosting ? { warp: heldCosting.rates.warpPrice, weft: heldCosting.rates.weftPrice } : null;
+}
+
+// The override fields' ids (as the sheet module names them); kept here so the
+// calculation's imports stay free of the sheet's event wiring.
+const OVERRIDE_FIELDS = {
+  pickRate: 'input-weaving-pick',
+  dyeingRate: 'input-dyeing-price',
+  printingRate: 'input-printing-price',
+  yarnDyeingRate: 'input-yarn-dyeing-price',
+} as const;
+
+const textOr = (id: string, fallback: string): string => (byId(id) ? readText(id) : fallback);
+
+/**
+ * Puts the held process rates into the override fields. Each process rate
+ * belongs to the choices it was derived from, so it is held only while those
+ * stand as shared; after the visitor picks another technique, shade or width,
+ * the rate the page derived for that choice stays in force.
+ */
+export function applyHeldProcessRates(): void {
+  const held = heldCosting;
+  if (!held) return;
+  const { sheet, rates } = held;
+  writeValue(OVERRIDE_FIELDS.pickRate, plainNumber(rates.pickRate));
+  if (textOr('input-shade-depth', 'Light') === sheet.shadeDepth) writeValue(OVERRIDE_FIELDS.dyeingRate, plainNumber(rates.dyeingRate));
+  if (
+    textOr('input-print-type', 'Pigment Print') === sheet.printType &&
+    textOr('input-print-screen-size', '25.25') === sheet.printScreenSize &&
+    readDecimal('input-width') === sheet.width
+  ) {
+    writeValue(OVERRIDE_FIELDS.printingRate, plainNumber(rates.printingRate));
+  }
+  if (parseDecimal(textOr('input-yarn-dyed-percent', '50')) === parseDecimal(sheet.yarnDyedPercent)) {
+    writeValue(OVERRIDE_FIELDS.yarnDyeingRate, plainNumber(rates.yarnDyeingRate));
+  }
+}
