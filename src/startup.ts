@@ -30,8 +30,6 @@ import {
   wireProcessHandlers,
 } from './console/process';
 import { initBuyersDesk } from './console/desk-panel';
-import { wireCostingExports } from './console/export-actions';
-import { initSharedCosting } from './console/share-link';
 import { initFormInputs, wireRecalculation } from './console/sheet';
 import { scrollToResults } from './console/results';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './console/state';
@@ -135,9 +133,6 @@ export function runStartupSequence(): void {
   // The rate-sheet scan controls are wired only where a page carries them; the main page carries none.
   wireButtons();
   watchRateChanges();
-  // The buyer's desk, and last a costing link the page was opened with: it
-  // replaces the start-up sheet once everything above stands.
+  // Last, as a costing link the page was opened with replaces the start-up sheet.
   initBuyersDesk();
-  wireCostingExports();
-  initSharedCosting();
 }

@@ -1,13 +1,18 @@
 // The buyer's desk under the final price: the mill's quote held against the
 // should-cost, and the yarn to book for the order. Redrawn with the results
 // panel; the quote field itself only redraws the quote check.
-import { impliedYarnRate, quoteGap, readDecimal as readLooseDecimal, yarnToBook, type YarnToBook } from '../engine';
-import { byId, onEdit, readDecimal, setShown, setText, writeValue } from '../platform/controls';
+import { impliedYarnRate, plainNumber, quoteGap, rateOrBuiltIn, readDecimal as readLooseDecimal, yarnToBook, type YarnToBook } from '../engine';
+import { byId, onClick, onEdit, readDecimal, setShown, setText, writeValue } from '../platform/controls';
 import { formatFixed, formatIndian } from '../platform/format';
-import { costingConfig } from './held-rates';
-import { activeCalculations, activeInputs } from './state';
+import { showDemoToast } from '../platform/toast';
+import { costingConfig, heldCosting, releaseHeldCosting } from './held-rates';
+import { updateSourcingPanelsAndOverrides } from './process';
+import { activeCalculations, activeInputs, appConfig } from './state';
 
 const QUOTE_FIELD = 'input-mill-quote';
+
+/** True for an address fragment that claims to carry a costing (the link module reads it). */
+const isCostingFragment = (hash: string): boolean => hash.startsWith('#costing=');
 const NO_BOOKING = '—';
 
 function gapText(quote: number, finalPrice: number): { text: string; relation: string } {
@@ -63,8 +68,63 @@ export function clearBuyersDesk(): void {
   setShown('desk-quote-result', false);
 }
 
-/** Start-up: the quote field starts empty on every page load and redraws only the quote check. */
+/** Gives the visitor's own rates back: process rates re-derived, the link taken off the address, recalculated. */
+export function releaseSharedCosting(): void {
+  if (!heldCosting) return;
+  releaseHeldCosting();
+  setShown('shared-costing-status', false);
+  if (isCostingFragment(window.location.hash)) {
+    window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
+  }
+  writeValue('input-weaving-pick', plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
+  updateSourcingPanelsAndOverrides();
+}
+
+/** Sharing and exporting are fetched on first use: most visits do neither. */
+const loadSharing = () => import('./share-link');
+const loadExports = () => import('./export-actions');
+
+function reportLoadFailure(error: unknown): void {
+  console.error('KESTRAN: a buyer\'s desk module could not be loaded:', error);
+  showDemoToast('This action could not start. Check the connection and try again.');
+}
+
+/** Opens a costing link carried by the address, if there is one. */
+function openCostingLink(): void {
+  if (!isCostingFragment(window.location.hash)) return;
+  loadSharing()
+    .then((sharing) => sharing.openCostingFromAddress())
+    .catch(reportLoadFailure);
+}
+
+/**
+ * Start-up: the quote field starts empty on every page load and redraws only
+ * the quote check; the desk's buttons; then a costing link the page was
+ * opened with (or one pasted into the address later) replaces the sheet.
+ */
 export function initBuyersDesk(): void {
   writeValue(QUOTE_FIELD, '');
   onEdit(QUOTE_FIELD, updateQuoteCheck);
+  onClick('btn-share-costing', () => {
+    loadSharing()
+      .then((sharing) => sharing.shareCosting())
+      .catch(reportLoadFailure);
+  });
+  onClick('btn-release-shared', releaseSharedCosting);
+  for (const id of ['btn-export-csv', 'btn-rfq-export-csv']) {
+    onClick(id, () => {
+      loadExports()
+        .then((exports) => exports.downloadCostingCsv())
+        .catch(reportLoadFailure);
+    });
+  }
+  for (const id of ['btn-export-xlsx', 'btn-rfq-export-xlsx']) {
+    onClick(id, () => {
+      loadExports()
+        .then((exports) => exports.downloadCostingWorkbook())
+        .catch(reportLoadFailure);
+    });
+  }
+  window.addEventListener('hashchange', openCostingLink);
+  openCostingLink();
 }

@@ -108,7 +108,7 @@ describe('costing link', () => {
 
     window.history.replaceState(null, '', new URL(link).hash);
     await loadMainPage({ kestran_config: receiverConfig });
-    expect(toast()).toBe('Shared costing loaded.');
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
     expect(finalPrice()).toBe(price);
     expect([value('input-warp'), value('input-weft'), value('input-epi'), value('input-ppi')]).toEqual(['40', '30', '110', '76']);
     expect([value('input-design-type'), value('input-shade-depth'), value('input-special-finish'), value('input-certification')]).toEqual([
@@ -145,6 +145,7 @@ describe('costing link', () => {
     const { link } = await senderLink();
     window.history.replaceState(null, '', new URL(link).hash);
     await loadMainPage({ kestran_config: receiverConfig });
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
     choose('input-shade-depth', 'Light');
     expect(value('input-dyeing-price')).toBe('70');
     choose('input-shade-depth', 'Dark');
@@ -160,7 +161,7 @@ describe('costing link', () => {
     const { link } = await senderLink();
     window.history.replaceState(null, '', new URL(alter(link), 'http://localhost/').hash);
     await loadMainPage({ kestran_config: receiverConfig });
-    expect(toast()).toBe('This costing link could not be read.');
+    await vi.waitFor(() => expect(toast()).toBe('This costing link could not be read.'));
     expect(value('input-warp')).toBe('60');
     expect(shown('shared-costing-status')).toBe(false);
   });
@@ -168,6 +169,7 @@ describe('costing link', () => {
   it('leaves other fragments alone', async () => {
     window.history.replaceState(null, '', '/#costing-engine-section');
     await loadMainPage();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toast()).toBeUndefined();
     expect(finalPrice()).toBe('₹96.93 / Meter');
   });

@@ -1,11 +1,10 @@
 // "Download CSV" and "Download Excel", in the results panel and on the RFQ
-// sheet: the last complete costing as a file. The workbook library is fetched
-// on the first workbook download only.
+// sheet: the last complete costing as a file. This module is fetched on the
+// first download, and the workbook library on the first workbook download.
 import type { Workbook, Worksheet } from 'exceljs';
 import { downloadFile } from '../platform/download';
 import { showDemoToast } from '../platform/toast';
 import { loadWorkbookLibrary } from '../platform/workbook';
-import { onClick } from '../platform/controls';
 import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type CostingExport, type ExportRow } from './costing-export';
 import { currentYarnToBook } from './desk-panel';
 import { activeCalculations, activeInputs } from './state';
@@ -97,10 +96,4 @@ export async function downloadCostingWorkbook(): Promise<void> {
     exportFileName(costing.inputs, new Date(), 'xlsx'),
     new Blob([bytes], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
   );
-}
-
-/** The two download buttons of the results panel and of the RFQ sheet. */
-export function wireCostingExports(): void {
-  for (const id of ['btn-export-csv', 'btn-rfq-export-csv']) onClick(id, downloadCostingCsv);
-  for (const id of ['btn-export-xlsx', 'btn-rfq-export-xlsx']) onClick(id, () => void downloadCostingWorkbook());
 }

@@ -2,15 +2,14 @@
 // sender sees it into the main page's address fragment; opening such an
 // address fills the sheet with it and holds its rates and terms for this page
 // only, so the receiver sees the same final price whatever their own rates.
-import { costingTermsOf, isConstructionComplete, plainNumber, rateOrBuiltIn, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine';
+// Loaded on the first share or the first costing link, never with the page.
+import { costingTermsOf, isConstructionComplete, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine';
 import { copyText } from '../platform/clipboard';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { costingLinkFragment, isCostingFragment, readCostingLinkFragment } from './costing-link';
-import { costingConfig, heldCosting, holdCosting, releaseHeldCosting } from './held-rates';
-import { updateSourcingPanelsAndOverrides } from './process';
+import { costingConfig, holdCosting } from './held-rates';
 import { readOverrideRates } from './sheet';
-import { appConfig } from './state';
 import { readWholeSheet, restoreWholeSheet } from './whole-sheet';
 
 export const SHARED_LOADED_MESSAGE = 'Shared costing loaded.';
@@ -73,24 +72,4 @@ export function openCostingFromAddress(): void {
   const costing = readCostingLinkFragment(hash);
   if (costing) openCosting(costing);
   else showDemoToast(SHARED_UNREADABLE_MESSAGE);
-}
-
-/** Gives the visitor's own rates back: process rates re-derived, the link taken off the address, recalculated. */
-export function releaseSharedCosting(): void {
-  if (!heldCosting) return;
-  releaseHeldCosting();
-  setShown('shared-costing-status', false);
-  if (isCostingFragment(window.location.hash)) {
-    window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
-  }
-  writeValue('input-weaving-pick', plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
-  updateSourcingPanelsAndOverrides();
-}
-
-/** Start-up: open a costing link the page was opened with, and any pasted into the address later. */
-export function initSharedCosting(): void {
-  byId('btn-share-costing')?.addEventListener('click', () => void shareCosting());
-  byId('btn-release-shared')?.addEventListener('click', releaseSharedCosting);
-  window.addEventListener('hashchange', openCostingFromAddress);
-  openCostingFromAddress();
 }
