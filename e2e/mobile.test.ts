@@ -194,6 +194,26 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     }
   });
 
+  it('warns beside a width above its limit and says how a fractional quantity was read', async () => {
+    const { page } = await openMain(viewport);
+    await page.fill('#input-width', '500');
+    const width = page.locator('#input-width');
+    expect(await width.getAttribute('aria-invalid')).toBe('true');
+    expect(await page.getByRole('spinbutton', { name: /Width/ }).evaluate((el) => el.id)).toBe('input-width');
+    const describedBy = (await width.getAttribute('aria-describedby')) ?? '';
+    expect(await text(page, `#${describedBy}`)).toBe('Above 120 in: check the width');
+    expect(await page.locator(`#${describedBy}`).isVisible()).toBe(true);
+    // Still costed as typed.
+    expect(await text(page, '#lbl-final-price')).not.toBe('₹96.93 / Meter');
+
+    await page.fill('#input-qty', '2.5');
+    expect(await text(page, '#input-qty-warning')).toBe('Read as 2 meters');
+    expect(await page.locator('#input-qty').getAttribute('aria-invalid')).toBeNull();
+    await page.fill('#input-width', '56');
+    expect(await width.getAttribute('aria-invalid')).toBeNull();
+    expect(await page.locator('#input-width-warning').isVisible()).toBe(false);
+  });
+
   it('opens the saved quotes drawer as a dialog: focus in, Tab kept inside, Escape back to the opener', async () => {
     const { page } = await openMain(viewport);
     await page.click('#btn-generate-quotation');

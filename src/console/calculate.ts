@@ -4,6 +4,7 @@
 import { calculateCosting, isConstructionComplete, plainNumber, resolveYarnPrices } from '../engine';
 import { byId, isShown, readDecimal, setShown, writeValue } from '../platform/controls';
 import { triggerConstructionMatching } from './construction-reference';
+import { refreshFieldHints } from './field-hints';
 import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-rates';
 import { displayEmptyResults, updateResultsPanel } from './results';
 import { OVERRIDE_FIELDS, readCostingSheet, readOverrideRates } from './sheet';
@@ -49,6 +50,7 @@ function readLedgerPrice(id: string): number | null {
 }
 
 function calculate(): void {
+  refreshFieldHints();
   if (!checkFabricConstructionCompleted()) {
     displayEmptyResults();
     return;
