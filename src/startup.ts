@@ -11,6 +11,7 @@ import { initYarnConverter } from './pricetools/converter';
 import { initLiveYarnPricesTab } from './pricetools/lookup';
 import { renderHistory, toggleHistoryDrawer } from './quotes/history';
 import { closeModal, generateQuotationInvoice } from './quotes/rfq';
+import { copyRfqAsText, nameDocumentWhilePrinting, shareRfq } from './quotes/rfq-travel';
 import {
   closeAuthModal,
   getAuthPref,
@@ -79,6 +80,9 @@ function wireButtons(): void {
   onClick('btn-close-modal', closeModal);
   onClick('btn-close-modal-footer', closeModal);
   onClick('btn-print-quotation', () => window.print());
+  onClick('btn-rfq-copy-text', () => void copyRfqAsText());
+  onClick('btn-rfq-share', () => void shareRfq());
+  nameDocumentWhilePrinting();
   onBackdropClick('quotation-modal', closeModal);
 
   onClick('btn-toggle-history', toggleHistoryDrawer);

@@ -2,7 +2,7 @@
 // The saved quotes drawer and the RFQ sheet behave as dialogs: focus moves in,
 // Tab stays inside, Escape closes, focus goes back to the opener; the sheet's
 // history entry lets Back close it without leaving the page.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadMainPage } from '../testing/page';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -88,5 +88,68 @@ describe('RFQ sheet history entry', () => {
     pressButton('btn-generate-quotation');
     window.dispatchEvent(new PopStateEvent('popstate', { state: history.state as unknown }));
     expect($('quotation-modal').hidden).toBe(false);
+  });
+});
+
+describe('RFQ sheet as text', () => {
+  beforeEach(async () => {
+    await loadMainPage({ kestran_auth_pref: 'registered' });
+  });
+
+  it('lists the sheet as plain text: id, date, construction, fiber, width, cost lines and totals', async () => {
+    pressButton('btn-generate-quotation');
+    const { rfqSheetText } = await import('./rfq-travel');
+    const id = $('inv-id').textContent ?? '';
+    const date = $('inv-date').textContent ?? '';
+    expect(rfqSheetText()).toBe(
+      [
+        'Official KESTRAN Cost Analysis',
+        `RFQ ID: ${id}`,
+        `DATE: ${date}`,
+        'Construction Details: 60x60 / 92x88 (Plain)',
+        'Yarn Type: Cotton',
+        'Width: 56"',
+        'Category: Woven',
+        'Fabric Class: Premium 60s Cambric / Poplin',
+        '',
+        'Ex-Mill Fabric Cost Breakdown',
+        'Warp/Weft Yarn Material: ₹24.22',
+        'Weaving Pick Complexities: ₹29.04',
+        'Printing & Engraving Charges: ₹36.67',
+        'Freight & Hub Transport Logistics: ₹2.00',
+        'Gross Margin Markup Surcharge: ₹5.00',
+        '',
+        'Total Sourced Ex-Mill Rate per meter: ₹96.93/m',
+        'Total Program Sourced Volume: 3,000 meters',
+        'Estimated ex-mill Total Sourced Price (Excl. GST): ₹2,90,790',
+      ].join('\n'),
+    );
+  });
+
+  it('"Share" without a share sheet opens a chat message with the same text', async () => {
+    const opened: string[] = [];
+    vi.spyOn(window, 'open').mockImplementation((url) => {
+      opened.push(String(url));
+      return null;
+    });
+    pressButton('btn-generate-quotation');
+    const { rfqSheetText } = await import('./rfq-travel');
+    click('btn-rfq-share');
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    const address = new URL(opened[0] ?? '');
+    expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/');
+    expect(address.searchParams.get('text')).toBe(rfqSheetText());
+  });
+
+  it('names the document by the RFQ id while the open sheet prints, and only then', () => {
+    const title = document.title;
+    window.dispatchEvent(new Event('beforeprint'));
+    expect(document.title).toBe(title);
+    window.dispatchEvent(new Event('afterprint'));
+    pressButton('btn-generate-quotation');
+    window.dispatchEvent(new Event('beforeprint'));
+    expect(document.title).toBe($('inv-id').textContent);
+    window.dispatchEvent(new Event('afterprint'));
+    expect(document.title).toBe(title);
   });
 });

@@ -6,6 +6,7 @@ import { byId, el, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
 import { activeCalculations, activeInputs } from '../console/state';
+import { restorePageTitle } from './rfq-travel';
 import { currentQuotations, insertQuotation, renderHistory, type SavedQuote } from './history';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
@@ -99,6 +100,7 @@ function openModal(): void {
 export function closeModal(): void {
   const modal = byId('quotation-modal');
   if (modal) modal.hidden = true;
+  restorePageTitle();
   if (!openSheet) return;
   window.removeEventListener('popstate', onHistoryBack);
   openSheet.release();
