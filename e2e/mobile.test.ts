@@ -249,8 +249,87 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     expect(await focusedId(page)).toBe('btn-generate-quotation');
   });
 
+  it('copies the RFQ as plain text', async () => {
+    const { page } = await openMain(viewport, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await page.click('#btn-generate-quotation');
+    const id = await text(page, '#inv-id');
+    await page.getByRole('button', { name: 'Copy as Text' }).click();
+    await page.locator('.kestran-toast', { hasText: `${id} copied as text.` }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).not.toMatch(/[<>]/);
+    const lines = copied.split('\n');
+    expect(lines.slice(0, 6)).toEqual([
+      'Official KESTRAN Cost Analysis',
+      `RFQ ID: ${id}`,
+      `DATE: ${await text(page, '#inv-date')}`,
+      'Construction Details: 60x60 / 92x88 (Plain)',
+      'Yarn Type: Cotton',
+      'Width: 56"',
+    ]);
+    expect(lines).toContain('Printing & Engraving Charges: ₹36.67');
+    expect(lines.slice(-3)).toEqual([
+      'Total Sourced Ex-Mill Rate per meter: ₹96.93/m',
+      'Total Program Sourced Volume: 3,000 meters',
+      'Estimated ex-mill Total Sourced Price (Excl. GST): ₹2,90,790',
+    ]);
+  });
+
+  it('shares the RFQ through a chat link where the browser has no share sheet', async () => {
+    const { page, context } = await openMain(viewport);
+    await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'chat' }));
+    await page.click('#btn-generate-quotation');
+    const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+    if (hasShareSheet) return;
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Share', exact: true }).click()]);
+    const address = new URL(popup.url());
+    expect(address.hostname).toBe('wa.me');
+    expect(address.searchParams.get('text')).toContain(`RFQ ID: ${await text(page, '#inv-id')}`);
+  });
+
+  it('closes the RFQ sheet with Back and stays on the page', async () => {
+    const { page } = await openMain(viewport);
+    const address = page.url();
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor();
+    await page.goBack();
+    await page.locator('#quotation-modal').waitFor({ state: 'hidden' });
+    expect(page.url()).toBe(address);
+    expect(await text(page, '#lbl-final-price')).toBe('₹96.93 / Meter');
+    // Closing by its button takes the entry back: the next Back leaves the page as usual.
+    await page.click('#btn-generate-quotation');
+    await page.click('#btn-close-modal-footer');
+    await page.locator('#quotation-modal').waitFor({ state: 'hidden' });
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  it('names the printed document by its RFQ id', async () => {
+    const { page } = await openMain(viewport);
+    const siteTitle = await page.title();
+    await page.click('#btn-generate-quotation');
+    const id = await text(page, '#inv-id');
+    await page.evaluate(() => {
+      const seen = window as unknown as { printTitles: string[] };
+      seen.printTitles = [];
+      window.addEventListener('beforeprint', () => seen.printTitles.push(document.title));
+    });
+    await page.click('#btn-print-quotation');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { printTitles: string[] }).printTitles)).toEqual([id]);
+    await page.click('#btn-close-modal');
+    expect(await page.title()).toBe(siteTitle);
+  });
+
   it('passes an axe-core scan without serious or critical violations', async () => {
     const { page } = await openMain(viewport, { bypassCSP: true });
+    expect(await axeViolations(page)).toEqual([]);
+    if (viewport === PHONE) {
+      await page.click('#btn-site-menu');
+      expect(await axeViolations(page)).toEqual([]);
+      await page.click('#btn-site-menu');
+    }
+    await page.fill('#input-width', '500');
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor();
     expect(await axeViolations(page)).toEqual([]);
   });
 });
