@@ -1,15 +1,20 @@
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { expandIncludes } from './scripts/html-includes.ts';
+import { assemblePage } from './scripts/html-includes.ts';
 import { parseKeyDigest } from './src/platform/keydigest.ts';
 import { PAGE_SETTING_NAMES } from './src/platform/page-settings.ts';
 
 const root = resolve(import.meta.dirname, 'public');
 
+/** Includes the partials, then writes the content and the page settings of the build's environment into the page. */
 function htmlIncludes(): Plugin {
+  let env: Record<string, string> = {};
   return {
     name: 'kestran-html-includes',
-    transformIndexHtml: { order: 'pre', handler: (html, ctx) => expandIncludes(html, dirname(ctx.filename)) },
+    configResolved(config) {
+      env = loadEnv(config.mode, typeof config.envDir === 'string' ? config.envDir : import.meta.dirname, 'KESTRAN_');
+    },
+    transformIndexHtml: { order: 'pre', handler: (html, ctx) => assemblePage(html, ctx.filename, env) },
   };
 }
 
@@ -57,6 +62,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // The pictures stay files of their own, so they load lazily and are cached once.
+    assetsInlineLimit: (file) => (file.includes('/images/') ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

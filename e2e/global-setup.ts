@@ -10,6 +10,16 @@ export default async function setup(): Promise<void> {
   process.env.KESTRAN_ADMIN_KEY_DIGESTS = await makeKeyDigest(TEST_ADMIN_KEY);
   process.env.KESTRAN_RELAY_URL ||= 'http://relay.test/';
   process.env.KESTRAN_CHART_URL ||= 'http://chart.test/';
+  // Contact targets and founder particulars, so the pages show every contact control.
+  process.env.KESTRAN_CHAT_NUMBER ||= '919800000001';
+  process.env.KESTRAN_MENU_CHAT_NUMBER ||= '919800000002';
+  process.env.KESTRAN_BOOKING_URL ||= 'https://booking.test/kestran';
+  process.env.KESTRAN_CONTACT_EMAIL ||= 'sourcing@kestran.test';
+  process.env.KESTRAN_PROFILE_URL ||= 'https://profile.test/founder';
+  process.env.KESTRAN_FOUNDER_NAME ||= 'Test Founder';
+  process.env.KESTRAN_FOUNDER_FIRST_NAME ||= 'Test';
+  process.env.KESTRAN_FOUNDER_DEGREE ||= 'B.Tech Textile Technology';
+  process.env.KESTRAN_FOUNDER_CITY ||= 'Tiruppur';
   // Server settings are present while building, as on a real server, and removed after.
   const saved = Object.fromEntries(Object.keys(SERVER_SETTING_MARKERS).map((name) => [name, process.env[name]]));
   Object.assign(process.env, SERVER_SETTING_MARKERS);

@@ -3,6 +3,7 @@
 // exactly the page that ships.
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { fillPageContent, pageContext } from './page-content.ts';
 
 const INCLUDE = /<!--\s*@include\s+([\w./-]+)\s*-->/g;
 
@@ -15,8 +16,13 @@ export function expandIncludes(html: string, baseDir: string, seen: readonly str
   });
 }
 
-/** The assembled text of one page of public/. */
-export function renderPage(page: string): string {
+/** A page's text with its partials included and its content and settings written in. */
+export function assemblePage(html: string, file: string, env: Record<string, string | boolean | undefined>): string {
+  return fillPageContent(expandIncludes(html, dirname(file), [file]), pageContext(file, env));
+}
+
+/** The assembled text of one page of public/, with the settings of `env` (the process environment by default). */
+export function renderPage(page: string, env: Record<string, string | boolean | undefined> = process.env): string {
   const file = resolve(import.meta.dirname, '..', 'public', page);
-  return expandIncludes(readFileSync(file, 'utf8'), dirname(file), [file]);
+  return assemblePage(readFileSync(file, 'utf8'), file, env);
 }

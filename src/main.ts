@@ -9,6 +9,7 @@ import { resetSettings } from './admin/ledger';
 import { loadQuotationHistory } from './quotes/history';
 import { loadSignInState } from './records/auth';
 import { loadSessionId } from './records/session';
+import { initFloatingCta } from './showcase/floating-cta';
 import { initScrollButtons } from './showcase/navigation';
 import { initSiteMenu } from './showcase/site-menu';
 
@@ -42,6 +43,7 @@ const startupHandlers: ReadonlyArray<[string, () => void]> = [
     'companion start-up',
     () => {
       runCompanionStartup({ resetSettings });
+      initFloatingCta();
       initScrollButtons();
       initSiteMenu();
     },

@@ -1,4 +1,4 @@
-// Page-test support: the real main page (assembled from its partials) with the
+// Page-test support: the real pages (assembled from their partials) with the
 // real page script, on a fresh local store and a fresh module graph.
 import { vi } from 'vitest';
 import { renderPage } from '../../scripts/html-includes';
@@ -24,11 +24,16 @@ export interface LoadOptions {
  * local store first.
  */
 export async function loadMainPage(stored: Record<string, string> = {}, options: LoadOptions = {}): Promise<void> {
+  await loadPage('index.html', stored, options);
+}
+
+/** Like `loadMainPage`, for any of the three pages ('about.html', 'academy.html', ...). */
+export async function loadPage(page: string, stored: Record<string, string> = {}, options: LoadOptions = {}): Promise<void> {
   vi.resetModules();
   localStorage.clear();
   if (!options.keepSession) sessionStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  mountPage();
+  mountPage(page);
   await import('../main');
 }
 
