@@ -68,16 +68,26 @@ export function clearBuyersDesk(): void {
   setShown('desk-quote-result', false);
 }
 
-/** Gives the visitor's own rates back: process rates re-derived, the link taken off the address, recalculated. */
-export function releaseSharedCosting(): void {
-  if (!heldCosting) return;
+/**
+ * Drops rates held from a costing link, without recalculating: the status
+ * line goes, the link comes off the address (so a reload starts on the
+ * visitor's own sheet) and the pick rate is the visitor's again. True when a
+ * hold was dropped.
+ */
+export function dropHeldRates(): boolean {
+  if (!heldCosting) return false;
   releaseHeldCosting();
   setShown('shared-costing-status', false);
   if (isCostingFragment(window.location.hash)) {
     window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
   }
   writeValue('input-weaving-pick', plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
-  updateSourcingPanelsAndOverrides();
+  return true;
+}
+
+/** "Use My Own Rates": the held rates go and the process rate is derived from the visitor's own, which recalculates. */
+export function releaseSharedCosting(): void {
+  if (dropHeldRates()) updateSourcingPanelsAndOverrides();
 }
 
 /** Sharing and exporting are fetched on first use: most visits do neither. */

@@ -174,3 +174,71 @@ describe('costing link', () => {
     expect(finalPrice()).toBe('₹96.93 / Meter');
   });
 });
+
+describe('saved quotes at today\'s rates', () => {
+  type History = typeof import('../quotes/history');
+  const history = (): Promise<History> => import('../quotes/history');
+  const compile = async (): Promise<void> => {
+    const { generateQuotationInvoice } = await import('../quotes/rfq');
+    await generateQuotationInvoice();
+  };
+  const todayText = (): (string | null)[] =>
+    Array.from(document.querySelectorAll('#history-items-container .history-card'), (card) => card.querySelector('.history-card__today')?.textContent ?? null);
+
+  it('keeps the whole sheet with a new quote and re-prices it when the rates change', async () => {
+    await loadMainPage();
+    choose('input-design-type', 'Solid');
+    choose('input-shade-depth', 'Medium');
+    typeInto('input-width', '60');
+    await compile();
+    const [saved] = JSON.parse(localStorage.getItem('kestran_history') ?? '[]') as { sheet?: Record<string, unknown>; finalRate: number }[];
+    expect(saved?.sheet).toMatchObject({ design: 'Solid', shadeDepth: 'Medium', width: 60, printScreenSize: '25.25' });
+    expect(todayText()).toEqual([`Today ₹${saved?.finalRate.toFixed(2)}/m (0.00)`]);
+
+    // Dearer margin, cheaper medium shade: +3.00 and 10 ₹/kg less on a GLM of 117.96.
+    const next = JSON.stringify({ marginFlat: 8, dyeingMedium: 70 });
+    await loadMainPage({ kestran_config: next, kestran_history: localStorage.getItem('kestran_history') ?? '' });
+    const line = () => document.querySelector('.history-card__today') as HTMLElement;
+    expect(line().textContent).toBe(`Today ₹${((saved?.finalRate ?? 0) + 3 - 1.18).toFixed(2)}/m (+1.82)`);
+    expect(line().classList.contains('history-card__today--dearer')).toBe(true);
+
+    // Another window cheapens the rates: the drawer shows it when it opens.
+    const cheaper = JSON.stringify({ marginFlat: 2, dyeingMedium: 70 });
+    localStorage.setItem('kestran_config', cheaper);
+    window.dispatchEvent(new StorageEvent('storage', { key: 'kestran_config', newValue: cheaper, storageArea: localStorage }));
+    const { toggleHistoryDrawer } = await history();
+    toggleHistoryDrawer();
+    expect(line().textContent).toBe(`Today ₹${((saved?.finalRate ?? 0) - 3 - 1.18).toFixed(2)}/m (-4.18)`);
+    expect(line().classList.contains('history-card__today--cheaper')).toBe(true);
+  });
+
+  it('restores the whole sheet on loading, and leaves old quotes as they were', async () => {
+    const old = { quoteId: 'RFQ-222222', timestamp: '2026-03-05T10:15:30.000Z', construction: '40x40 / 100x92', finalRate: 95.67, quantity: 3000, totalAmount: 287010, userType: 'Guest', userId: 'S' };
+    await loadMainPage({ kestran_history: JSON.stringify([old]) });
+    expect(todayText()).toEqual([null]);
+    choose('input-yarn-type', 'Polyester');
+    typeInto('input-warp', '150');
+    typeInto('input-weft', '150');
+    choose('input-print-type', 'Transfer Print');
+    typeInto('input-user-gsm', '120');
+    await compile();
+    const price = finalPrice();
+    expect(todayText()).toEqual([expect.stringMatching(/^Today ₹\d+\.\d\d\/m \(0\.00\)$/), null]);
+
+    await loadMainPage({ kestran_history: localStorage.getItem('kestran_history') ?? '' });
+    const { loadHistoricalQuotation, quotationHistory } = await history();
+    loadHistoricalQuotation(quotationHistory[0]?.quoteId ?? '');
+    expect([value('input-yarn-type'), value('input-warp-unit'), value('input-warp'), value('input-print-type'), value('input-user-gsm')]).toEqual([
+      'Polyester',
+      'denier',
+      '150',
+      'Transfer Print',
+      '120',
+    ]);
+    expect(finalPrice()).toBe(price);
+
+    // The old quote loads its construction and quantity only, as before.
+    loadHistoricalQuotation('RFQ-222222');
+    expect([value('input-warp'), value('input-weft'), value('input-epi'), value('input-ppi'), value('input-yarn-type')]).toEqual(['40', '40', '100', '92', 'Polyester']);
+  });
+});

@@ -1,12 +1,17 @@
 // Saved quotes: the list `quotationHistory` (newest first, stored whole under
 // `kestran_history`), the drawer that shows it and loading a quote back into
 // the costing sheet.
+import { readDeskSheet, repriceSheet, type DeskSheet } from '../engine/desk';
+import { r2 } from '../engine/round';
 import { plainNumber } from '../engine/values';
 import { byId, el, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonth, formatFixed } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { triggerCalculation } from '../console/calculate';
+import { dropHeldRates } from '../console/desk-panel';
+import { appConfig } from '../console/state';
+import { restoreWholeSheet } from '../console/whole-sheet';
 
 export const HISTORY_STORE_KEY = 'kestran_history';
 
@@ -22,6 +27,11 @@ export interface SavedQuote {
   totalAmount: number;
   userType: 'Registered' | 'Guest';
   userId: string;
+  /**
+   * The whole costing sheet at compiling (quotes compiled before it was kept
+   * lack it): loading restores it, and the card prices it at today's rates.
+   */
+  sheet?: DeskSheet;
 }
 
 /**
@@ -127,6 +137,7 @@ function setDrawerOpen(open: boolean): void {
   drawer.hidden = !open;
   byId('btn-toggle-history')?.setAttribute('aria-expanded', String(open));
   if (open) {
+    refreshTodayPrices();
     openDrawer ??= holdFocus(drawer, { onEscape: () => setDrawerOpen(false), initialFocus: byId('btn-close-history') });
   } else {
     openDrawer?.release();
@@ -141,26 +152,65 @@ export function toggleHistoryDrawer(): void {
 }
 
 /**
- * Loads a saved quote's construction and quantity into the costing sheet (the
- * newest record with that id); everything else on the sheet stays. A record
- * whose construction cannot be read loads nothing.
+ * Loads a saved quote back into the costing sheet (the newest record with that
+ * id): the whole sheet where the quote kept it, else its construction and
+ * quantity with everything else as the sheet holds it. Rates held from a
+ * costing link give way to the visitor's own, which the card priced with. A
+ * record whose construction cannot be read loads nothing.
  */
 export function loadHistoricalQuotation(quoteId: string): void {
   const quote = quotationHistory.find((entry) => entry.quoteId === quoteId);
   if (!quote) return;
+  const sheet = readDeskSheet(quote.sheet);
   const construction = parseConstruction(quote.construction);
-  if (!construction) return;
-  const [warp, weft, epi, ppi] = construction;
-  writeValue('input-warp', plainNumber(warp));
-  writeValue('input-weft', plainNumber(weft));
-  writeValue('input-epi', plainNumber(epi));
-  writeValue('input-ppi', plainNumber(ppi));
-  const quantity = numberOf(quote.quantity);
-  if (quantity !== null) writeValue('input-qty', plainNumber(quantity));
+  if (!sheet && !construction) return;
   // The card sits in the open drawer, so this closes it.
   setDrawerOpen(false);
-  triggerCalculation();
+  dropHeldRates();
+  if (sheet) {
+    restoreWholeSheet(sheet);
+  } else if (construction) {
+    const [warp, weft, epi, ppi] = construction;
+    writeValue('input-warp', plainNumber(warp));
+    writeValue('input-weft', plainNumber(weft));
+    writeValue('input-epi', plainNumber(epi));
+    writeValue('input-ppi', plainNumber(ppi));
+    const quantity = numberOf(quote.quantity);
+    if (quantity !== null) writeValue('input-qty', plainNumber(quantity));
+    triggerCalculation();
+  }
   byId('costing-engine-section')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
+/** The sheet each card's "Today" line prices, with the rate it was saved at. */
+const todayLines = new WeakMap<HTMLElement, { sheet: DeskSheet; savedRate: number }>();
+
+/** "Today ₹110.25/m (+3.40)": the saved sheet at today's rates, red when dearer, green when cheaper. */
+function drawTodayLine(line: HTMLElement, sheet: DeskSheet, savedRate: number): void {
+  const today = repriceSheet(sheet, appConfig);
+  const change = r2(today - savedRate);
+  const sign = change > 0 ? '+' : change < 0 ? '-' : '';
+  line.textContent = `Today ₹${formatFixed(today, 2)}/m (${sign}${formatFixed(Math.abs(change), 2)})`;
+  line.classList.toggle('history-card__today--dearer', change > 0);
+  line.classList.toggle('history-card__today--cheaper', change < 0);
+}
+
+function todayLine(quote: SavedQuote): HTMLElement | null {
+  const sheet = readDeskSheet(quote.sheet);
+  const savedRate = numberOf(quote.finalRate);
+  if (!sheet || savedRate === null) return null;
+  const line = el('span', 'history-card__today');
+  drawTodayLine(line, sheet, savedRate);
+  todayLines.set(line, { sheet, savedRate });
+  return line;
+}
+
+/** Re-prices every card's "Today" line at the rates in force now (they may have changed since the cards were drawn). */
+export function refreshTodayPrices(): void {
+  for (const line of document.querySelectorAll<HTMLElement>('#history-items-container .history-card__today')) {
+    const entry = todayLines.get(line);
+    if (entry) drawTodayLine(line, entry.sheet, entry.savedRate);
+  }
 }
 
 /** "05 Mar" in the device's time zone, or empty for a timestamp that is not one. */
@@ -179,7 +229,7 @@ function cardPriceLine(quote: SavedQuote): string {
 
 /** One quote card; a record that cannot be loaded is shown but not offered for loading. */
 function quoteCard(quote: SavedQuote): HTMLElement {
-  const loadable = parseConstruction(quote.construction) !== null;
+  const loadable = parseConstruction(quote.construction) !== null || readDeskSheet(quote.sheet) !== null;
   const quoteId = textOf(quote.quoteId);
   const card = el(loadable ? 'button' : 'div', 'history-card');
   if (card instanceof HTMLButtonElement) {
@@ -195,6 +245,8 @@ function quoteCard(quote: SavedQuote): HTMLElement {
     el('span', 'history-card__construction', textOf(quote.construction)),
     el('span', 'history-card__price', cardPriceLine(quote)),
   );
+  const today = todayLine(quote);
+  if (today) card.append(today);
   return card;
 }
 

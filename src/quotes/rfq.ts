@@ -7,6 +7,8 @@ import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
 import { activeCalculations, activeInputs } from '../console/state';
 import { restorePageTitle } from './rfq-travel';
+import { readWholeSheet } from '../console/whole-sheet';
+import { readDeskSheet } from '../engine/desk';
 import { currentQuotations, insertQuotation, renderHistory, type SavedQuote } from './history';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
@@ -157,7 +159,10 @@ export async function generateQuotationInvoice(): Promise<void> {
     totalAmount,
     ...visitorIdentity(),
   };
-  insertQuotation(quote);
+  // The device's copy also keeps the whole sheet, to restore it and re-price it
+  // later; the cloud record stays in its own format.
+  const sheet = readDeskSheet(readWholeSheet());
+  insertQuotation(sheet ? { ...quote, sheet } : quote);
   renderHistory();
 
   logQuoteActivity(quote);
