@@ -129,6 +129,15 @@ describe('RFQ sheet', () => {
     await compile();
     expect(textOf('inv-spec-key')).toBe('35.43333333333333x35.43333333333333 / 80x72 (Plain)');
     expect(stored()[0]?.construction).toBe('35.43333333333333x35.43333333333333 / 80x72');
+    // The quote keeps its whole sheet, so loading it gives the counts back as typed.
+    click('btn-toggle-history');
+    cards()[0]?.click();
+    expect([value('input-warp'), value('input-weft'), value('input-warp-unit')]).toEqual(['150', '150', 'denier']);
+
+    // A quote saved before sheets were kept loads the Ne equivalents into the count fields; the units stay.
+    const { sheet: _sheet, ...old } = stored()[0] as StoredQuote;
+    await loadMainPage({ kestran_history: JSON.stringify([old]) });
+    typeInto('input-warp-unit', 'denier');
     click('btn-toggle-history');
     cards()[0]?.click();
     expect([value('input-warp'), value('input-weft'), value('input-warp-unit')]).toEqual([
