@@ -5,6 +5,7 @@ import { normalize } from 'node:path';
 import { createBodyBudget, sendError } from './http';
 import { MAX_BODY_BYTES, handleRecords, type RecordsApi } from './records-api';
 import type { RecordStore } from './record-store';
+import { handleRelay, RELAY_PATH } from './relay';
 import { DEFAULT_BUCKET } from './settings';
 import { contentSecurityPolicy, serveStatic } from './static';
 
@@ -113,6 +114,7 @@ export function createApp(options: AppOptions): Server {
   // One line per route; the first whose prefix matches the path answers.
   const routes: ReadonlyArray<[prefix: string, handler: RouteHandler]> = [
     [kvPrefix, (req, res, url) => handleRecords(req, res, api, url.pathname.slice(kvPrefix.length))],
+    [RELAY_PATH, (req, res, url) => handleRelay(req, res, url)],
   ];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

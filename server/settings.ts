@@ -21,9 +21,12 @@ export function originOf(address: string | undefined): string | null {
   }
 }
 
-/** Outside origins the pages talk to: the record store, the relay and the chart service. */
+/**
+ * Outside origins the pages talk to: the record store and an outside relay.
+ * The chart service is never asked by the page itself, only through a relay.
+ */
 export function connectOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
-  const origins = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, env.KESTRAN_CHART_URL].map(originOf);
+  const origins = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL].map(originOf);
   return [...new Set(origins.filter((origin): origin is string => origin !== null))];
 }
 
