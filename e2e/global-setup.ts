@@ -1,15 +1,41 @@
 // Builds the site once for all browser tests, with test settings: the embedded
-// record store, and a digest of the test admin key (never a real key).
+// record store, a digest of the test admin key (never a real key), and a chart
+// service on a local port reserved here, where the market tests start their
+// stand-in. No outside relay is set, so the pages use the server's own relay.
+import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
 import { makeKeyDigest } from '../src/platform/keydigest';
-import { E2E_DIST, SERVER_SETTING_MARKERS, TEST_ADMIN_KEY } from './paths';
+import { CHART_SERVICE_PREFIX, E2E_DIST, SERVER_SETTING_MARKERS, TEST_ADMIN_KEY } from './paths';
 
-export default async function setup(): Promise<void> {
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Base address of the chart service the test build was made with. */
+    chartServiceUrl: string;
+  }
+}
+
+/** A port free at this moment on the loopback interface. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+export default async function setup(project: TestProject): Promise<void> {
+  const chartServiceUrl = `http://127.0.0.1:${await freePort()}${CHART_SERVICE_PREFIX}`;
   process.env.KESTRAN_RECORD_STORE_URL = '/kv/kestran/';
   process.env.KESTRAN_ADMIN_KEY_DIGESTS = await makeKeyDigest(TEST_ADMIN_KEY);
-  process.env.KESTRAN_RELAY_URL ||= 'http://relay.test/';
-  process.env.KESTRAN_CHART_URL ||= 'http://chart.test/';
+  process.env.KESTRAN_RELAY_URL = '';
+  process.env.KESTRAN_CHART_URL = chartServiceUrl;
+  project.provide('chartServiceUrl', chartServiceUrl);
   // Contact targets and founder particulars, so the pages show every contact control.
   process.env.KESTRAN_CHAT_NUMBER ||= '919800000001';
   process.env.KESTRAN_MENU_CHAT_NUMBER ||= '919800000002';

@@ -38,7 +38,7 @@ export interface OpenedPage {
 
 /**
  * Opens a page in a fresh context (its own local store), collecting console
- * errors; outside addresses (relay, chart service) are refused unless a test routes them.
+ * errors. The page reaches the chart service only through the server's own relay.
  */
 export async function openPage(browser: Browser, address: string, context?: BrowserContext): Promise<OpenedPage> {
   const ctx = context ?? (await browser.newContext({ viewport: { width: 1366, height: 900 } }));

@@ -16,3 +16,6 @@ export const SERVER_SETTING_MARKERS: Readonly<Record<string, string>> = {
   KESTRAN_ALLOWED_HOSTS: 'marker-host.invalid',
   KESTRAN_BUCKETS: 'markerbucket',
 };
+
+/** Path prefix of the stand-in chart service in the browser tests' build. */
+export const CHART_SERVICE_PREFIX = '/market';
