@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allowedChartAddress, RELAY_MAX_BYTES } from './relay';
+import { connectOrigins } from './settings';
 import { chartBody, startChartService, type ChartService } from './test-chart-service';
 import { startTestServer, type TestServer } from './test-server';
 
@@ -146,5 +147,13 @@ describe('chart base comparison', () => {
     ['ftp://charts.example', 'ftp://charts.example/v8', null],
   ])('base %s, asked %s', (base, requested, expected) => {
     expect(allowedChartAddress(requested, base)?.href ?? null).toBe(expected);
+  });
+});
+
+describe('content policy', () => {
+  it('lets the page connect to an outside relay, never to the chart service itself', () => {
+    const chartOnly = { KESTRAN_RECORD_STORE_URL: '/kv/kestran/', KESTRAN_RELAY_URL: '', KESTRAN_CHART_URL: 'https://charts.example' };
+    expect(connectOrigins(chartOnly)).toEqual([]);
+    expect(connectOrigins({ ...chartOnly, KESTRAN_RELAY_URL: 'https://relay.example/' })).toEqual(['https://relay.example']);
   });
 });
