@@ -2,11 +2,13 @@
 //   engine: full costing calculations per second in Node (goal ≥ 200,000)
 //   latency: keystroke to updated final price in headless Chromium (goal p95 < 4 ms)
 //   size: gzipped main page script and style sheet
+//   scan: time to read the test rate sheet in headless Chromium
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchEngine } from './engine';
 import { benchLatency } from './latency';
+import { reportScan } from './scan';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -33,5 +35,7 @@ console.log(
 console.log(
   `latency: keystroke → price laid out: median ${latency.withLayoutMedianMs.toFixed(2)} ms, p95 ${latency.withLayoutP95Ms.toFixed(2)} ms; edits that left the price unchanged: ${latency.staleEdits}`,
 );
+
+await reportScan();
 
 for (const [asset, bytes] of Object.entries(gzippedSizes())) console.log(`size: ${asset} ${kb(bytes)} gzipped`);

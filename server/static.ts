@@ -25,7 +25,8 @@ export function contentSecurityPolicy(connectOrigins: readonly string[] = []): s
   const connect = ["'self'", ...connectOrigins].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // The rate-sheet scan compiles its recognizer's WebAssembly; nothing else may evaluate code.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self'",
     "font-src 'self'",
     "img-src 'self' data: blob:",

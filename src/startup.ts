@@ -33,6 +33,7 @@ import {
 import { initBuyersDesk } from './console/desk-panel';
 import { initFormInputs, wireRecalculation } from './console/sheet';
 import { scrollToResults } from './console/results';
+import { initRateSheetScan } from './console/scan';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './console/state';
 
 /** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
@@ -134,7 +135,7 @@ export function runStartupSequence(): void {
   wireProcessHandlers();
   updateSourcingPanelsAndOverrides();
   wireProcessDefaults();
-  // The rate-sheet scan controls are wired only where a page carries them; the main page carries none.
+  initRateSheetScan();
   wireButtons();
   watchRateChanges();
   // Last, as a costing link the page was opened with replaces the start-up sheet.

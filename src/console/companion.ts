@@ -4,8 +4,7 @@ import { initSecondaryCalculators, wireMarginLink } from './calculators';
 import { initConstructionDescriptorParser } from './descriptor';
 import { initVoiceAssistant, type VoiceActions } from './voice';
 
-/** Wires the scan dialog's apply button where the page carries it. */
-export function initScanApplyHook(): void {}
+export { initScanApplyHook } from './scan';
 
 /** `actions` come from the composition root: the console does not reach into the rates ledger itself. */
 export function runCompanionStartup(actions: VoiceActions): void {

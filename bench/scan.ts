@@ -1,0 +1,62 @@
+// Time to scan the test rate sheet in headless Chromium on the built site
+// (`npm run bench` builds it first): from choosing the picture to the rates
+// shown. The first scan of a page also fetches and starts the recognizer; the
+// next scans on the same page reuse it.
+import { launchBrowser } from '../e2e/harness';
+import { drawSheet, scanPicture, SHEETS } from '../e2e/rate-sheets';
+import { startTestServer } from '../server/test-server';
+
+export interface ScanResult {
+  /** First scan of the page, recognizer start included. */
+  firstMs: number;
+  /** Median of the later scans with the recognizer ready. */
+  warmMedianMs: number;
+  ratesFound: string;
+}
+
+const WARM_SCANS = 5;
+
+export async function benchScan(): Promise<ScanResult> {
+  const server = await startTestServer();
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    // A signed-in visitor, so no sign-in gate opens over the sheet.
+    await context.addInitScript(() => {
+      localStorage.setItem('kestran_auth_pref', 'registered');
+      localStorage.setItem('kestran_user_mobile', '9800000000');
+      localStorage.setItem('kestran_user_name', 'Bench');
+    });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/index.html`);
+    await page.locator('#lbl-final-price').waitFor();
+    const [, sheet] = SHEETS[0] ?? [];
+    if (!sheet) throw new Error('no test sheet');
+    const picture = await drawSheet(page, sheet);
+
+    const timed = async (): Promise<[number, string]> => {
+      const start = performance.now();
+      const status = await scanPicture(page, picture);
+      const elapsed = performance.now() - start;
+      await page.locator('#btn-close-ocr').click();
+      return [elapsed, status];
+    };
+    const [firstMs, ratesFound] = await timed();
+    const warm: number[] = [];
+    for (let i = 0; i < WARM_SCANS; i += 1) warm.push((await timed())[0]);
+    warm.sort((a, b) => a - b);
+    return { firstMs, warmMedianMs: warm[Math.floor(warm.length / 2)] ?? Number.NaN, ratesFound };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Prints the scan line of `npm run bench`. */
+export async function reportScan(): Promise<void> {
+  const scanned = await benchScan();
+  console.log(
+    `scan: test rate sheet read in ${Math.round(scanned.firstMs)} ms on first use (recognizer fetched and started), ` +
+      `median ${Math.round(scanned.warmMedianMs)} ms once ready; ${scanned.ratesFound}`,
+  );
+}

@@ -1,0 +1,90 @@
+// The rate-sheet scan in Chromium on the built site: the test draws rate sheets
+// as pictures, chooses them in the file picker, and the real recognizer reads
+// them. Every rate on a sheet is found and applied; a blank sheet finds none.
+import type { Browser, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { drawSheet, scanPicture as scan, SHEETS } from './rate-sheets';
+
+let site: Site;
+let browser: Browser;
+
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
+
+/** The main page after start-up, sign-in gate closed; `requests` lists every address it asked for. */
+async function openMain(): Promise<{ page: Page; errors: string[]; requests: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+  const requests: string[] = [];
+  context.on('request', (request: Request) => requests.push(request.url()));
+  const { page, errors } = await openPage(browser, site.url('index.html'), context);
+  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  const close = page.locator('#btn-close-auth');
+  if (await close.isVisible()) await close.click();
+  return { page, errors, requests };
+}
+
+const RATE_LABELS = ['ocr-val-warp', 'ocr-val-weft', 'ocr-val-weaving', 'ocr-val-dyeing', 'ocr-val-printing', 'ocr-val-yarn-dyeing'];
+const OVERRIDES = ['input-warp-price', 'input-weft-price', 'input-weaving-pick', 'input-dyeing-price', 'input-printing-price', 'input-yarn-dyeing-price'];
+
+const labels = (page: Page): Promise<string[]> => Promise.all(RATE_LABELS.map((id) => page.locator(`#${id}`).textContent().then((t) => t ?? '')));
+const overrides = (page: Page): Promise<string[]> => Promise.all(OVERRIDES.map((id) => page.inputValue(`#${id}`)));
+
+describe('rate-sheet scan', () => {
+  it('loads nothing of the recognizer with the page, and only the site itself serves it', async () => {
+    const { page, errors, requests } = await openMain();
+    await page.waitForLoadState('networkidle');
+    expect(requests.filter((url) => /recognizer|tesseract|traineddata/.test(url))).toEqual([]);
+    const picture = await drawSheet(page, SHEETS[0]?.[1] ?? { rows: [] });
+    await scan(page, picture);
+    const recognizerFiles = requests.filter((url) => /recognizer|traineddata/.test(url));
+    expect(recognizerFiles.length).toBeGreaterThanOrEqual(4); // chunk, worker, core, English data
+    expect(recognizerFiles.every((url) => url.startsWith(site.origin))).toBe(true);
+    expect(requests.every((url) => url.startsWith(site.origin) || url.startsWith('data:') || url.startsWith('blob:'))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(SHEETS)('%s: every rate on the sheet is found and applied', async (_name, sheet, shown) => {
+    const { page, errors } = await openMain();
+    const before = await overrides(page);
+    const status = await scan(page, await drawSheet(page, sheet));
+    const found = shown.filter((text) => text !== '-').length;
+    expect(status).toBe(`Scan complete. ${found} of 6 sourcing parameters found.`);
+    expect(await labels(page)).toEqual(shown);
+    expect(await page.isVisible('#ocr-preview-image')).toBe(true);
+    expect(await page.isVisible('#ocr-scanner-line')).toBe(false);
+
+    await page.locator('#btn-ocr-apply').click();
+    expect(await page.isVisible('#ocr-modal')).toBe(false);
+    const expected = shown.map((text, index) => (text === '-' ? before[index] : text.replace(/[₹]|\/kg|\/m/g, '')));
+    expect(await overrides(page)).toEqual(expected);
+
+    // The yarn prices are the custom prices now: the ledger keeps them and the next calculation uses them.
+    expect(await page.inputValue('#setting-warp-price')).toBe(expected[0]);
+    await page.locator('#input-epi').fill('96');
+    expect((await overrides(page)).slice(0, 2)).toEqual(expected.slice(0, 2));
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestran_config') ?? '{}') as { warpPrice?: number });
+    expect(stored.warpPrice).toBe(Number(expected[0]));
+    expect(errors).toEqual([]);
+  });
+
+  it('finds nothing on a blank picture and applies nothing', async () => {
+    const { page, errors } = await openMain();
+    const before = await overrides(page);
+    const price = await page.locator('#lbl-final-price').textContent();
+    const status = await scan(page, await drawSheet(page, { rows: [] }));
+    expect(status).toBe('No rates found on this sheet. Try a sharper, straight photo.');
+    expect(await labels(page)).toEqual(['-', '-', '-', '-', '-', '-']);
+    expect(await page.isDisabled('#btn-ocr-apply')).toBe(true);
+    await page.locator('#btn-close-ocr').click();
+    expect(await page.isVisible('#ocr-modal')).toBe(false);
+    expect(await overrides(page)).toEqual(before);
+    expect(await page.locator('#lbl-final-price').textContent()).toBe(price);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,45 @@
+// Reading the six rates from a rate sheet's recognised lines.
+import { describe, expect, it } from 'vitest';
+import { countFound, readRateSheet, type ScannedRates } from './rate-sheet';
+
+describe('rate sheet lines', () => {
+  it.each<[string, string[], ScannedRates]>([
+    [
+      'labels with ₹ and units',
+      [
+        'SHREE LAXMI WEAVING MILLS - RATE SHEET',
+        'Warp Yarn Price ₹214/kg',
+        'Weft Yarn Price ₹208/kg',
+        'Weaving Cost per Pick ₹0.31',
+        'Dyeing Rate ₹68/kg',
+        'Printing Rate ₹35/m',
+        'Yarn Dyeing Rate ₹76/kg',
+      ],
+      { warp: 214, weft: 208, weaving: 0.31, dyeing: 68, printing: 35, yarnDyeing: 76 },
+    ],
+    [
+      'plain figures, no marks',
+      ['WARP 221', 'WEFT 212', 'PICK RATE 0.29', 'DYE 70', 'PRINT 33', 'YARN DYED 74'],
+      { warp: 221, weft: 212, weaving: 0.29, dyeing: 70, printing: 33, yarnDyeing: 74 },
+    ],
+    [
+      'Rs. and per-unit words, counts beside the rates',
+      [
+        'Warp: 40s combed cotton  Rs. 282 per kg',
+        'Weft: 2/40 carded  Rs.255 per kg',
+        'Weaving charges 0.35 per pick',
+        'Yarn dyeing (50% share) Rs. 1,150 per kg',
+      ],
+      { warp: 282, weft: 255, weaving: 0.35, yarnDyeing: 1150 },
+    ],
+    ['two rates on one line', ['Warp ₹214/kg   Weft ₹208/kg'], { warp: 214, weft: 208 }],
+    ['a figure under its label', ['Printing', '₹ 38 /m', 'Dyeing Rate', '72'], { printing: 38, dyeing: 72 }],
+    ['the first figure of a rate stands', ['Warp ₹214/kg', 'Warp ₹999/kg'], { warp: 214 }],
+    ['a heading takes no figure from the line below', ['SHREE WEAVING MILLS', 'Plot 4, MIDC Bhiwandi'], {}],
+    ['an implausible figure is no rate', ['Weaving cost per pick 31', 'Warp 2'], {}],
+    ['nothing on a blank or unrelated sheet', ['', 'Thank you for your enquiry', 'GSTIN 27AAACS1234F1Z5'], {}],
+  ])('%s', (_name, lines, rates) => {
+    expect(readRateSheet(lines)).toEqual(rates);
+    expect(countFound(readRateSheet(lines))).toBe(Object.keys(rates).length);
+  });
+});
