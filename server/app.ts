@@ -46,6 +46,8 @@ export interface AppOptions {
   /** Origins beyond the site's own whose pages may write to the record store. */
   allowedOrigins?: readonly string[];
   limits?: Partial<ServerLimits>;
+  /** Behave as a plain hosted store (whole values only), to exercise the clients' fallback. */
+  plainStore?: boolean;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
@@ -90,6 +92,7 @@ export function createApp(options: AppOptions): Server {
     maxDatabaseBytes: limits.maxDatabaseBytes,
     body: { maxBytes: MAX_BODY_BYTES, timeoutMs: limits.bodyTimeoutMs },
     budget: createBodyBudget(limits.bodyBudgetBytes),
+    plain: options.plainStore ?? false,
   };
 
   /** A Host the server answers for: guards against a rebound DNS name pointing a foreign site at us. */

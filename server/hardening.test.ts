@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
-import type { RecordStore } from './record-store';
+import { openRecordStore, type RecordStore } from './record-store';
 import { startTestServer, type TestServer } from './test-server';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));
@@ -134,12 +134,10 @@ describe('limits and faults', () => {
 
   it('answers an unexpected fault with 500 and one console line, and goes on', async () => {
     const failing: RecordStore = {
+      ...openRecordStore(':memory:'),
       read: () => {
         throw new Error('disk on fire');
       },
-      write: () => ({ ok: true, etag: '"v1"' }),
-      sizeBytes: () => 0,
-      close: () => undefined,
     };
     const app = createApp({ distDir, store: failing });
     await new Promise<void>((resolve) => app.listen(0, '127.0.0.1', resolve));

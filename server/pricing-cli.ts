@@ -2,16 +2,18 @@
 //   npm run pricing -- set FILE.json | get | clear
 import { readFileSync } from 'node:fs';
 import { checkRateConfig } from './pricing-check';
-import { openRecordStore } from './record-store';
-import { DEFAULT_BUCKET, databasePath } from './settings';
+import { openConfiguredStore } from './record-store';
+import { buckets, databasePath } from './settings';
 
 const KEY = 'pricing_config';
+const [BUCKET = 'kestran'] = buckets();
 const [command, file] = process.argv.slice(2);
-const store = openRecordStore(databasePath());
+const where = process.env.KESTRAN_DATABASE_URL?.trim() ? 'the PostgreSQL store' : databasePath();
+const store = await openConfiguredStore();
 
-function fail(message: string): never {
+async function fail(message: string): Promise<never> {
   console.error(message);
-  store.close();
+  await store.close();
   process.exit(1);
 }
 
@@ -21,20 +23,20 @@ try {
     try {
       value = JSON.parse(readFileSync(file, 'utf8'));
     } catch (error) {
-      fail(`Cannot read ${file} as JSON: ${(error as Error).message}`);
+      await fail(`Cannot read ${file} as JSON: ${(error as Error).message}`);
     }
     const problems = checkRateConfig(value);
-    if (problems.length > 0) fail([`${file} was not stored; fix these fields:`, ...problems.map((problem) => `  ${problem}`)].join('\n'));
-    store.write(DEFAULT_BUCKET, KEY, JSON.stringify(value));
-    console.log(`Stored ${KEY} (${Object.keys(value as object).length} members) in ${databasePath()}.`);
+    if (problems.length > 0) await fail([`${file} was not stored; fix these fields:`, ...problems.map((problem) => `  ${problem}`)].join('\n'));
+    await store.write(BUCKET, KEY, JSON.stringify(value));
+    console.log(`Stored ${KEY} (${Object.keys(value as object).length} members) in ${where}.`);
   } else if (command === 'get') {
-    console.log(store.read(DEFAULT_BUCKET, KEY)?.value ?? 'null');
+    console.log((await store.read(BUCKET, KEY))?.value ?? 'null');
   } else if (command === 'clear') {
-    store.write(DEFAULT_BUCKET, KEY, 'null');
+    await store.write(BUCKET, KEY, 'null');
     console.log(`Cleared ${KEY}: devices keep their own rates.`);
   } else {
-    fail('Usage: npm run pricing -- set FILE.json | get | clear');
+    await fail('Usage: npm run pricing -- set FILE.json | get | clear');
   }
 } finally {
-  store.close();
+  await store.close();
 }

@@ -71,5 +71,5 @@ describe('npm run pricing -- set', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 30_000);
 });

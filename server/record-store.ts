@@ -1,30 +1,53 @@
-// The embedded record store: one JSON value per key in SQLite. Each write is a
-// single transaction, so a value is either the old one or the new one even if
-// the process dies mid-write; a version per key backs the ETag.
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+// The record store behind the server: one interface, two backends. The SQLite
+// file is the default; with KESTRAN_DATABASE_URL set, PostgreSQL, so several
+// server processes behind a load balancer share one store.
+import type { ListOperation } from '../src/records/list-ops';
+import { openPostgresStore } from './store/postgres';
+import type { ApplyResult, StoredRecord, WriteCondition, WriteResult } from './store/programs';
+import { openSqliteStore } from './store/sqlite';
+import { databasePath } from './settings';
 
-export interface StoredRecord {
-  value: string;
-  version: number;
-}
+export { etagOf, MAX_RECORD_BYTES } from './store/programs';
+export type { ApplyResult, StoredRecord, WriteCondition, WriteResult } from './store/programs';
 
-export type WriteCondition =
-  | { kind: 'none' }
-  /** Write only if the stored version's tag is this one (If-Match). */
-  | { kind: 'match'; etag: string }
-  /** Write only if nothing is stored yet (If-None-Match: *). */
-  | { kind: 'absent' };
-
-export type WriteResult = { ok: true; etag: string } | { ok: false; reason: 'precondition' };
+type Awaitable<T> = T | Promise<T>;
 
 export interface RecordStore {
+  backend: 'sqlite' | 'postgres';
+  /** The whole value of a key (a list as a JSON array in insertion order); undefined for a key never written. */
+  read(bucket: string, key: string): Awaitable<StoredRecord | undefined>;
+  /** Replaces the value whole, when `condition` holds. */
+  write(bucket: string, key: string, value: string, condition?: WriteCondition): Awaitable<WriteResult>;
+  /** One list operation, atomically; a repeated `operationId` changes nothing. */
+  apply(bucket: string, key: string, operation: ListOperation, operationId?: string): Awaitable<ApplyResult>;
+  /** The records of a list in insertion order; null when the key holds a value that is not a list. */
+  list(bucket: string, key: string): Awaitable<unknown[] | null>;
+  /** Bytes the database holds, for the size cap. */
+  sizeBytes(): Awaitable<number>;
+  close(): Awaitable<void>;
+}
+
+/** The embedded store answers at once, so tests and commands may use it without waiting. */
+export interface SqliteRecordStore extends RecordStore {
   read(bucket: string, key: string): StoredRecord | undefined;
   write(bucket: string, key: string, value: string, condition?: WriteCondition): WriteResult;
-  /** Bytes the database holds, for the size cap. */
+  apply(bucket: string, key: string, operation: ListOperation, operationId?: string): ApplyResult;
+  list(bucket: string, key: string): unknown[] | null;
   sizeBytes(): number;
   close(): void;
+}
+
+export const openRecordStore = openSqliteStore;
+export { openPostgresStore };
+
+/** The store the settings name: PostgreSQL at KESTRAN_DATABASE_URL, else the SQLite file. */
+export async function openConfiguredStore(env: NodeJS.ProcessEnv = process.env): Promise<RecordStore> {
+  const url = env.KESTRAN_DATABASE_URL?.trim();
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('KESTRAN_DATABASE_URL must be a postgres:// address.');
+    return openPostgresStore(url);
+  }
+  return openSqliteStore(databasePath(env));
 }
 
 /**
@@ -32,54 +55,6 @@ export interface RecordStore {
  * pages ignore (an object would reset every device's rates to the built-in
  * ones), and the start-up read finds a record instead of logging a 404.
  */
-export function seedAdminRecords(store: RecordStore, bucket: string): void {
-  store.write(bucket, 'pricing_config', 'null', { kind: 'absent' });
-}
-
-export const etagOf = (version: number): string => `"v${version}"`;
-
-export function openRecordStore(path: string): RecordStore {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(`CREATE TABLE IF NOT EXISTS records (
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    value TEXT NOT NULL,
-    version INTEGER NOT NULL,
-    updated_at TEXT NOT NULL,
-    PRIMARY KEY (bucket, key)
-  ) WITHOUT ROWID`);
-
-  const select = db.prepare<[string, string], StoredRecord>('SELECT value, version FROM records WHERE bucket = ? AND key = ?');
-  const upsert = db.prepare<[string, string, string, number, string]>(
-    `INSERT INTO records (bucket, key, value, version, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (bucket, key) DO UPDATE SET value = excluded.value, version = excluded.version, updated_at = excluded.updated_at`,
-  );
-
-  // Check and write in one immediate transaction so two writers cannot both pass the same If-Match.
-  const write = db.transaction((bucket: string, key: string, value: string, condition: WriteCondition): WriteResult => {
-    const current = select.get(bucket, key);
-    if (condition.kind === 'absent' && current) return { ok: false, reason: 'precondition' };
-    if (condition.kind === 'match' && condition.etag !== '*' && (!current || etagOf(current.version) !== condition.etag)) {
-      return { ok: false, reason: 'precondition' };
-    }
-    if (condition.kind === 'match' && condition.etag === '*' && !current) return { ok: false, reason: 'precondition' };
-    const version = (current?.version ?? 0) + 1;
-    upsert.run(bucket, key, value, version, new Date().toISOString());
-    return { ok: true, etag: etagOf(version) };
-  });
-
-  const pages = db.prepare<[], { bytes: number }>(
-    'SELECT (page_count - freelist_count) * page_size AS bytes FROM pragma_page_count, pragma_freelist_count, pragma_page_size',
-  );
-
-  return {
-    read: (bucket, key) => select.get(bucket, key),
-    sizeBytes: () => pages.get()?.bytes ?? 0,
-    write: (bucket, key, value, condition = { kind: 'none' }) => write.immediate(bucket, key, value, condition),
-    close: () => db.close(),
-  };
+export async function seedAdminRecords(store: RecordStore, bucket: string): Promise<void> {
+  await store.write(bucket, 'pricing_config', 'null', { kind: 'absent' });
 }

@@ -2,8 +2,8 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createApp } from './app';
-import { openRecordStore, seedAdminRecords } from './record-store';
-import { allowedHosts, allowedOrigins, buckets, connectOrigins, databasePath, maxDatabaseBytes } from './settings';
+import { openConfiguredStore, openRecordStore, seedAdminRecords } from './record-store';
+import { allowedHosts, allowedOrigins, buckets, connectOrigins, maxDatabaseBytes } from './settings';
 
 export interface RunningServer {
   url: string;
@@ -12,8 +12,8 @@ export interface RunningServer {
 
 export async function serve(options: { port: number; distDir?: string; dbPath?: string; host?: string }): Promise<RunningServer> {
   const served = buckets();
-  const store = openRecordStore(options.dbPath ?? databasePath());
-  for (const bucket of served) seedAdminRecords(store, bucket);
+  const store = options.dbPath ? openRecordStore(options.dbPath) : await openConfiguredStore();
+  for (const bucket of served) await seedAdminRecords(store, bucket);
   const server = createApp({
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     store,
@@ -34,8 +34,7 @@ export async function serve(options: { port: number; distDir?: string; dbPath?: 
     close: () =>
       (closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
-          store.close();
-          resolveClose();
+          void Promise.resolve(store.close()).then(() => resolveClose());
         });
         server.closeAllConnections();
       })),

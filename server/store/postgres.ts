@@ -1,0 +1,88 @@
+// The shared backend for several server processes: PostgreSQL through `pg`.
+// Each program runs in one transaction on one pooled connection; the key's row
+// is locked (SELECT ... FOR UPDATE) before a list changes, so writers of one
+// list take turns and none loses another's update, whichever server they reach.
+import pg from 'pg';
+import { createHash } from 'node:crypto';
+import { SCHEMA, applyOperation, listRecords, readValue, writeValue, type Program, type StepResult } from './programs';
+import type { RecordStore } from '../record-store';
+
+/** Our SQL uses "?" placeholders (and never a literal "?"); PostgreSQL numbers them. */
+const numbered = (sql: string): string => {
+  let index = 0;
+  return sql.replace(/\?/g, () => `$${++index}`);
+};
+
+const SIZE_CACHE_MS = 5_000;
+
+export async function openPostgresStore(connectionString: string): Promise<RecordStore> {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  // A broken idle connection must not end the process; the next query gets a fresh one.
+  pool.on('error', (error) => console.error(`KESTRAN: PostgreSQL connection lost: ${error.message}`));
+  const setup = await pool.connect();
+  try {
+    await setup.query('BEGIN');
+    // Several servers may start at once on an empty database.
+    await setup.query('SELECT pg_advisory_xact_lock(7351022)');
+    for (const statement of SCHEMA) await setup.query(statement);
+    await setup.query('COMMIT');
+  } catch (error) {
+    await setup.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    setup.release();
+  }
+
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string => {
+    let name = names.get(text);
+    if (!name) {
+      name = 'kestran_' + createHash('sha1').update(text).digest('hex').slice(0, 16);
+      names.set(text, name);
+    }
+    return name;
+  };
+
+  async function execute<T>(make: () => Program<T>, mode: 'read' | 'write'): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query(mode === 'write' ? 'BEGIN' : 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const program = make();
+      let step = program.next();
+      while (!step.done) {
+        const current = step.value;
+        const text = numbered(current.sql) + (current.kind === 'get' && current.lock ? ' FOR UPDATE' : '');
+        const answer = await client.query({ name: nameOf(text), text, values: current.params as unknown[] });
+        let result: StepResult;
+        if (current.kind === 'get') result = answer.rows[0] as StepResult;
+        else if (current.kind === 'all') result = answer.rows as StepResult;
+        else result = answer.rowCount ?? 0;
+        step = program.next(result);
+      }
+      await client.query('COMMIT');
+      return step.value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  let size = { bytes: 0, at: 0 };
+  return {
+    backend: 'postgres',
+    read: (bucket, key) => execute(() => readValue(bucket, key), 'read'),
+    write: (bucket, key, value, condition = { kind: 'none' }) => execute(() => writeValue(bucket, key, value, condition), 'write'),
+    apply: (bucket, key, operation, operationId) => execute(() => applyOperation(bucket, key, operation, operationId), 'write'),
+    list: (bucket, key) => execute(() => listRecords(bucket, key), 'read'),
+    async sizeBytes() {
+      if (Date.now() - size.at > SIZE_CACHE_MS) {
+        const answer = await pool.query<{ bytes: string }>('SELECT pg_database_size(current_database()) AS bytes');
+        size = { bytes: Number(answer.rows[0]?.bytes ?? 0), at: Date.now() };
+      }
+      return size.bytes;
+    },
+    close: () => pool.end(),
+  };
+}

@@ -1,0 +1,74 @@
+// The embedded backend: one SQLite file in WAL mode. Each program runs inside
+// one immediate transaction, synchronously, so a write is atomic and two
+// server processes on one file still take turns.
+import Database, { type Statement } from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { SCHEMA, applyOperation, listRecords, readValue, writeValue, type Program, type StepResult } from './programs';
+import type { SqliteRecordStore } from '../record-store';
+
+/** Carries a store written by the first version of this server (one JSON text per key) over to one row per record. */
+function migrateWholeValues(db: Database.Database, write: (bucket: string, key: string, value: string) => void): void {
+  const old = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'records'").get();
+  if (!old) return;
+  db.transaction(() => {
+    const rows = db.prepare('SELECT bucket, key, value, version FROM records').all() as Array<{ bucket: string; key: string; value: string; version: number }>;
+    for (const row of rows) {
+      write(row.bucket, row.key, row.value);
+      db.prepare('UPDATE kv_keys SET version = ? WHERE bucket = ? AND key = ?').run(row.version, row.bucket, row.key);
+    }
+    db.exec('DROP TABLE records');
+  }).immediate();
+}
+
+export function openSqliteStore(path: string): SqliteRecordStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  for (const statement of SCHEMA) db.exec(statement);
+
+  const statements = new Map<string, Statement>();
+  const prepare = (sql: string): Statement => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size > 200) statements.clear();
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  const execute = <T>(program: Program<T>): T => {
+    let step = program.next();
+    while (!step.done) {
+      const { kind, sql, params } = step.value;
+      const statement = prepare(sql);
+      let result: StepResult;
+      if (kind === 'get') result = statement.get(...params) as StepResult;
+      else if (kind === 'all') result = statement.all(...params) as StepResult;
+      else result = statement.run(...params).changes;
+      step = program.next(result);
+    }
+    return step.value;
+  };
+  const writing = db.transaction((make: () => Program<unknown>) => execute(make()));
+  const reading = db.transaction((make: () => Program<unknown>) => execute(make()));
+  const write = <T>(make: () => Program<T>): T => writing.immediate(make) as T;
+  const read = <T>(make: () => Program<T>): T => reading.deferred(make) as T;
+
+  migrateWholeValues(db, (bucket, key, value) => execute(writeValue(bucket, key, value, { kind: 'none' })));
+  const size = db.prepare<[], { bytes: number }>(
+    'SELECT (page_count - freelist_count) * page_size AS bytes FROM pragma_page_count, pragma_freelist_count, pragma_page_size',
+  );
+
+  return {
+    backend: 'sqlite',
+    read: (bucket, key) => read(() => readValue(bucket, key)),
+    write: (bucket, key, value, condition = { kind: 'none' }) => write(() => writeValue(bucket, key, value, condition)),
+    apply: (bucket, key, operation, operationId) => write(() => applyOperation(bucket, key, operation, operationId)),
+    list: (bucket, key) => read(() => listRecords(bucket, key)),
+    sizeBytes: () => size.get()?.bytes ?? 0,
+    close: () => db.close(),
+  };
+}
