@@ -63,6 +63,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // The workbook library (~930 KB) is one chunk fetched only on a first workbook download.
+    chunkSizeWarningLimit: 1000,
     // The pictures stay files of their own, so they load lazily and are cached once.
     assetsInlineLimit: (file) => (file.includes('/images/') ? false : undefined),
     rollupOptions: {

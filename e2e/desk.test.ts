@@ -1,0 +1,220 @@
+// The buyer's desk in Chromium on the built site and the real server: a
+// costing link opened on another device with other rates, a damaged link, the
+// two downloads read back, and a saved quote re-priced after the rates change.
+import { readFile } from 'node:fs/promises';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readCsv } from '../src/testing/csv';
+import { loadWorkbookLibrary } from '../src/platform/workbook';
+import { openPage, type Site, useSiteAndBrowser } from './harness';
+
+let site: Site;
+let browser: Browser;
+
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
+
+afterEach(() => {
+  site.store.write('kestran', 'pricing_config', 'null');
+});
+
+/** A registered visitor's device holding `config` as its stored rates. */
+async function device(config: Record<string, unknown> | null = null): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+  await context.addInitScript((stored) => {
+    if (localStorage.getItem('kestran_auth_pref') === null) {
+      localStorage.setItem('kestran_auth_pref', 'registered');
+      localStorage.setItem('kestran_user_mobile', '9876543210');
+      localStorage.setItem('kestran_user_name', 'Test Buyer');
+      if (stored) localStorage.setItem('kestran_config', stored);
+    }
+  }, config ? JSON.stringify(config) : null);
+  return context;
+}
+
+async function openMain(context: BrowserContext, address = site.url('index.html')): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser, '', context);
+  const refreshed = page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith('/pricing_config') });
+  await page.goto(address);
+  await page.waitForLoadState('load');
+  await refreshed;
+  // The cloud refresh applies its answer in the page's next few tasks.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return { page, errors };
+}
+
+const text = async (page: Page, selector: string): Promise<string> => ((await page.locator(selector).first().textContent()) ?? '').trim();
+const finalPrice = (page: Page): Promise<string> => text(page, '#lbl-final-price');
+const toast = (page: Page, message: string) => page.locator('.kestran-toast', { hasText: message }).waitFor();
+
+async function choose(page: Page, id: string, value: string): Promise<void> {
+  await page.selectOption(`#${id}`, value);
+}
+
+describe('costing link', () => {
+  it('gives a colleague with other rates the same final price, for that page only', async () => {
+    const sender = await device({ yarnWastage: 12, marginFlat: 6.5, printReactive: 41, warpPrice: 236, weftPrice: 228, certifications: { BCI: 2.25 } });
+    await sender.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
+    const { page, errors } = await openMain(sender);
+    await page.fill('#input-warp', '50');
+    await page.fill('#input-weft', '40');
+    await page.fill('#input-epi', '132');
+    await page.fill('#input-ppi', '72');
+    await choose(page, 'input-print-type', 'Reactive Print');
+    await choose(page, 'input-print-screen-size', '36');
+    await choose(page, 'input-certification', 'BCI');
+    await page.fill('#input-qty', '7500');
+    await page.fill('#input-construction-name', '<img src=x onerror=alert(1)> 50s sateen');
+    const price = await finalPrice(page);
+    await page.click('#btn-share-costing');
+    await toast(page, 'Costing link copied.');
+    const link = await page.inputValue('#share-link-url');
+    expect(link).toMatch(/\/index\.html#costing=1\.[A-Za-z0-9_-]+\.[0-9a-z]+$/);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    expect(errors).toEqual([]);
+
+    // The colleague's own device and the cloud both hold other rates.
+    site.store.write('kestran', 'pricing_config', JSON.stringify({ marginFlat: 2, yarnWastage: 4, printReactive: 30, weavingWastage: 18 }));
+    const colleague = await device({ warpPrice: 180, weftPrice: 170, weavingPickCost: 0.42, certifications: { BCI: 0.5 } });
+    const opened = await openMain(colleague, link);
+    await toast(opened.page, 'Shared costing loaded.');
+    expect(await finalPrice(opened.page)).toBe(price);
+    expect(await opened.page.inputValue('#input-construction-name')).toBe('<img src=x onerror=alert(1)> 50s sateen');
+    expect(await opened.page.locator('img[src="x"]').count()).toBe(0);
+    expect(await opened.page.inputValue('#input-print-screen-size')).toBe('36');
+    const stored = await opened.page.evaluate(() => JSON.parse(localStorage.getItem('kestran_config') ?? 'null') as Record<string, unknown>);
+    expect(stored).toMatchObject({ marginFlat: 2, yarnWastage: 4, printReactive: 30 });
+    expect(await opened.page.inputValue('#setting-warp-price')).toBe('200');
+
+    // Without the link the colleague is back on the start-up sheet and their own rates.
+    await opened.page.goto(site.url('index.html'));
+    await opened.page.locator('#lbl-final-price', { hasText: '₹' }).waitFor();
+    expect(await opened.page.inputValue('#input-warp')).toBe('60');
+    expect(await finalPrice(opened.page)).not.toBe(price);
+    expect(opened.errors).toEqual([]);
+  });
+
+  it('ignores a damaged link with a notice and starts as usual', async () => {
+    const sender = await device();
+    const { page } = await openMain(sender);
+    await page.fill('#input-warp', '40');
+    await page.click('#btn-share-costing');
+    const link = await page.inputValue('#share-link-url');
+    // One figure changed in transit: the check no longer matches.
+    const tampered = link.replace(/#costing=1\.(.)/, (_all, first: string) => `#costing=1.${first === 'W' ? 'X' : 'W'}`);
+
+    const { page: opened, errors } = await openMain(await device(), tampered);
+    await toast(opened, 'This costing link could not be read.');
+    expect(await opened.inputValue('#input-warp')).toBe('60');
+    expect(await finalPrice(opened)).toBe('₹96.93 / Meter');
+    expect(await opened.locator('#shared-costing-status').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+async function download(page: Page, selector: string): Promise<{ file: Download; bytes: Buffer }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), page.click(selector)]);
+  const path = await file.path();
+  return { file, bytes: await readFile(path) };
+}
+
+const isoDay = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+
+describe('downloads', () => {
+  it('hands over a CSV and a workbook of the costing, from the results panel and from the RFQ sheet', async () => {
+    const { page, errors } = await openMain(await device());
+    const day = await isoDay(page);
+
+    const csv = await download(page, '#btn-export-csv');
+    expect(csv.file.suggestedFilename()).toBe(`KESTRAN-60x60_92x88-${day}.csv`);
+    const textBody = csv.bytes.toString('utf8');
+    expect(textBody.charCodeAt(0)).toBe(0xfeff);
+    const records = readCsv(textBody.slice(1));
+    const row = (item: string) => records.find((record) => record[1] === item) ?? [];
+    expect(records[0]).toEqual(['Section', 'Item', 'Value', 'Unit', 'Order total (₹)']);
+    expect(row('Final Ex-Mill Fabric Cost').slice(2, 4)).toEqual(['96.93', '₹/m']);
+    expect(row('Estimated Program Total')[2]).toBe('290790.00');
+    expect(row('Yarn Cost')).toEqual(['Cost', 'Yarn Cost', '24.22', '₹/m', '72660.00']);
+    expect(row('Total yarn').slice(2, 4)).toEqual(['363.30', 'kg']);
+    expect(row('Construction reference')[2]).toBe('Premium 60s Cambric / Poplin');
+
+    const xlsx = await download(page, '#btn-export-xlsx');
+    expect(xlsx.file.suggestedFilename()).toBe(`KESTRAN-60x60_92x88-${day}.xlsx`);
+    const lib = await loadWorkbookLibrary();
+    const book = new lib.Workbook();
+    await book.xlsx.load(xlsx.bytes.buffer.slice(xlsx.bytes.byteOffset, xlsx.bytes.byteOffset + xlsx.bytes.byteLength) as ArrayBuffer);
+    const sheet = book.getWorksheet('Costing');
+    const cellOf = (item: string) => {
+      let found = '';
+      sheet?.eachRow((line, index) => {
+        if (line.getCell(2).value === item) found = `C${index}`;
+      });
+      return sheet?.getCell(found);
+    };
+    expect(cellOf('Final Ex-Mill Fabric Cost')?.formula).toMatch(/^ROUND\(C\d+(\+C\d+){7},2\)$/);
+    expect(cellOf('Final Ex-Mill Fabric Cost')?.result).toBe(96.93);
+    expect(cellOf('Estimated Program Total')?.formula).toMatch(/^C\d+\*C\d+$/);
+    expect(cellOf('Estimated Program Total')?.result).toBe(290790);
+
+    // The RFQ sheet offers the same two files.
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor({ state: 'visible' });
+    const fromRfq = await download(page, '#btn-rfq-export-csv');
+    expect(fromRfq.file.suggestedFilename()).toBe(`KESTRAN-60x60_92x88-${day}.csv`);
+    expect(fromRfq.bytes.equals(csv.bytes)).toBe(true);
+    const workbookFromRfq = await download(page, '#btn-rfq-export-xlsx');
+    expect(workbookFromRfq.file.suggestedFilename()).toBe(`KESTRAN-60x60_92x88-${day}.xlsx`);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('saved quotes at today\'s rates', () => {
+  it('re-prices a saved quote after the rates change, and loading it restores the whole sheet', async () => {
+    const context = await device();
+    const { page, errors } = await openMain(context);
+    await choose(page, 'input-design-type', 'Solid');
+    await choose(page, 'input-shade-depth', 'Dark');
+    await choose(page, 'input-special-finish', 'Wrinkle Free');
+    const saved = await finalPrice(page);
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor({ state: 'visible' });
+    await page.click('#btn-close-modal-footer');
+
+    // Another window of the device stores dearer rates: 2 ₹/m more margin.
+    const other = await openMain(context);
+    await other.page.evaluate(() => {
+      const config = JSON.parse(localStorage.getItem('kestran_config') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('kestran_config', JSON.stringify({ ...config, marginFlat: 7 }));
+    });
+    const savedRate = Number(saved.replace(/[^\d.]/g, ''));
+    await page.locator('#lbl-final-price', { hasText: (savedRate + 2).toFixed(2) }).waitFor();
+    await page.click('#btn-toggle-history');
+    const today = page.locator('.history-card__today').first();
+    await page.waitForFunction(
+      (expected) => document.querySelector('.history-card__today')?.textContent === expected,
+      `Today ₹${(savedRate + 2).toFixed(2)}/m (+2.00)`,
+    );
+    expect(await today.evaluate((line) => getComputedStyle(line).color)).toBe('rgb(248, 113, 113)');
+
+    // A fresh sheet, then the card brings the whole costing back at today's rates.
+    await page.click('#btn-close-history');
+    await page.reload();
+    await page.locator('#lbl-final-price', { hasText: '98.93' }).waitFor();
+    await page.click('#btn-toggle-history');
+    await page.locator('#history-items-container .history-card').first().click();
+    expect(await page.inputValue('#input-design-type')).toBe('Solid');
+    expect(await page.inputValue('#input-shade-depth')).toBe('Dark');
+    expect(await page.inputValue('#input-special-finish')).toBe('Wrinkle Free');
+    expect(await finalPrice(page)).toBe(`₹${(savedRate + 2).toFixed(2)} / Meter`);
+    expect(errors).toEqual([]);
+  });
+});
