@@ -104,6 +104,7 @@ describe('costing link', () => {
     const { page } = await openMain(sender);
     await page.fill('#input-warp', '40');
     await page.click('#btn-share-costing');
+    await page.locator('#share-link-box').waitFor({ state: 'visible' });
     const link = await page.inputValue('#share-link-url');
     // One figure changed in transit: the check no longer matches.
     const tampered = link.replace(/#costing=1\.(.)/, (_all, first: string) => `#costing=1.${first === 'W' ? 'X' : 'W'}`);
