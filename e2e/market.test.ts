@@ -222,7 +222,10 @@ describe('futures spot sync', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     const button = page.locator('#btn-sync-yarn-rates');
+    // The time-out starts with the request, once the sync code has loaded.
+    const requested = page.waitForRequest('**/relay/get?**');
     await button.click();
+    await requested;
     expect(await button.isDisabled()).toBe(true);
     expect((await statusOf(page)).text).toBe('Connecting to commodity index exchange tickers...');
 

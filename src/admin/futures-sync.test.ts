@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startChartService, chartBody, type ChartService } from '../../server/test-chart-service';
 import { startTestServer, type TestServer } from '../../server/test-server';
 import { click, loadMainPage, textOf, typeInto } from '../testing/page';
-import { futuresPriceFrom, futuresRequestAddress, relayBaseAddress, spotRateFromFutures } from './futures-sync';
+import { futuresPriceFrom, futuresRequestAddress, relayBaseAddress, spotRateFromFutures } from './futures-feed';
 
 let server: TestServer;
 let chart: ChartService;

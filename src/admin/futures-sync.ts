@@ -1,22 +1,9 @@
 // Futures-based spot sync: the last cotton futures price, asked of the chart
 // service through a relay, sets the platform yarn pairs and the active pair.
-import { triggerCalculation } from '../console/calculate';
-import { appConfig, saveAppConfig, sourcingRates, updateSourcingRates } from '../console/state';
-import { r0 } from '../engine/round';
-import { isRecord, plainNumber } from '../engine/values';
-import { byId, setText, writeValue } from '../platform/controls';
+// The request and its application load on the first click (futures-feed).
+import { byId } from '../platform/controls';
 import { formatFixed, formatTime12 } from '../platform/format';
-import { settings, type DeploymentSettings } from '../platform/settings';
-import { fetchWithTimeout } from '../records/store';
-import { populateDrawerTables } from './market-hub';
 
-/** The site's own relay, used when a chart service is set and no outside relay is. */
-export const SAME_ORIGIN_RELAY = '/relay/';
-export const FUTURES_CHART_PATH = '/v8/finance/chart/CT=F';
-/** Cents per pound, when the answer names no price. */
-export const DEFAULT_FUTURES_PRICE = 82.5;
-/** Shown only; never fetched and never part of a computation. */
-export const USD_INR_RATE = 83.5;
 export const SYNC_ERROR_MESSAGE = 'Yarn Exchange Sync Error:';
 const BUTTON_RESTORE_MS = 800;
 const FAILURE_REPORT_MS = 1200;
@@ -29,94 +16,6 @@ function showStatus(text: string, tone: StatusTone): void {
   label.textContent = text;
   label.classList.toggle('is-live', tone === 'live');
   label.classList.toggle('is-fallback', tone === 'fallback');
-}
-
-/** The relay base the page uses: the configured one, else the site's own relay when a chart service is set. */
-export function relayBaseAddress(config: Pick<DeploymentSettings, 'relayUrl' | 'chartUrl'> = settings): string {
-  if (config.relayUrl) return config.relayUrl;
-  return config.chartUrl ? SAME_ORIGIN_RELAY : '';
-}
-
-/** A URI component with every reserved character encoded, the few that encodeURIComponent leaves included. */
-const encodeComponent = (text: string): string =>
-  encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-
-const withoutTrailingSlash = (address: string): string => address.replace(/\/+$/, '');
-
-/** The relay address that asks the chart service for the cotton futures contract; '' when either base is unset. */
-export function futuresRequestAddress(config: Pick<DeploymentSettings, 'relayUrl' | 'chartUrl'> = settings): string {
-  const relay = relayBaseAddress(config);
-  if (!relay || !config.chartUrl) return '';
-  const chart = withoutTrailingSlash(config.chartUrl) + FUTURES_CHART_PATH;
-  return `${withoutTrailingSlash(relay)}/get?url=${encodeComponent(chart)}`;
-}
-
-/**
- * The futures price in a relay answer's text. The relay wraps the chart
- * service's JSON answer as text in `contents`; a null `contents`, a missing or
- * empty result list and a missing or 0 price keep the default price. Throws
- * for text that is not JSON, a first result without `meta` and a price that
- * is not a number.
- */
-export function futuresPriceFrom(relayText: string): number {
-  const relayAnswer: unknown = JSON.parse(relayText);
-  if (!isRecord(relayAnswer)) throw new Error('The relay answer is not an object.');
-  const contents = relayAnswer.contents;
-  if (contents === null) return DEFAULT_FUTURES_PRICE;
-  if (typeof contents !== 'string') throw new Error('The relay answer carries no chart text.');
-  const chartAnswer: unknown = JSON.parse(contents);
-  const chart = isRecord(chartAnswer) ? chartAnswer.chart : undefined;
-  const result = isRecord(chart) ? chart.result : undefined;
-  const first: unknown = Array.isArray(result) ? result[0] : undefined;
-  if (first === undefined || first === null) return DEFAULT_FUTURES_PRICE;
-  const meta = isRecord(first) ? first.meta : undefined;
-  if (!isRecord(meta)) throw new Error('The chart result has no meta data.');
-  const price = meta.regularMarketPrice;
-  if (price === undefined || price === 0) return DEFAULT_FUTURES_PRICE;
-  if (typeof price !== 'number' || !Number.isFinite(price)) throw new Error('The futures price is not a number.');
-  return price;
-}
-
-/** Spot yarn rate in ₹/kg from the futures price in cents per pound. */
-export const spotRateFromFutures = (price: number): number => r0(price * 2.45 + 50);
-
-/** Asks the relay for the futures price; a status outside 200-299 is a failure, never a price. */
-async function fetchFuturesPrice(): Promise<number> {
-  const address = futuresRequestAddress();
-  if (!address) throw new Error('No market-data relay or chart service is configured.');
-  const response = await fetchWithTimeout(address);
-  if (!response.ok) throw new Error(`The relay answered HTTP ${response.status}.`);
-  return futuresPriceFrom(await response.text());
-}
-
-/** The active platform's pair goes into the ledger, the configuration (stored) and the override fields. */
-function applyActivePair(): void {
-  const { warp, weft } = sourcingRates[sourcingRates.activeSource];
-  writeValue('setting-warp-price', plainNumber(warp));
-  writeValue('setting-weft-price', plainNumber(weft));
-  appConfig.warpPrice = warp;
-  appConfig.weftPrice = weft;
-  saveAppConfig();
-  writeValue('input-warp-price', plainNumber(warp));
-  writeValue('input-weft-price', plainNumber(weft));
-}
-
-function applyFuturesPrice(price: number): void {
-  const b = spotRateFromFutures(price);
-  updateSourcingRates({
-    et: { warp: b, weft: b },
-    yl: { warp: b - 5, weft: b - 5 },
-    cai: { warp: b + 5, weft: b + 5 },
-  });
-  applyActivePair();
-  setText('drawer-futures-rate', `${formatFixed(price, 2)} ¢ / lb`);
-  setText('drawer-usdinr-rate', `₹${formatFixed(USD_INR_RATE, 2)}`);
-  populateDrawerTables();
-  triggerCalculation();
-  showStatus(
-    `Synced Spot Index: EmergingTextiles ₹${b}/kg (Exchange cotton ticker: ${formatFixed(price, 2)}c at ${formatTime12(new Date())})`,
-    'live',
-  );
 }
 
 function setBusy(button: HTMLButtonElement | null, busy: boolean): void {
@@ -139,7 +38,11 @@ export async function fetchLiveIndianYarnRates(): Promise<void> {
   setBusy(button, true);
   showStatus('Connecting to commodity index exchange tickers...', 'muted');
   try {
-    applyFuturesPrice(await fetchFuturesPrice());
+    const feed = await import('./futures-feed');
+    const price = await feed.fetchFuturesPrice();
+    const rate = feed.applyFuturesPrice(price);
+    const time = formatTime12(new Date());
+    showStatus(`Synced Spot Index: EmergingTextiles ₹${rate}/kg (Exchange cotton ticker: ${formatFixed(price, 2)}c at ${time})`, 'live');
   } catch (error) {
     console.error(SYNC_ERROR_MESSAGE, error);
     setTimeout(() => {
