@@ -2,7 +2,7 @@
 // should-cost, and the yarn to book for the order. Redrawn with the results
 // panel; the quote field itself only redraws the quote check.
 import { impliedYarnRate, plainNumber, quoteGap, rateOrBuiltIn, readDecimal as readLooseDecimal, yarnToBook, type YarnToBook } from '../engine';
-import { byId, onClick, onEdit, readDecimal, setShown, setText, writeValue } from '../platform/controls';
+import { byId, onClick, onEdit, readDecimal, setShown, writeValue } from '../platform/controls';
 import { formatFixed, formatIndian } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { costingConfig, heldCosting, releaseHeldCosting } from './held-rates';
@@ -10,6 +10,12 @@ import { updateSourcingPanelsAndOverrides } from './process';
 import { activeCalculations, activeInputs, appConfig } from './state';
 
 const QUOTE_FIELD = 'input-mill-quote';
+
+/** Writes a label only when its text changes: the desk is redrawn with every calculation. */
+function setText(id: string, text: string): void {
+  const label = byId(id);
+  if (label && label.textContent !== text) label.textContent = text;
+}
 
 /** True for an address fragment that claims to carry a costing (the link module reads it). */
 const isCostingFragment = (hash: string): boolean => hash.startsWith('#costing=');
@@ -34,7 +40,7 @@ export function updateQuoteCheck(): void {
   const { text, relation } = gapText(quote, c.finalPricePerMeter);
   setText('lbl-quote-gap', text);
   const label = byId('lbl-quote-gap');
-  if (label) label.dataset.relation = relation;
+  if (label && label.dataset.relation !== relation) label.dataset.relation = relation;
   const rate = impliedYarnRate(quote, c, readLooseDecimal(costingConfig().yarnWastage));
   setText('lbl-quote-implied-yarn', rate === null ? 'Not reachable by yarn rate alone' : `₹${rate}/kg`);
   setShown('desk-quote-result', true);
