@@ -73,6 +73,32 @@ describe('rate-sheet scan', () => {
     expect(errors).toEqual([]);
   });
 
+  it('is a dialog: Escape and the backdrop close it, the preview takes another picture whose rates replace the first', async () => {
+    const { page, errors } = await openMain();
+    const [, first] = SHEETS[0] ?? [];
+    const [, second] = SHEETS[2] ?? [];
+    if (!first || !second) throw new Error('missing test sheets');
+    await scan(page, await drawSheet(page, first));
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btn-close-ocr');
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#ocr-modal')).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btn-trigger-ocr');
+
+    await scan(page, await drawSheet(page, first));
+    await page.mouse.click(5, 5); // the backdrop, outside the dialog's card
+    expect(await page.isVisible('#ocr-modal')).toBe(false);
+
+    await scan(page, await drawSheet(page, first));
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#ocr-preview-container').click();
+    await (await chooser).setFiles({ name: 'second.png', mimeType: 'image/png', buffer: await drawSheet(page, second) });
+    await page.locator('#ocr-status-lbl', { hasText: 'Scan complete. 4 of 6' }).waitFor({ timeout: 60_000 });
+    await page.locator('#btn-ocr-apply').click();
+    expect(await page.inputValue('#input-warp-price')).toBe('345');
+    expect(await page.inputValue('#input-printing-price')).not.toBe('35'); // the first sheet's rate is not applied
+    expect(errors).toEqual([]);
+  });
+
   it('finds nothing on a blank picture and applies nothing', async () => {
     const { page, errors } = await openMain();
     const before = await overrides(page);

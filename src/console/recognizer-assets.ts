@@ -1,11 +1,11 @@
 // Where the site itself serves the text recognizer's files (worker, core,
 // English data). The folder carries the installed versions, so the files can
 // be cached for good and a new version never meets an old cached worker.
-import { version as recognizerVersion } from 'tesseract.js/package.json' with { type: 'json' };
-import { version as coreVersion } from 'tesseract.js-core/package.json' with { type: 'json' };
-import { version as englishVersion } from '@tesseract.js-data/eng/package.json' with { type: 'json' };
+import recognizerPackage from 'tesseract.js/package.json' with { type: 'json' };
+import corePackage from 'tesseract.js-core/package.json' with { type: 'json' };
+import englishPackage from '@tesseract.js-data/eng/package.json' with { type: 'json' };
 
-export const RECOGNIZER_BASE = `/assets/recognizer-${recognizerVersion}-${coreVersion}-${englishVersion}/`;
+export const RECOGNIZER_BASE = `/assets/recognizer-${recognizerPackage.version}-${corePackage.version}-${englishPackage.version}/`;
 
 /** The recognizer's files below the base, as the recognizer asks for them. */
 export const RECOGNIZER_PATHS = Object.freeze({

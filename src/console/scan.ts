@@ -1,158 +1,27 @@
-// The rate-sheet scan: a photo of a mill's rate sheet is read in the browser
-// and the rates found on it are offered for the costing sheet. The recognizer
-// is a separate chunk, fetched when the first scan starts.
-import { holdFocus, type OpenDialog } from '../platform/dialog';
-import { byId, onClick, setShown, setText, writeValue } from '../platform/controls';
-import { formatPlain } from '../platform/format';
-import { onFileChosen, openFilePicker, readPictureForDisplay } from '../platform/picker';
-import { applyCustomYarnPrices } from '../pricetools/apply';
-import { triggerCalculation } from './calculate';
-import { countFound, readRateSheet, SCANNED_RATE_KEYS, type ScannedRateKey, type ScannedRates } from './rate-sheet';
-import { OVERRIDE_FIELDS } from './sheet';
+// The rate-sheet scan's controls. Only this wiring loads with the page; the
+// scan itself (dialog, recognizer, reading the rates) is fetched with the
+// first chosen picture, and every later control reaches it once loaded.
+import { byId, onClick } from '../platform/controls';
+import { onFileChosen, openFilePicker } from '../platform/picker';
 
-const MODAL = 'ocr-modal';
 const FILE_INPUT = 'ocr-file-input';
-const STATUS = 'ocr-status-lbl';
-const APPLY = 'btn-ocr-apply';
 
-export const READING_STATUS = 'Reading the rate sheet...';
-export const NOTHING_FOUND_STATUS = 'No rates found on this sheet. Try a sharper, straight photo.';
-export const SCAN_FAILED_STATUS = 'The rate sheet could not be read. Please try again.';
+type ScanSession = typeof import('./scan-session');
 
-/** Value label and label text of each scanned rate. */
-const RATE_LABELS: Record<ScannedRateKey, { id: string; text: (value: string) => string }> = {
-  warp: { id: 'ocr-val-warp', text: (v) => `₹${v}/kg` },
-  weft: { id: 'ocr-val-weft', text: (v) => `₹${v}/kg` },
-  weaving: { id: 'ocr-val-weaving', text: (v) => `₹${v}` },
-  dyeing: { id: 'ocr-val-dyeing', text: (v) => `₹${v}/kg` },
-  printing: { id: 'ocr-val-printing', text: (v) => `₹${v}/m` },
-  yarnDyeing: { id: 'ocr-val-yarn-dyeing', text: (v) => `₹${v}/kg` },
-};
+let loaded: ScanSession | null = null;
 
-/** Override field of each rate other than the two yarn prices, which take the price tools' route. */
-const PROCESS_RATE_FIELDS: Record<Exclude<ScannedRateKey, 'warp' | 'weft'>, string> = {
-  weaving: OVERRIDE_FIELDS.pickRate,
-  dyeing: OVERRIDE_FIELDS.dyeingRate,
-  printing: OVERRIDE_FIELDS.printingRate,
-  yarnDyeing: OVERRIDE_FIELDS.yarnDyeingRate,
-};
-
-/** The rates of the last completed scan; null before the first and while none was found. */
-export let parsedOcrData: ScannedRates | null = null;
-
-/** Each scan's number; a scan overtaken by a later picture leaves the dialog to the later one. */
-let currentScan = 0;
-let openDialog: OpenDialog | null = null;
-
-type StatusTone = 'reading' | 'done' | 'empty' | 'failed';
-
-function setStatus(text: string, tone: StatusTone): void {
-  const status = byId(STATUS);
-  if (!status) return;
-  status.textContent = text;
-  status.dataset.tone = tone;
-}
-
-function setApplyEnabled(enabled: boolean): void {
-  const apply = byId<HTMLButtonElement>(APPLY);
-  if (apply) apply.disabled = !enabled;
-}
-
-function showRates(rates: ScannedRates): void {
-  for (const key of SCANNED_RATE_KEYS) {
-    const label = RATE_LABELS[key];
-    const value = rates[key];
-    setText(label.id, value === undefined ? '-' : label.text(formatPlain(value)));
-    byId(label.id)?.closest('.ocr-results__row')?.classList.toggle('ocr-results__row--missing', value === undefined);
-  }
-}
-
-function setReading(reading: boolean): void {
-  setShown('ocr-scanner-line', reading);
-  byId('ocr-results-list')?.classList.toggle('ocr-results--pending', reading);
-}
-
-function openScanDialog(): void {
-  const modal = byId(MODAL);
-  if (!modal || !modal.hidden) return;
-  modal.hidden = false;
-  openDialog = holdFocus(modal, { onEscape: closeScanDialog, initialFocus: byId('btn-close-ocr') });
-}
-
-export function closeScanDialog(): void {
-  const modal = byId(MODAL);
-  if (!modal || modal.hidden) return;
-  modal.hidden = true;
-  openDialog?.release();
-  openDialog = null;
-}
-
-/** Shows the picture, reads it, and offers the rates found on it. */
-export async function handleOcrUpload(file: File): Promise<void> {
-  if (!byId(MODAL)) return;
-  const scan = ++currentScan;
-  let picture: string;
-  try {
-    picture = await readPictureForDisplay(file);
-  } catch (error) {
-    console.error('KESTRAN: the chosen picture could not be read:', error);
+/** Runs `action` on the scan, at once when it is loaded (every control but the first choice finds it so). */
+function withSession(action: (session: ScanSession) => unknown): void {
+  if (loaded) {
+    action(loaded);
     return;
   }
-  if (scan !== currentScan) return;
-
-  const image = byId<HTMLImageElement>('ocr-preview-image');
-  if (image) {
-    image.src = picture;
-    image.hidden = false;
-  }
-  setShown('ocr-upload-prompt', false);
-  openScanDialog();
-  setReading(true);
-  setStatus(`${READING_STATUS} 0%`, 'reading');
-  setApplyEnabled(false);
-  showRates({});
-  parsedOcrData = null;
-
-  let lines: string[];
-  try {
-    const { recognizeLines } = await import('./recognizer');
-    lines = await recognizeLines(file, (fraction) => {
-      if (scan === currentScan) setStatus(`${READING_STATUS} ${Math.floor(fraction * 100)}%`, 'reading');
-    });
-  } catch (error) {
-    console.error('KESTRAN: rate-sheet scan failed:', error);
-    if (scan !== currentScan) return;
-    setReading(false);
-    setStatus(SCAN_FAILED_STATUS, 'failed');
-    return;
-  }
-  if (scan !== currentScan) return;
-
-  const rates = readRateSheet(lines);
-  const found = countFound(rates);
-  parsedOcrData = found > 0 ? rates : null;
-  setReading(false);
-  showRates(rates);
-  setApplyEnabled(found > 0);
-  if (found > 0) setStatus(`Scan complete. ${found} of 6 sourcing parameters found.`, 'done');
-  else setStatus(NOTHING_FOUND_STATUS, 'empty');
-}
-
-/**
- * Writes the rates found, and only those: the yarn prices by the price tools'
- * custom route (so the calculation keeps them), the other four into their
- * override fields; then closes the dialog and recalculates.
- */
-export function applyScannedRates(): void {
-  const rates = parsedOcrData;
-  if (!rates) return;
-  applyCustomYarnPrices({ warp: rates.warp, weft: rates.weft });
-  for (const [key, field] of Object.entries(PROCESS_RATE_FIELDS) as [keyof typeof PROCESS_RATE_FIELDS, string][]) {
-    const value = rates[key];
-    if (value !== undefined) writeValue(field, value);
-  }
-  closeScanDialog();
-  triggerCalculation();
+  import('./scan-session')
+    .then((session) => {
+      loaded = session;
+      action(session);
+    })
+    .catch((error: unknown) => console.error('KESTRAN: rate-sheet scan could not start:', error));
 }
 
 /** A press on the dialog's backdrop, not one that began inside its content. */
@@ -170,14 +39,14 @@ function onBackdropPress(modal: HTMLElement, handler: () => void): void {
 /** The scan's controls, each wired only where the page carries it. */
 export function initRateSheetScan(): void {
   onClick('btn-trigger-ocr', () => openFilePicker(FILE_INPUT));
-  onFileChosen(FILE_INPUT, (file) => void handleOcrUpload(file));
+  onFileChosen(FILE_INPUT, (file) => withSession((session) => session.handleOcrUpload(file)));
   onClick('ocr-preview-container', () => openFilePicker(FILE_INPUT));
-  onClick('btn-close-ocr', closeScanDialog);
-  const modal = byId(MODAL);
-  if (modal) onBackdropPress(modal, closeScanDialog);
+  onClick('btn-close-ocr', () => withSession((session) => session.closeScanDialog()));
+  const modal = byId('ocr-modal');
+  if (modal) onBackdropPress(modal, () => withSession((session) => session.closeScanDialog()));
 }
 
-/** The scan apply hook: the apply button applies the last scan's rates. */
+/** The scan apply hook: the apply button applies the last scan's rates (there are none before a scan). */
 export function initScanApplyHook(): void {
-  onClick(APPLY, applyScannedRates);
+  onClick('btn-ocr-apply', () => withSession((session) => session.applyScannedRates()));
 }
