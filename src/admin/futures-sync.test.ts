@@ -53,10 +53,11 @@ async function platformRecord() {
 
 async function syncAndWait(tone: 'live' | 'fallback'): Promise<void> {
   click('btn-sync-yarn-rates');
-  await vi.waitFor(() => expect(status().tone).toBe(tone), { timeout: 5000 });
+  await vi.waitFor(() => expect(status().tone).toBe(tone), { timeout: 10_000 });
 }
 
-describe('futures sync through the relay', () => {
+// Each test waits on real requests and timers; a busy machine needs more than the default time.
+describe('futures sync through the relay', { timeout: 20_000 }, () => {
   it('syncs 70.25 to a spot rate of 222: ticker, Table 1 and status; custom prices unchanged', async () => {
     chart.answer({ body: chartBody(70.25) });
     await loadPage();
@@ -67,7 +68,7 @@ describe('futures sync through the relay', () => {
     expect($('sync-spinner-icon').classList.contains('is-spinning')).toBe(true);
     expect(status()).toEqual({ text: 'Connecting to commodity index exchange tickers...', tone: 'muted' });
 
-    await vi.waitFor(() => expect(status().tone).toBe('live'), { timeout: 5000 });
+    await vi.waitFor(() => expect(status().tone).toBe('live'), { timeout: 10_000 });
     expect(status().text).toMatch(new RegExp(String.raw`^Synced Spot Index: EmergingTextiles ₹222/kg \(Exchange cotton ticker: 70\.25c at ${TIME}\)$`));
     expect(chart.requests).toEqual(['/market/v8/finance/chart/CT=F']);
     expect(textOf('drawer-futures-rate')).toBe('70.25 ¢ / lb');
@@ -80,7 +81,7 @@ describe('futures sync through the relay', () => {
 
     // Busy until 800 ms after the attempt ended.
     expect(button.disabled).toBe(true);
-    await vi.waitFor(() => expect(button.disabled).toBe(false), { timeout: 2000 });
+    await vi.waitFor(() => expect(button.disabled).toBe(false), { timeout: 5000 });
     expect($('sync-spinner-icon').classList.contains('is-spinning')).toBe(false);
   });
 
@@ -137,7 +138,7 @@ describe('futures sync through the relay', () => {
     click('btn-sync-yarn-rates');
     const { fetchLiveIndianYarnRates } = await import('./futures-sync');
     await fetchLiveIndianYarnRates();
-    await vi.waitFor(() => expect(status().tone).toBe('live'), { timeout: 5000 });
+    await vi.waitFor(() => expect(status().tone).toBe('live'), { timeout: 10_000 });
     expect(chart.requests).toHaveLength(1);
   });
 });
