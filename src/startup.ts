@@ -22,6 +22,7 @@ import {
   updateNavbarAuthButton,
 } from './records/auth';
 import { initSession } from './records/session';
+import { flushRecordOutbox } from './records/store';
 import { initMarketDashboard } from './showcase/sparklines';
 import { triggerCalculation } from './console/calculate';
 import {
@@ -115,6 +116,8 @@ function watchRateChanges(): void {
 
 /** Runs once when the page's content is ready. Pages without the costing sheet stop after the sparklines. */
 export function runStartupSequence(): void {
+  // List changes a visit could not store go first, so each list keeps its order.
+  startInBackground('record outbox', flushRecordOutbox);
   initSession();
   initMarketDashboard();
   if (!byId('input-warp')) return;

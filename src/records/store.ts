@@ -1,6 +1,12 @@
-// Client of the record store: one JSON value per key, read and written whole.
-// Every failure is absorbed here; callers get a default and go on locally.
+// Client of the record store: one JSON value per key, read and written whole,
+// and list operations that change one record of a list. Every failure is
+// absorbed here; callers get a default and go on locally, and a list change
+// the store could not take yet waits on the device until it can.
+import { readStoredJson, safeRemoveItem, safeSetItem } from '../platform/store';
 import { settings } from '../platform/settings';
+import { applyToList, type ListOperation, type ListRecord } from './list-ops';
+
+export { applyToList, changeRecord, type ListOperation, type ListRecord } from './list-ops';
 
 export const REQUEST_TIMEOUT_MS = 2500;
 /** How often a list update is tried again after another writer got in between. */
@@ -125,27 +131,26 @@ export async function kvdbSet(key: string, value: unknown, base = settings.recor
   }
 }
 
+/** How one attempt to store a change ended. */
+type Outcome = 'stored' | 'retry' | 'refused';
+
 /**
  * Read, change and write one list without losing another writer's records:
  * aborts when the read fails (never writes back a list built from nothing),
  * writes conditionally on the version read, and starts over when the store
  * answers that the list changed meanwhile (412). Against a store without
  * versions it falls back to a plain write. `change` returns the new list, or
- * null to leave the list as it is. Resolves to whether a write was stored.
+ * null to leave the list as it is.
  */
-export async function updateList<T>(
-  key: string,
-  change: (list: T[]) => T[] | null,
-  base = settings.recordStoreUrl,
-): Promise<boolean> {
+async function changeList<T>(key: string, change: (list: T[]) => T[] | null, base: string): Promise<Outcome> {
   for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt++) {
     const read = await readList<T>(key, base);
     if (!read.ok) {
       console.error(`KVDB: Error fetching ${key}`, read.error);
-      return false;
+      return 'retry';
     }
     const next = change(read.list.slice());
-    if (next === null) return true;
+    if (next === null) return 'stored';
     let condition: Record<string, string> = {};
     if (read.etag) condition = { 'If-Match': read.etag };
     else if (!read.exists) condition = { 'If-None-Match': '*' };
@@ -157,24 +162,197 @@ export async function updateList<T>(
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 40 * (attempt + 1)));
         continue;
       }
-      return response.ok;
+      if (response.ok) return 'stored';
+      return response.status >= 400 && response.status < 500 && response.status !== 408 && response.status !== 429 ? 'refused' : 'retry';
     } catch (error) {
       console.error(`KVDB: Error saving ${key}`, error);
-      return false;
+      return 'retry';
     }
   }
-  console.error(`KVDB: Error saving ${key}`, new Error('The list kept changing; gave up.'));
-  return false;
+  console.error(`KVDB: Error saving ${key}`, new Error('The list kept changing; trying again later.'));
+  return 'retry';
 }
 
-export { applyToList, changeRecord, type ListOperation, type ListRecord } from './list-ops';
-import { applyToList, type ListOperation, type ListRecord } from './list-ops';
+/** Read-change-write of one list (see `changeList`). Resolves to whether the change was stored. */
+export async function updateList<T>(
+  key: string,
+  change: (list: T[]) => T[] | null,
+  base = settings.recordStoreUrl,
+): Promise<boolean> {
+  return (await changeList(key, change, base)) === 'stored';
+}
+
+// ---- List operations sent to the store, and the outbox of those it could not take yet.
+
+/** The answer header by which a store announces that it takes list operations. */
+export const LIST_OPERATIONS_HEADER = 'X-Kestran-List-Operations';
+/** Local store key of the changes kept on the device until the store takes them. */
+export const OUTBOX_STORE_KEY = 'kestran_record_outbox';
+/** The outbox keeps at most this many changes and this many characters; past either, the oldest go. */
+export const OUTBOX_MAX_ENTRIES = 200;
+export const OUTBOX_MAX_CHARS = 1_000_000;
+const RETRY_BASE_MS = 2_000;
+const RETRY_MAX_MS = 5 * 60_000;
+
+/** One change waiting in the outbox; its id lets the store apply a resent change once. */
+export interface OutboxEntry {
+  id: string;
+  key: string;
+  base: string;
+  operation: ListOperation;
+  tries: number;
+}
+
+/** What a base address offers: true list operations, false whole values only; unknown ones are not kept. */
+const offers = new Map<string, boolean>();
+
+async function offersListOperations(base: string): Promise<boolean | null> {
+  const known = offers.get(base);
+  if (known !== undefined) return known;
+  try {
+    const response = await fetchWithTimeout(base, { method: 'OPTIONS' });
+    await response.body?.cancel();
+    const offered = response.ok && response.headers.has(LIST_OPERATIONS_HEADER);
+    // A store that cannot be reached says nothing about what it offers.
+    if (response.status < 500) offers.set(base, offered);
+    return offered;
+  } catch {
+    return null;
+  }
+}
+
+const newRecordId = (): string =>
+  typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+
+/** One try of one change: the store's own operation where it has them, else read-change-write. */
+async function sendOnce(entry: OutboxEntry): Promise<Outcome> {
+  const { key, base, operation, id } = entry;
+  const offered = await offersListOperations(base);
+  if (offered) {
+    try {
+      const response = await fetchWithTimeout(addressOf(key, base), {
+        method: 'PATCH',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...operation, id }),
+      });
+      await response.body?.cancel();
+      if (response.ok) return 'stored';
+      if (response.status === 405 || response.status === 501) offers.set(base, false);
+      else if (response.status >= 500 || response.status === 408 || response.status === 429) return 'retry';
+      else {
+        console.error(`KVDB: Error saving ${key}`, new Error(`The store refused the record (HTTP ${response.status}).`));
+        return 'refused';
+      }
+    } catch (error) {
+      console.error(`KVDB: Error saving ${key}`, error);
+      return 'retry';
+    }
+  }
+  const outcome = await changeList<ListRecord>(key, (list) => {
+    // A resent record that did reach the store the first time is not appended again.
+    const record = operation.op === 'append' || operation.op === 'appendIfAbsent' ? JSON.stringify(operation.record) : null;
+    if (entry.tries > 0 && record !== null && list.some((item) => JSON.stringify(item) === record)) return null;
+    return applyToList(list, operation);
+  }, base);
+  if (outcome === 'stored' && offered === null) offers.set(base, false);
+  return outcome;
+}
+
+function readOutbox(): OutboxEntry[] {
+  const entries = readStoredJson<unknown>(OUTBOX_STORE_KEY, []);
+  return Array.isArray(entries) ? (entries as OutboxEntry[]).filter((entry) => typeof entry?.id === 'string') : [];
+}
+
+function writeOutbox(entries: OutboxEntry[]): void {
+  if (entries.length === 0) safeRemoveItem(OUTBOX_STORE_KEY);
+  else safeSetItem(OUTBOX_STORE_KEY, JSON.stringify(entries));
+}
+
+/** Keeps a change for later; a full outbox drops its oldest change, and says so. */
+function keep(entry: OutboxEntry): void {
+  const entries = readOutbox().filter((kept) => kept.id !== entry.id);
+  entries.push(entry);
+  while (entries.length > OUTBOX_MAX_ENTRIES || (entries.length > 1 && JSON.stringify(entries).length > OUTBOX_MAX_CHARS)) {
+    const dropped = entries.shift() as OutboxEntry;
+    console.warn(`KESTRAN: record outbox full; dropped the oldest record kept for "${dropped.key}".`);
+  }
+  writeOutbox(entries);
+}
+
+const forget = (id: string): void => writeOutbox(readOutbox().filter((entry) => entry.id !== id));
+
+let flushing: Promise<void> | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+function scheduleRetry(tries: number): void {
+  if (retryTimer !== undefined) return;
+  const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** Math.max(0, tries - 1)) * (0.75 + Math.random() / 2);
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    void flushRecordOutbox();
+  }, delay);
+}
+
+async function flushInOrder(): Promise<void> {
+  const tried = new Set<string>();
+  // Read afresh each time: changes kept while the flush runs are sent in the same flush.
+  for (let entry = readOutbox()[0]; entry && !tried.has(entry.id); entry = readOutbox().find((kept) => !tried.has(kept.id))) {
+    tried.add(entry.id);
+    const outcome = await sendOnce({ ...entry, tries: entry.tries + 1 });
+    if (outcome === 'retry') {
+      // The store is not taking records: keep this and every later one, and try again later.
+      const entries = readOutbox().map((kept) => (kept.id === entry.id ? { ...kept, tries: kept.tries + 1 } : kept));
+      writeOutbox(entries);
+      scheduleRetry(entry.tries + 1);
+      return;
+    }
+    forget(entry.id);
+  }
+}
 
 /**
- * Applies one list operation to the stored list. Resolves to whether the
- * change reached the store. Never throws.
+ * Sends the changes kept on the device, oldest first, each exactly once where
+ * the store takes operation ids. Called at every page load and after a back-off
+ * while changes wait; one flush runs at a time (per device where the browser
+ * offers locks). Never throws.
+ */
+export function flushRecordOutbox(): Promise<void> {
+  flushing ??= (async () => {
+    try {
+      const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+      if (locks) await locks.request(OUTBOX_STORE_KEY, flushInOrder);
+      else await flushInOrder();
+    } catch (error) {
+      console.error('KESTRAN: record outbox could not be sent:', error);
+    } finally {
+      flushing = null;
+    }
+  })();
+  return flushing;
+}
+
+/**
+ * Applies one list operation to the stored list: as one request where the
+ * store offers list operations, else by read-change-write with If-Match.
+ * Resolves to true when the change is stored (or leaves the list as it is),
+ * false when it is kept in the device's outbox to be sent later, refused by
+ * the store for good (logged), or no store is configured. Never throws; a
+ * record is never dropped without a console line.
  */
 export async function applyListOperation(key: string, operation: ListOperation, base = settings.recordStoreUrl): Promise<boolean> {
   if (!base) return false;
-  return updateList<ListRecord>(key, (list) => applyToList(list, operation), base);
+  const entry: OutboxEntry = { id: newRecordId(), key, base, operation, tries: 0 };
+  // Changes still waiting go first, so a list sees its changes in the order they were made.
+  if (readOutbox().length > 0) {
+    keep(entry);
+    await flushRecordOutbox();
+    return !readOutbox().some((kept) => kept.id === entry.id);
+  }
+  const outcome = await sendOnce(entry);
+  if (outcome === 'stored') return true;
+  if (outcome === 'retry') {
+    keep(entry);
+    scheduleRetry(1);
+  }
+  return false;
 }

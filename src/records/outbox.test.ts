@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+// List changes through the real client against the real server: one request
+// per change where the store offers list operations, read-change-write against
+// a plain store, and the device's outbox for changes the store could not take yet.
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from '../../server/app';
+import { openRecordStore, type SqliteRecordStore } from '../../server/record-store';
+import { startTestServer, type TestServer } from '../../server/test-server';
+import {
+  OUTBOX_MAX_ENTRIES,
+  OUTBOX_STORE_KEY,
+  applyListOperation,
+  flushRecordOutbox,
+  type ListOperation,
+  type OutboxEntry,
+} from './store';
+
+/** Moves the test page to the store's address (happy-dom's own control), so requests are same-origin. */
+const setPageUrl = (url: string): void => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
+const outbox = (): OutboxEntry[] => JSON.parse(localStorage.getItem(OUTBOX_STORE_KEY) ?? '[]') as OutboxEntry[];
+const append = (n: number): ListOperation => ({ op: 'append', record: { n } });
+
+/** A store that can go down and come back at the same address. */
+async function restartableStore(): Promise<{ base: string; store: SqliteRecordStore; up(): Promise<void>; down(): Promise<void> }> {
+  const store = openRecordStore(':memory:');
+  let server: Server | undefined;
+  let port = 0;
+  const up = async (): Promise<void> => {
+    server = createApp({ distDir: '/nonexistent', store });
+    await new Promise<void>((resolve) => server?.listen(port, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+  };
+  const down = async (): Promise<void> => {
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+  };
+  await up();
+  return { base: `http://127.0.0.1:${port}/kv/kestran/`, store, up, down };
+}
+
+let real: TestServer;
+let plain: TestServer;
+beforeAll(async () => {
+  [real, plain] = await Promise.all([startTestServer(), startTestServer(undefined, { plainStore: true })]);
+});
+afterAll(async () => {
+  await Promise.all([real.close(), plain.close()]);
+});
+beforeEach(() => localStorage.clear());
+afterEach(() => vi.useRealTimers());
+
+describe('list changes', () => {
+  it('take one request each where the store offers list operations, and never read the list', async () => {
+    setPageUrl(real.origin + '/');
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    expect(await applyListOperation('tightness_tracker', { op: 'append', record: { userId: 'U1', quoteId: '' } }, real.base)).toBe(true);
+    expect(await applyListOperation('tightness_tracker', { op: 'updateNewest', where: { userId: 'U1', quoteId: '' }, set: { quoteId: 'Q-1' } }, real.base)).toBe(true);
+    const methods = fetched.mock.calls.map(([, init]) => init?.method ?? 'GET');
+    expect(methods.filter((method) => method !== 'OPTIONS')).toEqual(['PATCH', 'PATCH']);
+    expect(real.store.list('kestran', 'tightness_tracker')).toEqual([{ userId: 'U1', quoteId: 'Q-1' }]);
+  });
+
+  it('fall back to read-change-write against a store that speaks only GET and POST, losing no record of concurrent writers', async () => {
+    setPageUrl(plain.origin + '/');
+    const results = await Promise.all(Array.from({ length: 10 }, (_, n) => applyListOperation('crowd', append(n), plain.base)));
+    await flushRecordOutbox();
+    expect(outbox()).toEqual([]);
+    const stored = plain.store.list('kestran', 'crowd') as Array<{ n: number }>;
+    expect(stored.map((record) => record.n).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(results.filter(Boolean).length).toBeGreaterThan(0);
+  });
+
+  it('refused for good (a record over 16 KB) are logged, not kept', async () => {
+    setPageUrl(real.origin + '/');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await applyListOperation('quotations_tracker', { op: 'append', record: { note: 'x'.repeat(17_000) } }, real.base)).toBe(false);
+    expect(errors).toHaveBeenCalledWith('KVDB: Error saving quotations_tracker', expect.any(Error));
+    expect(outbox()).toEqual([]);
+  });
+
+  it('give false without a request when no store is configured', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    expect(await applyListOperation('guest_sessions', append(1), '')).toBe(false);
+    expect(fetched).not.toHaveBeenCalled();
+  });
+});
+
+describe('the outbox', () => {
+  it('keeps changes the store could not take, and sends them in order, once each, when it is back', async () => {
+    const store = await restartableStore();
+    setPageUrl(new URL(store.base).origin + '/');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.down();
+    expect(await applyListOperation('guest_sessions', append(1), store.base)).toBe(false);
+    expect(await applyListOperation('guest_sessions', append(2), store.base)).toBe(false);
+    expect(outbox().map((entry) => entry.operation)).toEqual([append(1), append(2)]);
+
+    await store.up();
+    // The first change did reach the store once before, but its answer was lost.
+    const [first] = outbox();
+    store.store.apply('kestran', 'guest_sessions', first?.operation as ListOperation, first?.id);
+    await flushRecordOutbox();
+    expect(outbox()).toEqual([]);
+    expect(store.store.list('kestran', 'guest_sessions')).toEqual([{ n: 1 }, { n: 2 }]);
+    await store.down();
+  });
+
+  it('sends later changes after the kept ones, so a list sees them in order', async () => {
+    const store = await restartableStore();
+    setPageUrl(new URL(store.base).origin + '/');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.down();
+    await applyListOperation('tightness_tracker', { op: 'append', record: { userId: 'U', quoteId: '' } }, store.base);
+    await store.up();
+    expect(await applyListOperation('tightness_tracker', { op: 'updateNewest', where: { userId: 'U', quoteId: '' }, set: { quoteId: 'Q' } }, store.base)).toBe(true);
+    expect(store.store.list('kestran', 'tightness_tracker')).toEqual([{ userId: 'U', quoteId: 'Q' }]);
+    await store.down();
+  });
+
+  it('is bounded: when full it drops its oldest change and says so', async () => {
+    const base = 'http://127.0.0.1:9/kv/kestran/';
+    setPageUrl('http://127.0.0.1:9/');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const entries: OutboxEntry[] = Array.from({ length: OUTBOX_MAX_ENTRIES }, (_, n) => ({ id: `e${n}`, key: 'k', base, operation: append(n), tries: 1 }));
+    localStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(entries));
+    expect(await applyListOperation('k', append(999), base)).toBe(false);
+    expect(outbox()).toHaveLength(OUTBOX_MAX_ENTRIES);
+    expect(outbox()[0]?.id).toBe('e1');
+    expect(outbox().at(-1)?.operation).toEqual(append(999));
+    expect(warn).toHaveBeenCalledWith('KESTRAN: record outbox full; dropped the oldest record kept for "k".');
+  });
+
+  it('is sent at page load', async () => {
+    const store = await restartableStore();
+    const entry: OutboxEntry = { id: 'from-last-visit', key: 'guest_sessions', base: store.base, operation: append(7), tries: 3 };
+    localStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify([entry]));
+    setPageUrl(new URL(store.base).origin + '/');
+    const { runStartupSequence } = await import('../startup');
+    runStartupSequence();
+    await vi.waitFor(() => expect(store.store.list('kestran', 'guest_sessions')).toEqual([{ n: 7 }]));
+    expect(outbox()).toEqual([]);
+    await store.down();
+  });
+});
