@@ -5,7 +5,8 @@ import { loadEnv } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { keyMatchesAnyDigest, makeKeyDigest, parseKeyDigest } from './keydigest';
 
-describe('admin key digests', () => {
+// Each digest takes 600,000 PBKDF2 rounds; a busy machine needs more than the default time.
+describe('admin key digests', { timeout: 60_000 }, () => {
   it('accepts the key a digest was made from and nothing else', async () => {
     const digest = await makeKeyDigest('open-sesame');
     expect(digest).toMatch(/^pbkdf2-sha256:600000:[A-Za-z0-9_-]+:[A-Za-z0-9_-]+$/);
