@@ -86,6 +86,18 @@ describe('mobile price bar', () => {
     expect(errors).toEqual([]);
   });
 
+  it('lets the floating chat button sit above it', async () => {
+    const { page } = await openMain(PHONE);
+    const [bar, chat] = await Promise.all([page.locator('#mobile-price-bar').boundingBox(), page.locator('.float-chat').boundingBox()]);
+    expect(chat!.y + chat!.height).toBeLessThanOrEqual(bar!.y);
+    // Both stay pressable: the chat button is the top element at its centre.
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('.float-chat') !== null, [
+      chat!.x + chat!.width / 2,
+      chat!.y + chat!.height / 2,
+    ]);
+    expect(onTop).toBe(true);
+  });
+
   it('brings the results into view when tapped', async () => {
     const { page } = await openMain(PHONE);
     const results = page.locator('#section-output-results');
