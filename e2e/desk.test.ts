@@ -1,12 +1,12 @@
 // The buyer's desk in Chromium on the built site and the real server: a
 // costing link opened on another device with other rates, a damaged link, the
-// two downloads read back, and a saved quote re-priced after the rates change.
+// two downloads read back, and a saved quote re-priced after the ledger changes.
 import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readCsv } from '../src/testing/csv';
 import { loadWorkbookLibrary } from '../src/platform/workbook';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, TEST_ADMIN_KEY, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -179,7 +179,7 @@ describe('downloads', () => {
 });
 
 describe('saved quotes at today\'s rates', () => {
-  it('re-prices a saved quote after the rates change, and loading it restores the whole sheet', async () => {
+  it('re-prices a saved quote after the ledger changes, and loading it restores the whole sheet', async () => {
     const context = await device();
     const { page, errors } = await openMain(context);
     await choose(page, 'input-design-type', 'Solid');
@@ -190,12 +190,13 @@ describe('saved quotes at today\'s rates', () => {
     await page.locator('#quotation-modal').waitFor({ state: 'visible' });
     await page.click('#btn-close-modal-footer');
 
-    // Another window of the device stores dearer rates: 2 ₹/m more margin.
-    const other = await openMain(context);
-    await other.page.evaluate(() => {
-      const config = JSON.parse(localStorage.getItem('kestran_config') ?? '{}') as Record<string, unknown>;
-      localStorage.setItem('kestran_config', JSON.stringify({ ...config, marginFlat: 7 }));
-    });
+    // The administrator raises the margin in the ledger by 2 ₹/m.
+    if (await page.locator('#advanced-drawer').isHidden()) await page.click('#btn-advanced-toggle');
+    await page.fill('#admin-pass-input', TEST_ADMIN_KEY);
+    await page.click('#btn-admin-auth');
+    await page.locator('#admin-controls-container').waitFor({ state: 'visible' });
+    await page.fill('#setting-margin-flat', '7');
+    await page.click('#btn-save-settings');
     const savedRate = Number(saved.replace(/[^\d.]/g, ''));
     await page.locator('#lbl-final-price', { hasText: (savedRate + 2).toFixed(2) }).waitFor();
     await page.click('#btn-toggle-history');

@@ -166,6 +166,15 @@ describe('costing link', () => {
     expect(shown('shared-costing-status')).toBe(false);
   });
 
+  it('opens a link pasted into the address of a page already open', async () => {
+    const { link, price } = await senderLink();
+    await loadMainPage({ kestran_config: receiverConfig });
+    expect(finalPrice()).not.toBe(price);
+    window.location.hash = new URL(link).hash;
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
+    expect(finalPrice()).toBe(price);
+  });
+
   it('leaves other fragments alone', async () => {
     window.history.replaceState(null, '', '/#costing-engine-section');
     await loadMainPage();
