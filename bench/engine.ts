@@ -45,7 +45,7 @@ export async function benchEngine(durationMs = 1500, rounds = 6): Promise<{ calc
       const sheet = variants[k % variants.length] as CostingSheet;
       const sourcing = rates[k % rates.length] as (typeof rates)[number];
       const run = runCalculation(sheet, processRates, config, sourcing, ledger);
-      const rows = comparePlatforms(sheet, run.rates, config, run.yarn.sourcingRates);
+      const rows = comparePlatforms(sheet, run.rates, config, run.yarn.sourcingRates, run.basis);
       sink += run.results.finalPricePerMeter + (rows[0]?.fabricPrice ?? 0) + run.match.score;
     }
   };

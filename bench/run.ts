@@ -1,11 +1,13 @@
 // `npm run bench`: the speed and size goals, measured on this machine.
 //   engine: full costing calculations per second in Node (goal ≥ 200,000)
+//   engine vs straight-line: the engine's time per keystroke over the same arithmetic written straight (goal ≤ 1.5)
 //   latency: keystroke to updated final price in headless Chromium (goal p95 < 4 ms)
 //   size: gzipped main page script and style sheet
 //   scan: time to read the test rate sheet in headless Chromium
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchBaseline, formatBaseline } from './baseline';
 import { benchEngine } from './engine';
 import { benchLatency } from './latency';
 import { reportScan } from './scan';
@@ -27,6 +29,8 @@ const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
 
 const engine = await benchEngine();
 console.log(`engine: ${Math.round(engine.calculationsPerSecond).toLocaleString('en-IN')} full calculations per second (goal ≥ 2,00,000)`);
+
+console.log(formatBaseline(await benchBaseline()));
 
 const latency = await benchLatency();
 console.log(

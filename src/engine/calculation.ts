@@ -2,7 +2,17 @@
 // yarn prices in force, both costing records and the construction match. The
 // console writes the prices into its fields and stores the records.
 import type { RateConfig } from './config';
-import { calculateCosting, sheetNeCounts, type CostingRecords, type CostingSheet, type OverrideRates } from './costing';
+import {
+  calculationsOnBasis,
+  costBasisFor,
+  engineeringFor,
+  inputsFor,
+  type CostingRecords,
+  type CostingSheet,
+  type FabricCostBasis,
+  type OverrideRates,
+} from './costing';
+import { toNe } from './counts';
 import { matchConstruction, type ConstructionMatch } from './matching';
 import { resolveYarnPrices, type SourcingRates, type YarnPriceResolution } from './sourcing';
 
@@ -17,9 +27,15 @@ export interface CalculationRun extends CostingRecords {
   rates: OverrideRates;
   /** The construction named against the reference list. */
   match: ConstructionMatch;
+  /** The yarn-independent cost terms: the platform card prices the same sheet on them. */
+  basis: FabricCostBasis;
 }
 
-/** A full calculation: yarn prices for the active source, costing records and construction match. */
+/**
+ * A full calculation: yarn prices for the active source, costing records and
+ * construction match. The Ne counts and the cost basis are worked out once and
+ * shared by every step.
+ */
 export function runCalculation(
   sheet: CostingSheet,
   processRates: ProcessRates,
@@ -36,7 +52,9 @@ export function runCalculation(
     printingRate: processRates.printingRate,
     yarnDyeingRate: processRates.yarnDyeingRate,
   };
-  const { inputs, results } = calculateCosting(sheet, rates, config);
-  const { warp, weft } = sheetNeCounts(sheet);
-  return { yarn, rates, inputs, results, match: matchConstruction(warp, weft, sheet.epi, sheet.ppi) };
+  const warp = toNe(sheet.warpCount, sheet.warpUnit);
+  const weft = toNe(sheet.weftCount, sheet.weftUnit);
+  const basis = costBasisFor(sheet, warp, weft, rates, config);
+  const results = calculationsOnBasis(basis, rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
+  return { yarn, rates, inputs: inputsFor(sheet, warp, weft), results, basis, match: matchConstruction(warp, weft, sheet.epi, sheet.ppi) };
 }

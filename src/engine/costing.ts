@@ -217,13 +217,24 @@ export function costBasis(
   rates: Omit<OverrideRates, 'warpPrice' | 'weftPrice'>,
   config: RateConfig,
 ): FabricCostBasis {
-  const { warp, weft } = sheetNeCounts(sheet);
+  return costBasisFor(sheet, toNe(sheet.warpCount, sheet.warpUnit), toNe(sheet.weftCount, sheet.weftUnit), rates, config);
+}
+
+/** `costBasis` for a sheet whose warp and weft Ne equivalents are already known. */
+export function costBasisFor(
+  sheet: CostingSheet,
+  warp: number,
+  weft: number,
+  rates: Omit<OverrideRates, 'warpPrice' | 'weftPrice'>,
+  config: RateConfig,
+): FabricCostBasis {
   const theoreticalGsm = r2((sheet.epi / warp + sheet.ppi / weft) * 25.8);
   const gsm = sheet.userGsm > 0 ? sheet.userGsm : theoreticalGsm;
   const glm = r2((gsm / 39.37) * sheet.width);
 
   const baseWeavingCost = rates.pickRate * sheet.ppi;
   const weavingCostWastage = baseWeavingCost * (readDecimal(config.weavingWastage) / 100);
+  const design = sheet.design;
 
   return {
     gsm,
@@ -232,9 +243,9 @@ export function costBasis(
     baseWeavingCost,
     weavingCostWastage,
     finalWeavingCost: r2(baseWeavingCost + weavingCostWastage),
-    finalDyeingCost: sheet.design === 'Solid' ? r2((rates.dyeingRate * glm) / 1000) : 0,
-    finalPrintingCost: sheet.design === 'Print' ? r2(rates.printingRate + screenSetupPerMeter(sheet)) : 0,
-    finalYarnDyeingCost: sheet.design === 'Yarn Dyed' ? r2((rates.yarnDyeingRate * glm) / 1000) : 0,
+    finalDyeingCost: design === 'Solid' ? r2((rates.dyeingRate * glm) / 1000) : 0,
+    finalPrintingCost: design === 'Print' ? r2(rates.printingRate + screenSetupPerMeter(sheet)) : 0,
+    finalYarnDyeingCost: design === 'Yarn Dyed' ? r2((rates.yarnDyeingRate * glm) / 1000) : 0,
     finalFinishCost: finishCharge(config, sheet.finish),
     finalCertCost: certificationCharge(config, sheet.certification),
     finalTransportCost: r2(amountOrBuiltIn(config.logisticsFlat, BUILT_IN_TRANSPORT)),
@@ -242,12 +253,21 @@ export function costBasis(
   };
 }
 
-/** All cost terms of a basis priced with a warp and a weft yarn price (₹/kg). */
-export function priceCostBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number): CostTerms {
-  const baseYarnCost = (((warpPrice + weftPrice) / 2) * basis.glm) / 1000;
-  const yarnCostWastage = baseYarnCost * (basis.yarnWastagePct / 100);
-  const finalYarnCost = r2(baseYarnCost + yarnCostWastage);
-  const baseFabricCost = r2(finalYarnCost + basis.finalWeavingCost);
+// The yarn-dependent half of the costing, in three steps that every pricing of
+// a basis goes through: the full calculation and the platform card alike.
+
+/** Yarn cost before wastage: the mean yarn price on the linear weight. */
+function baseYarnCostOf(basis: FabricCostBasis, warpPrice: number, weftPrice: number): number {
+  return (((warpPrice + weftPrice) / 2) * basis.glm) / 1000;
+}
+
+/** Grey fabric cost from the yarn cost before wastage. */
+function baseFabricCostOf(basis: FabricCostBasis, baseYarnCost: number): number {
+  return r2(r2(baseYarnCost + baseYarnCost * (basis.yarnWastagePct / 100)) + basis.finalWeavingCost);
+}
+
+/** The final price per meter from the grey fabric cost: the extras added in their order, then the margin. */
+function finalPriceOf(basis: FabricCostBasis, baseFabricCost: number): number {
   const subtotal =
     baseFabricCost +
     basis.finalDyeingCost +
@@ -256,13 +276,26 @@ export function priceCostBasis(basis: FabricCostBasis, warpPrice: number, weftPr
     basis.finalFinishCost +
     basis.finalCertCost +
     basis.finalTransportCost;
+  return r2(subtotal + basis.profitAdded);
+}
+
+/** The final price per meter of a basis priced with a warp and a weft yarn price; no record is built. */
+export function priceOnBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number): number {
+  return finalPriceOf(basis, baseFabricCostOf(basis, baseYarnCostOf(basis, warpPrice, weftPrice)));
+}
+
+/** All cost terms of a basis priced with a warp and a weft yarn price (₹/kg). */
+export function priceCostBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number): CostTerms {
+  const baseYarnCost = baseYarnCostOf(basis, warpPrice, weftPrice);
+  const yarnCostWastage = baseYarnCost * (basis.yarnWastagePct / 100);
+  const baseFabricCost = baseFabricCostOf(basis, baseYarnCost);
 
   return {
     gsm: basis.gsm,
     glm: basis.glm,
     baseYarnCost,
     yarnCostWastage,
-    finalYarnCost,
+    finalYarnCost: r2(baseYarnCost + yarnCostWastage),
     baseWeavingCost: basis.baseWeavingCost,
     weavingCostWastage: basis.weavingCostWastage,
     finalWeavingCost: basis.finalWeavingCost,
@@ -274,7 +307,7 @@ export function priceCostBasis(basis: FabricCostBasis, warpPrice: number, weftPr
     finalCertCost: basis.finalCertCost,
     finalTransportCost: basis.finalTransportCost,
     profitAdded: basis.profitAdded,
-    finalPricePerMeter: r2(subtotal + basis.profitAdded),
+    finalPricePerMeter: finalPriceOf(basis, baseFabricCost),
   };
 }
 
@@ -309,6 +342,22 @@ export const WEAVE_OPTIONS: readonly { readonly value: string; readonly label: s
 export function weaveFloatLength(weave: string): number {
   return Object.prototype.hasOwnProperty.call(WEAVE_FLOAT_LENGTHS, weave) ? (WEAVE_FLOAT_LENGTHS[weave] as number) : 1;
 }
+
+/** A weave's float length with the two figures that follow from it alone: `Kmax` and the root used by the crimps. */
+interface WeaveFigures {
+  readonly floatLength: number;
+  readonly Kmax: number;
+  readonly floatRoot: number;
+}
+
+const weaveFigures = (floatLength: number): WeaveFigures =>
+  Object.freeze({ floatLength, Kmax: r2(28 * floatLength ** 0.42), floatRoot: Math.sqrt(floatLength) });
+
+// Worked out once per weave rather than with a power and a root on every keystroke.
+const PLAIN_FIGURES = weaveFigures(1);
+const WEAVE_FIGURES: ReadonlyMap<string, WeaveFigures> = new Map(
+  Object.entries(WEAVE_FLOAT_LENGTHS).map(([weave, floatLength]) => [weave, weaveFigures(floatLength)]),
+);
 
 /** The loom that suits a tightness (percent of the weave's maximum cover). */
 export function loomSuitability(tightnessPct: number): string {
@@ -350,17 +399,19 @@ export function airFactor(fiber: string): number {
 
 /** Cover factors, tightness, crimp, predicted weight, air permeability and classes of the construction. */
 export function computeEngineering(sheet: CostingSheet): EngineeringMetrics {
-  const { warp, weft } = sheetNeCounts(sheet);
+  return engineeringFor(sheet, toNe(sheet.warpCount, sheet.warpUnit), toNe(sheet.weftCount, sheet.weftUnit));
+}
+
+/** `computeEngineering` for a sheet whose warp and weft Ne equivalents are already known. */
+export function engineeringFor(sheet: CostingSheet, warp: number, weft: number): EngineeringMetrics {
   const { epi, ppi } = sheet;
   const Kw = r2(epi / Math.sqrt(warp));
   const Kf = r2(ppi / Math.sqrt(weft));
   const Kc = r2(Kw + Kf - (Kw * Kf) / 28);
-  const floatLength = weaveFloatLength(sheet.weaveStructure);
-  const Kmax = r2(28 * floatLength ** 0.42);
+  const { Kmax, floatRoot } = WEAVE_FIGURES.get(sheet.weaveStructure) ?? PLAIN_FIGURES;
   const tightnessPct = r1((Kc / Kmax) * 100);
 
   const modifier = crimpModifier(sheet.yarnType);
-  const floatRoot = Math.sqrt(floatLength);
   const crimpW = r1((((epi / (epi + ppi)) * 12) / floatRoot) * modifier);
   const crimpF = r1((((ppi / (epi + ppi)) * 12) / floatRoot) * modifier);
   const predictedGsm = r2((epi / warp) * 23.25 * (1 + crimpW / 100) + (ppi / weft) * 23.25 * (1 + crimpF / 100));
@@ -388,7 +439,11 @@ export function computeEngineering(sheet: CostingSheet): EngineeringMetrics {
 
 /** The costing inputs record of the sheet (counts held as their Ne equivalents). */
 export function buildActiveInputs(sheet: CostingSheet): ActiveInputs {
-  const { warp, weft } = sheetNeCounts(sheet);
+  return inputsFor(sheet, toNe(sheet.warpCount, sheet.warpUnit), toNe(sheet.weftCount, sheet.weftUnit));
+}
+
+/** `buildActiveInputs` with the Ne equivalents already known. */
+export function inputsFor(sheet: CostingSheet, warp: number, weft: number): ActiveInputs {
   return {
     warp,
     weft,
@@ -412,28 +467,43 @@ export function buildActiveInputs(sheet: CostingSheet): ActiveInputs {
 
 /** The costing results record: the cost terms followed by the engineering metrics. */
 export function buildActiveCalculations(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): ActiveCalculations {
-  const c = computeCostTerms(sheet, rates, config);
-  const e = computeEngineering(sheet);
-  // Spelled out rather than spread: the record keeps its stored member order and
-  // stays a fast object (spreading two records here cost ~30 µs per calculation).
+  const warp = toNe(sheet.warpCount, sheet.warpUnit);
+  const weft = toNe(sheet.weftCount, sheet.weftUnit);
+  return calculationsOnBasis(costBasisFor(sheet, warp, weft, rates, config), rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
+}
+
+/**
+ * The costing results record from a cost basis priced with the yarn prices and
+ * the engineering metrics. Built in one go, spelled out rather than spread: the
+ * record keeps its stored member order and stays a fast object.
+ */
+export function calculationsOnBasis(
+  basis: FabricCostBasis,
+  warpPrice: number,
+  weftPrice: number,
+  e: EngineeringMetrics,
+): ActiveCalculations {
+  const baseYarnCost = baseYarnCostOf(basis, warpPrice, weftPrice);
+  const yarnCostWastage = baseYarnCost * (basis.yarnWastagePct / 100);
+  const baseFabricCost = baseFabricCostOf(basis, baseYarnCost);
   return {
-    gsm: c.gsm,
-    glm: c.glm,
-    baseYarnCost: c.baseYarnCost,
-    yarnCostWastage: c.yarnCostWastage,
-    finalYarnCost: c.finalYarnCost,
-    baseWeavingCost: c.baseWeavingCost,
-    weavingCostWastage: c.weavingCostWastage,
-    finalWeavingCost: c.finalWeavingCost,
-    baseFabricCost: c.baseFabricCost,
-    finalDyeingCost: c.finalDyeingCost,
-    finalPrintingCost: c.finalPrintingCost,
-    finalYarnDyeingCost: c.finalYarnDyeingCost,
-    finalFinishCost: c.finalFinishCost,
-    finalCertCost: c.finalCertCost,
-    finalTransportCost: c.finalTransportCost,
-    profitAdded: c.profitAdded,
-    finalPricePerMeter: c.finalPricePerMeter,
+    gsm: basis.gsm,
+    glm: basis.glm,
+    baseYarnCost,
+    yarnCostWastage,
+    finalYarnCost: r2(baseYarnCost + yarnCostWastage),
+    baseWeavingCost: basis.baseWeavingCost,
+    weavingCostWastage: basis.weavingCostWastage,
+    finalWeavingCost: basis.finalWeavingCost,
+    baseFabricCost,
+    finalDyeingCost: basis.finalDyeingCost,
+    finalPrintingCost: basis.finalPrintingCost,
+    finalYarnDyeingCost: basis.finalYarnDyeingCost,
+    finalFinishCost: basis.finalFinishCost,
+    finalCertCost: basis.finalCertCost,
+    finalTransportCost: basis.finalTransportCost,
+    profitAdded: basis.profitAdded,
+    finalPricePerMeter: finalPriceOf(basis, baseFabricCost),
     Kw: e.Kw,
     Kf: e.Kf,
     Kc: e.Kc,

@@ -136,10 +136,12 @@ export function lastTwoWords(name: string): string {
   return name.split(' ').slice(-2).join(' ');
 }
 
-// Every calculation scores all ten references, so their numbers are split once.
+// Every calculation scores all ten references, so their numbers are split once,
+// into one flat list: warp, weft, EPI, PPI of each reference in turn.
 const REFERENCE_VALUES: readonly (readonly number[])[] = Object.freeze(
   FABRIC_DATABASE.map((ref) => Object.freeze(referenceValues(ref))),
 );
+const FLAT_VALUES = Float64Array.from(REFERENCE_VALUES.flat());
 
 // The texts of each reference's box, built once.
 const MOBILE_LABELS = new Map(FABRIC_DATABASE.map((ref) => [ref, lastTwoWords(ref.name)]));
@@ -147,19 +149,69 @@ const SIMILAR_DESCRIPTIONS = new Map(
   FABRIC_DATABASE.map((ref) => [ref, `Matches closely with: ${ref.name}. ${ref.description}`]),
 );
 
-/** The best-scoring reference in list order (ties keep the earlier one; a score of 0 is never kept). */
-export function bestFuzzyReference(inputs: readonly number[]): { reference: FabricReference | null; score: number } {
-  let best: FabricReference | null = null;
+// An exact match depends on the reference alone, so its outcome is built once.
+const EXACT_MATCHES: readonly ConstructionMatch[] = Object.freeze(
+  FABRIC_DATABASE.map((ref) =>
+    Object.freeze({
+      kind: 'exact' as const,
+      reference: ref,
+      score: 1,
+      name: ref.name,
+      badge: 'Exact Spec Match',
+      description: ref.description,
+      mobileLabel: lastTwoWords(ref.name),
+    }),
+  ),
+);
+
+/**
+ * The similarity of a construction to the reference at `i`, as
+ * calculateFuzzyMatchScore gives it, without building the two lists.
+ */
+function scoreAt(i: number, warp: number, weft: number, epi: number, ppi: number): number {
+  const o = i * 4;
+  const tw = FLAT_VALUES[o] as number;
+  const tf = FLAT_VALUES[o + 1] as number;
+  const te = FLAT_VALUES[o + 2] as number;
+  const tp = FLAT_VALUES[o + 3] as number;
+  const score =
+    1 -
+    ((Math.abs(warp - tw) / tw) * 0.25 +
+      (Math.abs(weft - tf) / tf) * 0.25 +
+      (Math.abs(epi - te) / te) * 0.25 +
+      (Math.abs(ppi - tp) / tp) * 0.25);
+  return score < 0 ? 0 : score;
+}
+
+/** The list index of the best-scoring reference in list order: ties keep the earlier one, a score of 0 is never kept (-1). */
+function bestIndexOf(warp: number, weft: number, epi: number, ppi: number): number {
+  let best = -1;
   let bestScore = 0;
   for (let i = 0; i < FABRIC_DATABASE.length; i++) {
-    const ref = FABRIC_DATABASE[i] as FabricReference;
-    const score = calculateFuzzyMatchScore(inputs, REFERENCE_VALUES[i] as readonly number[]);
+    const score = scoreAt(i, warp, weft, epi, ppi);
     if (score > bestScore) {
-      best = ref;
+      best = i;
       bestScore = score;
     }
   }
-  return { reference: best, score: bestScore };
+  return best;
+}
+
+/** The best-scoring reference in list order (ties keep the earlier one; a score of 0 is never kept). */
+export function bestFuzzyReference(inputs: readonly number[]): { reference: FabricReference | null; score: number } {
+  const [warp = Number.NaN, weft = Number.NaN, epi = Number.NaN, ppi = Number.NaN] = inputs;
+  const i = bestIndexOf(warp, weft, epi, ppi);
+  return i < 0 ? { reference: null, score: 0 } : { reference: FABRIC_DATABASE[i] as FabricReference, score: scoreAt(i, warp, weft, epi, ppi) };
+}
+
+/** The list index of the reference whose four numbers equal the construction's; -1 for none. */
+function exactIndex(warp: number, weft: number, epi: number, ppi: number): number {
+  for (let o = 0; o < FLAT_VALUES.length; o += 4) {
+    if (warp === FLAT_VALUES[o] && weft === FLAT_VALUES[o + 1] && epi === FLAT_VALUES[o + 2] && ppi === FLAT_VALUES[o + 3]) {
+      return o / 4;
+    }
+  }
+  return -1;
 }
 
 /**
@@ -168,30 +220,17 @@ export function bestFuzzyReference(inputs: readonly number[]): { reference: Fabr
  * same test as comparing the texts, without building one on every keystroke.
  */
 export function exactReference(warp: number, weft: number, epi: number, ppi: number): FabricReference | null {
-  for (let i = 0; i < FABRIC_DATABASE.length; i++) {
-    const values = REFERENCE_VALUES[i] as readonly number[];
-    if (warp === values[0] && weft === values[1] && epi === values[2] && ppi === values[3]) {
-      return FABRIC_DATABASE[i] as FabricReference;
-    }
-  }
-  return null;
+  const i = exactIndex(warp, weft, epi, ppi);
+  return i < 0 ? null : (FABRIC_DATABASE[i] as FabricReference);
 }
 
 /** Names a construction (Ne counts, EPI, PPI): exact reference, similar reference above 65 %, or custom. */
 export function matchConstruction(warp: number, weft: number, epi: number, ppi: number): ConstructionMatch {
-  const exact = exactReference(warp, weft, epi, ppi);
-  if (exact) {
-    return {
-      kind: 'exact',
-      reference: exact,
-      score: 1,
-      name: exact.name,
-      badge: 'Exact Spec Match',
-      description: exact.description,
-      mobileLabel: MOBILE_LABELS.get(exact) ?? lastTwoWords(exact.name),
-    };
-  }
-  const { reference: best, score } = bestFuzzyReference([warp, weft, epi, ppi]);
+  const exact = exactIndex(warp, weft, epi, ppi);
+  if (exact >= 0) return EXACT_MATCHES[exact] as ConstructionMatch;
+  const i = bestIndexOf(warp, weft, epi, ppi);
+  const best = i < 0 ? null : (FABRIC_DATABASE[i] as FabricReference);
+  const score = i < 0 ? 0 : scoreAt(i, warp, weft, epi, ppi);
   if (best && score > SIMILARITY_THRESHOLD) {
     return {
       kind: 'similar',

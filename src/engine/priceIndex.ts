@@ -88,16 +88,15 @@ export function fiberFamily(fiber: string): FiberFamily {
   return 'other';
 }
 
-/** The first bucket of the group whose bound holds for the measure; a NaN measure takes the catch-all. */
-function pickBucket(priceGroup: PriceGroup, measure: number): PriceIndexResult {
+/** The index of the first bucket of the group whose bound holds for the measure; a NaN measure takes the catch-all. */
+function bucketIndex(priceGroup: PriceGroup, measure: number): number {
   const { buckets, test } = priceGroup;
-  for (let i = 0; i < buckets.length - 1; i++) {
-    const b = buckets[i] as PriceBucket;
-    const bound = b.bound as number;
-    if (test === 'atMost' ? measure <= bound : measure >= bound) return { price: b.price, desc: b.desc };
+  const last = buckets.length - 1;
+  for (let i = 0; i < last; i++) {
+    const bound = (buckets[i] as PriceBucket).bound as number;
+    if (test === 'atMost' ? measure <= bound : measure >= bound) return i;
   }
-  const last = buckets[buckets.length - 1] as PriceBucket;
-  return { price: last.price, desc: last.desc };
+  return last;
 }
 
 /** The filament denier from the raw count: the count for "denier", the count × 9 for "tex"; null otherwise. */
@@ -107,29 +106,43 @@ function filamentDenier(count: number, unit: string): number | null {
   return null;
 }
 
-/** The spot price (₹/kg) and reference yarn for a fiber and a count in the given unit. */
-export function getLiveYarnPrice(fiber: string, count: number, unit: string): PriceIndexResult {
+/** The bucket of a group for a measure. */
+function bucketOf(priceGroup: PriceGroup, measure: number): PriceBucket {
+  return priceGroup.buckets[bucketIndex(priceGroup, measure)] as PriceBucket;
+}
+
+/** The bucket that prices a count of a fiber family. */
+function bucketFor(family: FiberFamily, count: number, unit: string): PriceBucket {
   const n = toNe(count, unit);
-  switch (fiberFamily(fiber)) {
+  switch (family) {
     case 'cotton':
-      return pickBucket(PRICE_INDEX.cotton, n);
+      return bucketOf(PRICE_INDEX.cotton, n);
     case 'linen':
-      return pickBucket(PRICE_INDEX.linen, n * 2.8);
+      return bucketOf(PRICE_INDEX.linen, n * 2.8);
     case 'polyester': {
       const denier = filamentDenier(count, unit);
-      return denier === null
-        ? pickBucket(PRICE_INDEX.polyesterSpun, n)
-        : pickBucket(PRICE_INDEX.polyesterFilament, denier);
+      return denier === null ? bucketOf(PRICE_INDEX.polyesterSpun, n) : bucketOf(PRICE_INDEX.polyesterFilament, denier);
     }
     case 'acrylic':
-      return pickBucket(PRICE_INDEX.acrylic, n * 1.693);
+      return bucketOf(PRICE_INDEX.acrylic, n * 1.693);
     case 'wool':
-      return pickBucket(PRICE_INDEX.wool, n * 1.5);
+      return bucketOf(PRICE_INDEX.wool, n * 1.5);
     case 'rayon': {
       const denier = filamentDenier(count, unit);
-      return denier === null ? pickBucket(PRICE_INDEX.rayonSpun, n) : pickBucket(PRICE_INDEX.rayonFilament, denier);
+      return denier === null ? bucketOf(PRICE_INDEX.rayonSpun, n) : bucketOf(PRICE_INDEX.rayonFilament, denier);
     }
     default:
-      return pickBucket(PRICE_INDEX.other, n);
+      return bucketOf(PRICE_INDEX.other, n);
   }
+}
+
+/** The spot price (₹/kg) and reference yarn for a fiber and a count in the given unit. */
+export function getLiveYarnPrice(fiber: string, count: number, unit: string): PriceIndexResult {
+  const b = bucketFor(fiberFamily(fiber), count, unit);
+  return { price: b.price, desc: b.desc };
+}
+
+/** The spot price alone (₹/kg) for a count of a fiber family: what the calculation asks on every keystroke. */
+export function indexPriceFor(family: FiberFamily, count: number, unit: string): number {
+  return bucketFor(family, count, unit).price;
 }

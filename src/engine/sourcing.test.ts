@@ -129,6 +129,22 @@ describe('reduced costing and the comparison card', () => {
     expect(custom?.fabricPrice).toBe(run.results.finalPricePerMeter);
     expect(yl?.active).toBe(true);
   });
+
+  it('priced on the cost basis the run built, the card shows what it shows priced afresh', () => {
+    const sheets = [
+      startUpSheet,
+      { ...startUpSheet, design: 'Solid', finish: 'Bio Wash', certification: 'GOTS', weaveStructure: 'Twill 3/1' },
+      { ...startUpSheet, yarnType: 'Polyester', warpCount: 150, warpUnit: 'denier', design: 'Yarn Dyed', userGsm: 140, qty: 0 },
+    ];
+    for (const sheet of sheets) {
+      for (const source of ['custom', 'et', 'yl', 'cai'] as const) {
+        const run = runCalculation(sheet, processRates, defaultConfig(), withSource(source), ledger200);
+        const afresh = comparePlatforms(sheet, run.rates, defaultConfig(), run.yarn.sourcingRates);
+        expect(comparePlatforms(sheet, run.rates, defaultConfig(), run.yarn.sourcingRates, run.basis)).toEqual(afresh);
+        expect(afresh.find((row) => row.key === 'custom')?.fabricPrice).toBe(run.results.finalPricePerMeter);
+      }
+    }
+  });
 });
 
 describe('a full run', () => {

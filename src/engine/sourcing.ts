@@ -2,8 +2,8 @@
 // yarn prices in force for the active platform, and the same fabric priced
 // under each platform's rates.
 import type { RateConfig } from './config';
-import { costBasis, priceCostBasis, type CostingSheet, type OverrideRates } from './costing';
-import { getLiveYarnPrice } from './priceIndex';
+import { costBasis, priceOnBasis, type CostingSheet, type FabricCostBasis, type OverrideRates } from './costing';
+import { fiberFamily, indexPriceFor } from './priceIndex';
 import { r0 } from './round';
 
 /** The platform keys, in the order of the comparison card's rows. */
@@ -91,9 +91,10 @@ export function activeSourceKey(value: unknown): PlatformKey {
 
 /** The index prices (₹/kg) of the sheet's warp and weft, from the counts as typed and their units. */
 export function sheetIndexPrices(sheet: CostingSheet): YarnPair {
+  const family = fiberFamily(sheet.yarnType);
   return {
-    warp: getLiveYarnPrice(sheet.yarnType, sheet.warpCount, sheet.warpUnit).price,
-    weft: getLiveYarnPrice(sheet.yarnType, sheet.weftCount, sheet.weftUnit).price,
+    warp: indexPriceFor(family, sheet.warpCount, sheet.warpUnit),
+    weft: indexPriceFor(family, sheet.weftCount, sheet.weftUnit),
   };
 }
 
@@ -146,13 +147,18 @@ export function resolveYarnPrices(
   ledger: { warp: number | null; weft: number | null },
 ): YarnPriceResolution {
   const index = sheetIndexPrices(sheet);
-  const { et, yl, cai } = derivePlatformPairs(index);
+  const et = platformPair(index, PLATFORM_FACTORS.et);
+  const yl = platformPair(index, PLATFORM_FACTORS.yl);
+  const cai = platformPair(index, PLATFORM_FACTORS.cai);
   const activeSource = activeSourceKey(current.activeSource);
   const platformActive = activeSource !== 'custom';
+  const chosen = activeSource === 'et' ? et : activeSource === 'yl' ? yl : cai;
   const prices: YarnPair = platformActive
-    ? { ...(activeSource === 'et' ? et : activeSource === 'yl' ? yl : cai) }
+    ? { warp: chosen.warp, weft: chosen.weft }
     : { warp: ledgerOrIndex(ledger.warp, index.warp), weft: ledgerOrIndex(ledger.weft, index.weft) };
-  const custom: YarnPair = platformActive ? { ...current.custom } : { ...prices };
+  const custom: YarnPair = platformActive
+    ? { warp: current.custom.warp, weft: current.custom.weft }
+    : { warp: prices.warp, weft: prices.weft };
   return { index, sourcingRates: { activeSource: current.activeSource, et, yl, cai, custom }, activeSource, prices, platformActive };
 }
 
@@ -168,7 +174,7 @@ export function simulateFabricCost(
   warpPrice: number,
   weftPrice: number,
 ): number {
-  return priceCostBasis(costBasis(sheet, rates, config), warpPrice, weftPrice).finalPricePerMeter;
+  return priceOnBasis(costBasis(sheet, rates, config), warpPrice, weftPrice);
 }
 
 /** One row of the comparison card. */
@@ -189,19 +195,21 @@ export function comparePlatforms(
   rates: OverrideRates,
   config: RateConfig,
   sourcingRates: SourcingRates,
+  basis?: FabricCostBasis,
 ): PlatformComparison[] {
+  // The same sheet four times: the yarn-independent terms once (or those the
+  // calculation already built), then each pair priced as simulateFabricCost prices it.
+  const shared = basis ?? costBasis(sheet, rates, config);
   const active = activeSourceKey(sourcingRates.activeSource);
-  const custom: YarnPair = { warp: rates.warpPrice, weft: rates.weftPrice };
-  // The same sheet four times: the yarn-independent terms once, then each pair
-  // priced exactly as simulateFabricCost prices it.
-  const basis = costBasis(sheet, rates, config);
-  return PLATFORM_KEYS.map((key) => {
-    const pair = key === 'custom' ? custom : { warp: sourcingRates[key].warp, weft: sourcingRates[key].weft };
-    return {
-      key,
-      pair,
-      fabricPrice: priceCostBasis(basis, pair.warp, pair.weft).finalPricePerMeter,
-      active: key === active,
-    };
-  });
+  const { et, yl, cai } = sourcingRates;
+  return [
+    comparisonRow(shared, active, 'et', et.warp, et.weft),
+    comparisonRow(shared, active, 'yl', yl.warp, yl.weft),
+    comparisonRow(shared, active, 'cai', cai.warp, cai.weft),
+    comparisonRow(shared, active, 'custom', rates.warpPrice, rates.weftPrice),
+  ];
+}
+
+function comparisonRow(basis: FabricCostBasis, active: PlatformKey, key: PlatformKey, warp: number, weft: number): PlatformComparison {
+  return { key, pair: { warp, weft }, fabricPrice: priceOnBasis(basis, warp, weft), active: key === active };
 }
