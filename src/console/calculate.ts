@@ -1,13 +1,13 @@
 // The recalculation entry of the console: a thin shell that reads the costing
 // sheet, lets the engine decide the yarn prices and price the fabric, writes the
 // prices where they belong and hands the records to the panels.
-import { calculateCosting, isConstructionComplete, plainNumber, resolveYarnPrices } from '../engine';
-import { byId, isShown, readDecimal, setShown, writeValue } from '../platform/controls';
+import { isConstructionComplete, plainNumber, runCalculation, type CostingSheet, type FabricCostBasis, type OverrideRates } from '../engine';
+import { byId, isShown, readDecimal, readText, setShown, writeValue } from '../platform/controls';
 import { triggerConstructionMatching } from './construction-reference';
 import { refreshFieldHints } from './field-hints';
 import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-rates';
 import { displayEmptyResults, updateResultsPanel } from './results';
-import { OVERRIDE_FIELDS, readCostingSheet, readOverrideRates } from './sheet';
+import { OVERRIDE_FIELDS, readCostingSheet, readProcessRates } from './sheet';
 import {
   appConfig,
   clearFirstCalculation,
@@ -29,7 +29,12 @@ const LEDGER_WEFT = 'setting-weft-price';
  * Shows or hides the processing section and the results panel to match.
  */
 export function checkFabricConstructionCompleted(): boolean {
-  const complete = isConstructionComplete(readCostingSheet());
+  return passesGate(readCostingSheet());
+}
+
+/** The gate on a sheet already read, so one calculation reads the sheet once. */
+function passesGate(sheet: CostingSheet): boolean {
+  const complete = isConstructionComplete(sheet);
   for (const id of GATED_SECTIONS) if (isShown(id) !== complete) setShown(id, complete);
   return complete;
 }
@@ -49,22 +54,44 @@ function readLedgerPrice(id: string): number | null {
   return byId(id) ? readDecimal(id) : null;
 }
 
+/** What the calculation running now read and built, for the comparison card it ends with. */
+interface RunningCalculation {
+  sheet: CostingSheet;
+  rates: OverrideRates;
+  basis: FabricCostBasis;
+}
+
+let running: RunningCalculation | null = null;
+
+/** The sheet, rates and cost basis of the calculation in progress; null outside one. */
+export function calculationInProgress(): RunningCalculation | null {
+  return running;
+}
+
+/** Whether the last calculation passed the construction gate. */
+let lastPassedGate = false;
+
 function calculate(): void {
   refreshFieldHints();
-  if (!checkFabricConstructionCompleted()) {
+  const sheet = readCostingSheet();
+  lastPassedGate = passesGate(sheet);
+  if (!lastPassedGate) {
     displayEmptyResults();
     return;
   }
   if (isFirstCalculation) clearFirstCalculation();
   else logCalculationUsage();
 
-  const sheet = readCostingSheet();
-  // Rates held from a costing link stand in for the ledger's yarn prices.
-  const yarn = resolveYarnPrices(
+  // Rates held from a costing link stand in for the ledger's yarn prices and for the process rates.
+  applyHeldProcessRates();
+  const run = runCalculation(
     sheet,
+    readProcessRates(),
+    costingConfig(),
     sourcingRates,
     heldLedgerPrices() ?? { warp: readLedgerPrice(LEDGER_WARP), weft: readLedgerPrice(LEDGER_WEFT) },
   );
+  const yarn = run.yarn;
   updateSourcingRates(yarn.sourcingRates);
   const warp = plainNumber(yarn.prices.warp);
   const weft = plainNumber(yarn.prices.weft);
@@ -78,12 +105,75 @@ function calculate(): void {
     appConfig.weftPrice = yarn.prices.weft;
   }
 
-  applyHeldProcessRates();
-  const { inputs, results } = calculateCosting(sheet, readOverrideRates(), costingConfig());
-  setActiveRecords(inputs, results);
-  updateResultsPanel();
-  triggerConstructionMatching(inputs.warp, inputs.weft, inputs.epi, inputs.ppi);
+  setActiveRecords(run.inputs, run.results);
+  running = { sheet, rates: run.rates, basis: run.basis };
+  try {
+    updateResultsPanel();
+  } finally {
+    running = null;
+  }
+  triggerConstructionMatching(run.inputs.warp, run.inputs.weft, run.inputs.epi, run.inputs.ppi);
   queueTightnessCloudLog();
+}
+
+/**
+ * A calculation over exactly the inputs of the last one: every figure, label and
+ * record would come out as they stand, so only what a calculation schedules
+ * beyond them runs (the usage hook and the tightness log, both debounced).
+ */
+function repeatCalculation(): void {
+  if (!lastPassedGate) return;
+  if (isFirstCalculation) clearFirstCalculation();
+  else logCalculationUsage();
+  queueTightnessCloudLog();
+}
+
+/** The control edit that ran the last calculation, with the value it had; null after any other calculation. */
+let lastEdit: { id: string; value: string } | null = null;
+
+/**
+ * Runs `recalculate` (a recalculation, or a process default that ends in one)
+ * for an edit of a costing sheet control. Every other change of an input, rate
+ * or price ends in its own recalculation, so when the last calculation was this
+ * control's own edit and the control still holds that value, nothing has changed
+ * since: committing a field after typing in it, or a drop-down's change right
+ * after its input, then repeats that calculation's hooks instead of the calculation.
+ */
+export function recalculateForEdit(id: string, recalculate: () => void = triggerCalculation): void {
+  const value = readText(id);
+  if (lastEdit !== null && lastEdit.id === id && lastEdit.value === value) {
+    try {
+      repeatCalculation();
+    } catch (error) {
+      console.error('KESTRAN: calculation failed:', error);
+    }
+    return;
+  }
+  recalculate();
+  lastEdit = { id, value };
+}
+
+/** Calculations asked for while a batch runs; the batch runs one at its end. */
+let batchDepth = 0;
+let batchPending = false;
+
+/**
+ * Runs `steps`, holding back the recalculations they ask for, then runs one
+ * calculation if any was asked for: for a change that announces further changes
+ * (the fiber resets both count units, then re-derives a process rate), of
+ * which only the state after the last step is ever seen.
+ */
+export function batchCalculations(steps: () => void): void {
+  batchDepth += 1;
+  try {
+    steps();
+  } finally {
+    batchDepth -= 1;
+    if (batchDepth === 0 && batchPending) {
+      batchPending = false;
+      triggerCalculation();
+    }
+  }
 }
 
 /**
@@ -91,6 +181,11 @@ function calculate(): void {
  * price ends here. Synchronous; a fault is logged and never reaches the visitor.
  */
 export function triggerCalculation(): void {
+  lastEdit = null;
+  if (batchDepth > 0) {
+    batchPending = true;
+    return;
+  }
   try {
     calculate();
   } catch (error) {

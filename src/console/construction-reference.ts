@@ -1,14 +1,28 @@
 // The construction reference box of the results panel: names the construction
 // of the last calculation after the reference it equals or resembles.
 import { matchConstruction, type MatchKind } from '../engine/matching';
-import { byId, setShown, setText } from '../platform/controls';
+import { byId } from '../platform/controls';
+
+// Matching runs on every keystroke and mostly names the same reference again:
+// each write below happens only where the box shows something else, so an
+// unchanged box costs the page no style or layout work.
+
+function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+function setShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el && el.hidden === shown) el.hidden = !shown;
+}
 
 /** Marks the kind of match on the box and its badge; the style sheet colours them from it. */
 function markMatchKind(kind: MatchKind): void {
-  const box = byId('ai-match-box');
-  if (box) box.dataset.match = kind;
-  const badge = byId('badge-ai-match-pct');
-  if (badge) badge.dataset.match = kind;
+  for (const id of ['ai-match-box', 'badge-ai-match-pct']) {
+    const el = byId(id);
+    if (el && el.dataset.match !== kind) el.dataset.match = kind;
+  }
 }
 
 /**

@@ -3,15 +3,21 @@
 // yarn source.
 import { comparePlatforms, isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
-import { byId, setText, writeValue } from '../platform/controls';
+import { byId, readDecimal, writeValue } from '../platform/controls';
 import { formatFixed } from '../platform/format';
-import { triggerCalculation } from './calculate';
+import { calculationInProgress, triggerCalculation } from './calculate';
 import { costingConfig } from './held-rates';
 import { readCostingSheet, readOverrideRates } from './sheet';
 import { appConfig, saveAppConfig, sourcingRates, updateSourcingRates } from './state';
 
 const FLASH_MS = 800;
 const flashTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/** Writes a label only where it shows something else: the card is redrawn on every keystroke. */
+function setChangedText(id: string, text: string): void {
+  const el = byId(id);
+  if (el && el.textContent !== text) el.textContent = text;
+}
 
 /** The apply button of a platform row. */
 function applyButton(key: PlatformKey): HTMLButtonElement | null {
@@ -25,8 +31,9 @@ function markActiveRow(active: PlatformKey): void {
     byId(rowId)?.classList.toggle('is-active', isActive);
     const button = applyButton(key);
     if (!button) continue;
-    button.textContent = isActive ? 'Applied' : 'Apply';
-    button.disabled = isActive;
+    const label = isActive ? 'Applied' : 'Apply';
+    if (button.textContent !== label) button.textContent = label;
+    if (button.disabled !== isActive) button.disabled = isActive;
     button.classList.toggle('is-applied', isActive);
   }
 }
@@ -38,15 +45,20 @@ function markActiveRow(active: PlatformKey): void {
  */
 export function updateSourcingComparisons(): void {
   if (!byId('input-warp-price') || !byId('input-weft-price')) return;
-  const rates = readOverrideRates();
-  updateSourcingRates({ custom: { warp: rates.warpPrice, weft: rates.weftPrice } });
-  const rows = comparePlatforms(readCostingSheet(), rates, costingConfig(), sourcingRates);
+  const warpPrice = readDecimal('input-warp-price');
+  const weftPrice = readDecimal('input-weft-price');
+  updateSourcingRates({ custom: { warp: warpPrice, weft: weftPrice } });
+  // Within a calculation the card prices the sheet on the cost basis the calculation built.
+  const running = calculationInProgress();
+  const rows = running
+    ? comparePlatforms(running.sheet, { ...running.rates, warpPrice, weftPrice }, costingConfig(), sourcingRates, running.basis)
+    : comparePlatforms(readCostingSheet(), readOverrideRates(), costingConfig(), sourcingRates);
   for (const row of rows) {
     const info = PLATFORMS.find((platform) => platform.key === row.key);
     if (!info) continue;
-    setText(info.warpLabelId, plainNumber(row.pair.warp));
-    setText(info.weftLabelId, plainNumber(row.pair.weft));
-    setText(info.fabricPriceLabelId, `₹${formatFixed(row.fabricPrice, 2)}/m`);
+    setChangedText(info.warpLabelId, plainNumber(row.pair.warp));
+    setChangedText(info.weftLabelId, plainNumber(row.pair.weft));
+    setChangedText(info.fabricPriceLabelId, `₹${formatFixed(row.fabricPrice, 2)}/m`);
   }
   markActiveRow(sourcingRates.activeSource);
 }

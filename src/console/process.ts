@@ -18,7 +18,7 @@ import {
   type ProcessDefault,
 } from '../engine';
 import { announceChange, byId, onCommit, onEdit, readDecimal, readText, setShown, writeValue } from '../platform/controls';
-import { triggerCalculation } from './calculate';
+import { batchCalculations, recalculateForEdit, triggerCalculation } from './calculate';
 import { appConfig } from './state';
 
 /** Sub-panel of each process default. */
@@ -95,6 +95,11 @@ export function updateSourcingPanelsAndOverrides(): void {
  * not converted: the new unit reads them afresh.
  */
 export function handleFiberChange(): void {
+  // The unit changes and the process default each recalculate; only the state after the last is ever seen.
+  batchCalculations(changeFiber);
+}
+
+function changeFiber(): void {
   if (byId('input-warp-unit') && byId('input-weft-unit')) {
     const unit = countUnitForFiber(readText('input-yarn-type'));
     if (unit !== null) {
@@ -164,15 +169,27 @@ export function wireProcessHandlers(): void {
   onCommit('input-yarn-type', handleFiberChange);
 }
 
+/**
+ * The process defaults re-derived by edits of the controls they depend on: on
+ * every edit and its commit (`onEdit`), or on the commit alone.
+ */
+export const PROCESS_DEFAULT_EDITS: readonly { readonly id: string; readonly onEdit: boolean; readonly run: () => void }[] =
+  Object.freeze([
+    { id: 'input-shade-depth', onEdit: false, run: updateDyeingDefault },
+    { id: 'input-print-type', onEdit: false, run: updatePrintingDefault },
+    { id: 'input-print-screen-size', onEdit: false, run: updatePrintingDefault },
+    { id: 'input-print-colors-qty', onEdit: true, run: updatePrintingDefault },
+    { id: 'input-print-screen-cost', onEdit: true, run: updatePrintingDefault },
+    { id: 'input-width', onEdit: true, run: updatePrintingDefault },
+    { id: 'input-qty', onEdit: true, run: updatePrintingDefault },
+    { id: 'input-yarn-dyed-percent', onEdit: true, run: updateYarnDyeingDefault },
+  ].map((edit) => Object.freeze(edit)));
+
 /** The process defaults re-derived by the controls they depend on. */
 export function wireProcessDefaults(): void {
-  onCommit('input-shade-depth', updateDyeingDefault);
-  onCommit('input-print-type', updatePrintingDefault);
-  onCommit('input-print-screen-size', updatePrintingDefault);
-  for (const id of ['input-print-colors-qty', 'input-print-screen-cost', 'input-width', 'input-qty']) {
-    onEdit(id, updatePrintingDefault);
-    onCommit(id, updatePrintingDefault);
+  for (const { id, onEdit: everyEdit, run } of PROCESS_DEFAULT_EDITS) {
+    const handler = (): void => recalculateForEdit(id, run);
+    if (everyEdit) onEdit(id, handler);
+    onCommit(id, handler);
   }
-  onEdit('input-yarn-dyed-percent', updateYarnDyeingDefault);
-  onCommit('input-yarn-dyed-percent', updateYarnDyeingDefault);
 }

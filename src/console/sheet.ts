@@ -1,9 +1,9 @@
 // The costing sheet's controls: start values, reading the sheet into the plain
 // record the engine prices, and the recalculation wiring.
-import { plainNumber, rateOrBuiltIn, type CostingSheet, type OverrideRates } from '../engine';
+import { plainNumber, rateOrBuiltIn, type CostingSheet, type OverrideRates, type ProcessRates } from '../engine';
 import { byId, onCommit, onEdit, readDecimal, readInteger, readText, writeValue } from '../platform/controls';
-import { triggerCalculation } from './calculate';
-import { updateDyeingDefault, updatePrintingDefault, updateYarnDyeingDefault } from './process';
+import { recalculateForEdit } from './calculate';
+import { PROCESS_DEFAULT_EDITS, updateDyeingDefault, updatePrintingDefault, updateYarnDyeingDefault } from './process';
 import { appConfig } from './state';
 
 /** Start values written by the form defaults, in the order they are written. */
@@ -102,6 +102,16 @@ export function readCostingSheet(): CostingSheet {
   };
 }
 
+/** The four override fields besides the yarn prices (which the calculation decides), as decimals. */
+export function readProcessRates(): ProcessRates {
+  return {
+    pickRate: readDecimal(OVERRIDE_FIELDS.pickRate),
+    dyeingRate: readDecimal(OVERRIDE_FIELDS.dyeingRate),
+    printingRate: readDecimal(OVERRIDE_FIELDS.printingRate),
+    yarnDyeingRate: readDecimal(OVERRIDE_FIELDS.yarnDyeingRate),
+  };
+}
+
 /** The six override fields as decimals. */
 export function readOverrideRates(): OverrideRates {
   return {
@@ -132,12 +142,18 @@ export function initFormInputs(): void {
 /**
  * Recalculation on every edit and again on its commit. Attached before the
  * process-default handlers, so a control with both recalculates plainly first
- * and with its re-derived rate second.
+ * and with its re-derived rate second; the first of the two would only ever be
+ * overwritten by the second within the same event, so such a control
+ * recalculates through its process default alone. A drop-down raises its change
+ * right after its input, in the same task, so one whose process default follows
+ * on the change recalculates only there.
  */
 export function wireRecalculation(): void {
   for (const id of RECALCULATING_CONTROLS) {
     if (RECALCULATED_BY_OWN_HANDLER.has(id)) continue;
-    onEdit(id, triggerCalculation);
-    onCommit(id, triggerCalculation);
+    const byDefault = PROCESS_DEFAULT_EDITS.find((edit) => edit.id === id);
+    const recalculate = (): void => recalculateForEdit(id);
+    if (!byDefault || (!byDefault.onEdit && !(byId(id) instanceof HTMLSelectElement))) onEdit(id, recalculate);
+    if (!byDefault) onCommit(id, recalculate);
   }
 }
