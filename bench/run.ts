@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchBaseline, formatBaseline } from './baseline';
 import { benchEngine } from './engine';
-import { benchLatency } from './latency';
+import { benchLatency, formatLatency } from './latency';
 import { reportScan } from './scan';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -32,13 +32,7 @@ console.log(`engine: ${Math.round(engine.calculationsPerSecond).toLocaleString('
 
 console.log(formatBaseline(await benchBaseline()));
 
-const latency = await benchLatency();
-console.log(
-  `latency: keystroke → final price over ${latency.edits} edits: median ${latency.medianMs.toFixed(2)} ms, p95 ${latency.p95Ms.toFixed(2)} ms (goal p95 < 4 ms)`,
-);
-console.log(
-  `latency: keystroke → price laid out: median ${latency.withLayoutMedianMs.toFixed(2)} ms, p95 ${latency.withLayoutP95Ms.toFixed(2)} ms; edits that left the price unchanged: ${latency.staleEdits}`,
-);
+for (const line of formatLatency(await benchLatency())) console.log(line);
 
 await reportScan();
 

@@ -1,7 +1,7 @@
 // The construction reference box of the results panel: names the construction
 // of the last calculation after the reference it equals or resembles.
 import { matchConstruction, type MatchKind } from '../engine/matching';
-import { byId } from '../platform/controls';
+import { byId, updateText } from '../platform/controls';
 
 // Matching runs on every keystroke and mostly names the same reference again:
 // each write below happens only where the box shows something else, so an
@@ -9,7 +9,7 @@ import { byId } from '../platform/controls';
 
 function setText(id: string, text: string): void {
   const el = byId(id);
-  if (el && el.textContent !== text) el.textContent = text;
+  if (el) updateText(el, text);
 }
 
 function setShown(id: string, shown: boolean): void {

@@ -3,7 +3,7 @@
 // yarn source.
 import { comparePlatforms, isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
-import { byId, readDecimal, writeValue } from '../platform/controls';
+import { byId, readDecimal, updateText, writeValue } from '../platform/controls';
 import { formatFixed } from '../platform/format';
 import { calculationInProgress, triggerCalculation } from './calculate';
 import { costingConfig } from './held-rates';
@@ -16,7 +16,7 @@ const flashTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 /** Writes a label only where it shows something else: the card is redrawn on every keystroke. */
 function setChangedText(id: string, text: string): void {
   const el = byId(id);
-  if (el && el.textContent !== text) el.textContent = text;
+  if (el) updateText(el, text);
 }
 
 /** The apply button of a platform row. */
@@ -32,7 +32,7 @@ function markActiveRow(active: PlatformKey): void {
     const button = applyButton(key);
     if (!button) continue;
     const label = isActive ? 'Applied' : 'Apply';
-    if (button.textContent !== label) button.textContent = label;
+    updateText(button, label);
     if (button.disabled !== isActive) button.disabled = isActive;
     button.classList.toggle('is-applied', isActive);
   }

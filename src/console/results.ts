@@ -2,7 +2,7 @@
 // price with the program total, and the fabric engineering analysis. Every run
 // rewrites every label from the two costing records.
 import { constructionKey, plainNumber, rateOrBuiltIn, type TightnessTagClass } from '../engine';
-import { byId, el, readDecimal } from '../platform/controls';
+import { byId, el, readDecimal, updateText } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
 import { clearBuyersDesk, updateBuyersDesk } from './desk-panel';
 import { updateSourcingComparisons } from './platform-comparison';
@@ -41,7 +41,7 @@ function label(id: string): HTMLElement | null {
 /** Writes a label's text where it differs from what it shows. */
 function setText(id: string, text: string): void {
   const target = label(id);
-  if (target && target.textContent !== text) target.textContent = text;
+  if (target) updateText(target, text);
 }
 
 /** Shows or hides a row where its state differs. */
@@ -52,7 +52,7 @@ function setShown(id: string, shown: boolean): void {
 
 /** Sets a text node or element's text where it differs. */
 function setNodeText(node: Node, text: string): void {
-  if (node.textContent !== text) node.textContent = text;
+  updateText(node, text);
 }
 
 /**
@@ -161,8 +161,13 @@ export function updateResultsPanel(): void {
   }
   const bar = label('bar-tightness');
   if (bar) {
-    const width = `${Math.min(Math.max(c.tightnessPct, 0), 100)}%`;
-    if (bar.style.width !== width) bar.style.width = width;
+    const fill = Math.min(Math.max(c.tightnessPct, 0), 100);
+    const width = `${fill}%`;
+    if (bar.style.width !== width) {
+      bar.style.width = width;
+      // The style sheet draws the fill as a scale of the full bar (no layout per keystroke).
+      bar.style.setProperty('--tightness-fill', String(fill / 100));
+    }
     if (bar.dataset.tag !== c.tightnessTagClass) bar.dataset.tag = c.tightnessTagClass;
   }
 

@@ -58,6 +58,22 @@ export function setText(id: string, text: string): void {
   if (el) el.textContent = text;
 }
 
+/**
+ * Shows `text` in an element, touching the page only where it differs. A lone
+ * text node is changed in place: the renderer then re-measures that text
+ * instead of building a new node for it. For labels rewritten on every keystroke.
+ */
+export function updateText(el: Node, text: string): void {
+  const only = el.firstChild;
+  if (only !== null && only === el.lastChild && only instanceof Text) {
+    if (only.data !== text) only.data = text;
+  } else if (el instanceof Text) {
+    if (el.data !== text) el.data = text;
+  } else if (el.textContent !== text) {
+    el.textContent = text;
+  }
+}
+
 export function setShown(id: string, shown: boolean): void {
   const el = byId(id);
   if (el) el.hidden = !shown;
