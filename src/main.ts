@@ -9,6 +9,7 @@ import { resetSettings } from './admin/ledger';
 import { loadQuotationHistory } from './quotes/history';
 import { loadSignInState } from './records/auth';
 import { loadSessionId } from './records/session';
+import { registerOfflineWorker } from './offline/register';
 import { initFloatingCta } from './showcase/floating-cta';
 import { initScrollButtons } from './showcase/navigation';
 import { initSiteMenu } from './showcase/site-menu';
@@ -52,6 +53,7 @@ const startupHandlers: ReadonlyArray<[string, () => void]> = [
 
 function start(): void {
   for (const [name, handler] of startupHandlers) runHandler(name, handler);
+  registerOfflineWorker();
 }
 
 // Module scripts run before DOMContentLoaded; a page test may import us later.

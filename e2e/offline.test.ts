@@ -1,0 +1,180 @@
+// The offline shell in Chromium on the real server: the worker installs and
+// takes control, the console loads and calculates with the network off, and
+// only the site's own good answers are ever stored.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { E2E_DIST } from './paths';
+
+let site: Site;
+let browser: Browser;
+
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
+
+const CACHE = 'kestran-cache-v1';
+
+/** The stored request addresses of every cache of the site, by cache name. */
+function storedAddresses(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const result: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      result[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+    }
+    return result;
+  });
+}
+
+/** A fresh device on the main page, reloaded once the offline worker is active (it claims the page even earlier). */
+async function controlledMainPage(prepare?: (context: BrowserContext) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+  await prepare?.(context);
+  const opened = await openPage(browser, site.url('index.html'), context);
+  const { page } = opened;
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+  return opened;
+}
+
+describe('the offline worker', () => {
+  it('installs, controls the page after a reload and stores the shell in its one cache', async () => {
+    const { page } = await controlledMainPage(async (context) => {
+      // A cache of an earlier generation, deleted when this worker activates.
+      await context.addInitScript(() => {
+        if (sessionStorage.getItem('old-cache-made')) return;
+        sessionStorage.setItem('old-cache-made', '1');
+        void caches.open('kestran-cache-v0');
+      });
+    });
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(site.url('sw.js'));
+    const stored = await storedAddresses(page);
+    expect(Object.keys(stored)).toEqual([CACHE]);
+    const paths = stored[CACHE]!.map((address) => new URL(address).pathname);
+    expect(paths).toEqual(expect.arrayContaining(['/', '/index.html', '/manifest.json', '/icon-192.png', '/icon-512.png']));
+    expect(paths.some((path) => /^\/assets\/main-.*\.js$/.test(path))).toBe(true);
+    expect(paths.some((path) => /^\/assets\/main-.*\.css$/.test(path))).toBe(true);
+    // The record store answered the page's reads, and none of those answers was kept.
+    expect(paths.filter((path) => path.startsWith('/kv/'))).toEqual([]);
+    expect(paths.filter((path) => /exceljs|tesseract/.test(path))).toEqual([]);
+  });
+
+  it('loads the console and calculates with the network off', async () => {
+    const { page, context } = await controlledMainPage();
+    await context.setOffline(true);
+    const answer = await page.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+    // The network is really gone: the record store, never answered from the cache, cannot be reached.
+    expect(await page.evaluate(() => fetch('/kv/kestran/pricing_config').then(() => 'answered', () => 'failed'))).toBe('failed');
+    expect(await page.locator('#lbl-final-price').textContent()).toBe('₹96.93 / Meter');
+    await page.fill('#input-warp', '40');
+    await expect.poll(() => page.locator('#lbl-final-price').textContent()).not.toBe('₹96.93 / Meter');
+  });
+
+  it('passes a 404 to the page unchanged and never stores it, nor any answer but to GET', async () => {
+    const { page } = await controlledMainPage();
+    const answers = await page.evaluate(async () => {
+      const missing = await fetch('/no-such-file.txt');
+      const write = await fetch('/kv/kestran/offline_probe', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ probe: true }),
+      });
+      const read = await fetch('/kv/kestran/offline_probe');
+      return [missing.status, write.status, read.status];
+    });
+    expect(answers[0]).toBe(404);
+    expect(answers[1]).toBe(200);
+    const paths = (await storedAddresses(page))[CACHE]!.map((address) => new URL(address).pathname);
+    expect(paths.filter((path) => path === '/no-such-file.txt' || path.startsWith('/kv/'))).toEqual([]);
+  });
+
+  it('keeps a stored page whose background refresh answers 404', async () => {
+    const { page, context } = await controlledMainPage();
+    let refreshes = 0;
+    await context.route('**/index.html', (route) => {
+      refreshes++;
+      return route.fulfill({ status: 404, body: 'gone' });
+    });
+    expect((await page.reload())?.fromServiceWorker()).toBe(true);
+    await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+    await expect.poll(() => refreshes).toBeGreaterThan(0);
+    const status = await page.evaluate(async () => (await caches.match('/index.html'))?.status);
+    expect(status).toBe(200);
+  });
+
+  it('is not installed when one shell file cannot be fetched', async () => {
+    const context = await browser.newContext();
+    let refused = 0;
+    await context.route('**/icon-512.png', (route) => {
+      refused++;
+      return route.fulfill({ status: 404, body: 'gone' });
+    });
+    // Keeps the page's registration at hand: a worker whose first install fails takes its registration with it.
+    await context.addInitScript(() => {
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args) => {
+        const registering = register(...args);
+        (window as unknown as { registering: Promise<ServiceWorkerRegistration> }).registering = registering;
+        return registering;
+      };
+    });
+    const { page } = await openPage(browser, site.url('index.html'), context);
+    const state = await page.evaluate(async () => {
+      const registration = await (window as unknown as { registering: Promise<ServiceWorkerRegistration> }).registering;
+      const worker = registration.installing ?? registration.waiting ?? registration.active;
+      if (worker && worker.state !== 'redundant') {
+        await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'redundant' && done()));
+      }
+      const stored = (await caches.has('kestran-cache-v1')) ? (await (await caches.open('kestran-cache-v1')).keys()).length : 0;
+      const now = await navigator.serviceWorker.getRegistration();
+      return { active: Boolean(now?.active ?? registration.active), controlled: Boolean(navigator.serviceWorker.controller), stored };
+    });
+    expect(refused).toBeGreaterThan(0);
+    expect(state).toEqual({ active: false, controlled: false, stored: 0 });
+  });
+});
+
+describe('the install manifest', () => {
+  it('is linked from every page and carries every field', async () => {
+    const { page } = await openPage(browser, '');
+    for (const path of ['index.html', 'about.html', 'academy.html']) {
+      await page.goto(site.url(path));
+      expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.json');
+    }
+    const manifest = await (await fetch(site.url('manifest.json'))).json();
+    expect(manifest).toEqual({
+      name: 'KESTRAN - Textile costing & Sourcing Platform',
+      short_name: 'KESTRAN',
+      description: 'Premium real-time textile sourcing platform and mathematical pricing engine.',
+      start_url: 'index.html',
+      display: 'standalone',
+      background_color: '#060913',
+      theme_color: '#060913',
+      orientation: 'portrait',
+      icons: [
+        { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any maskable' },
+        { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+      ],
+    });
+  });
+
+  it.each([192, 512])('serves a real %i pixel square PNG icon with the logo inside the safe zone', async (size) => {
+    const response = await fetch(site.url(`icon-${size}.png`));
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = Buffer.from(await response.arrayBuffer());
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(png.subarray(12, 16).toString('ascii')).toBe('IHDR');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    expect(png.equals(readFileSync(resolve(E2E_DIST, `icon-${size}.png`)))).toBe(true);
+  });
+});

@@ -1,0 +1,90 @@
+// Builds the offline worker as sw.js at the site root, with its install list
+// written from what this build produced: the main page (at its file and at
+// the site root), the script and style sheets that page loads, the manifest
+// and the icons. Only files the site serves are listed, because the install
+// is all or nothing.
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { loadEnv, transformWithOxc, type Plugin } from 'vite';
+
+const WORKER_SOURCE = resolve(import.meta.dirname, '..', 'src', 'offline', 'worker.ts');
+/** Files of public/static/ the shell needs; the build stops if one is missing. */
+const STATIC_SHELL = ['manifest.json', 'icon-192.png', 'icon-512.png'];
+/** The embedded record store's path on the local server, never cached whatever the settings say. */
+const EMBEDDED_STORE_PREFIX = '/kv/';
+
+/** The addresses of the scripts, style sheets and preloads an HTML page loads. */
+export function pageResources(html: string): string[] {
+  const found: string[] = [];
+  for (const match of html.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const tag = match[0];
+    const rel = /\brel="([^"]*)"/.exec(tag)?.[1] ?? '';
+    const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!address) continue;
+    if (match[1] === 'script' || rel === 'stylesheet' || rel === 'modulepreload') found.push(address);
+  }
+  return found;
+}
+
+/** The site's own font files a style sheet refers to. */
+export function styleSheetFonts(css: string, base: string): string[] {
+  return [...css.matchAll(/url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/g)]
+    .map((match) => relativeToRoot(match[1] as string, base))
+    .filter((path): path is string => path !== null);
+}
+
+/** A site address relative to the site root ("/assets/x.js" → "assets/x.js"), or null for another site's. */
+function relativeToRoot(address: string, base: string): string | null {
+  if (/^[a-z]+:/i.test(address) || address.startsWith('//')) return null;
+  return address.startsWith(base) ? address.slice(base.length) : address.replace(/^\.?\//, '');
+}
+
+export function offlineWorker(): Plugin {
+  let env: Record<string, string> = {};
+  let base = '/';
+  let publicDir = '';
+  return {
+    name: 'kestran-offline-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      env = loadEnv(config.mode, typeof config.envDir === 'string' ? config.envDir : import.meta.dirname, 'KESTRAN_');
+      base = config.base;
+      publicDir = config.publicDir;
+    },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') throw new Error('Offline worker: the build produced no index.html');
+      const resources = pageResources(String(page.source)).map((address) => relativeToRoot(address, base));
+      for (const file of STATIC_SHELL) {
+        if (!existsSync(resolve(publicDir, file))) throw new Error(`Offline worker: public/static/${file} is missing`);
+      }
+      const built = resources.filter((path): path is string => path !== null);
+      // The fonts of the style sheets, so the console keeps its look offline.
+      const fonts = built.flatMap((path) => {
+        const sheet = bundle[path];
+        return sheet?.type === 'asset' && path.endsWith('.css') ? styleSheetFonts(String(sheet.source), base) : [];
+      });
+      const shell = ['./', 'index.html', ...built, ...fonts, ...STATIC_SHELL];
+      for (const path of shell) {
+        if (path !== './' && !bundle[path] && !STATIC_SHELL.includes(path)) {
+          throw new Error(`Offline worker: ${path} is listed but was not built`);
+        }
+      }
+      const networkOnly = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, EMBEDDED_STORE_PREFIX]
+        .map((address) => (address ?? '').trim())
+        .filter(Boolean);
+      const { code } = await transformWithOxc(readFileSync(WORKER_SOURCE, 'utf8'), WORKER_SOURCE, { lang: 'ts' });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: [
+          `const SHELL_ASSETS = ${JSON.stringify([...new Set(shell)])};`,
+          // Relative prefixes are resolved against the worker's own address.
+          `const NETWORK_ONLY = ${JSON.stringify(networkOnly)}.map((prefix) => new URL(prefix, self.location.href).href);`,
+          code,
+        ].join('\n'),
+      });
+    },
+  };
+}

@@ -1,0 +1,17 @@
+// Registers the offline worker once the page has loaded, so installing it
+// never competes with the page's own first requests.
+
+/** Address of the worker, beside the pages at the site root. */
+const WORKER_URL = './sw.js';
+
+export function registerOfflineWorker(): void {
+  // The development server builds no worker. (Not PROD: that follows NODE_ENV, which test runners set.)
+  if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
+  const register = (): void => {
+    navigator.serviceWorker.register(WORKER_URL).catch((error: unknown) => {
+      console.warn('KESTRAN: The offline worker could not be registered:', error);
+    });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
