@@ -83,6 +83,12 @@ describe('mobile price bar', () => {
 
     await page.fill('#input-epi', '');
     expect([await text(page, '#mob-final-price'), await text(page, '#mob-ai-match')]).toEqual(['₹0.00/m', 'N/A']);
+
+    // It belongs to the costing sheet: the other console tabs go without it.
+    await page.getByRole('tab', { name: 'Live Yarn Prices' }).tap();
+    expect(await bar.isVisible()).toBe(false);
+    await page.getByRole('tab', { name: 'Fabric Costing Sheet' }).tap();
+    expect(await bar.isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 

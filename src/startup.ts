@@ -6,12 +6,13 @@ import { initYarnMarketHub } from './admin/market-hub';
 import { syncConfigFromCloud } from './admin/cloud-rates';
 import { fetchLiveIndianYarnRates } from './admin/futures-sync';
 import { byId, onClick } from './platform/controls';
+import { showDemoToast } from './platform/toast';
 import { onStoredKeyChange } from './platform/store';
 import { initYarnConverter } from './pricetools/converter';
 import { initLiveYarnPricesTab } from './pricetools/lookup';
 import { renderHistory, toggleHistoryDrawer } from './quotes/history';
 import { closeModal, generateQuotationInvoice } from './quotes/rfq';
-import { copyRfqAsText, nameDocumentWhilePrinting, shareRfq } from './quotes/rfq-travel';
+import { nameDocumentWhilePrinting } from './quotes/rfq-print-title';
 import {
   closeAuthModal,
   getAuthPref,
@@ -74,6 +75,18 @@ function onBackdropClick(id: string, handler: () => void): void {
   });
 }
 
+/** Copying and sharing the RFQ sheet are fetched on the first press: most visits do neither. */
+function onRfqTravel(id: string, action: (travel: typeof import('./quotes/rfq-travel')) => Promise<void>): void {
+  onClick(id, () => {
+    import('./quotes/rfq-travel')
+      .then(action)
+      .catch((error: unknown) => {
+        console.error('KESTRAN: copying or sharing the RFQ could not start:', error);
+        showDemoToast('This action could not start. Check the connection and try again.');
+      });
+  });
+}
+
 function wireButtons(): void {
   onClick('btn-advanced-toggle', toggleAdvancedSettings);
   onClick('btn-reset-settings', resetSettings);
@@ -82,8 +95,8 @@ function wireButtons(): void {
   onClick('btn-close-modal', closeModal);
   onClick('btn-close-modal-footer', closeModal);
   onClick('btn-print-quotation', () => window.print());
-  onClick('btn-rfq-copy-text', () => void copyRfqAsText());
-  onClick('btn-rfq-share', () => void shareRfq());
+  onRfqTravel('btn-rfq-copy-text', (travel) => travel.copyRfqAsText());
+  onRfqTravel('btn-rfq-share', (travel) => travel.shareRfq());
   nameDocumentWhilePrinting();
   onBackdropClick('quotation-modal', closeModal);
 

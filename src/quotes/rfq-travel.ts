@@ -1,6 +1,5 @@
 // The RFQ sheet beyond paper: the compiled sheet as plain text for the
-// clipboard and the share sheet, and the document named by its RFQ id while
-// printing, so a saved PDF is "RFQ-123456.pdf" rather than the site's title.
+// clipboard and the share sheet. Fetched on first use: most visits do neither.
 import { byId } from '../platform/controls';
 import { copyText } from '../platform/clipboard';
 import { openInNewWindow, shareText } from '../platform/share';
@@ -62,31 +61,4 @@ export async function shareRfq(): Promise<void> {
   const text = rfqSheetText();
   const outcome = await shareText({ title: shownText('inv-id'), text });
   if (outcome === 'unavailable') openInNewWindow(CHAT_SHARE_URL + encodeURIComponent(text));
-}
-
-/** The page's own title while the RFQ id stands in for it, else null. */
-let pageTitle: string | null = null;
-
-/** Gives the document its own title back, if the RFQ id stands in for it. */
-export function restorePageTitle(): void {
-  if (pageTitle === null) return;
-  document.title = pageTitle;
-  pageTitle = null;
-}
-
-/**
- * While the RFQ sheet is printed (its button or the browser's own print), the
- * document carries the RFQ id as its title. The page's title comes back after
- * printing, and at the latest when the sheet closes, for browsers that never
- * report the end of printing.
- */
-export function nameDocumentWhilePrinting(): void {
-  window.addEventListener('beforeprint', () => {
-    const modal = byId('quotation-modal');
-    const quoteId = shownText('inv-id');
-    if (!modal || modal.hidden || !/^RFQ-\d+$/.test(quoteId) || document.title === quoteId) return;
-    pageTitle = document.title;
-    document.title = quoteId;
-  });
-  window.addEventListener('afterprint', restorePageTitle);
 }

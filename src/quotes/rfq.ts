@@ -6,7 +6,7 @@ import { byId, el, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
 import { activeCalculations, activeInputs } from '../console/state';
-import { restorePageTitle } from './rfq-travel';
+import { restorePageTitle } from './rfq-print-title';
 import { readWholeSheet } from '../console/whole-sheet';
 import { readDeskSheet } from '../engine/desk';
 import { currentQuotations, insertQuotation, renderHistory, type SavedQuote } from './history';
