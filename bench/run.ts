@@ -4,12 +4,14 @@
 //   latency: keystroke to updated final price in headless Chromium (goal p95 < 4 ms)
 //   size: gzipped main page script and style sheet
 //   scan: time to read the test rate sheet in headless Chromium
+//   records: lost updates and append cost of the record store on each backend (bench/records.ts)
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchBaseline, formatBaseline } from './baseline';
 import { benchEngine } from './engine';
 import { benchLatency, formatLatency } from './latency';
+import { benchRecords } from './records';
 import { reportScan } from './scan';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -37,3 +39,5 @@ for (const line of formatLatency(await benchLatency())) console.log(line);
 await reportScan();
 
 for (const [asset, bytes] of Object.entries(gzippedSizes())) console.log(`size: ${asset} ${kb(bytes)} gzipped`);
+
+await benchRecords();

@@ -18,7 +18,10 @@ const SIZE_CACHE_MS = 5_000;
 export async function openPostgresStore(connectionString: string): Promise<RecordStore> {
   const pool = new pg.Pool({ connectionString, max: 10 });
   // A broken idle connection must not end the process; the next query gets a fresh one.
-  pool.on('error', (error) => console.error(`KESTRAN: PostgreSQL connection lost: ${error.message}`));
+  let closing = false;
+  pool.on('error', (error) => {
+    if (!closing) console.error(`KESTRAN: PostgreSQL connection lost: ${error.message}`);
+  });
   const setup = await pool.connect();
   try {
     await setup.query('BEGIN');
@@ -83,6 +86,9 @@ export async function openPostgresStore(connectionString: string): Promise<Recor
       }
       return size.bytes;
     },
-    close: () => pool.end(),
+    close: () => {
+      closing = true;
+      return pool.end();
+    },
   };
 }

@@ -7,9 +7,10 @@ export { readSettings, type DeploymentSettings };
 
 /**
  * The settings this build was made with. Each is read by its full name, so the
- * build replaces it with its value and ships no other variable.
+ * build replaces it with its value and ships no other variable. Outside a
+ * build (the page script's modules run in Node by a benchmark) none is set.
  */
-export const settings: DeploymentSettings = readSettings({
+export const settings: DeploymentSettings = readSettings(import.meta.env === undefined ? {} : ({
   KESTRAN_RECORD_STORE_URL: import.meta.env.KESTRAN_RECORD_STORE_URL,
   KESTRAN_ADMIN_KEY_DIGESTS: import.meta.env.KESTRAN_ADMIN_KEY_DIGESTS,
   KESTRAN_RELAY_URL: import.meta.env.KESTRAN_RELAY_URL,
@@ -24,4 +25,4 @@ export const settings: DeploymentSettings = readSettings({
   KESTRAN_FOUNDER_DEGREE: import.meta.env.KESTRAN_FOUNDER_DEGREE,
   KESTRAN_FOUNDER_CITY: import.meta.env.KESTRAN_FOUNDER_CITY,
   KESTRAN_FOUNDER_PORTRAIT: import.meta.env.KESTRAN_FOUNDER_PORTRAIT,
-} satisfies Record<PageSettingName, unknown>);
+} satisfies Record<PageSettingName, unknown>));

@@ -1,0 +1,149 @@
+// The record store under load, through the real client code against the real
+// server, on each backend:
+//   lost updates: 20 concurrent writers x 50 list updates (appends and raises of shared counters); goal 0
+//   append cost: median append at 1,000 and at 100,000 records; goal: the second under 1.5 x the first
+// and the lost updates of the If-Match fallback against a store that offers only GET and POST.
+import pg from 'pg';
+import { openPostgresStore, openRecordStore, type RecordStore } from '../server/record-store';
+import { startTestPostgres } from '../server/test-postgres';
+import { serveStore, type StoreServer } from '../server/test-server';
+import { OUTBOX_STORE_KEY, applyListOperation, flushRecordOutbox, type ListOperation } from '../src/records/store';
+
+const WRITERS = 20;
+const UPDATES = 50;
+const SHARED_COUNTERS = 5;
+const TIMED_APPENDS = 300;
+
+/** The client keeps its outbox in the device's local store; here, one device in memory. */
+function giveDeviceStore(): void {
+  const items = new Map<string, string>();
+  const storage = {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, String(value)),
+    removeItem: (key: string) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
+}
+
+const tightness = (writer: number, update: number) => ({
+  timestamp: new Date().toISOString(),
+  userType: 'Guest',
+  userId: `SESS-${writer}`,
+  inputs: { warp: 40, weft: 40, epi: 120, ppi: 80, weave: 'Plain' },
+  results: { Kw: 18.97, Kf: 12.65, Kc: 24.61, Kmax: 28, tightnessPct: 87.9, classification: 'Balanced Commercial Construction' },
+  quoteId: `${update}`,
+});
+
+/** Runs the writers, sends whatever waited in the outbox, and counts what the store lacks. */
+async function lostUpdates(server: StoreServer, read: (key: string) => Promise<unknown[]>, key: string): Promise<string> {
+  // Collisions the client retries later are expected here; their console lines are not the result.
+  const consoleError = console.error;
+  console.error = () => undefined;
+  await Promise.all(
+    Array.from({ length: WRITERS }, async (_, writer) => {
+      for (let update = 0; update < UPDATES; update++) {
+        const counter = `C${(writer + update) % SHARED_COUNTERS}`;
+        const operation: ListOperation =
+          update % 2 === 0
+            ? { op: 'append', record: tightness(writer, update) }
+            : { op: 'updateFirst', field: 'counter', value: counter, add: { count: 1 }, appendIfNone: { counter, count: 1 } };
+        await applyListOperation(key, operation, server.base);
+      }
+    }),
+  );
+  for (let round = 0; round < 100 && localStorage.getItem(OUTBOX_STORE_KEY) !== null; round++) await flushRecordOutbox();
+  console.error = consoleError;
+  const list = (await read(key)) as Array<Record<string, unknown>>;
+  const appended = list.filter((record) => 'userId' in record).length;
+  const raised = list.reduce((sum, record) => sum + (typeof record.count === 'number' ? record.count : 0), 0);
+  const expected = WRITERS * UPDATES;
+  return `lost updates: ${expected - appended - raised} of ${expected} (${WRITERS} writers x ${UPDATES} updates)`;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+};
+
+async function timedAppends(server: StoreServer, key: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < TIMED_APPENDS; i++) {
+    const started = performance.now();
+    await applyListOperation(key, { op: 'append', record: tightness(i, i) }, server.base);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+async function appendCost(server: StoreServer, fill: (key: string, count: number) => Promise<void>): Promise<string> {
+  await fill('bench_small', 1_000);
+  await fill('bench_large', 100_000);
+  await timedAppends(server, 'bench_warm');
+  const small = await timedAppends(server, 'bench_small');
+  const large = await timedAppends(server, 'bench_large');
+  return `append cost: ${small.toFixed(2)} ms at 1,000 records, ${large.toFixed(2)} ms at 100,000 records`;
+}
+
+async function onBackend(name: string, store: RecordStore, fill: (key: string, count: number) => Promise<void>): Promise<void> {
+  const server = await serveStore(store);
+  try {
+    console.log(`record store on ${name}:`);
+    console.log(await lostUpdates(server, async (key) => (await store.list('kestran', key)) ?? [], 'bench_crowd'));
+    console.log(await appendCost(server, fill));
+  } finally {
+    await server.close();
+  }
+}
+
+export async function benchRecords(): Promise<void> {
+  giveDeviceStore();
+  const sqlite = openRecordStore(':memory:');
+  await onBackend('SQLite', sqlite, async (key, count) => {
+    for (let i = 0; i < count; i++) sqlite.apply('kestran', key, { op: 'append', record: tightness(i % WRITERS, i) });
+  });
+  sqlite.close();
+
+  const postgres = await startTestPostgres();
+  if (!postgres) console.log('record store on PostgreSQL: skipped (PostgreSQL is not installed; sudo apt-get install postgresql)');
+  else {
+    const store = await openPostgresStore(postgres.url);
+    const client = new pg.Client({ connectionString: postgres.url });
+    await client.connect();
+    try {
+      await onBackend('PostgreSQL', store, async (key, count) => {
+        // Filling 100,000 records one request at a time would take minutes; the set-up writes them in bulk.
+        await store.apply('kestran', key, { op: 'append', record: tightness(0, 0) });
+        const record = JSON.stringify(tightness(0, 0));
+        await client.query('BEGIN');
+        await client.query(
+          'INSERT INTO kv_records (bucket, key, position, record) SELECT $1, $2, n, $3 FROM generate_series(1, $4::int - 1) AS n',
+          ['kestran', key, record, count],
+        );
+        await client.query(
+          `INSERT INTO kv_fields (bucket, key, field, value, position)
+           SELECT $1, $2, f.field, f.value || CASE WHEN f.field = 'userId' THEN (n % 20)::text ELSE '' END, n
+           FROM generate_series(1, $3::int - 1) AS n, (VALUES ('userType', 'Guest'), ('userId', 'SESS-'), ('quoteId', '0')) AS f(field, value)`,
+          ['kestran', key, count],
+        );
+        await client.query('UPDATE kv_keys SET next_position = $3, version = version + 1 WHERE bucket = $1 AND key = $2', ['kestran', key, count]);
+        await client.query('COMMIT');
+        await client.query('ANALYZE');
+      });
+    } finally {
+      await client.end();
+      await store.close();
+      await postgres.stop();
+    }
+  }
+
+  const plain = openRecordStore(':memory:');
+  const server = await serveStore(plain, { plainStore: true });
+  try {
+    console.log('record store offering only GET and POST (If-Match fallback):');
+    console.log(await lostUpdates(server, async (key) => plain.list('kestran', key) ?? [], 'bench_fallback'));
+  } finally {
+    await server.close();
+    plain.close();
+  }
+}
