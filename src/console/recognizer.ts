@@ -1,8 +1,9 @@
 // Text recognition of a rate-sheet picture with tesseract.js and its English
 // data, every file served by the site itself. Loaded only when a scan starts
 // (its own chunk); one recognizer stays ready for the page's later scans.
-import { createWorker, PSM, type LoggerMessage, type Worker } from 'tesseract.js';
+import { createWorker, PSM, type Bbox, type Block, type LoggerMessage, type Word, type Worker } from 'tesseract.js';
 import { RECOGNIZER_BASE, RECOGNIZER_PATHS } from './recognizer-assets';
+import { looksLikeRupeeSign } from './rupee-glyph';
 
 /** Overall progress, 0 to 1. */
 export type ProgressListener = (fraction: number) => void;
@@ -64,10 +65,53 @@ export async function recognizeLines(picture: Blob, onProgress: ProgressListener
       worker = null; // a failed start is tried afresh on the next scan
       throw error;
     }
-    const { data } = await ready.recognize(picture);
+    const { data } = await ready.recognize(picture, {}, { text: true, blocks: true });
     onProgress(1);
-    return data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
+    if (!data.blocks) return data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
+    return linesWithRupeeSigns(data.blocks, await pixelsOf(picture));
   } finally {
     if (listener === onProgress) listener = null;
   }
+}
+
+/** The picture's pixels, to look again at glyphs the model cannot name; null where they cannot be had. */
+async function pixelsOf(picture: Blob): Promise<CanvasRenderingContext2D | null> {
+  try {
+    const bitmap = await createImageBitmap(picture);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    context?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return context;
+  } catch (error) {
+    console.warn('KESTRAN: the picture could not be looked at again:', error);
+    return null;
+  }
+}
+
+function glyphAt(pixels: CanvasRenderingContext2D, box: Bbox): ImageData | null {
+  const width = box.x1 - box.x0;
+  const height = box.y1 - box.y0;
+  return width > 0 && height > 0 ? pixels.getImageData(box.x0, box.y0, width, height) : null;
+}
+
+/** A word read as "3214/kg" whose first "digit" is drawn as a rupee sign becomes "₹214/kg". */
+function wordText(word: Word, pixels: CanvasRenderingContext2D | null): string {
+  const [first, second] = word.symbols;
+  if (!pixels || !first || !second || !/^\d$/.test(first.text) || !/^\d$/.test(second.text)) return word.text;
+  const glyph = glyphAt(pixels, first.bbox);
+  return glyph && looksLikeRupeeSign(glyph) ? `₹${word.text.slice(first.text.length)}` : word.text;
+}
+
+function linesWithRupeeSigns(blocks: readonly Block[], pixels: CanvasRenderingContext2D | null): string[] {
+  const lines: string[] = [];
+  for (const block of blocks)
+    for (const paragraph of block.paragraphs)
+      for (const line of paragraph.lines) {
+        const text = line.words.map((word) => wordText(word, pixels)).join(' ');
+        if (text.trim() !== '') lines.push(text);
+      }
+  return lines;
 }
