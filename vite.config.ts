@@ -66,8 +66,9 @@ export default defineConfig({
     target: 'es2022',
     // The workbook library (~930 KB) is one chunk fetched only on a first workbook download.
     chunkSizeWarningLimit: 1000,
-    // The pictures stay files of their own, so they load lazily and are cached once.
-    assetsInlineLimit: (file) => (file.includes('/images/') ? false : undefined),
+    // The pictures stay files of their own, so they load lazily and are cached once;
+    // so do the fonts, which the page's policy loads only from its own origin.
+    assetsInlineLimit: (file) => (file.includes('/images/') || file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),
