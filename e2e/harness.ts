@@ -29,6 +29,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Record-store answers that are part of its protocol, not faults: 404 for a
+ * key never written (the first update of a visitor list on a fresh store) and
+ * 412 for a conditional write that met another writer's change (retried).
+ */
+function isStoreProtocolAnswer(url: string, statusOrText: string): boolean {
+  return url.includes('/kv/') && /\b(404|412)\b/.test(statusOrText);
+}
+
 export interface OpenedPage {
   page: Page;
   context: BrowserContext;
@@ -36,20 +45,46 @@ export interface OpenedPage {
   errors: string[];
 }
 
+/** The visitor every test device starts as, unless a test asks for a guest. */
+export const TEST_VISITOR = { mobile: '9000000001', name: 'Test Visitor' } as const;
+
+/**
+ * Makes a fresh device of `context` start as a registered visitor, so the
+ * sign-in gate (which opens at start-up for a guest) stands in front of no
+ * test that is not about it. A device that has already loaded a page (it has a
+ * session id) is left as it is, so signing out sticks across reloads.
+ */
+export async function startRegistered(context: BrowserContext): Promise<void> {
+  await context.addInitScript((visitor) => {
+    if (localStorage.getItem('kestran_auth_pref') !== null || localStorage.getItem('kestran_session_id') !== null) return;
+    localStorage.setItem('kestran_auth_pref', 'registered');
+    localStorage.setItem('kestran_user_mobile', visitor.mobile);
+    localStorage.setItem('kestran_user_name', visitor.name);
+  }, TEST_VISITOR);
+}
+
 /**
  * Opens a page in a fresh context (its own local store), collecting console
  * errors. The page reaches the chart service only through the server's own relay.
+ * The device starts as a registered visitor (`startRegistered`) unless `guest` is set.
  */
-export async function openPage(browser: Browser, address: string, context?: BrowserContext): Promise<OpenedPage> {
+export async function openPage(
+  browser: Browser,
+  address: string,
+  context?: BrowserContext,
+  options: { guest?: boolean } = {},
+): Promise<OpenedPage> {
   const ctx = context ?? (await browser.newContext({ viewport: { width: 1366, height: 900 } }));
+  if (!options.guest) await startRegistered(ctx);
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isStoreProtocolAnswer(message.location().url, message.text())) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('response', (response) => {
-    if (response.status() >= 400) errors.push(`HTTP ${response.status()} ${response.url()}`);
+    if (response.status() >= 400 && !isStoreProtocolAnswer(response.url(), String(response.status())))
+      errors.push(`HTTP ${response.status()} ${response.url()}`);
   });
   if (address) await page.goto(address);
   return { page, context: ctx, errors };

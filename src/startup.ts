@@ -19,6 +19,8 @@ import {
   handleDirectAuthSubmit,
   handleNavbarAuthClick,
   openAuthModal,
+  setPendingAction,
+  setSignInHooks,
   syncUsersFromCloud,
   updateNavbarAuthButton,
 } from './records/auth';
@@ -43,19 +45,14 @@ function startInBackground(name: string, step: () => Promise<void>): void {
   step().catch((error: unknown) => console.error(`KESTRAN: ${name} failed:`, error));
 }
 
-/**
- * The RFQ waits for a signed-in visitor once the sign-in gate can hand the
- * pending action back; until then the RFQ compiles at once for everyone.
- */
-const RFQ_BEHIND_SIGN_IN = false;
-
+/** The compile button: a visitor who is not registered gets the sign-in gate, and the RFQ waits for the registration. */
 function handleCompileRfq(): void {
-  if (RFQ_BEHIND_SIGN_IN && getAuthPref() === '') {
-    // Pending action "compile-rfq": the gate runs the quote after a successful sign-in.
+  if (getAuthPref() === '') {
+    setPendingAction('compile-rfq');
     openAuthModal();
     return;
   }
-  generateQuotationInvoice();
+  void generateQuotationInvoice();
 }
 
 /**
@@ -106,6 +103,12 @@ function wireButtons(): void {
 
   onClick('btn-sync-yarn-rates', () => void fetchLiveIndianYarnRates());
 
+  setSignInHooks({
+    recalculate: triggerCalculation,
+    runPendingAction: (action) => {
+      if (action === 'compile-rfq') void generateQuotationInvoice();
+    },
+  });
   onClick('btn-navbar-auth', handleNavbarAuthClick);
   onClick('btn-close-auth', closeAuthModal);
   byId('form-auth-direct')?.addEventListener('submit', handleDirectAuthSubmit);

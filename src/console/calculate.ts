@@ -8,7 +8,10 @@ import { refreshFieldHints } from './field-hints';
 import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-rates';
 import { displayEmptyResults, updateResultsPanel } from './results';
 import { OVERRIDE_FIELDS, readCostingSheet, readProcessRates } from './sheet';
+import { logCalculationActivity, queueTightnessCloudLog, type TightnessSource } from '../records/session';
 import {
+  activeCalculations,
+  activeInputs,
   appConfig,
   clearFirstCalculation,
   isFirstCalculation,
@@ -39,15 +42,8 @@ function passesGate(sheet: CostingSheet): boolean {
   return complete;
 }
 
-/**
- * Usage hook of one counted calculation: registered visitors count against their
- * mobile number, everyone else against the session. The usage records module
- * schedules (debounces) the cloud writes; until it exists this does nothing.
- */
-function logCalculationUsage(): void {}
-
-/** Queues the tightness record of this calculation for the cloud; a no-op until usage logging exists. */
-function queueTightnessCloudLog(): void {}
+/** The costing records as they stand when the tightness log runs. */
+const currentCostingRecords = (): TightnessSource => ({ inputs: activeInputs, results: activeCalculations });
 
 /** A ledger yarn cost field as read, or null where the page lacks it. */
 function readLedgerPrice(id: string): number | null {
@@ -80,7 +76,8 @@ function calculate(): void {
     return;
   }
   if (isFirstCalculation) clearFirstCalculation();
-  else logCalculationUsage();
+  // The first calculation of a page load is start-up, not use.
+  else logCalculationActivity();
 
   // Rates held from a costing link stand in for the ledger's yarn prices and for the process rates.
   applyHeldProcessRates();
@@ -113,7 +110,7 @@ function calculate(): void {
     running = null;
   }
   triggerConstructionMatching(run.inputs.warp, run.inputs.weft, run.inputs.epi, run.inputs.ppi);
-  queueTightnessCloudLog();
+  queueTightnessCloudLog(currentCostingRecords);
 }
 
 /**
@@ -124,8 +121,8 @@ function calculate(): void {
 function repeatCalculation(): void {
   if (!lastPassedGate) return;
   if (isFirstCalculation) clearFirstCalculation();
-  else logCalculationUsage();
-  queueTightnessCloudLog();
+  else logCalculationActivity();
+  queueTightnessCloudLog(currentCostingRecords);
 }
 
 /** The control edit that ran the last calculation, with the value it had; null after any other calculation. */

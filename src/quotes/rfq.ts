@@ -9,6 +9,8 @@ import { activeCalculations, activeInputs } from '../console/state';
 import { restorePageTitle } from './rfq-print-title';
 import { readWholeSheet } from '../console/whole-sheet';
 import { readDeskSheet } from '../engine/desk';
+import { settings } from '../platform/settings';
+import { logQuoteActivity, sendQuoteToCloud, visitorIdentity } from '../records/session';
 import { currentQuotations, insertQuotation, renderHistory, type SavedQuote } from './history';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
@@ -40,17 +42,6 @@ function newQuoteId(): string {
   for (let attempt = 0; taken.has(id) && attempt < 10000; attempt++) id = drawQuoteId();
   return id;
 }
-
-/** Who compiled the quote. Visitor identity arrives with the sign-in records; until then a guest. */
-function visitorIdentity(): Pick<SavedQuote, 'userType' | 'userId'> {
-  return { userType: 'Guest', userId: '' };
-}
-
-/** Usage logging for a compiled quote; filled in with the visitor records. */
-function logQuoteActivity(_quote: SavedQuote): void {}
-
-/** Appends the quote to the cloud list and binds it to the newest tightness record; filled in with the visitor records. */
-async function sendQuoteToCloud(_quote: SavedQuote): Promise<void> {}
 
 function breakdownRow(label: string, value: number): HTMLTableRowElement {
   const row = el('tr');
@@ -165,6 +156,7 @@ export async function generateQuotationInvoice(): Promise<void> {
   insertQuotation(sheet ? { ...quote, sheet } : quote);
   renderHistory();
 
-  logQuoteActivity(quote);
-  await sendQuoteToCloud(quote);
+  logQuoteActivity();
+  // Without a record store there is nothing to send, and nothing to wait for before binding.
+  if (settings.recordStoreUrl) await sendQuoteToCloud({ ...quote });
 }

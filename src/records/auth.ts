@@ -1,16 +1,261 @@
-// Visitor sign-in gate.
+// Visitor sign-in gate: a name and a mobile number, no password. The sign-in
+// state lives in memory and under three local-store keys; the device keeps its
+// own registrations under `kestran_local_users`, the cloud list gets each
+// registration as one change of the visitor's own record.
+import { byId, el, readText, setShown, setText } from '../platform/controls';
+import { holdFocus, type OpenDialog } from '../platform/dialog';
+import { isoTimestamp } from '../platform/format';
+import { safeGetItem, safeRemoveItem, safeSetItem } from '../platform/store';
+import { applyListOperation, applyToList, readList, type ListOperation, type ListRecord } from './store';
+
+export const AUTH_PREF_KEY = 'kestran_auth_pref';
+export const USER_MOBILE_KEY = 'kestran_user_mobile';
+export const USER_NAME_KEY = 'kestran_user_name';
+export const LOCAL_USERS_KEY = 'kestran_local_users';
+export const USERS_CLOUD_KEY = 'registered_users';
+
+const REGISTERED = 'registered';
+
+/** One registered visitor, as kept on the device and in the cloud list. */
+export interface UserRecord extends ListRecord {
+  mobile: string;
+  name: string;
+  registeredAt: string;
+  activityCount: number;
+  lastActive: string;
+}
+
+/** An action that waits for a registration; a reload forgets it. */
+export type PendingAction = '' | 'compile-rfq';
+
+let authPref = '';
+let userMobile = '';
+let userName = '';
+let pendingAction: PendingAction = '';
+
+/** What a registration or sign-out asks of the rest of the page. */
+export interface SignInHooks {
+  /** Recalculates the costing, so usage is counted against the new identity. */
+  recalculate(): void;
+  /** Runs the action that waited for the registration. */
+  runPendingAction(action: Exclude<PendingAction, ''>): void;
+}
+
+let hooks: SignInHooks = { recalculate: () => {}, runPendingAction: () => {} };
+
+/** Hands the gate the operations it calls after a registration or a sign-out. */
+export function setSignInHooks(next: SignInHooks): void {
+  hooks = next;
+}
 
 /** Reads the sign-in state at script load. */
-export function loadSignInState(): void {}
-export function updateNavbarAuthButton(): void {}
+export function loadSignInState(): void {
+  authPref = safeGetItem(AUTH_PREF_KEY);
+  userMobile = safeGetItem(USER_MOBILE_KEY);
+  userName = safeGetItem(USER_NAME_KEY);
+}
+
 /** The sign-in preference: "registered", or empty for a guest. */
 export function getAuthPref(): string {
-  return '';
+  return authPref;
 }
-export function openAuthModal(): void {}
-export function closeAuthModal(): void {}
-export function handleNavbarAuthClick(): void {}
+
+/** The registered mobile number, or empty. */
+export function getUserMobile(): string {
+  return userMobile;
+}
+
+export function isRegistered(): boolean {
+  return authPref === REGISTERED;
+}
+
+export function getPendingAction(): PendingAction {
+  return pendingAction;
+}
+
+export function setPendingAction(action: PendingAction): void {
+  pendingAction = action;
+}
+
+const isRecord = (value: unknown): value is ListRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The device's list of users; anything unreadable reads as an empty list. */
+function readLocalUsers(): ListRecord[] {
+  const text = safeGetItem(LOCAL_USERS_KEY);
+  if (text === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The device's list of users (answers at once from the local store). */
+export async function getRegisteredUsers(): Promise<UserRecord[]> {
+  return readLocalUsers() as UserRecord[];
+}
+
+/**
+ * Stores the device's list of users. The cloud never receives this list: a
+ * whole-list write would erase what other visitors registered and the counts
+ * raised there since; each registration sends only its own change.
+ */
+export async function saveRegisteredUsers(users: readonly ListRecord[]): Promise<boolean> {
+  safeSetItem(LOCAL_USERS_KEY, JSON.stringify(users));
+  return true;
+}
+
+/** The one change a registration makes to a list of users: rename and count, or append. */
+function registrationOperation(mobile: string, name: string, now: string): ListOperation {
+  return {
+    op: 'updateFirst',
+    field: 'mobile',
+    value: mobile,
+    set: { name, lastActive: now },
+    add: { activityCount: 1 },
+    appendIfNone: { mobile, name, registeredAt: now, activityCount: 1, lastActive: now },
+  };
+}
+
+/** Sends a registration to the cloud list in the background; the device already holds it. */
+function sendRegistration(operation: ListOperation): void {
+  void applyListOperation(USERS_CLOUD_KEY, operation).then((stored) => {
+    if (!stored) console.warn('KESTRAN: Cloud DB save failed, registered locally only.');
+  });
+}
+
+/**
+ * The start-up merge: the cloud's copy of each record this device registered
+ * is laid over the device's record, so counts raised elsewhere show here.
+ * Records of other visitors are never brought onto the device, and a failed
+ * read leaves the device's list untouched. Never writes to the cloud.
+ */
+export async function syncUsersFromCloud(): Promise<void> {
+  try {
+    // Only this device's own registrations are merged: with none, there is nothing to read.
+    if (readLocalUsers().length === 0) return;
+    const read = await readList<unknown>(USERS_CLOUD_KEY);
+    if (!read.ok) {
+      console.warn('KESTRAN: Users cloud sync failed, using cached users.');
+      return;
+    }
+    // Read after the cloud answers: a registration made meanwhile is kept.
+    const users = readLocalUsers();
+    for (const cloud of read.list) {
+      if (!isRecord(cloud)) continue;
+      const index = users.findIndex((user) => user.mobile === cloud.mobile);
+      if (index !== -1) users[index] = { ...users[index], ...cloud };
+    }
+    safeSetItem(LOCAL_USERS_KEY, JSON.stringify(users));
+    console.info('KESTRAN: Synced registered users database from cloud.');
+  } catch (error) {
+    console.warn('KESTRAN: Users cloud sync failed, using cached users.', error);
+  }
+}
+
+function signOutIcon(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('class', 'auth-button__icon');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '16');
+  svg.setAttribute('height', '16');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', 'M10 4H5v16h5M15 8l4 4-4 4M19 12H9');
+  path.setAttribute('fill', 'none');
+  path.setAttribute('stroke', 'currentColor');
+  path.setAttribute('stroke-width', '2');
+  path.setAttribute('stroke-linecap', 'round');
+  path.setAttribute('stroke-linejoin', 'round');
+  svg.append(path);
+  return svg;
+}
+
+/** Labels the navigation button from the sign-in state; a page without it is left alone. */
+export function updateNavbarAuthButton(): void {
+  const button = byId('btn-navbar-auth');
+  if (!button) return;
+  if (isRegistered() && userMobile !== '') {
+    const shownName = userName !== '' ? userName : userMobile.slice(-4);
+    button.replaceChildren(signOutIcon(), el('span', 'auth-button__label', `Sign Out (${shownName})`));
+  } else {
+    button.replaceChildren('Sign In');
+  }
+}
+
+let openGate: OpenDialog | null = null;
+
+/** Shows the gate and moves focus into it; Escape acts as "×". */
+export function openAuthModal(): void {
+  const modal = byId('auth-modal');
+  if (!modal || !modal.hidden) return;
+  modal.hidden = false;
+  openGate = holdFocus(modal, { onEscape: closeAuthModal, initialFocus: byId('auth-name') });
+}
+
+/** Hides the gate and gives focus back to where it was. */
+export function closeAuthModal(): void {
+  const modal = byId('auth-modal');
+  if (modal) modal.hidden = true;
+  const gate = openGate;
+  openGate = null;
+  gate?.release();
+}
+
+function setSignInState(pref: string, mobile: string, name: string): void {
+  authPref = pref;
+  userMobile = mobile;
+  userName = name;
+}
+
+function signOut(): void {
+  setSignInState('', '', '');
+  safeRemoveItem(AUTH_PREF_KEY);
+  safeRemoveItem(USER_MOBILE_KEY);
+  safeRemoveItem(USER_NAME_KEY);
+  updateNavbarAuthButton();
+  hooks.recalculate();
+  openAuthModal();
+}
+
+/** The navigation button: signs a registered visitor out, opens the gate for anyone else. */
+export function handleNavbarAuthClick(): void {
+  if (isRegistered()) signOut();
+  else openAuthModal();
+}
+
+/** Registers the visitor from the gate's form. */
 export function handleDirectAuthSubmit(event: Event): void {
   event.preventDefault();
+  setShown('auth-direct-error', false);
+  const name = readText('auth-name').trim();
+  const mobile = readText('auth-mobile').trim();
+  if (name === '' || mobile === '') {
+    setText('auth-direct-error', 'Name and mobile number are required.');
+    setShown('auth-direct-error', true);
+    return;
+  }
+
+  const operation = registrationOperation(mobile, name, isoTimestamp());
+  const users = applyToList(readLocalUsers(), operation);
+  if (users) void saveRegisteredUsers(users);
+  sendRegistration(operation);
+
+  setSignInState(REGISTERED, mobile, name);
+  safeSetItem(AUTH_PREF_KEY, REGISTERED);
+  safeSetItem(USER_MOBILE_KEY, mobile);
+  safeSetItem(USER_NAME_KEY, name);
+
+  updateNavbarAuthButton();
+  closeAuthModal();
+  hooks.recalculate();
+  if (pendingAction !== '') {
+    const action = pendingAction;
+    pendingAction = '';
+    hooks.runPendingAction(action);
+  }
 }
-export async function syncUsersFromCloud(): Promise<void> {}

@@ -1,0 +1,229 @@
+// Sign-in gate and usage records in Chromium, on the built site served by the
+// real local server with a fresh SQLite store: what the gate does, what each
+// visitor action leaves in the visitor lists, and what a device keeps.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type Site, useSiteAndBrowser } from './harness';
+
+let site: Site;
+let browser: Browser;
+
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
+
+type Row = Record<string, unknown>;
+
+/** A visitor list as the store holds it, oldest first. */
+function storedList(key: string): Row[] {
+  const stored = site.store.read('kestran', key);
+  return stored ? (JSON.parse(stored.value) as Row[]) : [];
+}
+
+/** Waits until `check` holds for the stored list, then gives the list. */
+async function waitForList(key: string, check: (list: Row[]) => boolean, timeout = 8000): Promise<Row[]> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const list = storedList(key);
+    if (check(list)) return list;
+    if (Date.now() > until) throw new Error(`${key} never matched; it holds ${JSON.stringify(list)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const quiet = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+const newDevice = (): Promise<BrowserContext> => browser.newContext({ viewport: { width: 1366, height: 900 } });
+
+/** The main page on a device whose visitor is not registered. */
+async function openAsGuest(context?: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await openPage(browser, site.url('index.html'), context ?? (await newDevice()), { guest: true });
+  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  return { page, errors };
+}
+
+const gate = (page: Page) => page.locator('#auth-modal');
+
+async function register(page: Page, name: string, mobile: string): Promise<void> {
+  await page.fill('#auth-name', name);
+  await page.fill('#auth-mobile', mobile);
+  await page.click('#auth-modal button[type="submit"]');
+  await gate(page).waitFor({ state: 'hidden' });
+}
+
+const sessionIdOf = (page: Page): Promise<string> => page.evaluate(() => localStorage.getItem('kestran_session_id') ?? '');
+const localUsers = (page: Page): Promise<Row[]> =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('kestran_local_users') ?? '[]') as Row[]);
+
+describe('sign-in gate', () => {
+  it('opens at start-up for a guest; × closes it, the backdrop does not; registration labels the button', async () => {
+    const { page, errors } = await openAsGuest();
+    await gate(page).waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('auth-name');
+    await page.mouse.click(10, 450);
+    expect(await gate(page).isVisible()).toBe(true);
+    await page.click('#btn-close-auth');
+    await gate(page).waitFor({ state: 'hidden' });
+    expect(await page.textContent('#btn-navbar-auth')).toBe('Sign In');
+
+    await page.click('#btn-navbar-auth');
+    await gate(page).waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await gate(page).waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('btn-navbar-auth');
+
+    await page.click('#btn-navbar-auth');
+    await register(page, 'Asha Rao', '9876543210');
+    expect((await page.textContent('#btn-navbar-auth'))?.trim()).toBe('Sign Out (Asha Rao)');
+    const [user] = await waitForList('registered_users', (list) => list.length === 1);
+    expect(user).toMatchObject({ mobile: '9876543210', name: 'Asha Rao', activityCount: 1 });
+
+    await page.reload();
+    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    expect(await gate(page).isVisible()).toBe(false);
+    expect((await page.textContent('#btn-navbar-auth'))?.trim()).toBe('Sign Out (Asha Rao)');
+    expect(errors).toEqual([]);
+  });
+
+  it('signing out opens the gate at once, and later calculations count in the session record again', async () => {
+    const { page } = await openAsGuest();
+    await register(page, 'Ravi Kumar', '9123456789');
+    const sessionId = await sessionIdOf(page);
+    await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
+    await quiet(2500);
+    const before = storedList('guest_sessions').find((s) => s.sessionId === sessionId);
+
+    await page.click('#btn-navbar-auth');
+    await gate(page).waitFor({ state: 'visible' });
+    expect(await page.textContent('#btn-navbar-auth')).toBe('Sign In');
+    await page.click('#btn-close-auth');
+    await page.fill('#input-epi', '100');
+    const after = await waitForList('guest_sessions', (list) =>
+      list.some((s) => s.sessionId === sessionId && s.calculationsCount === Number(before?.calculationsCount) + 1),
+    );
+    expect(after.filter((s) => s.sessionId === sessionId)).toHaveLength(1);
+  });
+
+  it('compiles the RFQ right after a registration started from the compile button, and binds it to the newest tightness record', async () => {
+    const { page } = await openAsGuest();
+    const sessionId = await sessionIdOf(page);
+    // The start-up burst leaves one tightness record of the guest.
+    await waitForList('tightness_tracker', (list) => list.some((t) => t.userId === sessionId));
+    await page.click('#btn-close-auth');
+    await page.click('#btn-generate-quotation');
+    await gate(page).waitFor({ state: 'visible' });
+    expect(await page.locator('#quotation-modal').isVisible()).toBe(false);
+    await register(page, 'Meera Iyer', '9988776655');
+    await page.locator('#quotation-modal').waitFor({ state: 'visible' });
+    const quoteId = ((await page.textContent('#inv-id')) ?? '').trim();
+
+    const [quote] = await waitForList('quotations_tracker', (list) => list.length === 1);
+    expect(quote).toMatchObject({ quoteId, userType: 'Registered', userId: '9988776655', finalRate: expect.any(Number) });
+    const tightness = await waitForList('tightness_tracker', (list) => list.some((t) => t.quoteId === quoteId));
+    const bound = tightness.filter((t) => t.quoteId === quoteId);
+    expect(bound).toHaveLength(1);
+    expect(bound[0]).toMatchObject({ userType: 'Registered', userId: '9988776655' });
+    // The guest's record from before the registration stays unbound: the user ids differ.
+    expect(tightness.filter((t) => t.userId === sessionId).every((t) => t.quoteId === '')).toBe(true);
+  });
+});
+
+describe('usage records', () => {
+  it('ten quick edits raise the count once and append one tightness record with the last values', async () => {
+    const { page } = await openAsGuest();
+    await page.click('#btn-close-auth');
+    const sessionId = await sessionIdOf(page);
+    await waitForList('tightness_tracker', (list) => list.some((t) => t.userId === sessionId));
+    await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
+    await quiet(1500);
+    const countBefore = Number(storedList('guest_sessions').find((s) => s.sessionId === sessionId)?.calculationsCount);
+    const tightnessBefore = storedList('tightness_tracker').length;
+
+    for (let epi = 91; epi <= 100; epi++) await page.fill('#input-epi', String(epi));
+    await waitForList('tightness_tracker', (list) => list.length > tightnessBefore);
+    await quiet(1500);
+
+    const sessions = storedList('guest_sessions').filter((s) => s.sessionId === sessionId);
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]?.calculationsCount).toBe(countBefore + 1);
+    const added = storedList('tightness_tracker').slice(tightnessBefore);
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({
+      userType: 'Guest',
+      userId: sessionId,
+      inputs: { warp: 60, weft: 60, epi: 100, ppi: 88, weave: 'Plain' },
+      results: { classification: expect.any(String), Kw: expect.any(Number), tightnessPct: expect.any(Number) },
+      quoteId: '',
+    });
+  });
+
+  it('registers a device session once: a reload writes no second record and keeps its start', async () => {
+    const { page } = await openAsGuest();
+    const sessionId = await sessionIdOf(page);
+    expect(sessionId).toMatch(/^SESS-\d{13}-\d{4}$/);
+    const [first] = (await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId))).filter(
+      (s) => s.sessionId === sessionId,
+    );
+    expect(first).toMatchObject({ browser: 'Chrome', os: 'Linux', quotesCount: 0 });
+    await page.reload();
+    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await quiet(2500);
+    expect(await sessionIdOf(page)).toBe(sessionId);
+    const mine = storedList('guest_sessions').filter((s) => s.sessionId === sessionId);
+    expect(mine).toHaveLength(1);
+    expect(mine[0]?.startedAt).toBe(first?.startedAt);
+  });
+
+  it.each(['about.html', 'academy.html'])('the %s page starts the session and does nothing else', async (path) => {
+    const context = await newDevice();
+    const { page, errors } = await openPage(browser, '', context, { guest: true });
+    const storeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/kv/')) storeRequests.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+    await page.goto(site.url(path));
+    await page.waitForLoadState('load');
+    const sessionId = await sessionIdOf(page);
+    expect(sessionId).toMatch(/^SESS-/);
+    await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
+    await quiet(2500);
+    expect(await page.locator('#auth-modal').count()).toBe(0);
+    expect(storeRequests.every((request) => request.endsWith('/kv/kestran/guest_sessions'))).toBe(true);
+    expect(storedList('tightness_tracker').some((t) => t.userId === sessionId)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('many visitors', () => {
+  it('eight visitors registering at once all keep their records, and a new device holds no other number', async () => {
+    const devices = await Promise.all(Array.from({ length: 8 }, () => newDevice()));
+    const pages = await Promise.all(devices.map(async (device) => (await openAsGuest(device)).page));
+    const mobiles = pages.map((_, index) => `98000000${String(index).padStart(2, '0')}`);
+    await Promise.all(
+      pages.map(async (page, index) => {
+        await page.fill('#auth-name', `Buyer ${index}`);
+        await page.fill('#auth-mobile', mobiles[index] ?? '');
+      }),
+    );
+    await Promise.all(pages.map((page) => page.click('#auth-modal button[type="submit"]')));
+    const users = await waitForList('registered_users', (list) => mobiles.every((mobile) => list.some((u) => u.mobile === mobile)));
+    expect(users.filter((u) => mobiles.includes(String(u.mobile)))).toHaveLength(8);
+
+    // Each device keeps only its own registration, across a reload and its merge.
+    const [one] = pages;
+    if (!one) throw new Error('no page');
+    await one.reload();
+    await one.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await quiet(1000);
+    expect((await localUsers(one)).map((u) => u.mobile)).toEqual([mobiles[0]]);
+
+    const fresh = await openAsGuest();
+    await quiet(1500);
+    const held = JSON.stringify(await fresh.page.evaluate(() => localStorage.getItem('kestran_local_users')));
+    for (const mobile of mobiles) expect(held).not.toContain(mobile);
+  });
+});
