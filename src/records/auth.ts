@@ -181,7 +181,13 @@ export function updateNavbarAuthButton(): void {
   if (!button) return;
   if (isRegistered() && userMobile !== '') {
     const shownName = userName !== '' ? userName : userMobile.slice(-4);
-    button.replaceChildren(signOutIcon(), el('span', 'auth-button__label', `Sign Out (${shownName})`));
+    // The name stands alone so that a narrow header can shorten it and hide the words around it.
+    button.replaceChildren(
+      signOutIcon(),
+      el('span', 'auth-button__words', 'Sign Out ('),
+      el('span', 'auth-button__name', shownName),
+      el('span', 'auth-button__words', ')'),
+    );
   } else {
     button.replaceChildren('Sign In');
   }
