@@ -3,7 +3,9 @@
 // visitor action leaves in the visitor lists, and what a device keeps.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../server/test-server';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { E2E_DIST } from './paths';
 
 let site: Site;
 let browser: Browser;
@@ -18,17 +20,16 @@ useSiteAndBrowser(
 
 type Row = Record<string, unknown>;
 
-/** A visitor list as the store holds it, oldest first. */
-function storedList(key: string): Row[] {
-  const stored = site.store.read('kestran', key);
-  return stored ? (JSON.parse(stored.value) as Row[]) : [];
+/** A visitor list as the store holds it, oldest first (the administrator's view; pages cannot read it). */
+function storedList(key: string, server: TestServer = site): Row[] {
+  return (server.store.list('kestran', key) ?? []) as Row[];
 }
 
 /** Waits until `check` holds for the stored list, then gives the list. */
-async function waitForList(key: string, check: (list: Row[]) => boolean, timeout = 8000): Promise<Row[]> {
+async function waitForList(key: string, check: (list: Row[]) => boolean, server: TestServer = site, timeout = 8000): Promise<Row[]> {
   const until = Date.now() + timeout;
   for (;;) {
-    const list = storedList(key);
+    const list = storedList(key, server);
     if (check(list)) return list;
     if (Date.now() > until) throw new Error(`${key} never matched; it holds ${JSON.stringify(list)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -225,5 +226,33 @@ describe('many visitors', () => {
     await quiet(1500);
     const held = JSON.stringify(await fresh.page.evaluate(() => localStorage.getItem('kestran_local_users')));
     for (const mobile of mobiles) expect(held).not.toContain(mobile);
+  });
+});
+
+describe('a plain hosted store that lets anyone read its lists', () => {
+  it('brings onto a device only the records of the numbers registered on it', async () => {
+    const plain = await startTestServer(E2E_DIST, { plainStore: true });
+    try {
+      const url = `${plain.origin}/index.html`;
+      const others = await newDevice();
+      const { page: other } = await openPage(browser, url, others, { guest: true });
+      await register(other, 'Other Buyer', '9111111111');
+      await waitForList('registered_users', (list) => list.length === 1, plain);
+
+      const mine = await newDevice();
+      const { page } = await openPage(browser, url, mine, { guest: true });
+      await register(page, 'Own Buyer', '9222222222');
+      // The recalculation after the registration counts once more in the cloud, not on the device.
+      await waitForList('registered_users', (list) => list.some((u) => u.mobile === '9222222222' && Number(u.activityCount) >= 2), plain);
+      expect((await localUsers(page))[0]?.activityCount).toBe(1);
+      await page.reload();
+      await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+      await expect.poll(async () => (await localUsers(page))[0]?.activityCount).toBeGreaterThanOrEqual(2);
+      expect((await localUsers(page)).map((u) => u.mobile)).toEqual(['9222222222']);
+      expect(JSON.stringify(await localUsers(page))).not.toContain('9111111111');
+      expect(storedList('registered_users', plain).map((u) => u.mobile)).toEqual(['9111111111', '9222222222']);
+    } finally {
+      await plain.close();
+    }
   });
 });
