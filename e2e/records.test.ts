@@ -193,7 +193,9 @@ describe('usage records', () => {
     await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
     await quiet(2500);
     expect(await page.locator('#auth-modal').count()).toBe(0);
-    expect(storeRequests.every((request) => request.endsWith('/kv/kestran/guest_sessions'))).toBe(true);
+    // The session record only (and the store's answer to what it offers): no rates, no visitor list, no calculation.
+    expect(storeRequests.filter((request) => !/ \/kv\/kestran\/(guest_sessions)?$/.test(request))).toEqual([]);
+    expect(storeRequests.some((request) => request.endsWith('/guest_sessions'))).toBe(true);
     expect(storedList('tightness_tracker').some((t) => t.userId === sessionId)).toBe(false);
     expect(errors).toEqual([]);
   });

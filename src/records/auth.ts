@@ -6,7 +6,7 @@ import { byId, el, readText, setShown, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeRemoveItem, safeSetItem } from '../platform/store';
-import { applyListOperation, applyToList, readList, type ListOperation, type ListRecord } from './store';
+import { applyListOperation, applyToList, offersListOperations, readList, type ListOperation, type ListRecord } from './store';
 
 export const AUTH_PREF_KEY = 'kestran_auth_pref';
 export const USER_MOBILE_KEY = 'kestran_user_mobile';
@@ -136,6 +136,8 @@ export async function syncUsersFromCloud(): Promise<void> {
   try {
     // Only this device's own registrations are merged: with none, there is nothing to read.
     if (readLocalUsers().length === 0) return;
+    // A store with list operations keeps the visitor lists write-only: there is nothing to read.
+    if ((await offersListOperations()) !== false) return;
     const read = await readList<unknown>(USERS_CLOUD_KEY);
     if (!read.ok) {
       console.warn('KESTRAN: Users cloud sync failed, using cached users.');

@@ -206,7 +206,12 @@ export interface OutboxEntry {
 /** What a base address offers: true list operations, false whole values only; unknown ones are not kept. */
 const offers = new Map<string, boolean>();
 
-async function offersListOperations(base: string): Promise<boolean | null> {
+/**
+ * Whether the store at `base` takes list operations (such a store keeps the
+ * visitor lists write-only); null when it cannot be reached or none is configured.
+ */
+export async function offersListOperations(base: string = settings.recordStoreUrl): Promise<boolean | null> {
+  if (!base) return null;
   const known = offers.get(base);
   if (known !== undefined) return known;
   try {
