@@ -79,7 +79,7 @@ describe('the offline worker', () => {
     await expect.poll(() => page.locator('#lbl-final-price').textContent()).not.toBe('₹96.93 / Meter');
   });
 
-  it('passes a 404 to the page unchanged and never stores it, nor any answer but to GET', async () => {
+  it('passes a 404 to the page unchanged and never stores it, nor a record store or relay answer, nor any answer but to GET', async () => {
     const { page } = await controlledMainPage();
     const answers = await page.evaluate(async () => {
       const missing = await fetch('/no-such-file.txt');
@@ -89,12 +89,13 @@ describe('the offline worker', () => {
         body: JSON.stringify({ probe: true }),
       });
       const read = await fetch('/kv/kestran/offline_probe');
-      return [missing.status, write.status, read.status];
+      const relayed = await fetch('/relay/get?url=' + encodeURIComponent('http://chart.test/v8/finance/chart/CT=F'));
+      return [missing.status, write.status, read.status, relayed.status];
     });
     expect(answers[0]).toBe(404);
     expect(answers[1]).toBe(200);
     const paths = (await storedAddresses(page))[CACHE]!.map((address) => new URL(address).pathname);
-    expect(paths.filter((path) => path === '/no-such-file.txt' || path.startsWith('/kv/'))).toEqual([]);
+    expect(paths.filter((path) => path === '/no-such-file.txt' || path.startsWith('/kv/') || path.startsWith('/relay/'))).toEqual([]);
   });
 
   it('keeps a stored page whose background refresh answers 404', async () => {

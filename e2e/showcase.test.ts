@@ -1,7 +1,10 @@
 // The showcase in Chromium: sparklines drawn at the device's pixel ratio, a
-// hidden card that keeps drifting, the contact menu, and accessibility scans of
-// the about and academy pages.
-import { resolve } from 'node:path';
+// hidden card that keeps drifting, the contact menu, the resource pack's lead
+// record and workbook, and accessibility scans of the about and academy pages.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
@@ -91,5 +94,129 @@ describe('the about and academy pages', () => {
     const { page } = await openPage(browser, site.url(path), context);
     await page.click('#float-cta-btn');
     expect(await axeViolations(page)).toEqual([]);
+  });
+});
+
+interface Lead {
+  name: string;
+  email: string;
+  page: string;
+  timestamp: string;
+}
+
+const leads = async (): Promise<Lead[]> => ((await site.store.list('kestran', 'resource_requests')) ?? []) as Lead[];
+
+/** Submits the capture form and reads the downloaded workbook back with the same library, in Node. */
+async function downloadToolkit(page: Page, name: string, email: string) {
+  await page.fill('#download-name', name);
+  await page.fill('#download-email', email);
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#download-capture-form button[type="submit"]')]);
+  const dir = mkdtempSync(join(tmpdir(), 'kestran-toolkit-'));
+  try {
+    const file = join(dir, download.suggestedFilename());
+    await download.saveAs(file);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(file);
+    return { fileName: download.suggestedFilename(), book };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The Costing sheet's cell C of the row named `item`. */
+function costingCell(book: ExcelJS.Workbook, item: string): ExcelJS.Cell {
+  const sheet = book.getWorksheet('Costing')!;
+  let found: ExcelJS.Cell | undefined;
+  sheet.eachRow((row) => {
+    if (row.getCell('B').value === item) found ??= row.getCell('C');
+  });
+  if (!found) throw new Error(`no row ${item}`);
+  return found;
+}
+
+describe('the resource pack', () => {
+  it('keeps the lead and downloads the toolkit with the page\'s own costing, its formulas, the counts and the checklist', async () => {
+    const { page, errors } = await openPage(browser, '');
+    const heavy: string[] = [];
+    page.on('request', (request) => {
+      if (/exceljs|toolkit-workbook/.test(request.url())) heavy.push(request.url());
+    });
+    await page.goto(site.url('index.html'));
+    await page.evaluate(() => localStorage.setItem('kestran_auth_pref', 'registered'));
+    await page.reload();
+    await page.fill('#input-warp', '40');
+    await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+    const shownPrice = Number((await page.locator('#lbl-final-price').textContent())!.replace(/[^\d.]/g, ''));
+    expect(shownPrice).not.toBe(96.93);
+
+    // The workbook code and its library come with the first submission, not with the page.
+    expect(heavy).toEqual([]);
+    const before = Date.now();
+    const { fileName, book } = await downloadToolkit(page, '  Asha Verma ', 'asha@mill.example');
+    expect(fileName).toBe('KESTRAN-Sourcing-Toolkit.xlsx');
+    expect(heavy.length).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('.kestran-toast').textContent()).toBe('Your toolkit is downloading.');
+    expect(book.worksheets.map((sheet) => sheet.name)).toEqual(['Costing', 'Count Conversion', 'Mill Audit Checklist']);
+
+    const final = costingCell(book, 'Final Ex-Mill Fabric Cost');
+    const total = costingCell(book, 'Estimated Program Total');
+    const quantity = costingCell(book, 'Order quantity');
+    expect(final.result).toBe(shownPrice);
+    expect(final.formula).toMatch(/^ROUND\(C\d+(\+C\d+)+,2\)$/);
+    expect(total.formula).toBe(`${final.address}*${quantity.address}`);
+    expect(costingCell(book, 'Warp count').value).toBe(40);
+    // The terms are plain values a buyer can edit; the rate configuration in force sits below them.
+    expect(typeof costingCell(book, 'Yarn Cost').value).toBe('number');
+    expect(costingCell(book, 'marginFlat').value).toBe(5);
+    expect(costingCell(book, 'certifications.GOTS').value).toEqual(expect.any(Number));
+
+    const counts = book.getWorksheet('Count Conversion')!;
+    expect(counts.getRow(1).values).toEqual([
+      undefined, 'Cotton (Ne)', 'Linen (NeL)', 'Worsted', 'Woolen Cut', 'Woolen Run', 'Metric (Nm)', 'Denier', 'Tex',
+    ]);
+    const sixty = [...Array(counts.rowCount).keys()].map((i) => counts.getRow(i + 1)).find((row) => row.getCell(1).value === 60)!;
+    expect(sixty.getCell(7).formula).toBe(`ROUND(5315/A${sixty.number},2)`);
+    expect((sixty.getCell(7).value as ExcelJS.CellFormulaValue).result).toBe(88.58);
+    expect((sixty.getCell(8).value as ExcelJS.CellFormulaValue).result).toBe(9.84);
+
+    const checklist = book.getWorksheet('Mill Audit Checklist')!;
+    expect(checklist.rowCount).toBe(16);
+    expect(String(checklist.getRow(16).getCell(2).value)).toMatch(/\?$/);
+
+    await expect.poll(leads).toHaveLength(1);
+    const [lead] = await leads();
+    expect(lead).toMatchObject({ name: 'Asha Verma', email: 'asha@mill.example', page: 'index.html' });
+    expect(lead!.timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(Date.parse(lead!.timestamp)).toBeGreaterThanOrEqual(before - 1000);
+    expect(errors).toEqual([]);
+  });
+
+  it('prices the start-up construction on the academy page, which calculates nothing', async () => {
+    const { page, errors } = await openPage(browser, site.url('academy.html'));
+    const before = (await leads()).length;
+    const { book } = await downloadToolkit(page, 'R. Iyer', 'r.iyer@export.example');
+    expect(costingCell(book, 'Final Ex-Mill Fabric Cost').result).toBe(96.93);
+    expect(costingCell(book, 'Estimated Program Total').result).toBe(290790);
+    await expect.poll(async () => (await leads()).length).toBe(before + 1);
+    expect((await leads()).at(-1)).toMatchObject({ name: 'R. Iyer', page: 'academy.html' });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['an empty name', '', 'buyer@mill.example'],
+    ['a name of spaces', '   ', 'buyer@mill.example'],
+    ['a malformed e-mail', 'Buyer', 'buyer@'],
+  ])('refuses %s: no download, no lead', async (_case, name, email) => {
+    const { page } = await openPage(browser, site.url('academy.html'));
+    const before = (await leads()).length;
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await page.fill('#download-name', name);
+    await page.fill('#download-email', email);
+    await page.click('#download-capture-form button[type="submit"]');
+    await page.waitForTimeout(500);
+    expect(downloaded).toBe(false);
+    expect((await leads()).length).toBe(before);
+    expect(page.url()).toBe(site.url('academy.html'));
   });
 });

@@ -10,8 +10,8 @@ import { loadEnv, transformWithOxc, type Plugin } from 'vite';
 const WORKER_SOURCE = resolve(import.meta.dirname, '..', 'src', 'offline', 'worker.ts');
 /** Files of public/static/ the shell needs; the build stops if one is missing. */
 const STATIC_SHELL = ['manifest.json', 'icon-192.png', 'icon-512.png'];
-/** The embedded record store's path on the local server, never cached whatever the settings say. */
-const EMBEDDED_STORE_PREFIX = '/kv/';
+/** The local server's own record store and market-data relay, never cached whatever the settings say. */
+const LOCAL_SERVER_PREFIXES = ['/kv/', '/relay/'];
 
 /** The addresses of the scripts, style sheets and preloads an HTML page loads. */
 export function pageResources(html: string): string[] {
@@ -71,7 +71,7 @@ export function offlineWorker(): Plugin {
           throw new Error(`Offline worker: ${path} is listed but was not built`);
         }
       }
-      const networkOnly = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, EMBEDDED_STORE_PREFIX]
+      const networkOnly = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, ...LOCAL_SERVER_PREFIXES]
         .map((address) => (address ?? '').trim())
         .filter(Boolean);
       const { code } = await transformWithOxc(readFileSync(WORKER_SOURCE, 'utf8'), WORKER_SOURCE, { lang: 'ts' });

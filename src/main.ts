@@ -12,6 +12,7 @@ import { loadSessionId } from './records/session';
 import { registerOfflineWorker } from './offline/register';
 import { initFloatingCta } from './showcase/floating-cta';
 import { initScrollButtons } from './showcase/navigation';
+import { initResourceForms } from './showcase/resource-pack';
 import { initSiteMenu } from './showcase/site-menu';
 
 /** Runs one start-up step; a fault in one must not stop the steps after it. */
@@ -45,6 +46,7 @@ const startupHandlers: ReadonlyArray<[string, () => void]> = [
     () => {
       runCompanionStartup({ resetSettings });
       initFloatingCta();
+      initResourceForms();
       initScrollButtons();
       initSiteMenu();
     },

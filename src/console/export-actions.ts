@@ -11,7 +11,7 @@ import { activeCalculations, activeInputs } from './state';
 import { readWholeSheet } from './whole-sheet';
 
 /** The costing of the last complete calculation, or null before one. */
-function currentExport(): CostingExport | null {
+export function currentExport(): CostingExport | null {
   const inputs = activeInputs;
   const results = activeCalculations;
   if (!inputs || !results) return null;
