@@ -204,6 +204,7 @@ export function scrollToResults(): void {
   const panel = label('section-output-results');
   const target = panel && !panel.hidden ? panel : label('results-empty');
   if (!target) return;
-  target.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  target.scrollIntoView({ behavior: still ? 'auto' : 'smooth', block: 'start' });
   target.focus({ preventScroll: true });
 }
