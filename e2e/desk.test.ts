@@ -213,6 +213,7 @@ describe('saved quotes at today\'s rates', () => {
     await page.locator('#lbl-final-price', { hasText: '98.93' }).waitFor();
     await page.click('#btn-toggle-history');
     await page.locator('#history-items-container .history-card').first().click();
+    await page.locator('#lbl-final-price', { hasText: (savedRate + 2).toFixed(2) }).waitFor();
     expect(await page.inputValue('#input-design-type')).toBe('Solid');
     expect(await page.inputValue('#input-shade-depth')).toBe('Dark');
     expect(await page.inputValue('#input-special-finish')).toBe('Wrinkle Free');

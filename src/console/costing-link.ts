@@ -1,7 +1,7 @@
 // The costing link's fragment: "#costing=" then the format version, the
 // costing as a compact list (JSON, UTF-8, base64url) and a check over it, so a
 // link cut short or altered in transit is refused rather than misread.
-import { readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine';
+import { readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
 
 export const LINK_PREFIX = '#costing=';
 export const LINK_VERSION = '1';

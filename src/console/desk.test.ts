@@ -202,13 +202,13 @@ describe('saved quotes at today\'s rates', () => {
     await compile();
     const [saved] = JSON.parse(localStorage.getItem('kestran_history') ?? '[]') as { sheet?: Record<string, unknown>; finalRate: number }[];
     expect(saved?.sheet).toMatchObject({ design: 'Solid', shadeDepth: 'Medium', width: 60, printScreenSize: '25.25' });
-    expect(todayText()).toEqual([`Today ₹${saved?.finalRate.toFixed(2)}/m (0.00)`]);
+    await vi.waitFor(() => expect(todayText()).toEqual([`Today ₹${saved?.finalRate.toFixed(2)}/m (0.00)`]));
 
     // Dearer margin, cheaper medium shade: +3.00 and 10 ₹/kg less on a GLM of 117.96.
     const next = JSON.stringify({ marginFlat: 8, dyeingMedium: 70 });
     await loadMainPage({ kestran_config: next, kestran_history: localStorage.getItem('kestran_history') ?? '' });
     const line = () => document.querySelector('.history-card__today') as HTMLElement;
-    expect(line().textContent).toBe(`Today ₹${((saved?.finalRate ?? 0) + 3 - 1.18).toFixed(2)}/m (+1.82)`);
+    await vi.waitFor(() => expect(line().textContent).toBe(`Today ₹${((saved?.finalRate ?? 0) + 3 - 1.18).toFixed(2)}/m (+1.82)`));
     expect(line().classList.contains('history-card__today--dearer')).toBe(true);
 
     // Another window cheapens the rates: the drawer shows it when it opens.
@@ -232,11 +232,12 @@ describe('saved quotes at today\'s rates', () => {
     typeInto('input-user-gsm', '120');
     await compile();
     const price = finalPrice();
-    expect(todayText()).toEqual([expect.stringMatching(/^Today ₹\d+\.\d\d\/m \(0\.00\)$/), null]);
+    await vi.waitFor(() => expect(todayText()).toEqual([expect.stringMatching(/^Today ₹\d+\.\d\d\/m \(0\.00\)$/), null]));
 
     await loadMainPage({ kestran_history: localStorage.getItem('kestran_history') ?? '' });
     const { loadHistoricalQuotation, quotationHistory } = await history();
     loadHistoricalQuotation(quotationHistory[0]?.quoteId ?? '');
+    await vi.waitFor(() => expect(value('input-yarn-type')).toBe('Polyester'));
     expect([value('input-yarn-type'), value('input-warp-unit'), value('input-warp'), value('input-print-type'), value('input-user-gsm')]).toEqual([
       'Polyester',
       'denier',

@@ -3,14 +3,16 @@
 // address fills the sheet with it and holds its rates and terms for this page
 // only, so the receiver sees the same final price whatever their own rates.
 // Loaded on the first share or the first costing link, never with the page.
-import { costingTermsOf, isConstructionComplete, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine';
+import { isConstructionComplete } from '../engine';
+import { costingTermsOf, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
 import { copyText } from '../platform/clipboard';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { costingLinkFragment, isCostingFragment, readCostingLinkFragment } from './costing-link';
 import { costingConfig, holdCosting } from './held-rates';
 import { readOverrideRates } from './sheet';
-import { readWholeSheet, restoreWholeSheet } from './whole-sheet';
+import { restoreWholeSheet } from './restore-sheet';
+import { readWholeSheet } from './whole-sheet';
 
 export const SHARED_LOADED_MESSAGE = 'Shared costing loaded.';
 export const SHARED_UNREADABLE_MESSAGE = 'This costing link could not be read.';

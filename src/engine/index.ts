@@ -143,17 +143,8 @@ export {
 } from './sourcing';
 export { runCalculation, type CalculationRun, type ProcessRates } from './calculation';
 export {
-  COSTING_TERM_FIELDS,
-  DESK_SHEET_FIELDS,
-  OVERRIDE_RATE_FIELDS,
-  costingTermsOf,
   impliedYarnRate,
   quoteGap,
-  ratesForSheet,
-  readDeskSheet,
-  readSharedCostingValues,
-  repriceSheet,
-  sharedCostingValues,
   sheetYarnToBook,
   withHeldTerms,
   yarnToBook,
@@ -161,6 +152,7 @@ export {
   type DeskSheet,
   type QuoteGap,
   type QuoteRelation,
-  type SharedCosting,
   type YarnToBook,
 } from './desk';
+// Reading sheets from outside and re-pricing them (./desk-sheet) is imported
+// directly by the modules that load it on demand, so it stays out of the page's first script.

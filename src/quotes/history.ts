@@ -1,8 +1,7 @@
 // Saved quotes: the list `quotationHistory` (newest first, stored whole under
 // `kestran_history`), the drawer that shows it and loading a quote back into
 // the costing sheet.
-import { readDeskSheet, repriceSheet, type DeskSheet } from '../engine/desk';
-import { r2 } from '../engine/round';
+import type { DeskSheet } from '../engine/desk';
 import { plainNumber } from '../engine/values';
 import { byId, el, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
@@ -10,8 +9,6 @@ import { formatDayMonth, formatFixed } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { triggerCalculation } from '../console/calculate';
 import { dropHeldRates } from '../console/desk-panel';
-import { appConfig } from '../console/state';
-import { restoreWholeSheet } from '../console/whole-sheet';
 
 export const HISTORY_STORE_KEY = 'kestran_history';
 
@@ -137,7 +134,7 @@ function setDrawerOpen(open: boolean): void {
   drawer.hidden = !open;
   byId('btn-toggle-history')?.setAttribute('aria-expanded', String(open));
   if (open) {
-    refreshTodayPrices();
+    todayPrices?.refreshTodayLines();
     openDrawer ??= holdFocus(drawer, { onEscape: () => setDrawerOpen(false), initialFocus: byId('btn-close-history') });
   } else {
     openDrawer?.release();
@@ -151,6 +148,18 @@ export function toggleHistoryDrawer(): void {
   if (drawer) setDrawerOpen(drawer.hidden);
 }
 
+type TodayPrices = typeof import('./today-prices');
+
+/** The module for quotes that kept their sheet, once fetched. */
+let todayPrices: TodayPrices | null = null;
+
+function loadTodayPrices(): Promise<TodayPrices> {
+  return import('./today-prices').then((module) => (todayPrices = module));
+}
+
+/** True for a record that kept its sheet (read in full by the module that prices it). */
+const keptSheet = (quote: SavedQuote): boolean => typeof quote.sheet === 'object' && quote.sheet !== null;
+
 /**
  * Loads a saved quote back into the costing sheet (the newest record with that
  * id): the whole sheet where the quote kept it, else its construction and
@@ -161,14 +170,22 @@ export function toggleHistoryDrawer(): void {
 export function loadHistoricalQuotation(quoteId: string): void {
   const quote = quotationHistory.find((entry) => entry.quoteId === quoteId);
   if (!quote) return;
-  const sheet = readDeskSheet(quote.sheet);
+  if (keptSheet(quote) && !todayPrices) {
+    // Fetched when the drawer was drawn, so this waits only on a slow start.
+    loadTodayPrices().then(
+      () => loadHistoricalQuotation(quoteId),
+      (error: unknown) => console.error('KESTRAN: the saved sheet could not be restored:', error),
+    );
+    return;
+  }
+  const sheet = todayPrices && keptSheet(quote) ? todayPrices.savedSheet(quote) : null;
   const construction = parseConstruction(quote.construction);
   if (!sheet && !construction) return;
   // The card sits in the open drawer, so this closes it.
   setDrawerOpen(false);
   dropHeldRates();
-  if (sheet) {
-    restoreWholeSheet(sheet);
+  if (sheet && todayPrices) {
+    todayPrices.restoreSavedSheet(sheet);
   } else if (construction) {
     const [warp, weft, epi, ppi] = construction;
     writeValue('input-warp', plainNumber(warp));
@@ -180,37 +197,6 @@ export function loadHistoricalQuotation(quoteId: string): void {
     triggerCalculation();
   }
   byId('costing-engine-section')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-}
-
-/** The sheet each card's "Today" line prices, with the rate it was saved at. */
-const todayLines = new WeakMap<HTMLElement, { sheet: DeskSheet; savedRate: number }>();
-
-/** "Today ₹110.25/m (+3.40)": the saved sheet at today's rates, red when dearer, green when cheaper. */
-function drawTodayLine(line: HTMLElement, sheet: DeskSheet, savedRate: number): void {
-  const today = repriceSheet(sheet, appConfig);
-  const change = r2(today - savedRate);
-  const sign = change > 0 ? '+' : change < 0 ? '-' : '';
-  line.textContent = `Today ₹${formatFixed(today, 2)}/m (${sign}${formatFixed(Math.abs(change), 2)})`;
-  line.classList.toggle('history-card__today--dearer', change > 0);
-  line.classList.toggle('history-card__today--cheaper', change < 0);
-}
-
-function todayLine(quote: SavedQuote): HTMLElement | null {
-  const sheet = readDeskSheet(quote.sheet);
-  const savedRate = numberOf(quote.finalRate);
-  if (!sheet || savedRate === null) return null;
-  const line = el('span', 'history-card__today');
-  drawTodayLine(line, sheet, savedRate);
-  todayLines.set(line, { sheet, savedRate });
-  return line;
-}
-
-/** Re-prices every card's "Today" line at the rates in force now (they may have changed since the cards were drawn). */
-export function refreshTodayPrices(): void {
-  for (const line of document.querySelectorAll<HTMLElement>('#history-items-container .history-card__today')) {
-    const entry = todayLines.get(line);
-    if (entry) drawTodayLine(line, entry.sheet, entry.savedRate);
-  }
 }
 
 /** "05 Mar" in the device's time zone, or empty for a timestamp that is not one. */
@@ -229,7 +215,7 @@ function cardPriceLine(quote: SavedQuote): string {
 
 /** One quote card; a record that cannot be loaded is shown but not offered for loading. */
 function quoteCard(quote: SavedQuote): HTMLElement {
-  const loadable = parseConstruction(quote.construction) !== null || readDeskSheet(quote.sheet) !== null;
+  const loadable = parseConstruction(quote.construction) !== null || keptSheet(quote);
   const quoteId = textOf(quote.quoteId);
   const card = el(loadable ? 'button' : 'div', 'history-card');
   if (card instanceof HTMLButtonElement) {
@@ -245,8 +231,6 @@ function quoteCard(quote: SavedQuote): HTMLElement {
     el('span', 'history-card__construction', textOf(quote.construction)),
     el('span', 'history-card__price', cardPriceLine(quote)),
   );
-  const today = todayLine(quote);
-  if (today) card.append(today);
   return card;
 }
 
@@ -258,5 +242,16 @@ export function renderHistory(): void {
     container.replaceChildren(el('p', 'history-drawer__empty', 'No RFQ quotes generated in this session.'));
     return;
   }
-  container.replaceChildren(...quotationHistory.map(quoteCard));
+  const cards = quotationHistory.map((quote) => [quoteCard(quote), quote] as const);
+  container.replaceChildren(...cards.map(([card]) => card));
+  // Quotes that kept their sheet also show today's price, from a module fetched for them.
+  const withSheets = cards.filter(([, quote]) => keptSheet(quote));
+  if (withSheets.length === 0) return;
+  if (todayPrices) todayPrices.addTodayLines(withSheets);
+  else {
+    loadTodayPrices().then(
+      (module) => module.addTodayLines(withSheets),
+      (error: unknown) => console.error('KESTRAN: today\'s prices of the saved quotes could not be drawn:', error),
+    );
+  }
 }

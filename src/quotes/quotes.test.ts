@@ -132,7 +132,7 @@ describe('RFQ sheet', () => {
     // The quote keeps its whole sheet, so loading it gives the counts back as typed.
     click('btn-toggle-history');
     cards()[0]?.click();
-    expect([value('input-warp'), value('input-weft'), value('input-warp-unit')]).toEqual(['150', '150', 'denier']);
+    await vi.waitFor(() => expect([value('input-warp'), value('input-weft'), value('input-warp-unit')]).toEqual(['150', '150', 'denier']));
 
     // A quote saved before sheets were kept loads the Ne equivalents into the count fields; the units stay.
     const { sheet: _sheet, ...old } = stored()[0] as StoredQuote;

@@ -8,9 +8,9 @@ import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../
 import { activeCalculations, activeInputs } from '../console/state';
 import { restorePageTitle } from './rfq-print-title';
 import { readWholeSheet } from '../console/whole-sheet';
-import { readDeskSheet } from '../engine/desk';
 import { settings } from '../platform/settings';
 import { logQuoteActivity, sendQuoteToCloud, visitorIdentity } from '../records/session';
+import { isConstructionComplete } from '../engine/costing';
 import { currentQuotations, insertQuotation, renderHistory, type SavedQuote } from './history';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
@@ -152,8 +152,8 @@ export async function generateQuotationInvoice(): Promise<void> {
   };
   // The device's copy also keeps the whole sheet, to restore it and re-price it
   // later; the cloud record stays in its own format.
-  const sheet = readDeskSheet(readWholeSheet());
-  insertQuotation(sheet ? { ...quote, sheet } : quote);
+  const sheet = readWholeSheet();
+  insertQuotation(isConstructionComplete(sheet) ? { ...quote, sheet } : quote);
   renderHistory();
 
   logQuoteActivity();

@@ -1,0 +1,211 @@
+// A costing sheet that comes from outside (a costing link, a saved quote):
+// every field is checked for its kind, its options and its bounds, and a sheet
+// with any field amiss is refused whole. Also the price such a sheet comes to
+// at a rate configuration, as a fresh page would price it.
+import { DEFAULT_CONFIG, type RateConfig } from './config';
+import { COUNT_UNITS } from './counts';
+import {
+  BUILT_IN_MARGIN,
+  BUILT_IN_TRANSPORT,
+  WEAVE_OPTIONS,
+  calculateCosting,
+  certificationCharge,
+  finishCharge,
+  type CostingSheet,
+  type OverrideRates,
+} from './costing';
+import type { CostingTerms, DeskSheet } from './desk';
+import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES, dyeingDefault, printingDefault, yarnDyeingDefault } from './process';
+import { createSourcingRates, resolveYarnPrices } from './sourcing';
+import { amountOrBuiltIn, rateOrBuiltIn, readDecimal } from './values';
+
+/** The rates a fresh page would put in force for the sheet: ledger yarn prices (index for 0) and the process defaults. */
+export function ratesForSheet(sheet: DeskSheet, config: RateConfig): OverrideRates {
+  const yarn = resolveYarnPrices(sheet, createSourcingRates(), {
+    warp: rateOrBuiltIn(config.warpPrice, 200),
+    weft: rateOrBuiltIn(config.weftPrice, 200),
+  });
+  return {
+    warpPrice: yarn.prices.warp,
+    weftPrice: yarn.prices.weft,
+    pickRate: rateOrBuiltIn(config.weavingPickCost, 0.3),
+    dyeingRate: dyeingDefault(config, sheet.shadeDepth),
+    printingRate: printingDefault(config, sheet.printType, sheet.printScreenSize, sheet.width),
+    yarnDyeingRate: yarnDyeingDefault(config, readDecimal(sheet.yarnDyedPercent)),
+  };
+}
+
+/** The final price per meter of a saved sheet at the given rate configuration and today's price index. */
+export function repriceSheet(sheet: DeskSheet, config: RateConfig): number {
+  return calculateCosting(sheet, ratesForSheet(sheet, config), config).results.finalPricePerMeter;
+}
+
+
+/** A field check: the value as the sheet holds it, or undefined when it is not acceptable. */
+type FieldCheck<T> = (value: unknown) => T | undefined;
+
+const LARGEST = 1e9;
+
+const oneOf =
+  (options: readonly string[]): FieldCheck<string> =>
+  (value) =>
+    typeof value === 'string' && options.includes(value) ? value : undefined;
+
+const finite =
+  (min: number, max: number, integer = false): FieldCheck<number> =>
+  (value) =>
+    typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max && (!integer || Number.isInteger(value))
+      ? value
+      : undefined;
+
+const positive: FieldCheck<number> = (value) =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= LARGEST ? value : undefined;
+
+/** Free text: bounded, without control characters. */
+const plainText =
+  (maxLength: number): FieldCheck<string> =>
+  (value) =>
+    // eslint-disable-next-line no-control-regex
+    typeof value === 'string' && value.length <= maxLength && !/[\u0000-\u001f\u007f]/.test(value) ? value : undefined;
+
+/** A number field's text as a browser's number field holds it (or empty). */
+const numberText: FieldCheck<string> = (value) =>
+  typeof value === 'string' && value.length <= 24 && /^(-?\d+(\.\d+)?([eE][+-]?\d+)?)?$/.test(value) ? value : undefined;
+
+// The options of the sheet's drop-downs, from the tables that define them.
+const FIBER_VALUES: readonly string[] = Object.freeze(FIBER_RULES.map((rule) => rule.value));
+const UNIT_VALUES: readonly string[] = Object.freeze(COUNT_UNITS.map((unit) => unit.value));
+const CATEGORY_VALUES: readonly string[] = Object.freeze(['Woven', 'Knitted']);
+const COLOR_BAND_VALUES: readonly string[] = Object.freeze(['1-3', '3-6', '6-8']);
+const FINISH_VALUES: readonly string[] = Object.freeze(['None', ...FINISHES.map((finish) => finish.value)]);
+const CERTIFICATION_VALUES: readonly string[] = Object.freeze(Object.keys(DEFAULT_CONFIG.certifications));
+const WEAVE_VALUES: readonly string[] = Object.freeze(WEAVE_OPTIONS.map((weave) => weave.value));
+const SHADE_VALUES: readonly string[] = Object.freeze(['Light', 'Medium', 'Dark']);
+const SCREEN_SIZE_VALUES: readonly string[] = Object.freeze(['25.25', '32', '36', 'above-36']);
+
+type FieldTable<T> = { readonly [K in keyof T]: FieldCheck<T[K]> };
+
+/** Every field of the whole sheet with its check, in the fixed order of the compact form. */
+export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
+  yarnType: oneOf(FIBER_VALUES),
+  warpCount: positive,
+  warpUnit: oneOf(UNIT_VALUES),
+  weftCount: positive,
+  weftUnit: oneOf(UNIT_VALUES),
+  epi: positive,
+  ppi: positive,
+  width: positive,
+  qty: finite(-LARGEST, LARGEST, true),
+  category: oneOf(CATEGORY_VALUES),
+  design: oneOf(PROCESSES),
+  printType: oneOf(PRINT_TECHNIQUES),
+  colors: oneOf(COLOR_BAND_VALUES),
+  yarnDyedPercent: numberText,
+  finish: oneOf(FINISH_VALUES),
+  certification: oneOf(CERTIFICATION_VALUES),
+  weaveStructure: oneOf(WEAVE_VALUES),
+  constructionName: plainText(200),
+  userGsm: finite(-LARGEST, LARGEST),
+  printColorsQty: finite(-LARGEST, LARGEST, true),
+  printScreenCost: finite(-LARGEST, LARGEST),
+  shadeDepth: oneOf(SHADE_VALUES),
+  printScreenSize: oneOf(SCREEN_SIZE_VALUES),
+});
+
+const anyAmount = finite(-LARGEST, LARGEST);
+
+export const OVERRIDE_RATE_FIELDS: FieldTable<OverrideRates> = Object.freeze({
+  warpPrice: anyAmount,
+  weftPrice: anyAmount,
+  pickRate: anyAmount,
+  dyeingRate: anyAmount,
+  printingRate: anyAmount,
+  yarnDyeingRate: anyAmount,
+});
+
+export const COSTING_TERM_FIELDS: FieldTable<CostingTerms> = Object.freeze({
+  yarnWastage: anyAmount,
+  weavingWastage: anyAmount,
+  finishCharge: anyAmount,
+  certificationCharge: anyAmount,
+  transport: anyAmount,
+  margin: anyAmount,
+});
+
+/** A record read field by field through its table, from named members or from values in table order. */
+function readFields<T>(table: FieldTable<T>, source: Record<string, unknown> | readonly unknown[]): T | null {
+  const out: Record<string, unknown> = {};
+  const keys = Object.keys(table) as (keyof T & string)[];
+  if (Array.isArray(source) && source.length !== keys.length) return null;
+  for (const [position, key] of keys.entries()) {
+    const raw = Array.isArray(source) ? source[position] : Object.prototype.hasOwnProperty.call(source, key) ? (source as Record<string, unknown>)[key] : undefined;
+    const value = (table[key] as FieldCheck<unknown>)(raw);
+    if (value === undefined) return null;
+    out[key] = value;
+  }
+  return out as T;
+}
+
+/** The record's values in table order. */
+function fieldValues<T>(table: FieldTable<T>, record: T): unknown[] {
+  return (Object.keys(table) as (keyof T)[]).map((key) => record[key]);
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A whole sheet from a stored record (a saved quote's `sheet`), or null when any field is amiss. */
+export function readDeskSheet(value: unknown): DeskSheet | null {
+  if (!isPlainObject(value)) return null;
+  const sheet = readFields(DESK_SHEET_FIELDS, value);
+  return sheet && isConstructionCompleteSheet(sheet) ? sheet : null;
+}
+
+function isConstructionCompleteSheet(sheet: DeskSheet): boolean {
+  return sheet.warpCount > 0 && sheet.weftCount > 0 && sheet.epi > 0 && sheet.ppi > 0 && sheet.width > 0;
+}
+
+/** A costing as its sender saw it: the sheet, the rates in force and the configuration terms. */
+export interface SharedCosting {
+  sheet: DeskSheet;
+  rates: OverrideRates;
+  terms: CostingTerms;
+}
+
+/** The compact form of a shared costing: one flat list, sheet fields, then rates, then terms. */
+export function sharedCostingValues(costing: SharedCosting): unknown[] {
+  return [
+    ...fieldValues(DESK_SHEET_FIELDS, costing.sheet),
+    ...fieldValues(OVERRIDE_RATE_FIELDS, costing.rates),
+    ...fieldValues(COSTING_TERM_FIELDS, costing.terms),
+  ];
+}
+
+/** A shared costing from its compact form, or null when the list or any value in it is amiss. */
+export function readSharedCostingValues(values: unknown): SharedCosting | null {
+  if (!Array.isArray(values)) return null;
+  const sheetLength = Object.keys(DESK_SHEET_FIELDS).length;
+  const ratesLength = Object.keys(OVERRIDE_RATE_FIELDS).length;
+  const termsLength = Object.keys(COSTING_TERM_FIELDS).length;
+  if (values.length !== sheetLength + ratesLength + termsLength) return null;
+  const sheet = readFields(DESK_SHEET_FIELDS, values.slice(0, sheetLength));
+  const rates = readFields(OVERRIDE_RATE_FIELDS, values.slice(sheetLength, sheetLength + ratesLength));
+  const terms = readFields(COSTING_TERM_FIELDS, values.slice(sheetLength + ratesLength));
+  if (!sheet || !rates || !terms || !isConstructionCompleteSheet(sheet)) return null;
+  // A finish charge without a finish would price a charge the sheet does not show.
+  if (sheet.finish === 'None' && terms.finishCharge !== 0) return null;
+  return { sheet, rates, terms };
+}
+
+/** The configuration terms of a rate configuration for a sheet's finish and certification. */
+export function costingTermsOf(config: RateConfig, sheet: Pick<CostingSheet, 'finish' | 'certification'>): CostingTerms {
+  return {
+    yarnWastage: readDecimal(config.yarnWastage),
+    weavingWastage: readDecimal(config.weavingWastage),
+    finishCharge: finishCharge(config, sheet.finish),
+    certificationCharge: certificationCharge(config, sheet.certification),
+    transport: amountOrBuiltIn(config.logisticsFlat, BUILT_IN_TRANSPORT),
+    margin: amountOrBuiltIn(config.marginFlat, BUILT_IN_MARGIN),
+  };
+}
+

@@ -1,0 +1,54 @@
+// Saved quotes that kept their whole sheet: the "Today" line of each card (the
+// same fabric at the rates in force now) and restoring the sheet on loading.
+// Fetched after the drawer is first drawn with such a quote, never with the page.
+import type { DeskSheet } from '../engine/desk';
+import { readDeskSheet, repriceSheet } from '../engine/desk-sheet';
+import { r2 } from '../engine/round';
+import { el } from '../platform/controls';
+import { formatFixed } from '../platform/format';
+import { restoreWholeSheet } from '../console/restore-sheet';
+import { appConfig } from '../console/state';
+
+/** The sheet each card's "Today" line prices, with the rate it was saved at. */
+const todayLines = new WeakMap<HTMLElement, { sheet: DeskSheet; savedRate: number }>();
+
+/** "Today ₹110.25/m (+3.40)": the saved sheet at today's rates, red when dearer, green when cheaper. */
+function drawTodayLine(line: HTMLElement, sheet: DeskSheet, savedRate: number): void {
+  const today = repriceSheet(sheet, appConfig);
+  const change = r2(today - savedRate);
+  const sign = change > 0 ? '+' : change < 0 ? '-' : '';
+  line.textContent = `Today ₹${formatFixed(today, 2)}/m (${sign}${formatFixed(Math.abs(change), 2)})`;
+  line.classList.toggle('history-card__today--dearer', change > 0);
+  line.classList.toggle('history-card__today--cheaper', change < 0);
+}
+
+/** A record's sheet when it is one this page can price and restore; null for old quotes and damaged sheets. */
+export function savedSheet(quote: { sheet?: unknown }): DeskSheet | null {
+  return readDeskSheet(quote.sheet);
+}
+
+/** Adds the "Today" line to each card whose quote kept a readable sheet and a saved rate. */
+export function addTodayLines(cards: Iterable<readonly [HTMLElement, { sheet?: unknown; finalRate?: unknown }]>): void {
+  for (const [card, quote] of cards) {
+    const sheet = savedSheet(quote);
+    const savedRate = typeof quote.finalRate === 'number' && Number.isFinite(quote.finalRate) ? quote.finalRate : null;
+    if (!sheet || savedRate === null || card.querySelector('.history-card__today')) continue;
+    const line = el('span', 'history-card__today');
+    drawTodayLine(line, sheet, savedRate);
+    todayLines.set(line, { sheet, savedRate });
+    card.append(line);
+  }
+}
+
+/** Re-prices every card's "Today" line at the rates in force now (they may have changed since the cards were drawn). */
+export function refreshTodayLines(): void {
+  for (const line of document.querySelectorAll<HTMLElement>('#history-items-container .history-card__today')) {
+    const entry = todayLines.get(line);
+    if (entry) drawTodayLine(line, entry.sheet, entry.savedRate);
+  }
+}
+
+/** Puts a saved sheet back on the costing sheet; the restore recalculates. */
+export function restoreSavedSheet(sheet: DeskSheet): void {
+  restoreWholeSheet(sheet);
+}
