@@ -1,45 +1,12 @@
 // A costing sheet that comes from outside (a costing link, a saved quote):
 // every field is checked for its kind, its options and its bounds, and a sheet
-// with any field amiss is refused whole. Also the price such a sheet comes to
-// at a rate configuration, as a fresh page would price it.
+// with any field amiss is refused whole.
 import { DEFAULT_CONFIG, type RateConfig } from './config';
 import { COUNT_UNITS } from './counts';
-import {
-  BUILT_IN_MARGIN,
-  BUILT_IN_TRANSPORT,
-  WEAVE_OPTIONS,
-  calculateCosting,
-  certificationCharge,
-  finishCharge,
-  type CostingSheet,
-  type OverrideRates,
-} from './costing';
+import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, WEAVE_OPTIONS, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from './costing';
 import type { CostingTerms, DeskSheet } from './desk';
-import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES, dyeingDefault, printingDefault, yarnDyeingDefault } from './process';
-import { createSourcingRates, resolveYarnPrices } from './sourcing';
-import { amountOrBuiltIn, rateOrBuiltIn, readDecimal } from './values';
-
-/** The rates a fresh page would put in force for the sheet: ledger yarn prices (index for 0) and the process defaults. */
-export function ratesForSheet(sheet: DeskSheet, config: RateConfig): OverrideRates {
-  const yarn = resolveYarnPrices(sheet, createSourcingRates(), {
-    warp: rateOrBuiltIn(config.warpPrice, 200),
-    weft: rateOrBuiltIn(config.weftPrice, 200),
-  });
-  return {
-    warpPrice: yarn.prices.warp,
-    weftPrice: yarn.prices.weft,
-    pickRate: rateOrBuiltIn(config.weavingPickCost, 0.3),
-    dyeingRate: dyeingDefault(config, sheet.shadeDepth),
-    printingRate: printingDefault(config, sheet.printType, sheet.printScreenSize, sheet.width),
-    yarnDyeingRate: yarnDyeingDefault(config, readDecimal(sheet.yarnDyedPercent)),
-  };
-}
-
-/** The final price per meter of a saved sheet at the given rate configuration and today's price index. */
-export function repriceSheet(sheet: DeskSheet, config: RateConfig): number {
-  return calculateCosting(sheet, ratesForSheet(sheet, config), config).results.finalPricePerMeter;
-}
-
+import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES } from './process';
+import { amountOrBuiltIn, readDecimal } from './values';
 
 /** A field check: the value as the sheet holds it, or undefined when it is not acceptable. */
 type FieldCheck<T> = (value: unknown) => T | undefined;

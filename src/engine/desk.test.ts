@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig, type RateConfig } from './config';
 import { calculateCosting, type CostingSheet, type OverrideRates } from './costing';
-import { impliedYarnRate, quoteGap, sheetYarnToBook, withHeldTerms, yarnToBook, type DeskSheet } from './desk';
-import { costingTermsOf, readDeskSheet, readSharedCostingValues, repriceSheet, sharedCostingValues } from './desk-sheet';
+import { impliedYarnRate, quoteGap, repriceSheet, sheetYarnToBook, withHeldTerms, yarnToBook, type DeskSheet } from './desk';
+import { costingTermsOf, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './desk-sheet';
 import { START_UP_SHEET } from './examples';
 
 const startUp: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' };

@@ -145,6 +145,8 @@ export { runCalculation, type CalculationRun, type ProcessRates } from './calcul
 export {
   impliedYarnRate,
   quoteGap,
+  ratesForSheet,
+  repriceSheet,
   sheetYarnToBook,
   withHeldTerms,
   yarnToBook,

@@ -2,7 +2,8 @@
 // same fabric at the rates in force now) and restoring the sheet on loading.
 // Fetched after the drawer is first drawn with such a quote, never with the page.
 import type { DeskSheet } from '../engine/desk';
-import { readDeskSheet, repriceSheet } from '../engine/desk-sheet';
+import { repriceSheet } from '../engine/desk';
+import { readDeskSheet } from '../engine/desk-sheet';
 import { r2 } from '../engine/round';
 import { el } from '../platform/controls';
 import { formatFixed } from '../platform/format';
