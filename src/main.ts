@@ -10,9 +10,8 @@ import { loadQuotationHistory } from './quotes/history';
 import { loadSignInState } from './records/auth';
 import { loadSessionId } from './records/session';
 import { registerOfflineWorker } from './offline/register';
-import { initFloatingCta } from './showcase/floating-cta';
+import { initShowcaseControls } from './showcase/controls';
 import { initScrollButtons } from './showcase/navigation';
-import { initResourceForms } from './showcase/resource-pack';
 import { initSiteMenu } from './showcase/site-menu';
 
 /** Runs one start-up step; a fault in one must not stop the steps after it. */
@@ -45,8 +44,7 @@ const startupHandlers: ReadonlyArray<[string, () => void]> = [
     'companion start-up',
     () => {
       runCompanionStartup({ resetSettings });
-      initFloatingCta();
-      initResourceForms();
+      initShowcaseControls();
       initScrollButtons();
       initSiteMenu();
     },

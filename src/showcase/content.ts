@@ -21,6 +21,11 @@ export interface GuideSummary {
   summary: string;
 }
 
+export interface CaseStudyStory {
+  /** The short story of a case card: what the costing showed the buyer. */
+  story: string;
+}
+
 export interface SiteContent {
   /** True while the texts are the sample wording shipped with the code. */
   isSample: boolean;
@@ -53,6 +58,8 @@ export interface SiteContent {
     secondary: string;
   };
   testimonials: readonly Testimonial[];
+  /** The stories of the three case cards, in card order (cambric, rayon twill, sheeting). */
+  caseStudies: readonly CaseStudyStory[];
   /** The fifteen questions of the mill audit checklist in the resource pack. */
   auditChecklist: readonly string[];
 }
@@ -141,6 +148,20 @@ export const SITE_CONTENT: SiteContent = {
       name: 'M. Patel',
       initials: 'MP',
       role: 'Textile Trader, Sample Trading Company, Surat',
+    },
+  ],
+  caseStudies: [
+    {
+      story:
+        'A shirting buyer was quoted a carded-yarn price for a combed-yarn cambric. Costing both yarns side by side showed where the mill had substituted, and the quote was renegotiated on the combed 60s rate.',
+    },
+    {
+      story:
+        'Rotary-printed viscose twill shrinks in processing, so the grey meters ordered must cover the finished yield. Spreading the screen set-up over the whole programme showed how order size moves the printed price per meter.',
+    },
+    {
+      story:
+        'A home-textile importer asked for a denser pick on a grey sheeting. The cover factor check showed the construction would cross the loom\'s comfortable limit, and a balanced 68x56 kept the price and the weaving speed.',
     },
   ],
   auditChecklist: [
