@@ -134,6 +134,40 @@ describe('sign-in gate', () => {
 });
 
 describe('usage records', () => {
+  it('counts a calculation and an RFQ compiled within a second as one activity; two RFQs bind two records, newest first', async () => {
+    const { page } = await openAsGuest();
+    await register(page, 'Kiran Shah', '9345678901');
+    const mine = (list: Row[]) => list.filter((t) => t.userId === '9345678901');
+    // Two bursts of editing leave two tightness records of the registered visitor.
+    await waitForList('tightness_tracker', (list) => mine(list).length === 1);
+    await page.fill('#input-ppi', '90');
+    await waitForList('tightness_tracker', (list) => mine(list).length === 2);
+    await quiet(1200);
+    const countOf = () => Number(storedList('registered_users').find((u) => u.mobile === '9345678901')?.activityCount);
+    const before = countOf();
+
+    await page.fill('#input-ppi', '91');
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor({ state: 'visible' });
+    const first = ((await page.textContent('#inv-id')) ?? '').trim();
+    await quiet(2000);
+    expect(countOf()).toBe(before + 1);
+
+    // The burst's own record (ppi 91) came after the quote was written; it is the newest unbound one.
+    const bound = await waitForList('tightness_tracker', (list) => list.some((t) => t.quoteId === first));
+    expect(mine(bound).map((t) => [(t.inputs as Row).ppi, t.quoteId])).toEqual([
+      [88, ''],
+      [90, ''],
+      [91, first],
+    ]);
+    await page.click('#btn-close-modal');
+    await page.click('#btn-generate-quotation');
+    const second = ((await page.textContent('#inv-id')) ?? '').trim();
+    const both = await waitForList('tightness_tracker', (list) => list.some((t) => t.quoteId === second));
+    expect(mine(both).map((t) => t.quoteId)).toEqual(['', second, first]);
+    expect(storedList('quotations_tracker').map((q) => q.quoteId)).toEqual(expect.arrayContaining([first, second]));
+  });
+
   it('ten quick edits raise the count once and append one tightness record with the last values', async () => {
     const { page } = await openAsGuest();
     await page.click('#btn-close-auth');
@@ -253,6 +287,18 @@ describe('a plain hosted store that lets anyone read its lists', () => {
       expect((await localUsers(page)).map((u) => u.mobile)).toEqual(['9222222222']);
       expect(JSON.stringify(await localUsers(page))).not.toContain('9111111111');
       expect(storedList('registered_users', plain).map((u) => u.mobile)).toEqual(['9111111111', '9222222222']);
+
+      // A failed read changes nothing, on the device or in the cloud.
+      const held = await localUsers(page);
+      const cloud = storedList('registered_users', plain);
+      await page.route('**/kv/kestran/registered_users', (route) =>
+        route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
+      );
+      await page.reload();
+      await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+      await quiet(500);
+      expect(await localUsers(page)).toEqual(held);
+      expect(storedList('registered_users', plain).map((u) => u.mobile)).toEqual(cloud.map((u) => u.mobile));
     } finally {
       await plain.close();
     }

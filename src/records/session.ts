@@ -84,6 +84,8 @@ export async function registerSessionOnCloud(): Promise<void> {
 
 /** Session start, on every page: make the id once per device, register it after a short delay. */
 export function initSession(): void {
+  // A page script that starts the session alone may not have read the id at load.
+  if (sessionId === '') sessionId = safeGetItem(SESSION_ID_KEY);
   if (sessionId === '') {
     sessionId = newSessionId();
     safeSetItem(SESSION_ID_KEY, sessionId);
