@@ -127,5 +127,8 @@ export function wireMarginLink(): void {
     onEdit(id, syncCalculatedCostToMarginSimulator);
     onCommit(id, syncCalculatedCostToMarginSimulator);
   }
-  setTimeout(syncCalculatedCostToMarginSimulator, MARGIN_SYNC_DELAY_MS);
+  setTimeout(() => {
+    // A page torn down within the second (a page test's) has nothing left to copy into.
+    if (typeof document !== 'undefined') syncCalculatedCostToMarginSimulator();
+  }, MARGIN_SYNC_DELAY_MS);
 }
