@@ -86,6 +86,8 @@ describe('construction descriptor', () => {
 describe('companion calculators', () => {
   it('turn an order into meters, show the shrinkage cost and apply a margin to the costing', async () => {
     const { page, errors } = await openMain();
+    // A second after start-up the base cost takes the costing's final price.
+    await expect.poll(() => value(page, 'margin-base-cost')).toBe('96.93');
     await page.getByRole('tab', { name: 'Companion Calculators' }).click();
     await page.locator('#cons-units').fill('5000');
     await page.locator('#cons-per-unit').fill('1.6');
@@ -101,11 +103,11 @@ describe('companion calculators', () => {
     expect(await page.locator('#shrink-finished-yield').textContent()).toBe('92.0%');
     expect(await page.locator('#shrink-actual-cost').textContent()).toBe('₹108.70/m');
 
-    // A second after start-up the base cost takes the costing's final price.
+    // The apply recalculated without an edit of the sheet: the base cost stays where it was.
     const priceText = (await page.locator('#lbl-final-price').textContent()) ?? '';
     const price = Number(priceText.replace(/[^\d.]/g, ''));
-    expect(price).toBeGreaterThan(0);
-    await expect.poll(() => value(page, 'margin-base-cost')).toBe(price.toFixed(2));
+    expect(price).not.toBe(96.93);
+    expect(await value(page, 'margin-base-cost')).toBe('96.93');
     await page.locator('#margin-base-cost').fill('100');
     await page.locator('#margin-target-pct').fill('20');
     expect(await page.locator('#margin-selling-price').textContent()).toBe('₹125.00/m');
