@@ -1,6 +1,7 @@
 // The rate-sheet scan in Chromium on the built site: the test draws rate sheets
 // as pictures, chooses them in the file picker, and the real recognizer reads
 // them. Every rate on a sheet is found and applied; a blank sheet finds none.
+import { resolve } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
@@ -18,8 +19,8 @@ useSiteAndBrowser(
 );
 
 /** The main page after start-up, sign-in gate closed; `requests` lists every address it asked for. */
-async function openMain(): Promise<{ page: Page; errors: string[]; requests: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string[]; requests: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
   const requests: string[] = [];
   context.on('request', (request: Request) => requests.push(request.url()));
   const { page, errors } = await openPage(browser, site.url('index.html'), context);
@@ -27,6 +28,20 @@ async function openMain(): Promise<{ page: Page; errors: string[]; requests: str
   const close = page.locator('#btn-close-auth');
   if (await close.isVisible()) await close.click();
   return { page, errors, requests };
+}
+
+type AxeRun = (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;
+
+/** Serious and critical axe-core findings on the page as it stands. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+  return page.evaluate(async () => {
+    const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
+    const result = await run(document);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+  });
 }
 
 const RATE_LABELS = ['ocr-val-warp', 'ocr-val-weft', 'ocr-val-weaving', 'ocr-val-dyeing', 'ocr-val-printing', 'ocr-val-yarn-dyeing'];
@@ -97,6 +112,16 @@ describe('rate-sheet scan', () => {
     expect(await page.inputValue('#input-warp-price')).toBe('345');
     expect(await page.inputValue('#input-printing-price')).not.toBe('35'); // the first sheet's rate is not applied
     expect(errors).toEqual([]);
+  });
+
+  it('passes an axe-core scan with the dialog open, and on the calculators tab', async () => {
+    // The axe scan injects a script, so this page bypasses the content policy; the other tests keep it.
+    const { page } = await openMain(true);
+    await scan(page, await drawSheet(page, SHEETS[2]?.[1] ?? { rows: [] }));
+    expect(await axeViolations(page)).toEqual([]);
+    await page.locator('#btn-close-ocr').click();
+    await page.getByRole('tab', { name: 'Companion Calculators' }).click();
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   it('finds nothing on a blank picture and applies nothing', async () => {
