@@ -1,6 +1,7 @@
 // Sign-in gate and usage records in Chromium, on the built site served by the
 // real local server with a fresh SQLite store: what the gate does, what each
 // visitor action leaves in the visitor lists, and what a device keeps.
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/test-server';
@@ -38,7 +39,8 @@ async function waitForList(key: string, check: (list: Row[]) => boolean, server:
 
 const quiet = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-const newDevice = (): Promise<BrowserContext> => browser.newContext({ viewport: { width: 1366, height: 900 } });
+/** A fresh device; `bypassCSP` lets a test add the accessibility checker's script. */
+const newDevice = (bypassCSP = false): Promise<BrowserContext> => browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
 
 /** The main page on a device whose visitor is not registered. */
 async function openAsGuest(context?: BrowserContext): Promise<{ page: Page; errors: string[] }> {
@@ -48,6 +50,18 @@ async function openAsGuest(context?: BrowserContext): Promise<{ page: Page; erro
 }
 
 const gate = (page: Page) => page.locator('#auth-modal');
+
+type AxeRun = (ctx: Element) => Promise<{ violations: { id: string; impact: string | null }[] }>;
+
+/** Serious and critical axe-core findings inside the gate. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
+  return page.evaluate(async () => {
+    const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
+    const result = await run(document.getElementById('auth-modal') as Element);
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+  });
+}
 
 async function register(page: Page, name: string, mobile: string): Promise<void> {
   await page.fill('#auth-name', name);
@@ -62,9 +76,10 @@ const localUsers = (page: Page): Promise<Row[]> =>
 
 describe('sign-in gate', () => {
   it('opens at start-up for a guest; × closes it, the backdrop does not; registration labels the button', async () => {
-    const { page, errors } = await openAsGuest();
+    const { page, errors } = await openAsGuest(await newDevice(true));
     await gate(page).waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('auth-name');
+    expect(await axeViolations(page)).toEqual([]);
     await page.mouse.click(10, 450);
     expect(await gate(page).isVisible()).toBe(true);
     await page.click('#btn-close-auth');
