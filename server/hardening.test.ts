@@ -114,6 +114,31 @@ describe('hostile requests', () => {
     expect((await raw(port(server), post(server, '/kv/kestran/after', json, JSON.stringify(['y'.repeat(500 * 1024)])))).status).toBe(200);
   });
 
+  it('closes a connection left idle, and logs nothing for an upload the client abandons', async () => {
+    const idle = await startTestServer(distDir, { limits: { idleTimeoutMs: 300, headersTimeoutMs: 5_000 } });
+    const logged = vi.spyOn(console, 'error');
+    try {
+      const started = Date.now();
+      await new Promise<void>((resolve) => {
+        const socket = connect(port(idle), '127.0.0.1');
+        socket.on('close', () => resolve());
+        socket.on('error', () => undefined);
+      });
+      expect(Date.now() - started).toBeLessThan(4_000);
+      await new Promise<void>((resolve) => {
+        const socket = connect(port(idle), '127.0.0.1', () => {
+          socket.write(post(idle, '/kv/kestran/abandoned', json, '[1, 2').replace('Content-Length: 5', 'Content-Length: 500'));
+          setTimeout(() => socket.destroy(), 50);
+          setTimeout(resolve, 150);
+        });
+      });
+      expect(logged).not.toHaveBeenCalled();
+      expect((await fetch(idle.base + 'abandoned')).status).toBe(404);
+    } finally {
+      await idle.close();
+    }
+  });
+
   it('keeps answering after all of the above', async () => {
     expect((await fetch(server.origin + '/')).status).toBe(200);
     expect((await fetch(server.base + 'pricing_config')).status).toBe(200);
