@@ -98,6 +98,20 @@ describe('the main page', () => {
     expect(linkNamed('Download Android App')).toBeUndefined();
   });
 
+  it.each([
+    ['index.html', 'lazy'],
+    ['about.html', null],
+  ])('shows the portrait of the settings on %s, loaded lazily only below the fold', (page, loading) => {
+    stubSettings({ KESTRAN_FOUNDER_NAME: 'Asha Verma', KESTRAN_FOUNDER_PORTRAIT: '/founder.webp' });
+    mountPage(page);
+    const portrait = document.querySelector<HTMLImageElement>('img.founder-portrait');
+    expect([portrait?.getAttribute('src'), portrait?.alt, portrait?.getAttribute('loading')]).toEqual([
+      '/founder.webp',
+      'Portrait of Asha Verma',
+      loading,
+    ]);
+  });
+
   it('writes settings into the page as text, never as markup', () => {
     stubSettings({ KESTRAN_FOUNDER_NAME: '<img src=x onerror=alert(1)> & Co' });
     mountPage('index.html');
