@@ -69,10 +69,6 @@ export function isRegistered(): boolean {
   return authPref === REGISTERED;
 }
 
-export function getPendingAction(): PendingAction {
-  return pendingAction;
-}
-
 export function setPendingAction(action: PendingAction): void {
   pendingAction = action;
 }

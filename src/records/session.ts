@@ -25,10 +25,6 @@ export function loadSessionId(): void {
   sessionId = safeGetItem(SESSION_ID_KEY);
 }
 
-export function getSessionId(): string {
-  return sessionId;
-}
-
 /** "SESS-", the clock in milliseconds, "-", a random number from 1000 to 9999. */
 function newSessionId(): string {
   return `SESS-${Date.now()}-${1000 + Math.floor(Math.random() * 9000)}`;
