@@ -1,20 +1,17 @@
 // Visitor sign-in gate: a name and a mobile number, no password. The sign-in
-// state lives in memory and under three local-store keys; the device keeps its
-// own registrations under `kestran_local_users`, the cloud list gets each
+// state itself is kept by sign-in-state.ts; the device keeps its own
+// registrations under `kestran_local_users`, the cloud list gets each
 // registration as one change of the visitor's own record.
 import { byId, el, readText, setShown, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { isoTimestamp } from '../platform/format';
-import { safeGetItem, safeRemoveItem, safeSetItem } from '../platform/store';
+import { safeGetItem, safeSetItem } from '../platform/store';
+import { clearRegistration, getUserMobile, getUserName, isRegistered, storeRegistration, USERS_CLOUD_KEY } from './sign-in-state';
 import { applyListOperation, applyToList, offersListOperations, readList, type ListOperation, type ListRecord } from './store';
 
-export const AUTH_PREF_KEY = 'kestran_auth_pref';
-export const USER_MOBILE_KEY = 'kestran_user_mobile';
-export const USER_NAME_KEY = 'kestran_user_name';
-export const LOCAL_USERS_KEY = 'kestran_local_users';
-export const USERS_CLOUD_KEY = 'registered_users';
+export { getAuthPref, isRegistered, loadSignInState } from './sign-in-state';
 
-const REGISTERED = 'registered';
+export const LOCAL_USERS_KEY = 'kestran_local_users';
 
 /** One registered visitor, as kept on the device and in the cloud list. */
 export interface UserRecord extends ListRecord {
@@ -28,9 +25,6 @@ export interface UserRecord extends ListRecord {
 /** An action that waits for a registration; a reload forgets it. */
 export type PendingAction = '' | 'compile-rfq';
 
-let authPref = '';
-let userMobile = '';
-let userName = '';
 let pendingAction: PendingAction = '';
 
 /** What a registration or sign-out asks of the rest of the page. */
@@ -46,27 +40,6 @@ let hooks: SignInHooks = { recalculate: () => {}, runPendingAction: () => {} };
 /** Hands the gate the operations it calls after a registration or a sign-out. */
 export function setSignInHooks(next: SignInHooks): void {
   hooks = next;
-}
-
-/** Reads the sign-in state at script load. */
-export function loadSignInState(): void {
-  authPref = safeGetItem(AUTH_PREF_KEY);
-  userMobile = safeGetItem(USER_MOBILE_KEY);
-  userName = safeGetItem(USER_NAME_KEY);
-}
-
-/** The sign-in preference: "registered", or empty for a guest. */
-export function getAuthPref(): string {
-  return authPref;
-}
-
-/** The registered mobile number, or empty. */
-export function getUserMobile(): string {
-  return userMobile;
-}
-
-export function isRegistered(): boolean {
-  return authPref === REGISTERED;
 }
 
 export function setPendingAction(action: PendingAction): void {
@@ -177,8 +150,9 @@ function signOutIcon(): SVGSVGElement {
 export function updateNavbarAuthButton(): void {
   const button = byId('btn-navbar-auth');
   if (!button) return;
-  if (isRegistered() && userMobile !== '') {
-    const shownName = userName !== '' ? userName : userMobile.slice(-4);
+  const mobile = getUserMobile();
+  if (isRegistered() && mobile !== '') {
+    const shownName = getUserName() !== '' ? getUserName() : mobile.slice(-4);
     // The name stands alone so that a narrow header can shorten it and hide the words around it.
     button.replaceChildren(
       signOutIcon(),
@@ -210,17 +184,8 @@ export function closeAuthModal(): void {
   gate?.release();
 }
 
-function setSignInState(pref: string, mobile: string, name: string): void {
-  authPref = pref;
-  userMobile = mobile;
-  userName = name;
-}
-
 function signOut(): void {
-  setSignInState('', '', '');
-  safeRemoveItem(AUTH_PREF_KEY);
-  safeRemoveItem(USER_MOBILE_KEY);
-  safeRemoveItem(USER_NAME_KEY);
+  clearRegistration();
   updateNavbarAuthButton();
   hooks.recalculate();
   openAuthModal();
@@ -249,10 +214,7 @@ export function handleDirectAuthSubmit(event: Event): void {
   if (users) void saveRegisteredUsers(users);
   sendRegistration(operation);
 
-  setSignInState(REGISTERED, mobile, name);
-  safeSetItem(AUTH_PREF_KEY, REGISTERED);
-  safeSetItem(USER_MOBILE_KEY, mobile);
-  safeSetItem(USER_NAME_KEY, name);
+  storeRegistration(mobile, name);
 
   updateNavbarAuthButton();
   closeAuthModal();

@@ -4,7 +4,7 @@
 // background on timers and never shows anything to the visitor.
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
-import { getUserMobile, isRegistered, USERS_CLOUD_KEY } from './auth';
+import { getUserMobile, isRegistered, USERS_CLOUD_KEY } from './sign-in-state';
 import { applyListOperation } from './store';
 
 export const SESSION_ID_KEY = 'kestran_session_id';
