@@ -60,6 +60,12 @@ async function unlockLedger(page: Page): Promise<void> {
 }
 
 const spotRates = (page: Page): Promise<string[]> => page.locator('#drawer-spot-rows td.market-table__rate').allTextContents();
+/** Table 1 as a visitor sees it: the drawer opened if it is closed (its tables arrive with the first opening). */
+async function shownSpotRates(page: Page): Promise<string[]> {
+  if (await page.locator('#yarn-market-drawer').isHidden()) await page.click('#btn-open-market-hub');
+  await page.locator('#drawer-spot-rows td.market-table__rate').first().waitFor();
+  return spotRates(page);
+}
 const pair = async (page: Page, key: string): Promise<string> =>
   `${await page.textContent(`#comp-${key}-warp`)}/${await page.textContent(`#comp-${key}-weft`)}`;
 const storedConfig = (page: Page): Promise<{ warpPrice?: number; weftPrice?: number } | null> =>
@@ -145,7 +151,7 @@ describe('market drawer', () => {
 
     await page.reload();
     await page.locator('#comp-custom-warp', { hasText: '250' }).waitFor();
-    expect(await spotRates(page)).toEqual(['₹250', '₹275', '₹220', '₹230']);
+    expect(await shownSpotRates(page)).toEqual(['₹250', '₹275', '₹220', '₹230']);
   });
 
   it('saves nothing while the ledger is locked', async () => {
@@ -172,7 +178,7 @@ describe('futures spot sync', () => {
     expect(status.color).toBe('rgb(52, 211, 153)');
     expect(chart.requests).toEqual([`${CHART_SERVICE_PREFIX}/v8/finance/chart/CT=F`]);
     expect(await page.textContent('#drawer-futures-rate')).toBe('70.25 ¢ / lb');
-    expect(await spotRates(page)).toEqual(['₹222', '₹247', '₹192', '₹202']);
+    expect(await shownSpotRates(page)).toEqual(['₹222', '₹247', '₹192', '₹202']);
     expect(await page.textContent('#lbl-final-price')).toBe(finalPrice);
     await page.locator('#btn-sync-yarn-rates:not([disabled])').waitFor();
     // Only the page's own origin was asked, so the content policy allows nothing more.
@@ -209,7 +215,7 @@ describe('futures spot sync', () => {
     expect(await page.textContent('#lbl-final-price')).toBe(before.final);
     expect(await storedConfig(page)).toEqual(before.stored);
     expect(await pair(page, 'yl')).toBe(before.yl);
-    expect(await spotRates(page)).toEqual(['₹210', '₹235', '₹180', '₹190']);
+    expect(await shownSpotRates(page)).toEqual(['₹210', '₹235', '₹180', '₹190']);
     expect(await page.textContent('#drawer-futures-rate')).toBe('82.50 ¢ / lb');
   });
 

@@ -270,6 +270,7 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
   it('copies the RFQ as plain text', async () => {
     const { page } = await openMain(viewport, { permissions: ['clipboard-read', 'clipboard-write'] });
     await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor();
     const id = await text(page, '#inv-id');
     await page.getByRole('button', { name: 'Copy as Text' }).click();
     await page.locator('.kestran-toast', { hasText: `${id} copied as text.` }).waitFor();
@@ -325,6 +326,7 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     const { page } = await openMain(viewport);
     const siteTitle = await page.title();
     await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor();
     const id = await text(page, '#inv-id');
     await page.evaluate(() => {
       const seen = window as unknown as { printTitles: string[] };

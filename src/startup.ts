@@ -6,12 +6,10 @@ import { initYarnMarketHub } from './admin/market-hub';
 import { syncConfigFromCloud } from './admin/cloud-rates';
 import { fetchLiveIndianYarnRates } from './admin/futures-sync';
 import { byId, onClick } from './platform/controls';
-import { showDemoToast } from './platform/toast';
+import { lazyModule } from './platform/lazy';
 import { onStoredKeyChange } from './platform/store';
-import { initYarnConverter } from './pricetools/converter';
-import { initLiveYarnPricesTab } from './pricetools/lookup';
+import { initLiveYarnPricesTab, initYarnConverterTab } from './pricetools/panels';
 import { renderHistory, toggleHistoryDrawer } from './quotes/history';
-import { closeModal, generateQuotationInvoice } from './quotes/rfq';
 import { nameDocumentWhilePrinting } from './quotes/rfq-print-title';
 import {
   closeAuthModal,
@@ -45,6 +43,15 @@ function startInBackground(name: string, step: () => Promise<void>): void {
   step().catch((error: unknown) => console.error(`KESTRAN: ${name} failed:`, error));
 }
 
+// The RFQ sheet is fetched on the first compile; copying and sharing it on their first press: most visits do neither.
+const rfqSheet = lazyModule('the RFQ sheet', () => import('./quotes/rfq'));
+const rfqTravel = lazyModule('copying or sharing the RFQ', () => import('./quotes/rfq-travel'));
+
+/** The sheet's close controls exist only on an open sheet, so its module has arrived by then. */
+const closeRfqSheet = (): void => rfqSheet.use((rfq) => rfq.closeModal());
+
+const compileRfq = (): void => rfqSheet.use((rfq) => rfq.generateQuotationInvoice());
+
 /** The compile button: a visitor who is not registered gets the sign-in gate, and the RFQ waits for the registration. */
 function handleCompileRfq(): void {
   if (getAuthPref() === '') {
@@ -52,7 +59,7 @@ function handleCompileRfq(): void {
     openAuthModal();
     return;
   }
-  void generateQuotationInvoice();
+  compileRfq();
 }
 
 /**
@@ -72,30 +79,19 @@ function onBackdropClick(id: string, handler: () => void): void {
   });
 }
 
-/** Copying and sharing the RFQ sheet are fetched on the first press: most visits do neither. */
-function onRfqTravel(id: string, action: (travel: typeof import('./quotes/rfq-travel')) => Promise<void>): void {
-  onClick(id, () => {
-    import('./quotes/rfq-travel')
-      .then(action)
-      .catch((error: unknown) => {
-        console.error('KESTRAN: copying or sharing the RFQ could not start:', error);
-        showDemoToast('This action could not start. Check the connection and try again.');
-      });
-  });
-}
 
 function wireButtons(): void {
   onClick('btn-advanced-toggle', toggleAdvancedSettings);
   onClick('btn-reset-settings', resetSettings);
   onClick('btn-save-settings', saveSettings);
 
-  onClick('btn-close-modal', closeModal);
-  onClick('btn-close-modal-footer', closeModal);
+  onClick('btn-close-modal', closeRfqSheet);
+  onClick('btn-close-modal-footer', closeRfqSheet);
   onClick('btn-print-quotation', () => window.print());
-  onRfqTravel('btn-rfq-copy-text', (travel) => travel.copyRfqAsText());
-  onRfqTravel('btn-rfq-share', (travel) => travel.shareRfq());
+  onClick('btn-rfq-copy-text', () => rfqTravel.use((travel) => travel.copyRfqAsText()));
+  onClick('btn-rfq-share', () => rfqTravel.use((travel) => travel.shareRfq()));
   nameDocumentWhilePrinting();
-  onBackdropClick('quotation-modal', closeModal);
+  onBackdropClick('quotation-modal', closeRfqSheet);
 
   onClick('btn-toggle-history', toggleHistoryDrawer);
   onClick('btn-results-sessions', toggleHistoryDrawer);
@@ -106,7 +102,7 @@ function wireButtons(): void {
   setSignInHooks({
     recalculate: triggerCalculation,
     runPendingAction: (action) => {
-      if (action === 'compile-rfq') void generateQuotationInvoice();
+      if (action === 'compile-rfq') compileRfq();
     },
   });
   onClick('btn-navbar-auth', handleNavbarAuthClick);
@@ -141,7 +137,7 @@ export function runStartupSequence(): void {
   initSettingsPanel();
   initAdminAuth();
   initYarnMarketHub();
-  initYarnConverter();
+  initYarnConverterTab();
   initLiveYarnPricesTab();
   updateProcessAndTechniqueOptions();
   triggerCalculation();

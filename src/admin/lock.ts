@@ -2,7 +2,6 @@
 // the configured PBKDF2 digests only; the session store keeps nothing but the
 // fact that the lock was opened.
 import { byId, readText, setShown } from '../platform/controls';
-import { keyMatchesAnyDigest } from '../platform/keydigest';
 import { settings } from '../platform/settings';
 
 /** Session store key: "true" once the lock has been opened in this browsing session. */
@@ -61,9 +60,11 @@ export async function attemptUnlock(digests: readonly string[] = settings.adminK
   setChecking(true);
   let matched = false;
   try {
+    // The key check is fetched with the first attempt: most visits never unlock.
+    const { keyMatchesAnyDigest } = await import('../platform/keydigest');
     matched = await keyMatchesAnyDigest(key, digests);
   } catch (error) {
-    // Key derivation needs a secure context (https or localhost).
+    // Key derivation needs a secure context (https or localhost); the check's fetch can fail offline.
     console.error('KESTRAN: the admin key could not be checked:', error);
   } finally {
     setChecking(false);

@@ -1,44 +1,20 @@
 // Yarn market hub drawer: reference tables whose buttons send a yarn rate or a
-// certification to the costing sheet, and the administrator's override of the
-// EmergingTextiles base rates (kept on the device and reloaded at start-up).
+// certification to the costing sheet (market-tables), and the administrator's
+// override of the EmergingTextiles base rates (kept on the device and reloaded at start-up).
 import { triggerCalculation } from '../console/calculate';
 import { wireSourcingApplyButtons } from '../console/platform-comparison';
 import { appConfig, saveAppConfig, sourcingRates, updateSourcingRates } from '../console/state';
 import { createSourcingRates, type YarnPair } from '../engine/sourcing';
 import { isRecord, ownMember, plainNumber } from '../engine/values';
-import { byId, el, onClick, readDecimal, writeValue } from '../platform/controls';
+import { byId, onClick, readDecimal, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
+import { lazyModule } from '../platform/lazy';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { isAdminUnlocked } from './lock';
 
 /** Local store key of the administrator's override of the EmergingTextiles base rates. */
 export const MANUAL_RATES_STORE_KEY = 'kestran_manual_yarn_rates';
 export const MANUAL_RATES_PARSE_WARNING = 'Failed to parse saved yarn rates overrides:';
-
-/** Table 1: spot rows as offsets from the EmergingTextiles pair at the moment of drawing. */
-const SPOT_ROWS: readonly { label: string; offset: number }[] = [
-  { label: 'Coimbatore 30s Combed', offset: 0 },
-  { label: 'Coimbatore 40s Combed', offset: 25 },
-  { label: 'Ludhiana 20s Carded', offset: -30 },
-  { label: 'Ludhiana 30s Carded', offset: -20 },
-];
-
-/**
- * Table 2: the premium shown is market information only; the costing adds
- * the certification rate of the rate configuration.
- */
-const CERTIFICATION_ROWS: readonly { label: string; premium: string; code: string }[] = [
-  { label: 'BCI Cotton Premium', premium: '+₹4.50', code: 'BCI' },
-  { label: 'Organic Cotton (GOTS)', premium: '+₹24.00', code: 'GOTS' },
-  { label: 'Organic Content Standard (OCS)', premium: '+₹18.50', code: 'OCS' },
-];
-
-/** Table 3: the FOB China row shows 90.20 but applies a round 90. */
-const POLYESTER_ROWS: readonly { label: string; shown: string; button: string; rate: number }[] = [
-  { label: 'Polyester Staple Fiber (India List)', shown: '₹118.00', button: 'Apply PSF', rate: 118 },
-  { label: 'Polyester Staple Fiber (FOB China)', shown: '₹90.20', button: 'Apply PSF', rate: 90 },
-  { label: '30s Spun Polyester Yarn (Surat)', shown: '₹142.00', button: 'Apply PES', rate: 142 },
-];
 
 let openDialog: OpenDialog | null = null;
 
@@ -58,6 +34,7 @@ export function openMarketHub(): void {
   drawer.hidden = false;
   byId('btn-open-market-hub')?.setAttribute('aria-expanded', 'true');
   openDialog = holdFocus(drawer, { onEscape: closeMarketHub, initialFocus: byId('btn-close-drawer') });
+  tables.use(drawPendingTables);
 }
 
 export function closeMarketHub(): void {
@@ -75,7 +52,7 @@ export function closeMarketHub(): void {
  * The pair goes everywhere the yarn rates are held (override and ledger
  * fields, the live and the stored configuration); the caller recalculates.
  */
-function writeYarnPrices({ warp, weft }: YarnPair): void {
+export function writeYarnPrices({ warp, weft }: YarnPair): void {
   writeValue('input-warp-price', plainNumber(warp));
   writeValue('input-weft-price', plainNumber(weft));
   writeValue('setting-warp-price', plainNumber(warp));
@@ -83,21 +60,6 @@ function writeYarnPrices({ warp, weft }: YarnPair): void {
   appConfig.warpPrice = warp;
   appConfig.weftPrice = weft;
   saveAppConfig();
-}
-
-/** Rate button: the pair becomes the custom yarn source, read back from the ledger fields by the calculation. */
-function applyRate(pair: YarnPair): void {
-  updateSourcingRates({ activeSource: 'custom' });
-  writeYarnPrices(pair);
-  triggerCalculation();
-  closeMarketHub();
-}
-
-/** Certification button: the costing adds the configured surcharge of that certification. */
-function applyCertification(code: string): void {
-  writeValue('input-certification', code);
-  triggerCalculation();
-  closeMarketHub();
 }
 
 /** EmergingTextiles takes the pair; YarnLIVE and CAI follow 5 below (never under 10) and 5 above. */
@@ -109,46 +71,20 @@ function setPlatformPairsFrom(et: YarnPair): void {
   });
 }
 
-function row(label: string, shown: string, button: HTMLButtonElement): HTMLTableRowElement {
-  const tr = el('tr');
-  const head = el('th', 'market-table__label', label);
-  head.scope = 'row';
-  tr.append(head, el('td', 'market-table__rate', shown), el('td', 'market-table__action'));
-  tr.lastElementChild?.append(button);
-  return tr;
+// The tables are fetched with the drawer's first opening; until then only the pair they are to show is kept.
+let tablePair: YarnPair | null = null;
+const tables = lazyModule('the market drawer tables', () => import('./market-tables'), drawPendingTables);
+
+function drawPendingTables(module: typeof import('./market-tables')): void {
+  if (tablePair === null) return;
+  module.drawTables(tablePair);
+  tablePair = null;
 }
 
-function actionButton(text: string, describedBy: string, onPress: () => void): HTMLButtonElement {
-  const button = el('button', 'btn btn--ghost btn--small market-table__button', text);
-  button.type = 'button';
-  // Every button of a table reads the same; its row names what it applies.
-  button.setAttribute('aria-label', `${text}: ${describedBy}`);
-  button.addEventListener('click', onPress);
-  return button;
-}
-
-/** Draws the three tables, Table 1 from `et`. Every row and button is new, so no button carries two handlers. */
+/** Draws the three tables, Table 1 from `et`: now if they have arrived, else when they do. */
 function drawTables(et: YarnPair): void {
-  const spot = byId('drawer-spot-rows');
-  if (spot) {
-    const { warp, weft } = et;
-    spot.replaceChildren(
-      ...SPOT_ROWS.map(({ label, offset }) => {
-        const pair = { warp: warp + offset, weft: weft + offset };
-        return row(label, `₹${plainNumber(pair.warp)}`, actionButton('Sync Hub', label, () => applyRate(pair)));
-      }),
-    );
-  }
-  byId('drawer-sust-rows')?.replaceChildren(
-    ...CERTIFICATION_ROWS.map(({ label, premium, code }) =>
-      row(label, premium, actionButton('Apply Surcharge', label, () => applyCertification(code))),
-    ),
-  );
-  byId('drawer-poly-rows')?.replaceChildren(
-    ...POLYESTER_ROWS.map(({ label, shown, button, rate }) =>
-      row(label, shown, actionButton(button, label, () => applyRate({ warp: rate, weft: rate }))),
-    ),
-  );
+  tablePair = { warp: et.warp, weft: et.weft };
+  if (tables.loaded) drawPendingTables(tables.loaded);
 }
 
 /** Redraws the three tables, Table 1 from the current EmergingTextiles pair. */

@@ -2,10 +2,9 @@
 // only reads the price index; it never changes the costing sheet or the
 // platform rates until one of its apply buttons is pressed.
 import { getLiveYarnPrice } from '../engine/priceIndex';
-import { triggerCalculation } from '../console/calculate';
-import { byId, el, onClick, onCommit, onEdit, readText, setText, writeValue } from '../platform/controls';
+import { byId, el, onCommit, onEdit, readText, setText, writeValue } from '../platform/controls';
 import { formatFixed, formatPlain } from '../platform/format';
-import { applyLookupToCostingSheet, applyPlatformLookupToCosting, isApplyTarget, quickApplyYarnPrice } from './apply';
+import { applyPlatformLookupToCosting, isApplyTarget, quickApplyYarnPrice } from './apply';
 import { LOOKUP_TILES, formatCountFigure, isValidCount, lookupEquivalents, readCountText } from './counts';
 import { LOOKUP_OFFERS, lookupUnitForFiber, platformOfferPrice } from './offers';
 import { renderSpotRatesSheet, SPOT_BADGE_CLASS } from './spot-sheet-view';
@@ -95,8 +94,8 @@ function onPageClick(event: MouseEvent): void {
 // Bodies that already carry the badge handling: a second start-up must not apply every badge twice.
 const badgeHandlingOn = new WeakSet<HTMLElement>();
 
-/** Start-up step of the live yarn prices tab. */
-export function initLiveYarnPricesTab(): void {
+/** Draws the spot sheet and wires and fills the lookup window: once, when the tab's module arrives. */
+export function initLookupWindow(): void {
   renderSpotRatesSheet();
   if (hasLookupControls()) {
     onCommit(FIBER_ID, () => {
@@ -109,10 +108,6 @@ export function initLiveYarnPricesTab(): void {
     onCommit(UNIT_ID, calculateLivePriceLookup);
     calculateLivePriceLookup();
   }
-  const autoSync = byId('chk-auto-sync-prices');
-  if (autoSync) onCommit('chk-auto-sync-prices', () => triggerCalculation());
-  onClick('btn-apply-lookup-warp', () => applyLookupToCostingSheet('warp'));
-  onClick('btn-apply-lookup-weft', () => applyLookupToCostingSheet('weft'));
   if (!badgeHandlingOn.has(document.body)) {
     badgeHandlingOn.add(document.body);
     document.body.addEventListener('click', onPageClick);

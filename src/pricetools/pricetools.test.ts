@@ -182,6 +182,7 @@ describe('platform offers applied to the costing sheet', () => {
     const autoSync = Object.assign(document.createElement('input'), { type: 'checkbox', id: 'chk-auto-sync-prices' });
     document.body.append(...extras, autoSync);
     await import('../main');
+    await (await import('../platform/lazy')).loadEveryLazyModule();
     const state = await import('../console/state');
     const stored = localStorage.getItem('kestran_config');
     choose('lookup-fiber', 'Wool');

@@ -35,6 +35,10 @@ export async function loadPage(page: string, stored: Record<string, string> = {}
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   mountPage(page);
   await import('../main');
+  // Features fetched on first use in the browser are all present here, so a
+  // click acts at once as the tests expect; the browser tests take the fetching path.
+  const { loadEveryLazyModule } = await import('../platform/lazy');
+  await loadEveryLazyModule();
 }
 
 function control<T extends HTMLElement>(id: string): T {

@@ -1,0 +1,65 @@
+// Features the first calculation does not need are separate chunks, fetched
+// on their first use. Once a chunk has arrived every later use runs at once,
+// in the same turn as the click that asked for it, as if it had always been there.
+import { showDemoToast } from './toast';
+
+/** A feature module fetched on its first use. */
+export interface LazyModule<M> {
+  /** Runs `action` with the module: at once when it has arrived, else as soon as it does. */
+  use(action: (module: M) => unknown): void;
+  /** The module, fetching it if need be; a failed fetch is tried again on the next call. */
+  load(): Promise<M>;
+  /** The module once it has arrived, else null. */
+  readonly loaded: M | null;
+}
+
+export const LAZY_LOAD_FAILED_TEXT = 'This action could not start. Check the connection and try again.';
+
+const everyModule: LazyModule<unknown>[] = [];
+
+/**
+ * `what` names the feature in the console line of a failed fetch; `arrived`
+ * runs once when the module first arrives, before any action waiting for it.
+ */
+export function lazyModule<M>(what: string, importer: () => Promise<M>, arrived?: (module: M) => void): LazyModule<M> {
+  let loaded: M | null = null;
+  let pending: Promise<M> | null = null;
+  const load = (): Promise<M> => {
+    if (loaded !== null) return Promise.resolve(loaded);
+    pending ??= importer().then(
+      (module) => {
+        loaded = module;
+        arrived?.(module);
+        return module;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const feature: LazyModule<M> = {
+    get loaded() {
+      return loaded;
+    },
+    load,
+    use(action) {
+      if (loaded !== null) {
+        action(loaded);
+        return;
+      }
+      load().then(action, (error: unknown) => {
+        console.error(`KESTRAN: ${what} could not be loaded:`, error);
+        showDemoToast(LAZY_LOAD_FAILED_TEXT);
+      });
+    },
+  };
+  everyModule.push(feature as LazyModule<unknown>);
+  return feature;
+}
+
+/** Fetches every feature module created so far (page tests use it to run the page with all features present). */
+export async function loadEveryLazyModule(): Promise<void> {
+  await Promise.all(everyModule.map((feature) => feature.load()));
+}
