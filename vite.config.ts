@@ -64,6 +64,10 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser of that target but the oldest preloads modules itself; there
+    // the chunks of a first use simply arrive one after another. The default
+    // minifier (oxc) is kept: it gives the smallest script of those tried.
+    modulePreload: { polyfill: false },
     // The workbook library (~930 KB) is one chunk fetched only on a first workbook download.
     chunkSizeWarningLimit: 1000,
     // The pictures stay files of their own, so they load lazily and are cached once;

@@ -177,7 +177,7 @@ describe('case studies', () => {
 
   it.each(['denim', '__proto__', 'toString'])('does nothing for the unknown case key %j', async (key) => {
     await openPage();
-    const { loadCaseSpecification } = await import('./case-studies');
+    const { loadCaseSpecification } = await import('./case-loader');
     const warp = value('input-warp');
     loadCaseSpecification(key);
     expect(toast()).toBeUndefined();

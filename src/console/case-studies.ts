@@ -1,11 +1,7 @@
 // Case studies that load whole specifications into the costing sheet. The
-// voice commands press the same buttons, so every load goes through one path.
-import { announceChange, writeValue } from '../platform/controls';
-import { showDemoToast } from '../platform/toast';
-import { triggerCalculation } from './calculate';
-import { findCaseRecord, type CaseRecord } from './case-records';
-import { updateDyeingDefault, updatePrintingDefault } from './process';
-import { COSTING_PANEL_ID, findConsoleTab } from './tabs';
+// voice commands press the same buttons, so every load goes through one path;
+// the loader itself is fetched with the first press.
+import { lazyModule } from '../platform/lazy';
 
 /** Every case load button carries its case key in `data-case`. */
 export const CASE_BUTTON_SELECTOR = 'button[data-case]';
@@ -17,77 +13,16 @@ export function caseLoadButtons(key?: string): HTMLButtonElement[] {
   );
 }
 
-/** Writes the construction and the process inputs without announcing any change. */
-function writeSpecification(record: CaseRecord): void {
-  writeValue('input-warp', record.warp);
-  writeValue('input-weft', record.weft);
-  // Every case gives English cotton counts; units left over from a polyester
-  // choice would read 60 as 60 denier.
-  writeValue('input-warp-unit', 'ne');
-  writeValue('input-weft-unit', 'ne');
-  writeValue('input-epi', record.epi);
-  writeValue('input-ppi', record.ppi);
-  writeValue('input-construction-name', record.construction);
-  writeValue('input-yarn-type', record.fiber);
-  writeValue('input-fabric-category', record.category);
-  writeValue('input-weave-structure', record.weave);
-  writeValue('input-design-type', record.process);
-  writeValue('input-special-finish', record.finish);
-  writeValue('input-width', record.width);
-  writeValue('input-qty', record.quantity);
-}
+const caseLoader = lazyModule('the case study loader', () => import('./case-loader'));
 
-function writeProcessSettings(record: CaseRecord): void {
-  if (record.process === 'Solid' && record.shade !== null) writeValue('input-shade-depth', record.shade);
-  if (record.process === 'Print' && record.print !== null) {
-    writeValue('input-print-type', record.print.technique);
-    writeValue('input-print-colors-qty', record.print.colours);
-    writeValue('input-print-screen-cost', record.print.screenCost);
-    writeValue('input-color-band', record.print.colourBand);
-  }
-}
-
-/**
- * The process rate the case is costed with. A grey case carries none; the
- * others carry the default of their own shade or print settings, which the
- * process change above derived from the settings as they stood before.
- */
-function writeProcessRates(record: CaseRecord): void {
-  if (record.grey) {
-    writeValue('input-dyeing-price', 0);
-    writeValue('input-printing-price', 0);
-  } else if (record.process === 'Solid') {
-    updateDyeingDefault();
-  } else {
-    updatePrintingDefault();
-  }
-}
-
-function scrollToCostingSection(): void {
-  const section = document.getElementById('costing-engine-section');
-  if (section && typeof section.scrollIntoView === 'function') section.scrollIntoView({ behavior: 'smooth', block: 'start' });
-}
-
-/** Loads one case into the costing sheet; a key without a record does nothing. */
-export function loadCaseSpecification(key: string | undefined): void {
-  const record = findCaseRecord(key);
-  if (!record) return;
-  writeSpecification(record);
-  // As if the visitor had chosen the process: the process handler filters the
-  // options by the new fiber, shows the sub-panel and recalculates.
-  writeValue('input-design-type', record.process);
-  announceChange('input-design-type');
-  writeProcessSettings(record);
-  writeProcessRates(record);
-  scrollToCostingSection();
-  findConsoleTab(COSTING_PANEL_ID)?.click();
-  triggerCalculation();
-  showDemoToast(`Loaded ${record.construction} specifications!`);
+/** Runs `action` once the case loader is present, so a press acts at once in it. */
+export function withCaseLoader(action: () => void): void {
+  caseLoader.use(action);
 }
 
 /** Wires every case load button; a page without them is left alone. */
 export function initCaseStudies(): void {
   for (const button of caseLoadButtons()) {
-    button.addEventListener('click', () => loadCaseSpecification(button.dataset.case));
+    button.addEventListener('click', () => caseLoader.use((loader) => loader.loadCaseSpecification(button.dataset.case)));
   }
 }

@@ -1,11 +1,10 @@
 // Spoken commands: one sentence in Indian English runs the costing, resets the
-// rates, loads a case study, or is read as a construction descriptor.
+// rates, loads a case study, or is read as a construction descriptor. Here the
+// recognizer and the voice button; what a sentence does is in voice-commands.
 import { byId, setShown, setText } from '../platform/controls';
 import { createSpeechRecognizer, hasSpeechRecognition, type SpeechRecognizer } from '../platform/speech';
+import { lazyModule } from '../platform/lazy';
 import { showDemoToast } from '../platform/toast';
-import { triggerCalculation } from './calculate';
-import { caseLoadButtons } from './case-studies';
-import { parseAndApplyConstruction } from './descriptor';
 
 export const VOICE_UNSUPPORTED_NOTICE = 'Voice commands not supported in this browser. Please use Chrome or Edge.';
 export const VOICE_NOT_RECOGNIZED_NOTICE = 'Vocal specs not recognized. Try: "40x40/100x70 width 54"';
@@ -20,9 +19,6 @@ export interface VoiceActions {
   resetSettings(): void;
 }
 
-type CaseKey = 'cambric' | 'rayon' | 'sheeting';
-type Command = { kind: 'calculate' } | { kind: 'reset' } | { kind: 'case'; key: CaseKey } | { kind: 'descriptor' };
-
 /** The one recognizer of the page, created at start-up where the platform has one. */
 export let speechRecognitionInstance: SpeechRecognizer | null = null;
 /** True from the recognizer's start notice to its end notice. */
@@ -30,51 +26,13 @@ export let isVoiceListening = false;
 
 let actions: VoiceActions | null = null;
 
-/** The first rule that claims the command text (lower case, trimmed). */
-export function voiceCommandFor(command: string): Command {
-  const has = (words: string): boolean => command.includes(words);
-  const is = (...texts: string[]): boolean => texts.includes(command);
-  if (has('calculate') || has('run calculation') || is('run')) return { kind: 'calculate' };
-  if (is('reset', 'clear') || has('reset form')) return { kind: 'reset' };
-  if (has('load case')) {
-    if (has('cambric')) return { kind: 'case', key: 'cambric' };
-    if (has('rayon') || has('twill')) return { kind: 'case', key: 'rayon' };
-    if (has('sheeting')) return { kind: 'case', key: 'sheeting' };
-  }
-  if (is('load cambric', 'cambric')) return { kind: 'case', key: 'cambric' };
-  if (is('load rayon', 'rayon', 'twill')) return { kind: 'case', key: 'rayon' };
-  if (is('load sheeting', 'sheeting')) return { kind: 'case', key: 'sheeting' };
-  return { kind: 'descriptor' };
-}
-
-/** Presses every load button of the case, so the case loader runs as for a visitor's press. */
-export function loadCaseStudy(key: string): void {
-  const buttons = caseLoadButtons(key);
-  for (const button of buttons) button.click();
-  if (buttons.length > 0) showDemoToast(`Voice command loaded: ${key.toUpperCase()} case study.`);
-}
+// Fetched when listening starts, so it is usually there by the time a sentence is heard.
+const commands = lazyModule('the voice commands', () => import('./voice-commands'));
 
 /** Interprets one transcript; each command ends with its own notice. */
 export function processVoiceCommand(transcript: string): void {
   if (!transcript) return;
-  showDemoToast(`Voice heard: "${transcript}"`);
-  const command = voiceCommandFor(transcript.toLowerCase().trim());
-  switch (command.kind) {
-    case 'calculate':
-      triggerCalculation();
-      showDemoToast('Calculating costing analysis...');
-      return;
-    case 'reset':
-      actions?.resetSettings();
-      showDemoToast('Calculator parameters reset.');
-      return;
-    case 'case':
-      loadCaseStudy(command.key);
-      return;
-    case 'descriptor':
-      // The parser gets the words as heard; it shows its own notice when it applies anything.
-      if (!parseAndApplyConstruction(transcript)) showDemoToast(VOICE_NOT_RECOGNIZED_NOTICE);
-  }
+  commands.use((voice) => voice.processVoiceCommand(transcript, actions));
 }
 
 function showListening(listening: boolean): void {
@@ -104,7 +62,10 @@ export function initVoiceAssistant(voiceActions: VoiceActions): void {
     return;
   }
   const recognizer = createSpeechRecognizer('en-IN', {
-    onStart: () => showListening(true),
+    onStart: () => {
+      showListening(true);
+      commands.load().catch(() => undefined);
+    },
     onEnd: () => showListening(false),
     onError: (code) => {
       console.warn('Speech error:', code);
