@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { assemblePage } from './scripts/html-includes.ts';
 import { offlineWorker } from './scripts/offline-worker.ts';
+import { precompress } from './scripts/precompress.ts';
 import { parseKeyDigest } from './src/platform/keydigest.ts';
 import { PAGE_SETTING_NAMES } from './src/platform/page-settings.ts';
 import { recognizerAssets } from './scripts/recognizer-assets.ts';
@@ -55,7 +56,8 @@ function pageSettings(): Plugin {
 // The three pages live in public/ and share one script and one style sheet.
 export default defineConfig({
   root,
-  plugins: [pageSettings(), htmlIncludes(), recognizerAssets(), offlineWorker()],
+  // Compression comes last: it takes in every file the others wrote.
+  plugins: [pageSettings(), htmlIncludes(), recognizerAssets(), offlineWorker(), precompress()],
   publicDir: resolve(root, 'static'),
   envDir: import.meta.dirname,
   // A prefix no variable carries: nothing reaches the page through Vite's env exposure.

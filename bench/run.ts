@@ -1,7 +1,8 @@
 // `npm run bench`: the speed and size goals, measured on this machine.
 //   engine: full costing calculations per second in Node (goal ≥ 200,000)
 //   engine vs straight-line: the engine's time per keystroke over the same arithmetic written straight (goal ≤ 1.5)
-//   latency: keystroke to updated final price in headless Chromium (goal p95 < 4 ms)
+//   latency: keystroke to final price written (goal p95 < 4 ms) and to the next frame (goal p95 ≤ 3 × a bare input page), in headless Chromium
+//   cold load: bytes and time to the first price, also on a slow phone (4× CPU, 400 kbit/s, 400 ms round trips)
 //   size: gzipped main page script and style sheet
 //   scan: time to read the test rate sheet in headless Chromium
 //   records: lost updates and append cost of the record store on each backend (bench/records.ts)
@@ -11,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { benchBaseline, formatBaseline } from './baseline';
 import { benchEngine } from './engine';
 import { benchLatency, formatLatency } from './latency';
+import { benchLoad, formatLoad } from './load';
 import { benchRecords } from './records';
 import { reportScan } from './scan';
 
@@ -35,6 +37,7 @@ console.log(`engine: ${Math.round(engine.calculationsPerSecond).toLocaleString('
 console.log(formatBaseline(await benchBaseline()));
 
 for (const line of formatLatency(await benchLatency())) console.log(line);
+for (const line of formatLoad(await benchLoad())) console.log(line);
 
 await reportScan();
 

@@ -7,7 +7,7 @@ import { MAX_BODY_BYTES, handleRecords, type RecordsApi } from './records-api';
 import type { RecordStore } from './record-store';
 import { handleRelay, RELAY_PATH } from './relay';
 import { DEFAULT_BUCKET } from './settings';
-import { contentSecurityPolicy, serveStatic } from './static';
+import { contentSecurityPolicy, loadStaticSite, serveStatic } from './static';
 
 export { MAX_BODY_BYTES, contentSecurityPolicy };
 
@@ -83,7 +83,7 @@ const isClientAbort = (error: unknown, req: IncomingMessage): boolean =>
 export function createApp(options: AppOptions): Server {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const kvPrefix = options.kvPrefix ?? '/kv/';
-  const site = { distDir: normalize(options.distDir), csp: contentSecurityPolicy(options.connectOrigins) };
+  const site = loadStaticSite(normalize(options.distDir), contentSecurityPolicy(options.connectOrigins));
   const hosts = new Set(['localhost', '127.0.0.1', '[::1]', ...(options.allowedHosts ?? []).map((host) => hostNameOf(host) ?? '')]);
   const origins = new Set((options.allowedOrigins ?? []).map((origin) => origin.replace(/\/+$/, '').toLowerCase()));
   const api: RecordsApi = {

@@ -1,7 +1,10 @@
-// The built site: files under dist/ only, with the pages' security headers.
-import { createReadStream, statSync } from 'node:fs';
+// The built site, served from memory: files under dist/ only, each in the
+// encoding the browser accepts (made at build time), with validators so a
+// page seen before costs a 304, and the pages' security headers.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -40,13 +43,80 @@ export function contentSecurityPolicy(connectOrigins: readonly string[] = []): s
   ].join('; ');
 }
 
-export interface StaticSite {
-  distDir: string;
-  csp: string;
+/** One file of the built site, held in memory with its compressed copies. */
+interface SiteFile {
+  type: string;
+  body: Buffer;
+  /** The Brotli and gzip copies made at build time, where they exist. */
+  br: Buffer | null;
+  gz: Buffer | null;
+  /** Strong validator of the file's content; each encoding adds its own suffix. */
+  etag: string;
+  lastModified: string;
+  /** Whole seconds since 1970 of the last change, as If-Modified-Since compares them. */
+  modifiedSeconds: number;
+  cacheControl: string;
 }
 
-/** Resolves a URL path inside the built site, or null when it would leave it. */
-function staticFile(distDir: string, urlPath: string): string | null {
+export interface StaticSite {
+  csp: string;
+  /** The built files by URL path ("/index.html", "/assets/main-abc.js"). */
+  files: ReadonlyMap<string, SiteFile>;
+}
+
+/** The compressed copies' suffixes; they are served only as encodings of their file. */
+const ENCODED_SUFFIXES = ['.br', '.gz'];
+
+function* walk(dir: string, prefix = ''): Generator<[urlPath: string, file: string]> {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return; // no build yet: the site serves nothing
+  }
+  for (const entry of entries) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(path, `${prefix}/${entry.name}`);
+    else if (entry.isFile()) yield [`${prefix}/${entry.name}`, path];
+  }
+}
+
+function readIfPresent(file: string): Buffer | null {
+  try {
+    return readFileSync(file);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads the whole built site into memory once, with the compressed copies the
+ * build made, so a request costs no disk access and no compression.
+ */
+export function loadStaticSite(distDir: string, csp: string): StaticSite {
+  const files = new Map<string, SiteFile>();
+  for (const [urlPath, file] of walk(distDir)) {
+    if (ENCODED_SUFFIXES.some((suffix) => urlPath.endsWith(suffix)) && existsSync(file.slice(0, -3))) continue;
+    const body = readFileSync(file);
+    const modified = statSync(file).mtime;
+    const hash = createHash('sha256').update(body).digest('base64url').slice(0, 22);
+    files.set(urlPath, {
+      type: CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      body,
+      br: readIfPresent(`${file}.br`),
+      gz: readIfPresent(`${file}.gz`),
+      etag: hash,
+      lastModified: modified.toUTCString(),
+      modifiedSeconds: Math.floor(modified.getTime() / 1000),
+      // Hashed assets never change under their name; everything else is checked on every use.
+      cacheControl: urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+  }
+  return { csp, files };
+}
+
+/** The URL path of the file a request names, or null when it cannot name one. */
+function filePath(urlPath: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(urlPath);
@@ -55,33 +125,90 @@ function staticFile(distDir: string, urlPath: string): string | null {
   }
   if (path.includes('\0')) return null;
   if (path.endsWith('/')) path += 'index.html';
-  const file = normalize(join(distDir, path));
-  if (file !== distDir && !file.startsWith(distDir.endsWith(sep) ? distDir : distDir + sep)) return null;
-  try {
-    return statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
+  return path;
+}
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/**
+ * The encoding to send, from the request's Accept-Encoding and the copies at
+ * hand: Brotli before gzip before none, each only where the client accepts it
+ * (a q of 0 refuses; "*" stands for any encoding not named).
+ */
+export function chooseEncoding(acceptEncoding: string | undefined, available: { br: boolean; gzip: boolean }): Encoding {
+  if (!acceptEncoding) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let q = 1;
+    for (const param of params) {
+      const [key, value] = param.trim().split('=');
+      if (key === 'q') q = Number(value);
+    }
+    weights.set(name, Number.isFinite(q) ? q : 0);
   }
+  const accepts = (name: string): boolean => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (available.br && accepts('br')) return 'br';
+  if (available.gzip && accepts('gzip')) return 'gzip';
+  return 'identity';
+}
+
+/** True when an If-None-Match list names the tag (weak comparison, as for a GET). */
+function matchesTag(ifNoneMatch: string, etag: string): boolean {
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag);
+}
+
+function sendPlain(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  const body = Buffer.from(text);
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(body.length), ...headers });
+  res.end(body);
 }
 
 export function serveStatic(req: IncomingMessage, res: ServerResponse, site: StaticSite, urlPath: string): void {
   res.setHeader('Content-Security-Policy', site.csp);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' });
+    res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': '0' });
     res.end();
     return;
   }
-  const file = staticFile(site.distDir, urlPath);
+  const path = filePath(urlPath);
+  const file = path === null ? undefined : site.files.get(path);
   if (!file) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('Not found');
+    sendPlain(res, 404, 'Not found');
     return;
   }
-  const hashed = urlPath.startsWith('/assets/');
+  const encoding = chooseEncoding(req.headers['accept-encoding'], { br: file.br !== null, gzip: file.gz !== null });
+  const body = encoding === 'br' ? (file.br as Buffer) : encoding === 'gzip' ? (file.gz as Buffer) : file.body;
+  const etag = `"${file.etag}${encoding === 'identity' ? '' : `-${encoding}`}"`;
+  const headers: Record<string, string> = {
+    'Cache-Control': file.cacheControl,
+    ETag: etag,
+    'Last-Modified': file.lastModified,
+  };
+  // A file with a compressed copy is answered by what the request accepts: caches must keep them apart.
+  if (file.br !== null || file.gz !== null) headers.Vary = 'Accept-Encoding';
+
+  const ifNoneMatch = req.headers['if-none-match'];
+  const ifModifiedSince = req.headers['if-modified-since'];
+  const notModified =
+    ifNoneMatch !== undefined
+      ? matchesTag(ifNoneMatch, etag)
+      : ifModifiedSince !== undefined && Date.parse(ifModifiedSince) / 1000 >= file.modifiedSeconds;
+  if (notModified) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
   res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...headers,
+    'Content-Type': file.type,
+    'Content-Length': String(body.length),
+    ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
   });
   if (req.method === 'HEAD') res.end();
-  else createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  else res.end(body);
 }
