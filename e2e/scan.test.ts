@@ -124,6 +124,19 @@ describe('rate-sheet scan', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
+  it.each(['worker.min.js', 'core/', 'lang/eng.traineddata.gz'])('says so when the recognizer cannot start (%s unavailable), and tries afresh', async (file) => {
+    const { page } = await openMain();
+    const unavailable = (url: URL): boolean => url.pathname.includes('/recognizer-') && url.pathname.includes(`/${file}`);
+    await page.context().route(unavailable, (route) => route.fulfill({ status: 503, body: '' }));
+    const picture = await drawSheet(page, SHEETS[0]?.[1] ?? { rows: [] });
+    expect(await scan(page, picture)).toBe('The rate sheet could not be read. Please try again.');
+    expect(await page.isDisabled('#btn-ocr-apply')).toBe(true);
+    expect(await labels(page)).toEqual(['-', '-', '-', '-', '-', '-']);
+    await page.context().unroute(unavailable);
+    await page.locator('#btn-close-ocr').click();
+    expect(await scan(page, picture)).toBe('Scan complete. 6 of 6 sourcing parameters found.');
+  });
+
   it('finds nothing on a blank picture and applies nothing', async () => {
     const { page, errors } = await openMain();
     const before = await overrides(page);

@@ -35,20 +35,42 @@ function siteAddress(path: string): string {
   return new URL(`${RECOGNIZER_BASE}${path}`, location.href).href;
 }
 
+/** Longest wait for the recognizer's files on a slow line before the scan is given up. */
+const START_TIMEOUT_MS = 120_000;
+
 async function startWorker(): Promise<Worker> {
-  const ready = await createWorker('eng', 1, {
-    workerPath: siteAddress(RECOGNIZER_PATHS.worker),
-    corePath: siteAddress(RECOGNIZER_PATHS.coreDir),
-    langPath: siteAddress(RECOGNIZER_PATHS.langDir),
-    // A blob: worker would need the CSP to allow blob: scripts; the site's own address needs nothing more.
-    workerBlobURL: false,
-    gzip: true,
-    logger: report,
-    errorHandler: (error: unknown) => console.error('KESTRAN: text recognizer error:', error),
+  // A start can fail without createWorker ever settling (a language file that
+  // cannot be fetched only reaches the error handler), and a stalled download
+  // never ends; either must end the scan with its failure, not leave it reading.
+  let failStart: (reason: unknown) => void = () => undefined;
+  const failed = new Promise<never>((_resolve, reject) => {
+    failStart = reject;
   });
-  // A rate sheet is a block of rows: reading it as one block keeps each label on the line of its figure.
-  await ready.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1' });
-  return ready;
+  failed.catch(() => undefined); // later job errors arrive here too, after the start has settled
+  const timer = setTimeout(() => failStart(new Error('The text recognizer took too long to start.')), START_TIMEOUT_MS);
+  try {
+    const ready = await Promise.race([
+      createWorker('eng', 1, {
+        workerPath: siteAddress(RECOGNIZER_PATHS.worker),
+        corePath: siteAddress(RECOGNIZER_PATHS.coreDir),
+        langPath: siteAddress(RECOGNIZER_PATHS.langDir),
+        // A blob: worker would need the CSP to allow blob: scripts; the site's own address needs nothing more.
+        workerBlobURL: false,
+        gzip: true,
+        logger: report,
+        errorHandler: (error: unknown) => {
+          console.error('KESTRAN: text recognizer error:', error);
+          failStart(error);
+        },
+      }),
+      failed,
+    ]);
+    // A rate sheet is a block of rows: reading it as one block keeps each label on the line of its figure.
+    await ready.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1' });
+    return ready;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The recognised lines of a picture, top to bottom. */

@@ -36,7 +36,7 @@ const PROCESS_RATE_FIELDS: Record<Exclude<ScannedRateKey, 'warp' | 'weft'>, stri
   yarnDyeing: OVERRIDE_FIELDS.yarnDyeingRate,
 };
 
-/** The rates of the last completed scan; null before the first and while none was found. */
+/** The rates of the last completed scan; null before the first, while a scan runs and when none was found. */
 export let parsedOcrData: ScannedRates | null = null;
 
 /** Each scan's number; a scan overtaken by a later picture leaves the dialog to the later one. */
