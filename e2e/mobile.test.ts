@@ -34,7 +34,7 @@ interface OpenOptions {
  * the start-up costing.
  */
 async function openMain(viewport: { width: number; height: number }, options: OpenOptions = {}) {
-  const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP ?? false, hasTouch: viewport === PHONE });
+  const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP ?? false, hasTouch: viewport.width < 768 });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: site.origin });
   await context.addInitScript(() => {
     if (localStorage.getItem('kestran_auth_pref') === null) {
@@ -171,6 +171,15 @@ describe('phone navigation', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the logo, the sign-in button and the menu button on one row down to 320 px', async () => {
+    const { page } = await openMain({ width: 320, height: 640 });
+    const boxes = await Promise.all(['.logo', '#btn-navbar-auth', '#btn-site-menu'].map((s) => page.locator(s).boundingBox()));
+    const tops = boxes.map((box) => Math.round((box?.y ?? 0) + (box?.height ?? 0) / 2));
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(2);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    expect(await page.getByRole('button', { name: 'Menu' }).isVisible()).toBe(true);
+  });
+
   it('starts the costing sheet within the first screen', async () => {
     const { page } = await openMain(PHONE);
     const sheet = await page.locator('#costing-input-panel').boundingBox();
@@ -192,7 +201,18 @@ describe('phone navigation', () => {
     const { page } = await openMain(DESK);
     expect(await page.locator('#btn-site-menu').isVisible()).toBe(false);
     for (let i = 0; i < MAIN_ENTRIES.length; i++) expect(await withinWindow(page, `.site-nav .site-nav__link >> nth=${i}`)).toBe(true);
+    // Signed in, with the visitor's name on the sign-in button, the badge still shows its words.
     expect(await text(page, '.live-badge')).toBe('Rates Feed Active');
+    expect(await page.locator('.live-badge').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(9);
+    expect(await withinWindow(page, '.live-badge')).toBe(true);
+    // Nothing of the header overlaps: each entry is the top element at its centre.
+    const covered = await page.locator('.site-header a, .site-header button:visible').evaluateAll((nodes) =>
+      nodes.filter((node) => {
+        const box = node.getBoundingClientRect();
+        return !node.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      }).length,
+    );
+    expect(covered).toBe(0);
   });
 });
 
@@ -350,6 +370,10 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     await page.fill('#input-width', '500');
     await page.click('#btn-generate-quotation');
     await page.locator('#quotation-modal').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.click('#btn-results-sessions');
+    await page.locator('#history-drawer').waitFor();
     expect(await axeViolations(page)).toEqual([]);
   });
 });
