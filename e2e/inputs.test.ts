@@ -89,6 +89,8 @@ describe('companion calculators', () => {
     // A second after start-up the base cost takes the costing's final price.
     await expect.poll(() => value(page, 'margin-base-cost')).toBe('96.93');
     await page.getByRole('tab', { name: 'Companion Calculators' }).click();
+    // The calculators arrive with the tab's first opening.
+    await page.locator('#panel-companion-calculators[aria-busy="true"]').waitFor({ state: 'detached' });
     await page.locator('#cons-units').fill('5000');
     await page.locator('#cons-per-unit').fill('1.6');
     await page.locator('#cons-wastage').fill('5');

@@ -42,8 +42,10 @@ async function scrollSettled(page: Page): Promise<number> {
   }
 }
 
+/** Opens a console tab and waits for its panel, fetched with the first opening, to be drawn. */
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
+  await page.locator('.console__panel[aria-busy="true"]').waitFor({ state: 'detached' });
 }
 
 type AxeRun = (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;

@@ -121,6 +121,8 @@ describe('rate-sheet scan', () => {
     expect(await axeViolations(page)).toEqual([]);
     await page.locator('#btn-close-ocr').click();
     await page.getByRole('tab', { name: 'Companion Calculators' }).click();
+    // The calculators arrive with the tab's first opening.
+    await page.locator('#panel-companion-calculators[aria-busy="true"]').waitFor({ state: 'detached' });
     expect(await axeViolations(page)).toEqual([]);
   });
 

@@ -1,18 +1,17 @@
 // The companion calculators: a garment order in fabric meters, the finished
 // cost after warp shrinkage, and a selling price from a target margin, which
-// can become the costing's flat margin.
+// can become the costing's flat margin. Fetched with the first opening of
+// their tab; the margin link that feeds them the costing's price is margin-link.
 import { r0, r2 } from '../engine/round';
 import { byId, onClick, onCommit, onEdit, readDecimal, writeValue, setText } from '../platform/controls';
 import { formatFixed, formatIndian, formatMoney } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from './calculate';
-import { RECALCULATING_CONTROLS } from './sheet';
-import { activeCalculations, appConfig, saveAppConfig } from './state';
+import { appConfig, saveAppConfig } from './state';
 
 const CONSUMPTION_INPUTS = ['cons-units', 'cons-per-unit', 'cons-wastage'] as const;
 const SHRINKAGE_INPUTS = ['shrink-grey-rate', 'shrink-processing', 'shrink-warp-pct'] as const;
-const MARGIN_INPUTS = ['margin-base-cost', 'margin-target-pct'] as const;
-const MARGIN_SYNC_DELAY_MS = 1000;
+export const MARGIN_INPUTS = ['margin-base-cost', 'margin-target-pct'] as const;
 
 /** Fabric meters for a garment order, wastage included, to the whole meter (halves up). */
 export function consumptionMeters(units: number, metersPerUnit: number, wastagePct: number): number {
@@ -29,7 +28,7 @@ export function sellingPrice(baseCost: number, targetPct: number): number {
   return targetPct < 100 ? baseCost / (1 - targetPct / 100) : 0;
 }
 
-function allPresent(ids: readonly string[]): boolean {
+export function allPresent(ids: readonly string[]): boolean {
   return ids.every((id) => byId(id) !== null);
 }
 
@@ -77,7 +76,7 @@ function marginFigures(): { price: number; profit: number } {
   return { price, profit: price - base };
 }
 
-function updateMargin(): void {
+export function updateMargin(): void {
   const { price, profit } = marginFigures();
   setText('margin-selling-price', `${formatMoney(price)}/m`);
   setText('margin-profit', `${formatMoney(profit)}/m`);
@@ -107,28 +106,4 @@ export function initSecondaryCalculators(): void {
     wireInputs(MARGIN_INPUTS, updateMargin);
     onClick('btn-margin-apply', applyMargin);
   }
-}
-
-/** Copies the costing's final price into the margin simulator's base cost; no price yet leaves it alone. */
-export function syncCalculatedCostToMarginSimulator(): void {
-  if (!byId('lbl-final-price') || !byId('margin-base-cost')) return;
-  const price = activeCalculations?.finalPricePerMeter ?? 0;
-  if (price === 0) return;
-  writeValue('margin-base-cost', formatFixed(price, 2));
-  if (allPresent(MARGIN_INPUTS)) updateMargin();
-}
-
-/**
- * Attached after the sheet's own recalculation listeners, so every edit
- * recalculates first and the copy reads the new result.
- */
-export function wireMarginLink(): void {
-  for (const id of RECALCULATING_CONTROLS) {
-    onEdit(id, syncCalculatedCostToMarginSimulator);
-    onCommit(id, syncCalculatedCostToMarginSimulator);
-  }
-  setTimeout(() => {
-    // A page torn down within the second (a page test's) has nothing left to copy into.
-    if (typeof document !== 'undefined') syncCalculatedCostToMarginSimulator();
-  }, MARGIN_SYNC_DELAY_MS);
 }

@@ -1,6 +1,6 @@
 // Companion start-up: calculators, descriptor parser, voice commands and the
 // margin link, in that order; and the hook that applies a scanned rate sheet.
-import { initSecondaryCalculators, wireMarginLink } from './calculators';
+import { initCompanionCalculators, wireMarginLink } from './margin-link';
 import { initConstructionDescriptorParser } from './descriptor';
 import { initVoiceAssistant, type VoiceActions } from './voice';
 
@@ -8,7 +8,7 @@ export { initScanApplyHook } from './scan';
 
 /** `actions` come from the composition root: the console does not reach into the rates ledger itself. */
 export function runCompanionStartup(actions: VoiceActions): void {
-  initSecondaryCalculators();
+  initCompanionCalculators();
   initConstructionDescriptorParser();
   initVoiceAssistant(actions);
   wireMarginLink();

@@ -2,6 +2,8 @@
 // state lives only in what is shown, so a switch never recalculates and never
 // touches an input.
 
+import type { LazyModule } from '../platform/lazy';
+
 const TAB_SELECTOR = '[data-tab-target]';
 const ACTIVE_CLASS = 'console-tab--active';
 
@@ -29,6 +31,26 @@ export function switchConsoleTab(pressed: HTMLElement): void {
 /** The tab that opens a panel, if the page has one. */
 export function findConsoleTab(panelId: string): HTMLElement | undefined {
   return consoleTabs().find((tab) => tab.dataset.tabTarget === panelId);
+}
+
+/**
+ * A panel whose module is fetched with the first opening of its tab; a page
+ * that has the panel but no tab for it fetches the module at once.
+ */
+export function fetchWithTab(panelId: string, panel: LazyModule<unknown>): void {
+  const element = document.getElementById(panelId);
+  if (!element) return;
+  const fetchPanel = (): void => {
+    if (panel.loaded) return;
+    // Busy until its module has arrived and drawn it (or failed, which use() reports).
+    element.setAttribute('aria-busy', 'true');
+    const done = (): void => element.removeAttribute('aria-busy');
+    panel.load().then(done, done);
+    panel.use(() => undefined);
+  };
+  const tab = findConsoleTab(panelId);
+  if (tab) tab.addEventListener('click', fetchPanel);
+  else fetchPanel();
 }
 
 /** Arrow keys move between tabs (and open the tab reached), Home and End jump to the ends. */

@@ -2,9 +2,9 @@
 // first opened: the first calculation needs neither. Controls of theirs that a
 // page carries outside the tabs are wired at start-up and fetch on first press.
 import { triggerCalculation } from '../console/calculate';
-import { findConsoleTab } from '../console/tabs';
+import { fetchWithTab } from '../console/tabs';
 import { byId, onClick, onCommit } from '../platform/controls';
-import { lazyModule, type LazyModule } from '../platform/lazy';
+import { lazyModule } from '../platform/lazy';
 
 const lookupPanel = lazyModule('the live yarn prices', () => import('./lookup'), (lookup) => lookup.initLookupWindow());
 const converterPanel = lazyModule('the yarn count converter', () => import('./converter'), (converter) =>
@@ -12,17 +12,9 @@ const converterPanel = lazyModule('the yarn count converter', () => import('./co
 );
 const applying = lazyModule('applying yarn prices', () => import('./apply'));
 
-/** The panel's module arrives with the first opening of its tab; a page without the tab fetches it at once. */
-function loadWithTab(panelId: string, panel: LazyModule<unknown>): void {
-  if (!byId(panelId)) return;
-  const tab = findConsoleTab(panelId);
-  if (tab) tab.addEventListener('click', () => panel.use(() => undefined));
-  else panel.use(() => undefined);
-}
-
 /** Start-up step of the live yarn prices tab. */
 export function initLiveYarnPricesTab(): void {
-  loadWithTab('panel-live-yarn-prices', lookupPanel);
+  fetchWithTab('panel-live-yarn-prices', lookupPanel);
   if (byId('chk-auto-sync-prices')) onCommit('chk-auto-sync-prices', () => triggerCalculation());
   onClick('btn-apply-lookup-warp', () => applying.use((apply) => apply.applyLookupToCostingSheet('warp')));
   onClick('btn-apply-lookup-weft', () => applying.use((apply) => apply.applyLookupToCostingSheet('weft')));
@@ -30,5 +22,5 @@ export function initLiveYarnPricesTab(): void {
 
 /** Start-up step of the count converter tab. */
 export function initYarnConverterTab(): void {
-  loadWithTab('panel-yarn-converter', converterPanel);
+  fetchWithTab('panel-yarn-converter', converterPanel);
 }
