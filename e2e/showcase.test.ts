@@ -204,6 +204,23 @@ describe('the resource pack', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sends one lead for a form pressed twice', async () => {
+    const { page } = await openPage(browser, site.url('academy.html'));
+    const before = (await leads()).length;
+    await page.fill('#download-name', 'Twice');
+    await page.fill('#download-email', 'twice@mill.example');
+    const pressTwice = page.evaluate(() => {
+      const form = document.getElementById('download-capture-form') as HTMLFormElement;
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    const [download] = await Promise.all([page.waitForEvent('download'), pressTwice]);
+    expect(download.suggestedFilename()).toBe('KESTRAN-Sourcing-Toolkit.xlsx');
+    await page.waitForTimeout(500);
+    expect((await leads()).filter((lead) => lead.name === 'Twice')).toHaveLength(1);
+    expect((await leads()).length).toBe(before + 1);
+  });
+
   it.each([
     ['an empty name', '', 'buyer@mill.example'],
     ['a name of spaces', '   ', 'buyer@mill.example'],

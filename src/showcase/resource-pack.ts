@@ -1,58 +1,28 @@
-// The download capture form of the resource pack (main and academy pages). A
-// valid submission keeps the lead in the private "resource_requests" list and
-// at once downloads the toolkit workbook, built only now.
-import { byId, readText } from '../platform/controls';
+// The download capture form of the resource pack (main and academy pages). The
+// page carries only this listener; what a submission does is fetched with it.
+import { byId } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
-import { applyListOperation } from '../records/store';
-
-export const RESOURCE_REQUESTS_KEY = 'resource_requests';
-
-/** The page a lead came from, by file name ("index.html" for the site root). */
-function pageName(): string {
-  return location.pathname.split('/').pop() || 'index.html';
-}
-
-/** The name field must hold more than spaces; the browser's rule only asks for something. */
-function nameIsBlank(form: HTMLFormElement): boolean {
-  const field = byId<HTMLInputElement>('download-name');
-  if (!field || field.value.trim() !== '') return false;
-  field.setCustomValidity('Please enter your name.');
-  form.reportValidity();
-  field.setCustomValidity('');
-  return true;
-}
-
-async function submitLead(form: HTMLFormElement, submit: HTMLButtonElement | null): Promise<void> {
-  if (!form.checkValidity() || nameIsBlank(form)) return;
-  const record = {
-    name: readText('download-name').trim(),
-    email: readText('download-email').trim(),
-    page: pageName(),
-    timestamp: new Date().toISOString(),
-  };
-  // Sent on its own: the download never waits for the store, and a store failure never stops it.
-  void applyListOperation(RESOURCE_REQUESTS_KEY, { op: 'append', record });
-  showDemoToast('Your toolkit is downloading.');
-  if (submit) submit.disabled = true;
-  try {
-    const { downloadToolkit } = await import('./toolkit-workbook');
-    await downloadToolkit();
-    form.reset();
-  } catch (error) {
-    console.error('KESTRAN: the sourcing toolkit could not be built:', error);
-    showDemoToast('The toolkit could not be prepared. Check the connection and try again.');
-  } finally {
-    if (submit) submit.disabled = false;
-  }
-}
 
 /** Wires the capture form where the page carries one. */
 export function initResourceForms(): void {
   const form = byId('download-capture-form');
   if (!(form instanceof HTMLFormElement)) return;
-  const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+  // One submission at a time: a second press while the first is under way sends no second lead.
+  let busy = false;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    void submitLead(form, submit);
+    if (busy) return;
+    busy = true;
+    import('./resource-request')
+      .then(
+        ({ submitResourceRequest }) => submitResourceRequest(form),
+        (error: unknown) => {
+          console.error('KESTRAN: the resource pack could not be loaded:', error);
+          showDemoToast('The toolkit could not be prepared. Check the connection and try again.');
+        },
+      )
+      .finally(() => {
+        busy = false;
+      });
   });
 }
