@@ -52,7 +52,9 @@ export function initSiteMenu(): void {
   });
 
   // Back on a wider window the navigation is in the header again; start folded next time.
-  window.matchMedia?.(PHONE_QUERY).addEventListener?.('change', (query) => {
-    if (!query.matches) setOpen(false);
-  });
+  if (typeof window.matchMedia === 'function') {
+    window.matchMedia(PHONE_QUERY).addEventListener('change', (query) => {
+      if (!query.matches) setOpen(false);
+    });
+  }
 }
