@@ -1,41 +1,14 @@
 // The record store behind the server: one interface, two backends. The SQLite
 // file is the default; with KESTRAN_DATABASE_URL set, PostgreSQL, so several
 // server processes behind a load balancer share one store.
-import type { ListOperation } from '../src/records/list-ops';
 import { openPostgresStore } from './store/postgres';
-import type { ApplyResult, StoredRecord, WriteCondition, WriteResult } from './store/programs';
+import type { RecordStore } from './store/backend';
 import { openSqliteStore } from './store/sqlite';
 import { databasePath } from './settings';
 
 export { etagOf, MAX_RECORD_BYTES } from './store/programs';
 export type { ApplyResult, StoredRecord, WriteCondition, WriteResult } from './store/programs';
-
-type Awaitable<T> = T | Promise<T>;
-
-export interface RecordStore {
-  backend: 'sqlite' | 'postgres';
-  /** The whole value of a key (a list as a JSON array in insertion order); undefined for a key never written. */
-  read(bucket: string, key: string): Awaitable<StoredRecord | undefined>;
-  /** Replaces the value whole, when `condition` holds. */
-  write(bucket: string, key: string, value: string, condition?: WriteCondition): Awaitable<WriteResult>;
-  /** One list operation, atomically; a repeated `operationId` changes nothing. */
-  apply(bucket: string, key: string, operation: ListOperation, operationId?: string): Awaitable<ApplyResult>;
-  /** The records of a list in insertion order; null when the key holds a value that is not a list. */
-  list(bucket: string, key: string): Awaitable<unknown[] | null>;
-  /** Bytes the database holds, for the size cap. */
-  sizeBytes(): Awaitable<number>;
-  close(): Awaitable<void>;
-}
-
-/** The embedded store answers at once, so tests and commands may use it without waiting. */
-export interface SqliteRecordStore extends RecordStore {
-  read(bucket: string, key: string): StoredRecord | undefined;
-  write(bucket: string, key: string, value: string, condition?: WriteCondition): WriteResult;
-  apply(bucket: string, key: string, operation: ListOperation, operationId?: string): ApplyResult;
-  list(bucket: string, key: string): unknown[] | null;
-  sizeBytes(): number;
-  close(): void;
-}
+export type { RecordStore, SqliteRecordStore } from './store/backend';
 
 export const openRecordStore = openSqliteStore;
 export { openPostgresStore };

@@ -5,7 +5,7 @@
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { SCHEMA, applyOperation, listRecords, readValue, writeValue, type Program, type StepResult } from './programs';
-import type { RecordStore } from '../record-store';
+import type { RecordStore } from './backend';
 
 /** Our SQL uses "?" placeholders (and never a literal "?"); PostgreSQL numbers them. */
 const numbered = (sql: string): string => {

@@ -5,7 +5,7 @@ import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SCHEMA, applyOperation, listRecords, readValue, writeValue, type Program, type StepResult } from './programs';
-import type { SqliteRecordStore } from '../record-store';
+import type { SqliteRecordStore } from './backend';
 
 /** Carries a store written by the first version of this server (one JSON text per key) over to one row per record. */
 function migrateWholeValues(db: Database.Database, write: (bucket: string, key: string, value: string) => void): void {

@@ -3,63 +3,27 @@
 // override of the EmergingTextiles base rates (kept on the device and reloaded at start-up).
 import { triggerCalculation } from '../console/calculate';
 import { wireSourcingApplyButtons } from '../console/platform-comparison';
-import { appConfig, saveAppConfig, sourcingRates, updateSourcingRates } from '../console/state';
+import { sourcingRates, updateSourcingRates } from '../console/state';
 import { createSourcingRates, type YarnPair } from '../engine/sourcing';
 import { isRecord, ownMember, plainNumber } from '../engine/values';
 import { byId, onClick, readDecimal, writeValue } from '../platform/controls';
-import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { lazyModule } from '../platform/lazy';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { isAdminUnlocked } from './lock';
+import { closeMarketHub, isMarketHubOpen, showMarketDrawer, writeYarnPrices } from './market-drawer';
 
 /** Local store key of the administrator's override of the EmergingTextiles base rates. */
 export const MANUAL_RATES_STORE_KEY = 'kestran_manual_yarn_rates';
 export const MANUAL_RATES_PARSE_WARNING = 'Failed to parse saved yarn rates overrides:';
 
-let openDialog: OpenDialog | null = null;
-
-function isOpen(): boolean {
-  const drawer = byId('yarn-market-drawer');
-  return drawer !== null && !drawer.hidden;
-}
-
 /** Opening: the override fields show the EmergingTextiles pair of the last calculation; the tables are not redrawn. */
 export function openMarketHub(): void {
   const drawer = byId('yarn-market-drawer');
-  if (!drawer || isOpen()) return;
+  if (!drawer || isMarketHubOpen()) return;
   writeValue('drawer-warp-override', plainNumber(sourcingRates.et.warp));
   writeValue('drawer-weft-override', plainNumber(sourcingRates.et.weft));
-  const backdrop = byId('drawer-backdrop');
-  if (backdrop) backdrop.hidden = false;
-  drawer.hidden = false;
-  byId('btn-open-market-hub')?.setAttribute('aria-expanded', 'true');
-  openDialog = holdFocus(drawer, { onEscape: closeMarketHub, initialFocus: byId('btn-close-drawer') });
+  showMarketDrawer(drawer);
   tables.use(drawPendingTables);
-}
-
-export function closeMarketHub(): void {
-  const drawer = byId('yarn-market-drawer');
-  const backdrop = byId('drawer-backdrop');
-  if (backdrop) backdrop.hidden = true;
-  if (drawer) drawer.hidden = true;
-  byId('btn-open-market-hub')?.setAttribute('aria-expanded', 'false');
-  const dialog = openDialog;
-  openDialog = null;
-  dialog?.release();
-}
-
-/**
- * The pair goes everywhere the yarn rates are held (override and ledger
- * fields, the live and the stored configuration); the caller recalculates.
- */
-export function writeYarnPrices({ warp, weft }: YarnPair): void {
-  writeValue('input-warp-price', plainNumber(warp));
-  writeValue('input-weft-price', plainNumber(weft));
-  writeValue('setting-warp-price', plainNumber(warp));
-  writeValue('setting-weft-price', plainNumber(weft));
-  appConfig.warpPrice = warp;
-  appConfig.weftPrice = weft;
-  saveAppConfig();
 }
 
 /** EmergingTextiles takes the pair; YarnLIVE and CAI follow 5 below (never under 10) and 5 above. */

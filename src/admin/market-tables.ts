@@ -5,7 +5,7 @@ import { updateSourcingRates } from '../console/state';
 import type { YarnPair } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
 import { byId, el, writeValue } from '../platform/controls';
-import { closeMarketHub, writeYarnPrices } from './market-hub';
+import { closeMarketHub, writeYarnPrices } from './market-drawer';
 
 /** Table 1: spot rows as offsets from the EmergingTextiles pair at the moment of drawing. */
 const SPOT_ROWS: readonly { label: string; offset: number }[] = [

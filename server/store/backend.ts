@@ -1,0 +1,31 @@
+// The one interface both backends implement; the module that opens them
+// (record-store.ts) and the backends themselves import it from here.
+import type { ListOperation } from '../../src/records/list-ops';
+import type { ApplyResult, StoredRecord, WriteCondition, WriteResult } from './programs';
+
+type Awaitable<T> = T | Promise<T>;
+
+export interface RecordStore {
+  backend: 'sqlite' | 'postgres';
+  /** The whole value of a key (a list as a JSON array in insertion order); undefined for a key never written. */
+  read(bucket: string, key: string): Awaitable<StoredRecord | undefined>;
+  /** Replaces the value whole, when `condition` holds. */
+  write(bucket: string, key: string, value: string, condition?: WriteCondition): Awaitable<WriteResult>;
+  /** One list operation, atomically; a repeated `operationId` changes nothing. */
+  apply(bucket: string, key: string, operation: ListOperation, operationId?: string): Awaitable<ApplyResult>;
+  /** The records of a list in insertion order; null when the key holds a value that is not a list. */
+  list(bucket: string, key: string): Awaitable<unknown[] | null>;
+  /** Bytes the database holds, for the size cap. */
+  sizeBytes(): Awaitable<number>;
+  close(): Awaitable<void>;
+}
+
+/** The embedded store answers at once, so tests and commands may use it without waiting. */
+export interface SqliteRecordStore extends RecordStore {
+  read(bucket: string, key: string): StoredRecord | undefined;
+  write(bucket: string, key: string, value: string, condition?: WriteCondition): WriteResult;
+  apply(bucket: string, key: string, operation: ListOperation, operationId?: string): ApplyResult;
+  list(bucket: string, key: string): unknown[] | null;
+  sizeBytes(): number;
+  close(): void;
+}

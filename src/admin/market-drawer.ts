@@ -1,0 +1,49 @@
+// The market drawer's own state and the writes its buttons share: the hub
+// opens the drawer, and the tables it fetches later close it and write the
+// yarn pair from here, so that lazy chunk imports nothing back from the hub.
+import type { YarnPair } from '../engine/sourcing';
+import { plainNumber } from '../engine/values';
+import { appConfig, saveAppConfig } from '../console/state';
+import { byId, writeValue } from '../platform/controls';
+import { holdFocus, type OpenDialog } from '../platform/dialog';
+
+let openDialog: OpenDialog | null = null;
+
+export function isMarketHubOpen(): boolean {
+  const drawer = byId('yarn-market-drawer');
+  return drawer !== null && !drawer.hidden;
+}
+
+/** Shows the drawer over its backdrop and keeps the focus inside it until `closeMarketHub`. */
+export function showMarketDrawer(drawer: HTMLElement): void {
+  const backdrop = byId('drawer-backdrop');
+  if (backdrop) backdrop.hidden = false;
+  drawer.hidden = false;
+  byId('btn-open-market-hub')?.setAttribute('aria-expanded', 'true');
+  openDialog = holdFocus(drawer, { onEscape: closeMarketHub, initialFocus: byId('btn-close-drawer') });
+}
+
+export function closeMarketHub(): void {
+  const drawer = byId('yarn-market-drawer');
+  const backdrop = byId('drawer-backdrop');
+  if (backdrop) backdrop.hidden = true;
+  if (drawer) drawer.hidden = true;
+  byId('btn-open-market-hub')?.setAttribute('aria-expanded', 'false');
+  const dialog = openDialog;
+  openDialog = null;
+  dialog?.release();
+}
+
+/**
+ * The pair goes everywhere the yarn rates are held (override and ledger
+ * fields, the live and the stored configuration); the caller recalculates.
+ */
+export function writeYarnPrices({ warp, weft }: YarnPair): void {
+  writeValue('input-warp-price', plainNumber(warp));
+  writeValue('input-weft-price', plainNumber(weft));
+  writeValue('setting-warp-price', plainNumber(warp));
+  writeValue('setting-weft-price', plainNumber(weft));
+  appConfig.warpPrice = warp;
+  appConfig.weftPrice = weft;
+  saveAppConfig();
+}
