@@ -9,7 +9,6 @@ import { byId, onClick } from './platform/controls';
 import { lazyModule } from './platform/lazy';
 import { onStoredKeyChange } from './platform/store';
 import { initLiveYarnPricesTab, initYarnConverterTab } from './pricetools/panels';
-import { renderHistory, toggleHistoryDrawer } from './quotes/history';
 import { nameDocumentWhilePrinting } from './quotes/rfq-print-title';
 import {
   closeAuthModal,
@@ -46,6 +45,10 @@ function startInBackground(name: string, step: () => Promise<void>): void {
 // The RFQ sheet is fetched on the first compile; copying and sharing it on their first press: most visits do neither.
 const rfqSheet = lazyModule('the RFQ sheet', () => import('./quotes/rfq'));
 const rfqTravel = lazyModule('copying or sharing the RFQ', () => import('./quotes/rfq-travel'));
+
+// The saved quotes drawer is drawn when it first arrives: with its first opening, or with the first RFQ.
+const historyDrawer = lazyModule('the saved quotes', () => import('./quotes/history-drawer'), (drawer) => drawer.renderHistory());
+const toggleHistoryDrawer = (): void => historyDrawer.use((drawer) => drawer.toggleHistoryDrawer());
 
 /** The sheet's close controls exist only on an open sheet, so its module has arrived by then. */
 const closeRfqSheet = (): void => rfqSheet.use((rfq) => rfq.closeModal());
@@ -141,7 +144,6 @@ export function runStartupSequence(): void {
   initLiveYarnPricesTab();
   updateProcessAndTechniqueOptions();
   triggerCalculation();
-  renderHistory();
   updateNavbarAuthButton();
   if (getAuthPref() !== 'registered') openAuthModal();
   startInBackground('cloud rates refresh', syncConfigFromCloud);

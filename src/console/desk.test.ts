@@ -185,8 +185,8 @@ describe('costing link', () => {
 });
 
 describe('saved quotes at today\'s rates', () => {
-  type History = typeof import('../quotes/history');
-  const history = (): Promise<History> => import('../quotes/history');
+  type History = typeof import('../quotes/history') & typeof import('../quotes/history-drawer');
+  const history = async (): Promise<History> => ({ ...(await import('../quotes/history')), ...(await import('../quotes/history-drawer')) });
   const compile = async (): Promise<void> => {
     const { generateQuotationInvoice } = await import('../quotes/rfq');
     await generateQuotationInvoice();

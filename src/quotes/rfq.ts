@@ -11,7 +11,8 @@ import { readWholeSheet } from '../console/whole-sheet';
 import { settings } from '../platform/settings';
 import { logQuoteActivity, sendQuoteToCloud, visitorIdentity } from '../records/session';
 import { isConstructionComplete } from '../engine/costing';
-import { currentQuotations, insertQuotation, renderHistory, type SavedQuote } from './history';
+import { currentQuotations, insertQuotation, type SavedQuote } from './history';
+import { renderHistory } from './history-drawer';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
 const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]> = [
