@@ -32,10 +32,17 @@ async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string
 
 type AxeRun = (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;
 
-/** Serious and critical axe-core findings on the page as it stands. */
+/** Serious and critical axe-core findings on the page once its transitions have settled. */
 async function axeViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
   return page.evaluate(async () => {
+    // Text caught mid-fade (the results brighten as the scan ends) would be judged at half its contrast.
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
     const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
     const result = await run(document);
     return result.violations
