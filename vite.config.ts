@@ -81,6 +81,14 @@ export default defineConfig({
         about: resolve(root, 'about.html'),
         academy: resolve(root, 'academy.html'),
       },
+      output: {
+        // The main page's style sheet keeps the name of its source, main.css, as
+        // when it served all three pages; the others' sheet is named pages.css.
+        assetFileNames: (asset) =>
+          asset.names.includes('index.css') && asset.originalFileNames.includes('index.html')
+            ? 'assets/main-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
+      },
     },
   },
   server: { fs: { allow: [import.meta.dirname] } },
