@@ -61,6 +61,9 @@ describe('the offline worker', () => {
     expect(paths).toEqual(expect.arrayContaining(['/', '/index.html', '/manifest.json', '/icon-192.png', '/icon-512.png']));
     expect(paths.some((path) => /^\/assets\/main-.*\.js$/.test(path))).toBe(true);
     expect(paths.some((path) => /^\/assets\/main-.*\.css$/.test(path))).toBe(true);
+    // The features the page fetches on first use (the RFQ sheet, the price lookup) work offline too.
+    expect(paths.some((path) => /^\/assets\/rfq-[^/]*\.js$/.test(path))).toBe(true);
+    expect(paths.some((path) => /^\/assets\/lookup-[^/]*\.js$/.test(path))).toBe(true);
     // The record store answered the page's reads, and none of those answers was kept.
     expect(paths.filter((path) => path.startsWith('/kv/'))).toEqual([]);
     expect(paths.filter((path) => /exceljs|tesseract/.test(path))).toEqual([]);

@@ -1,7 +1,7 @@
 // Builds the offline worker as sw.js at the site root, with its install list
 // written from what this build produced: the main page (at its file and at
-// the site root), the script and style sheets that page loads, the manifest
-// and the icons. Only files the site serves are listed, because the install
+// the site root), the script and style sheets that page loads, the chunks of
+// its features fetched on first use, the manifest and the icons. Only files the site serves are listed, because the install
 // is all or nothing.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -39,6 +39,39 @@ function relativeToRoot(address: string, base: string): string | null {
   return address.startsWith(base) ? address.slice(base.length) : address.replace(/^\.?\//, '');
 }
 
+/** What the worker needs of a built chunk. */
+interface ChunkInfo {
+  type: 'chunk' | 'asset';
+  imports?: readonly string[];
+  dynamicImports?: readonly string[];
+  moduleIds?: readonly string[];
+}
+
+/**
+ * The chunks the page fetches on a feature's first use, made of the site's own
+ * code, so those features work offline too. Chunks holding a library (the
+ * workbook writer, text recognition) stay out: they are large and fetched only
+ * when used, online.
+ */
+export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, pageFiles: readonly string[]): string[] {
+  const seen = new Set<string>(pageFiles);
+  const found: string[] = [];
+  const visit = (file: string): void => {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return;
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      const nextChunk = bundle[next];
+      if (nextChunk?.type !== 'chunk' || (nextChunk.moduleIds ?? []).some((id) => id.includes('/node_modules/'))) continue;
+      found.push(next);
+      visit(next);
+    }
+  };
+  pageFiles.forEach(visit);
+  return found;
+}
+
 export function offlineWorker(): Plugin {
   let env: Record<string, string> = {};
   let base = '/';
@@ -65,7 +98,7 @@ export function offlineWorker(): Plugin {
         const sheet = bundle[path];
         return sheet?.type === 'asset' && path.endsWith('.css') ? styleSheetFonts(String(sheet.source), base) : [];
       });
-      const shell = ['./', 'index.html', ...built, ...fonts, ...STATIC_SHELL];
+      const shell = ['./', 'index.html', ...built, ...lazyFeatureChunks(bundle, built), ...fonts, ...STATIC_SHELL];
       for (const path of shell) {
         if (path !== './' && !bundle[path] && !STATIC_SHELL.includes(path)) {
           throw new Error(`Offline worker: ${path} is listed but was not built`);
