@@ -31,8 +31,10 @@ import {
   wireProcessDefaults,
   wireProcessHandlers,
 } from './console/process';
-import { initBuyersDesk } from './console/desk-panel';
-import { initFormInputs, wireRecalculation } from './console/sheet';
+import { followResults } from './console/after-results';
+import { clearBuyersDesk, initBuyersDesk, updateBuyersDesk } from './console/desk-panel';
+import { updateSourcingComparisons } from './console/platform-comparison';
+import { initFormInputs, wireRecalculation } from './console/sheet-wiring';
 import { scrollToResults } from './console/results';
 import { initRateSheetScan } from './console/scan';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './console/state';
@@ -136,6 +138,9 @@ export function runStartupSequence(): void {
   initSession();
   initMarketDashboard();
   if (!byId('input-warp')) return;
+  // Before the form defaults, whose process defaults calculate.
+  followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk });
+  followResults({ drawn: updateSourcingComparisons });
   initFormInputs();
   initSettingsPanel();
   initAdminAuth();

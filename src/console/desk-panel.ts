@@ -1,13 +1,14 @@
 // The buyer's desk under the final price: the mill's quote held against the
 // should-cost, and the yarn to book for the order. Redrawn with the results
 // panel; the quote field itself only redraws the quote check.
-import { impliedYarnRate, plainNumber, quoteGap, rateOrBuiltIn, readDecimal as readLooseDecimal, yarnToBook, type YarnToBook } from '../engine';
+import { impliedYarnRate, plainNumber, quoteGap, rateOrBuiltIn, readDecimal as readLooseDecimal } from '../engine';
 import { byId, onClick, onEdit, readDecimal, setShown, writeValue } from '../platform/controls';
 import { formatFixed, formatIndian } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { costingConfig, heldCosting, releaseHeldCosting } from './held-rates';
 import { updateSourcingPanelsAndOverrides } from './process';
-import { activeCalculations, activeInputs, appConfig } from './state';
+import { activeCalculations, appConfig } from './state';
+import { currentYarnToBook } from './yarn-booking';
 
 const QUOTE_FIELD = 'input-mill-quote';
 
@@ -47,14 +48,6 @@ export function updateQuoteCheck(): void {
 }
 
 const kg = (value: number): string => `${formatIndian(value)} kg`;
-
-/** The yarn to book of the last calculation; null for a quantity of 0. */
-export function currentYarnToBook(): YarnToBook | null {
-  const i = activeInputs;
-  const c = activeCalculations;
-  if (!i || !c) return null;
-  return yarnToBook(i, c.glm, i.qty, readLooseDecimal(costingConfig().yarnWastage));
-}
 
 function updateYarnToBook(): void {
   const book = currentYarnToBook();

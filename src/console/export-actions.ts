@@ -6,9 +6,9 @@ import { downloadFile } from '../platform/download';
 import { showDemoToast } from '../platform/toast';
 import { loadWorkbookLibrary } from '../platform/workbook';
 import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type CostingExport, type ExportRow } from './costing-export';
-import { currentYarnToBook } from './desk-panel';
 import { activeCalculations, activeInputs } from './state';
 import { readWholeSheet } from './whole-sheet';
+import { currentYarnToBook } from './yarn-booking';
 
 /** The costing of the last complete calculation, or null before one. */
 export function currentExport(): CostingExport | null {

@@ -4,8 +4,7 @@
 import { constructionKey, plainNumber, rateOrBuiltIn, type TightnessTagClass } from '../engine';
 import { byId, el, readDecimal, updateText } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
-import { clearBuyersDesk, updateBuyersDesk } from './desk-panel';
-import { updateSourcingComparisons } from './platform-comparison';
+import { resultsCleared, resultsDrawn } from './after-results';
 import { OVERRIDE_FIELDS } from './sheet';
 import { activeCalculations, activeInputs, appConfig } from './state';
 
@@ -91,7 +90,7 @@ function setFinalPrice(amount: string, withUnit: boolean): void {
   target.replaceChildren(...parts);
 }
 
-/** Redraws the panel from the last costing records; ends with the platform comparison card. */
+/** Redraws the panel from the last costing records; ends with what follows it (the desk, the platform comparison card). */
 export function updateResultsPanel(): void {
   const i = activeInputs;
   const c = activeCalculations;
@@ -171,8 +170,7 @@ export function updateResultsPanel(): void {
     if (bar.dataset.tag !== c.tightnessTagClass) bar.dataset.tag = c.tightnessTagClass;
   }
 
-  updateBuyersDesk();
-  updateSourcingComparisons();
+  resultsDrawn();
 }
 
 /** The panel's empty state for an incomplete construction; the rest keeps its last values while hidden. */
@@ -194,7 +192,7 @@ export function displayEmptyResults(): void {
   }
   setText('mob-final-price', '₹0.00/m');
   setText('mob-ai-match', 'N/A');
-  clearBuyersDesk();
+  resultsCleared();
   // The gate hides the panel; one line in its place says what is missing.
   setShown('results-empty', true);
 }
