@@ -1,10 +1,7 @@
-// The market drawer's own state and the writes its buttons share: the hub
-// opens the drawer, and the tables it fetches later close it and write the
-// yarn pair from here, so that lazy chunk imports nothing back from the hub.
-import type { YarnPair } from '../engine/sourcing';
-import { plainNumber } from '../engine/values';
-import { appConfig, saveAppConfig } from '../console/state';
-import { byId, writeValue } from '../platform/controls';
+// The market drawer's open state: the hub opens the drawer, and the tables it
+// fetches later close it from here, so that lazy chunk imports nothing back
+// from the hub.
+import { byId } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 
 let openDialog: OpenDialog | null = null;
@@ -32,18 +29,4 @@ export function closeMarketHub(): void {
   const dialog = openDialog;
   openDialog = null;
   dialog?.release();
-}
-
-/**
- * The pair goes everywhere the yarn rates are held (override and ledger
- * fields, the live and the stored configuration); the caller recalculates.
- */
-export function writeYarnPrices({ warp, weft }: YarnPair): void {
-  writeValue('input-warp-price', plainNumber(warp));
-  writeValue('input-weft-price', plainNumber(weft));
-  writeValue('setting-warp-price', plainNumber(warp));
-  writeValue('setting-weft-price', plainNumber(weft));
-  appConfig.warpPrice = warp;
-  appConfig.weftPrice = weft;
-  saveAppConfig();
 }

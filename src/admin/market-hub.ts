@@ -4,13 +4,14 @@
 import { triggerCalculation } from '../console/calculate';
 import { wireSourcingApplyButtons } from '../console/platform-comparison';
 import { sourcingRates, updateSourcingRates } from '../console/state';
+import { writeYarnPrices } from '../console/yarn-prices';
 import { createSourcingRates, type YarnPair } from '../engine/sourcing';
 import { isRecord, ownMember, plainNumber } from '../engine/values';
 import { byId, onClick, readDecimal, writeValue } from '../platform/controls';
 import { lazyModule } from '../platform/lazy';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { isAdminUnlocked } from './lock';
-import { closeMarketHub, isMarketHubOpen, showMarketDrawer, writeYarnPrices } from './market-drawer';
+import { closeMarketHub, isMarketHubOpen, showMarketDrawer } from './market-drawer';
 
 /** Local store key of the administrator's override of the EmergingTextiles base rates. */
 export const MANUAL_RATES_STORE_KEY = 'kestran_manual_yarn_rates';

@@ -2,10 +2,11 @@
 // opens: their buttons send a yarn rate or a certification to the costing sheet.
 import { triggerCalculation } from '../console/calculate';
 import { updateSourcingRates } from '../console/state';
+import { writeYarnPrices } from '../console/yarn-prices';
 import type { YarnPair } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
 import { byId, el, writeValue } from '../platform/controls';
-import { closeMarketHub, writeYarnPrices } from './market-drawer';
+import { closeMarketHub } from './market-drawer';
 
 /** Table 1: spot rows as offsets from the EmergingTextiles pair at the moment of drawing. */
 const SPOT_ROWS: readonly { label: string; offset: number }[] = [

@@ -2,7 +2,8 @@
 // margin link, in that order; and the hook that applies a scanned rate sheet.
 import { initCompanionCalculators, wireMarginLink } from './margin-link';
 import { initConstructionDescriptorParser } from './descriptor';
-import { initVoiceAssistant, type VoiceActions } from './voice';
+import { initVoiceAssistant } from './voice';
+import type { VoiceActions } from './voice-commands';
 
 export { initScanApplyHook } from './scan';
 

@@ -3,12 +3,13 @@
 // yarn source.
 import { comparePlatforms, isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
-import { byId, readDecimal, updateText, writeValue } from '../platform/controls';
+import { byId, readDecimal, updateText } from '../platform/controls';
 import { formatFixed } from '../platform/format';
 import { calculationInProgress, triggerCalculation } from './calculate';
 import { costingConfig } from './held-rates';
 import { readCostingSheet, readOverrideRates } from './sheet';
-import { appConfig, saveAppConfig, sourcingRates, updateSourcingRates } from './state';
+import { sourcingRates, updateSourcingRates } from './state';
+import { writeYarnPrices } from './yarn-prices';
 
 const FLASH_MS = 800;
 const flashTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
@@ -89,14 +90,7 @@ function flashRow(key: PlatformKey): void {
  */
 export function applySourcingPlatform(key: PlatformKey): void {
   updateSourcingRates({ activeSource: key });
-  const { warp, weft } = sourcingRates[key];
-  writeValue('input-warp-price', plainNumber(warp));
-  writeValue('input-weft-price', plainNumber(weft));
-  writeValue('setting-warp-price', plainNumber(warp));
-  writeValue('setting-weft-price', plainNumber(weft));
-  appConfig.warpPrice = warp;
-  appConfig.weftPrice = weft;
-  saveAppConfig();
+  writeYarnPrices(sourcingRates[key]);
   flashRow(key);
   triggerCalculation();
 }

@@ -5,10 +5,10 @@ import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { byId, setShown, setText, writeValue } from '../platform/controls';
 import { formatPlain } from '../platform/format';
 import { readPictureForDisplay } from '../platform/picker';
-import { applyCustomYarnPrices } from '../pricetools/apply';
 import { triggerCalculation } from './calculate';
 import { countFound, readRateSheet, SCANNED_RATE_KEYS, type ScannedRateKey, type ScannedRates } from './rate-sheet';
 import { OVERRIDE_FIELDS } from './sheet';
+import { applyCustomYarnPrices } from './yarn-prices';
 
 const MODAL = 'ocr-modal';
 const STATUS = 'ocr-status-lbl';

@@ -4,7 +4,13 @@ import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from './calculate';
 import { caseLoadButtons, withCaseLoader } from './case-studies';
 import { parseAndApplyConstruction } from './descriptor';
-import { VOICE_NOT_RECOGNIZED_NOTICE, type VoiceActions } from './voice';
+export const VOICE_NOT_RECOGNIZED_NOTICE = 'Vocal specs not recognized. Try: "40x40/100x70 width 54"';
+
+/** What voice needs from the rest of the console that the console does not own. */
+export interface VoiceActions {
+  /** The rates ledger's reset to the built-in rates (it needs no unlock). */
+  resetSettings(): void;
+}
 
 type CaseKey = 'cambric' | 'rayon' | 'sheeting';
 type Command = { kind: 'calculate' } | { kind: 'reset' } | { kind: 'case'; key: CaseKey } | { kind: 'descriptor' };

@@ -5,19 +5,13 @@ import { byId, setShown, setText } from '../platform/controls';
 import { createSpeechRecognizer, hasSpeechRecognition, type SpeechRecognizer } from '../platform/speech';
 import { lazyModule } from '../platform/lazy';
 import { showDemoToast } from '../platform/toast';
+import type { VoiceActions } from './voice-commands';
 
 export const VOICE_UNSUPPORTED_NOTICE = 'Voice commands not supported in this browser. Please use Chrome or Edge.';
-export const VOICE_NOT_RECOGNIZED_NOTICE = 'Vocal specs not recognized. Try: "40x40/100x70 width 54"';
 
 const BUTTON = 'btn-voice-control';
 const LISTENING_CLASS = 'voice-btn--listening';
 const MUTED_ICON_CLASS = 'voice-icon--muted';
-
-/** What voice needs from the rest of the console that the console does not own. */
-export interface VoiceActions {
-  /** The rates ledger's reset to the built-in rates (it needs no unlock). */
-  resetSettings(): void;
-}
 
 /** The one recognizer of the page, created at start-up where the platform has one. */
 export let speechRecognitionInstance: SpeechRecognizer | null = null;

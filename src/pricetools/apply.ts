@@ -130,23 +130,3 @@ export function applyLookupToCostingSheet(target: string): void {
     `Applied lookup count ${formatPlain(lookup.count)} ${lookup.unit.toUpperCase()} and rate ₹${formatPlain(price)} to costing warp/weft sheet!`,
   );
 }
-
-/**
- * Yarn prices from outside the lookup (a scanned mill rate sheet) made the
- * custom prices of their sides, as the lookup's custom apply keeps them: the
- * override and ledger yarn cost fields, the custom source active and the
- * stored rates, so the next calculation keeps them. The caller recalculates.
- */
-export function applyCustomYarnPrices(prices: Partial<Record<ApplyTarget, number>>): void {
-  const sides = (['warp', 'weft'] as const).filter((target) => Number.isFinite(prices[target]));
-  if (sides.length === 0) return;
-  updateSourcingRates({ activeSource: 'custom' });
-  for (const target of sides) {
-    const price = prices[target] as number;
-    writeValue(`input-${target}-price`, price);
-    writeValue(`setting-${target}-price`, price);
-    if (target === 'warp') appConfig.warpPrice = price;
-    else appConfig.weftPrice = price;
-  }
-  saveAppConfig();
-}
