@@ -3,7 +3,7 @@
 //   engine vs straight-line: the engine's time per keystroke over the same arithmetic written straight (goal ≤ 1.5)
 //   latency: keystroke to final price written (goal p95 < 4 ms) and to the next frame (goal p95 ≤ 3 × a bare input page), in headless Chromium
 //   cold load: bytes and time to the first price, also on a slow phone (4× CPU, 400 kbit/s, 400 ms round trips)
-//   size: gzipped main page script and style sheet
+//   size: gzipped main page script and style sheet, and the first-load script against its budget (scripts/first-load.ts)
 //   scan: time to read the test rate sheet in headless Chromium
 //   records: lost updates and append cost of the record store on each backend (bench/records.ts)
 import { readFileSync, readdirSync } from 'node:fs';
@@ -15,6 +15,7 @@ import { benchLatency, formatLatency } from './latency';
 import { benchLoad, formatLoad } from './load';
 import { benchRecords } from './records';
 import { reportScan } from './scan';
+import { MAIN_SCRIPT_BUDGET_BYTES, firstLoadScriptBytes } from '../scripts/first-load';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -42,5 +43,6 @@ for (const line of formatLoad(await benchLoad())) console.log(line);
 await reportScan();
 
 for (const [asset, bytes] of Object.entries(gzippedSizes())) console.log(`size: ${asset} ${kb(bytes)} gzipped`);
+console.log(`size: main page first-load script ${kb(firstLoadScriptBytes(dist))} gzipped (goal ≤ ${kb(MAIN_SCRIPT_BUDGET_BYTES)})`);
 
 await benchRecords();
