@@ -171,12 +171,12 @@ describe('phone navigation', () => {
     expect(errors).toEqual([]);
   });
 
-  it('keeps the logo, the sign-in button and the menu button on one row down to 320 px', async () => {
-    const { page } = await openMain({ width: 320, height: 640 });
+  it.each([320, 360, 375])('keeps the logo, the signed-in button and the menu button on one row at %i px', async (width) => {
+    const { page } = await openMain({ width, height: 640 });
     const boxes = await Promise.all(['.logo', '#btn-navbar-auth', '#btn-site-menu'].map((s) => page.locator(s).boundingBox()));
     const tops = boxes.map((box) => Math.round((box?.y ?? 0) + (box?.height ?? 0) / 2));
     expect(Math.max(...tops) - Math.min(...tops)).toBeLessThanOrEqual(2);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     expect(await page.getByRole('button', { name: 'Menu' }).isVisible()).toBe(true);
   });
 
