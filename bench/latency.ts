@@ -16,7 +16,7 @@
 // back, so every edit changes the price and the construction match.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, startRegistered } from '../e2e/harness';
 import { startTestServer } from '../server/test-server';
 
 export interface FrameFigures {
@@ -160,11 +160,7 @@ export async function benchLatency(): Promise<LatencyResult> {
 
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     // A signed-in visitor, so no sign-in gate opens over the sheet.
-    await context.addInitScript(() => {
-      localStorage.setItem('kestran_auth_pref', 'registered');
-      localStorage.setItem('kestran_user_mobile', '9800000000');
-      localStorage.setItem('kestran_user_name', 'Bench');
-    });
+    await startRegistered(context);
     const page = await context.newPage();
     await page.goto(`${server.origin}/index.html`);
     await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();

@@ -2,7 +2,7 @@
 // (`npm run bench` builds it first): from choosing the picture to the rates
 // shown. The first scan of a page also fetches and starts the recognizer; the
 // next scans on the same page reuse it.
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, startRegistered } from '../e2e/harness';
 import { drawSheet, scanPicture, SHEETS } from '../e2e/rate-sheets';
 import { startTestServer } from '../server/test-server';
 
@@ -22,11 +22,7 @@ export async function benchScan(): Promise<ScanResult> {
   try {
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     // A signed-in visitor, so no sign-in gate opens over the sheet.
-    await context.addInitScript(() => {
-      localStorage.setItem('kestran_auth_pref', 'registered');
-      localStorage.setItem('kestran_user_mobile', '9800000000');
-      localStorage.setItem('kestran_user_name', 'Bench');
-    });
+    await startRegistered(context);
     const page = await context.newPage();
     await page.goto(`${server.origin}/index.html`);
     await page.locator('#lbl-final-price').waitFor();

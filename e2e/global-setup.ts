@@ -2,10 +2,10 @@
 // record store, a digest of the test admin key (never a real key), and a chart
 // service on a local port reserved here, where the market tests start their
 // stand-in. No outside relay is set, so the pages use the server's own relay.
-import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { freePort } from '../server/free-port';
 import { makeKeyDigest } from '../src/platform/keydigest';
 import { CHART_SERVICE_PREFIX, E2E_DIST, SERVER_SETTING_MARKERS, TEST_ADMIN_KEY } from './paths';
 
@@ -14,19 +14,6 @@ declare module 'vitest' {
     /** Base address of the chart service the test build was made with. */
     chartServiceUrl: string;
   }
-}
-
-/** A port free at this moment on the loopback interface. */
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
 }
 
 export default async function setup(project: TestProject): Promise<void> {

@@ -3,11 +3,11 @@
 // server refuses to run as root, so as root it runs as the `postgres` user.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chownSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { findPostgresBin } from '../scripts/find-postgres.ts';
+import { freePort } from './free-port';
 
 export interface TestPostgres {
   url: string;
@@ -17,18 +17,6 @@ export interface TestPostgres {
 export const POSTGRES_MISSING_MESSAGE =
   'PostgreSQL is not installed: skipping the PostgreSQL run of the record store suite. ' +
   'Install it with: sudo apt-get install postgresql (Debian or Ubuntu), or put initdb and postgres on the PATH.';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** As root, the ids of the `postgres` user that Debian's package creates, for running its programs. */
 function serverUser(): { uid: number; gid: number } | Record<string, never> {

@@ -4,6 +4,7 @@
 import { comparePlatforms, isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
 import { byId, readDecimal, updateText } from '../platform/controls';
+import { flashClass } from '../platform/flash';
 import { formatFixed } from '../platform/format';
 import { calculationInProgress, triggerCalculation } from './calculate';
 import { costingConfig } from './held-rates';
@@ -12,7 +13,6 @@ import { sourcingRates, updateSourcingRates } from './state';
 import { writeYarnPrices } from './yarn-prices';
 
 const FLASH_MS = 800;
-const flashTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
 /** Writes a label only where it shows something else: the card is redrawn on every keystroke. */
 function setChangedText(id: string, text: string): void {
@@ -67,19 +67,7 @@ export function updateSourcingComparisons(): void {
 /** A short highlight of the row just applied; a second apply restarts it. */
 function flashRow(key: PlatformKey): void {
   const row = byId(`row-source-${key}`);
-  if (!row) return;
-  const pending = flashTimers.get(row);
-  if (pending !== undefined) clearTimeout(pending);
-  row.classList.remove('is-flashing');
-  void row.offsetWidth;
-  row.classList.add('is-flashing');
-  flashTimers.set(
-    row,
-    setTimeout(() => {
-      row.classList.remove('is-flashing');
-      flashTimers.delete(row);
-    }, FLASH_MS),
-  );
+  if (row) flashClass(row, 'is-flashing', FLASH_MS);
 }
 
 /**

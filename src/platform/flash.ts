@@ -1,22 +1,30 @@
-// A short green highlight on a control that the program just filled.
+// Short highlights: a class put on an element for a moment, restarted when it
+// is asked for again while still showing.
 
-const FLASH_MS = 1500;
-const timers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+const PARSED_FLASH_MS = 1500;
+const timers = new Map<string, WeakMap<HTMLElement, ReturnType<typeof setTimeout>>>();
 
-export function flashParsedInput(id: string): void {
-  const control = document.getElementById(id);
-  if (!control) return;
-  const pending = timers.get(control);
+/** Puts `className` on `element` for `ms`; a second flash within that time starts it over. */
+export function flashClass(element: HTMLElement, className: string, ms: number): void {
+  const pendingByElement = timers.get(className) ?? new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+  timers.set(className, pendingByElement);
+  const pending = pendingByElement.get(element);
   if (pending !== undefined) clearTimeout(pending);
   // Restart the highlight even when it is still showing.
-  control.classList.remove('flash-parsed');
-  void control.offsetWidth;
-  control.classList.add('flash-parsed');
-  timers.set(
-    control,
+  element.classList.remove(className);
+  void element.offsetWidth;
+  element.classList.add(className);
+  pendingByElement.set(
+    element,
     setTimeout(() => {
-      control.classList.remove('flash-parsed');
-      timers.delete(control);
-    }, FLASH_MS),
+      element.classList.remove(className);
+      pendingByElement.delete(element);
+    }, ms),
   );
+}
+
+/** A short green highlight on a control that the program just filled. */
+export function flashParsedInput(id: string): void {
+  const control = document.getElementById(id);
+  if (control) flashClass(control, 'flash-parsed', PARSED_FLASH_MS);
 }
