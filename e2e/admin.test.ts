@@ -1,8 +1,8 @@
 // The admin lock, the rates ledger and the cloud rates refresh in Chromium, on
 // the built site served by the real local server with a fresh SQLite store.
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { TEST_ADMIN_KEY, openPage, type Site, useSiteAndBrowser } from './harness';
 
 const SYNCED = 'KESTRAN: Successfully synced latest prices from the cloud database.';
@@ -130,15 +130,7 @@ describe('rates ledger', () => {
     // The scanner is injected as an inline script, which the page's policy would refuse.
     const { page } = await openMain(await newContext(true));
     await unlock(page);
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-    const violations = await page.evaluate(async () => {
-      type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] };
-      const axe = (window as unknown as { axe: { run: (context: Element) => Promise<Result> } }).axe;
-      const result = await axe.run(document.getElementById('advanced-drawer')?.parentElement ?? document.body);
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-    });
+    const violations = await axeViolations(page, ':has(> #advanced-drawer)');
     expect(violations).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 // The costing console in Chromium on the real server: the start-up example, a
 // visitor's edits, the construction gate, rates saved in another window, the
 // narrow-screen layout and an accessibility scan.
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { openPage, TEST_ADMIN_KEY, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
@@ -144,14 +144,7 @@ describe('the costing console', () => {
   it('passes an axe-core scan of the main page without serious or critical violations', async () => {
     // The scanner is injected as an inline script, which the page's policy would refuse.
     const { page, context } = await freshMainPage(undefined, true);
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }> } }).axe;
-      const result = await axe.run(document);
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-    });
+    const violations = await axeViolations(page);
     expect(violations).toEqual([]);
     await context.close();
   });

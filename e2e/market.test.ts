@@ -1,11 +1,11 @@
 // The yarn market drawer and the futures spot sync in Chromium on the built
 // site: the real server's own relay in front of a stand-in chart service that
 // speaks the service's answer format.
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { chartBody, startChartService, type ChartService } from '../server/test-chart-service';
 import { CHART_SERVICE_PREFIX } from './paths';
+import { axeViolations } from './axe';
 import { TEST_ADMIN_KEY, openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
@@ -112,15 +112,7 @@ describe('market drawer', () => {
     // The scanner is injected as an inline script, which the page's policy would refuse.
     const { page } = await openMain({ bypassCSP: true });
     await page.click('#btn-open-market-hub');
-    await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-    const violations = await page.evaluate(async () => {
-      type Result = { violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] };
-      const axe = (window as unknown as { axe: { run: (context: Element) => Promise<Result> } }).axe;
-      const result = await axe.run(document.getElementById('yarn-market-drawer') ?? document.body);
-      return result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-    });
+    const violations = await axeViolations(page, '#yarn-market-drawer');
     expect(violations).toEqual([]);
   });
 

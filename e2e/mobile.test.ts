@@ -1,9 +1,9 @@
 // The console on a phone (390 × 844) and on a desk (1280 × 900), in Chromium on
 // the built site and the real server: the price bar, the empty results line,
 // the drawers as dialogs and an accessibility scan at both sizes.
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
@@ -50,20 +50,6 @@ async function openMain(viewport: { width: number; height: number }, options: Op
 
 const text = async (page: Page, selector: string): Promise<string> => ((await page.locator(selector).textContent()) ?? '').trim();
 const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
-
-type AxeRun = (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;
-
-/** Serious and critical axe-core findings on the page as it stands. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-  return page.evaluate(async () => {
-    const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
-    const result = await run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-  });
-}
 
 describe('mobile price bar', () => {
   it('sits at the foot of a phone screen and follows an edit', async () => {

@@ -1,9 +1,9 @@
 // The console tabs, the live yarn prices tab, the count converter and the case
 // studies in Chromium on the built site: what the visitor sees, and that no
 // apply moves the visitor while a case load brings the costing sheet into view.
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 
 let site: Site;
@@ -46,20 +46,6 @@ async function scrollSettled(page: Page): Promise<number> {
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name }).click();
   await page.locator('.console__panel[aria-busy="true"]').waitFor({ state: 'detached' });
-}
-
-type AxeRun = (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;
-
-/** Serious and critical axe-core findings on the page as it stands. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-  return page.evaluate(async () => {
-    const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
-    const result = await run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-  });
 }
 
 describe('console tabs', () => {

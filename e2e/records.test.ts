@@ -1,10 +1,10 @@
 // Sign-in gate and usage records in Chromium, on the built site served by the
 // real local server with a fresh SQLite store: what the gate does, what each
 // visitor action leaves in the visitor lists, and what a device keeps.
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/test-server';
+import { axeViolations } from './axe';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 import { E2E_DIST } from './paths';
 
@@ -51,18 +51,6 @@ async function openAsGuest(context?: BrowserContext): Promise<{ page: Page; erro
 
 const gate = (page: Page) => page.locator('#auth-modal');
 
-type AxeRun = (ctx: Element) => Promise<{ violations: { id: string; impact: string | null }[] }>;
-
-/** Serious and critical axe-core findings inside the gate. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-  return page.evaluate(async () => {
-    const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
-    const result = await run(document.getElementById('auth-modal') as Element);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-  });
-}
-
 async function register(page: Page, name: string, mobile: string): Promise<void> {
   await page.fill('#auth-name', name);
   await page.fill('#auth-mobile', mobile);
@@ -79,7 +67,7 @@ describe('sign-in gate', () => {
     const { page, errors } = await openAsGuest(await newDevice(true));
     await gate(page).waitFor({ state: 'visible' });
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('auth-name');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, '#auth-modal')).toEqual([]);
     await page.mouse.click(10, 450);
     expect(await gate(page).isVisible()).toBe(true);
     await page.click('#btn-close-auth');

@@ -1,9 +1,9 @@
 // The rate-sheet scan in Chromium on the built site: the test draws rate sheets
 // as pictures, chooses them in the file picker, and the real recognizer reads
 // them. Every rate on a sheet is found and applied; a blank sheet finds none.
-import { resolve } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 import { drawSheet, scanPicture as scan, SHEETS } from './rate-sheets';
 
@@ -28,27 +28,6 @@ async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string
   const close = page.locator('#btn-close-auth');
   if (await close.isVisible()) await close.click();
   return { page, errors, requests };
-}
-
-type AxeRun = (ctx: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }>;
-
-/** Serious and critical axe-core findings on the page once its transitions have settled. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: resolve(import.meta.dirname, '..', 'node_modules', 'axe-core', 'axe.min.js') });
-  return page.evaluate(async () => {
-    // Text caught mid-fade (the results brighten as the scan ends) would be judged at half its contrast.
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation instanceof CSSTransition)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-    const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
-    const result = await run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-  });
 }
 
 const RATE_LABELS = ['ocr-val-warp', 'ocr-val-weft', 'ocr-val-weaving', 'ocr-val-dyeing', 'ocr-val-printing', 'ocr-val-yarn-dyeing'];
