@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type BuildEnvironmentOptions, type Plugin } from 'vite';
 import { assemblePage } from './scripts/html-includes.ts';
 import { offlineWorker } from './scripts/offline-worker.ts';
-import { precompress } from './scripts/precompress.ts';
+import { precompressDirectory } from './scripts/precompress.ts';
 import { parseKeyDigest } from './src/platform/keydigest.ts';
 import { PAGE_SETTING_NAMES } from './src/platform/page-settings.ts';
 import { recognizerAssets } from './scripts/recognizer-assets.ts';
@@ -53,18 +53,13 @@ function pageSettings(): Plugin {
   };
 }
 
-// The three pages live in public/ and share one script and one style sheet.
-export default defineConfig({
-  root,
-  // Compression comes last: it takes in every file the others wrote.
-  plugins: [pageSettings(), htmlIncludes(), recognizerAssets(), offlineWorker(), precompress()],
-  publicDir: resolve(root, 'static'),
-  envDir: import.meta.dirname,
-  // A prefix no variable carries: nothing reaches the page through Vite's env exposure.
-  envPrefix: '__KESTRAN_NOT_EXPOSED__',
-  build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
-    emptyOutDir: true,
+const DIST = resolve(import.meta.dirname, 'dist');
+
+/** What both builds share: where they write, the target, the chunk and file rules. */
+function buildOptions(input: Record<string, string>, emptyOutDir: boolean, outDir = DIST): BuildEnvironmentOptions {
+  return {
+    outDir,
+    emptyOutDir,
     target: 'es2022',
     // Every browser of that target but the oldest preloads modules itself; there
     // the chunks of a first use simply arrive one after another. The default
@@ -76,20 +71,63 @@ export default defineConfig({
     // so do the fonts, which the page's policy loads only from its own origin.
     assetsInlineLimit: (file) => (file.includes('/images/') || file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
-      input: {
-        index: resolve(root, 'index.html'),
-        about: resolve(root, 'about.html'),
-        academy: resolve(root, 'academy.html'),
-      },
-      output: {
-        // The main page's style sheet keeps the name of its source, main.css, as
-        // when it served all three pages; the others' sheet is named pages.css.
-        assetFileNames: (asset) =>
-          asset.names.includes('index.css') && asset.originalFileNames.includes('index.html')
-            ? 'assets/main-[hash][extname]'
-            : 'assets/[name]-[hash][extname]',
+      input,
+    },
+  };
+}
+
+/** The settings of the build's environment, read the same way by both builds. */
+const ENVIRONMENT = {
+  envDir: import.meta.dirname,
+  // A prefix no variable carries: nothing reaches the page through Vite's env exposure.
+  envPrefix: '__KESTRAN_NOT_EXPOSED__',
+};
+
+/**
+ * After the main page, the about and academy pages are built on their own into
+ * the same folder, and then every text file is compressed. Built apart, their
+ * script shares no chunk with the console's: those pages fetch only what they
+ * run, and the main page's script is not cut into more files for them.
+ */
+function secondaryPagesThenCompression(): Plugin {
+  let mode = 'production';
+  // Where the main page went, which a caller may have chosen (the browser tests build elsewhere).
+  let outDir = DIST;
+  return {
+    name: 'kestran-secondary-pages',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await build({
+          configFile: false,
+          mode,
+          root,
+          ...ENVIRONMENT,
+          publicDir: false,
+          logLevel: 'warn',
+          plugins: [pageSettings(), htmlIncludes()],
+          build: buildOptions({ about: resolve(root, 'about.html'), academy: resolve(root, 'academy.html') }, false, outDir),
+        });
+        precompressDirectory(outDir);
       },
     },
-  },
+  };
+}
+
+// The main page is built here; the about and academy pages, which share its
+// modules but none of its chunks, by the last plugin.
+export default defineConfig({
+  root,
+  plugins: [pageSettings(), htmlIncludes(), recognizerAssets(), offlineWorker(), secondaryPagesThenCompression()],
+  publicDir: resolve(root, 'static'),
+  ...ENVIRONMENT,
+  // Named after its script and style sheet, main.ts and main.css.
+  build: buildOptions({ main: resolve(root, 'index.html') }, true),
   server: { fs: { allow: [import.meta.dirname] } },
 });

@@ -3,6 +3,20 @@
 import { vi } from 'vitest';
 import { renderPage } from '../../scripts/html-includes';
 
+/** The page scripts, by the source address the pages name them with. */
+const PAGE_SCRIPTS: Readonly<Record<string, () => Promise<unknown>>> = {
+  '../src/main.ts': () => import('../main'),
+  '../src/pages.ts': () => import('../pages'),
+};
+
+/** Runs the script the page itself names, as the browser would. */
+async function importPageScript(page: string): Promise<void> {
+  const source = /<script type="module" src="([^"]+)"/.exec(renderPage(page))?.[1] ?? '';
+  const load = PAGE_SCRIPTS[source];
+  if (!load) throw new Error(`${page} names the script "${source}", which the page tests do not know`);
+  await load();
+}
+
 /** Puts the assembled page into the test document, without its script tags. */
 export function mountPage(page = 'index.html'): void {
   // Style sheets and scripts are left out: the DOM loads neither, and the test imports the script itself.
@@ -34,7 +48,7 @@ export async function loadPage(page: string, stored: Record<string, string> = {}
   if (!options.keepSession) sessionStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   mountPage(page);
-  await import('../main');
+  await importPageScript(page);
   // Features fetched on first use in the browser are all present here, so a
   // click acts at once as the tests expect; the browser tests take the fetching path.
   const { loadEveryLazyModule } = await import('../platform/lazy');

@@ -1,0 +1,39 @@
+// The live rate configuration `appConfig` and its stored copy under
+// `kestran_config`. Every page reads it at script load, so it stands apart from
+// the console's other records and needs nothing of the costing engine beyond
+// the configuration itself.
+import { CONFIG_PARSE_ERROR_MESSAGE, CONFIG_TOO_DEEP_MESSAGE, configFromStoredText, defaultConfig, type RateConfig } from '../engine/config';
+import { safeGetItem, safeSetItem } from '../platform/store';
+
+/** Local store key of the whole rate configuration. */
+export const CONFIG_STORE_KEY = 'kestran_config';
+
+/** The one live rate configuration of the page. */
+export let appConfig: RateConfig = defaultConfig();
+
+/** Replaces the live rate configuration whole (cloud refresh, ledger reset, another window's change). */
+export function setAppConfig(config: RateConfig): void {
+  appConfig = config;
+}
+
+/**
+ * The rate configuration from the defaults and the stored copy. Unreadable
+ * stored text gives the defaults and leaves the text in the store: the next
+ * save overwrites it. Does not assign `appConfig`; the caller does.
+ */
+export function loadConfig(): RateConfig {
+  const { config, error, skipped } = configFromStoredText(safeGetItem(CONFIG_STORE_KEY, 'null'));
+  if (error !== undefined) console.error(CONFIG_PARSE_ERROR_MESSAGE, error);
+  if (skipped) console.warn(CONFIG_TOO_DEEP_MESSAGE, skipped.join(', '));
+  return config;
+}
+
+/** Script-load read of the rate configuration. */
+export function loadAppConfig(): void {
+  appConfig = loadConfig();
+}
+
+/** Writes the whole live configuration to the local store (a refused write does nothing). */
+export function saveAppConfig(): void {
+  safeSetItem(CONFIG_STORE_KEY, JSON.stringify(appConfig));
+}
