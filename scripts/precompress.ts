@@ -1,10 +1,10 @@
-// Compresses the built site's text files once, at build time: each gets a
+// Compresses the built site's text files once, at build time (the last step of
+// the build, see vite.config.ts): each gets a
 // Brotli (.br) and a gzip (.gz) copy beside it, which the server sends to
 // browsers that accept them, so no request pays for compression.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin, ResolvedConfig } from 'vite';
 
 /** File kinds that compress; pictures, fonts and archives are compressed already. */
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.wasm', '.map']);
@@ -49,21 +49,4 @@ export function precompressDirectory(dir: string): { files: number; bytes: numbe
     brotliBytes += Math.min(br.length, body.length);
   }
   return { files: count, bytes, brotliBytes };
-}
-
-/** The build step: compresses the output directory once the bundle is written. */
-export function precompress(): Plugin {
-  let config: ResolvedConfig | undefined;
-  return {
-    name: 'kestran-precompress',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle() {
-      const outDir = config?.build.outDir;
-      if (!outDir || !statSync(outDir, { throwIfNoEntry: false })?.isDirectory()) return;
-      precompressDirectory(outDir);
-    },
-  };
 }
