@@ -2,8 +2,8 @@
 // costing as a compact list (JSON, UTF-8, base64url) and a check over it, so a
 // link cut short or altered in transit is refused rather than misread.
 import { readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
+import { isCostingFragment, LINK_PREFIX } from './costing-fragment';
 
-export const LINK_PREFIX = '#costing=';
 export const LINK_VERSION = '1';
 
 /** Longest fragment read: a whole costing takes well under a tenth of this. */
@@ -40,11 +40,6 @@ export function costingLinkFragment(costing: SharedCosting): string {
   const payload = toBase64Url(new TextEncoder().encode(JSON.stringify(sharedCostingValues(costing))));
   const body = `${LINK_VERSION}.${payload}`;
   return `${LINK_PREFIX}${body}.${linkCheck(body)}`;
-}
-
-/** True for a fragment that claims to carry a costing (whether or not it can be read). */
-export function isCostingFragment(hash: string): boolean {
-  return hash.startsWith(LINK_PREFIX);
 }
 
 /** The costing of a costing fragment, or null when it is not one this page can read in full. */

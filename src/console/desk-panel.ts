@@ -5,6 +5,7 @@ import { impliedYarnRate, plainNumber, quoteGap, rateOrBuiltIn, readDecimal as r
 import { byId, onClick, onEdit, readDecimal, setShown, writeValue } from '../platform/controls';
 import { formatFixed, formatIndian } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
+import { isCostingFragment } from './costing-fragment';
 import { costingConfig, heldCosting, releaseHeldCosting } from './held-rates';
 import { updateSourcingPanelsAndOverrides } from './process';
 import { activeCalculations, appConfig } from './state';
@@ -18,8 +19,6 @@ function setText(id: string, text: string): void {
   if (label && label.textContent !== text) label.textContent = text;
 }
 
-/** True for an address fragment that claims to carry a costing (the link module reads it). */
-const isCostingFragment = (hash: string): boolean => hash.startsWith('#costing=');
 const NO_BOOKING = '—';
 
 function gapText(quote: number, finalPrice: number): { text: string; relation: string } {

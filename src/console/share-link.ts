@@ -8,7 +8,8 @@ import { costingTermsOf, readSharedCostingValues, sharedCostingValues, type Shar
 import { copyText } from '../platform/clipboard';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
-import { costingLinkFragment, isCostingFragment, readCostingLinkFragment } from './costing-link';
+import { isCostingFragment } from './costing-fragment';
+import { costingLinkFragment, readCostingLinkFragment } from './costing-link';
 import { costingConfig, holdCosting } from './held-rates';
 import { readOverrideRates } from './sheet';
 import { restoreWholeSheet } from './restore-sheet';
