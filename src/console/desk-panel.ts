@@ -2,7 +2,7 @@
 // should-cost, and the yarn to book for the order. Redrawn with the results
 // panel; the quote field itself only redraws the quote check.
 import { impliedYarnRate, plainNumber, quoteGap, rateOrBuiltIn, readDecimal as readLooseDecimal } from '../engine';
-import { byId, onClick, onEdit, readDecimal, setShown, writeValue } from '../platform/controls';
+import { byId, onClick, onEdit, readDecimal, setShown, updateTextOf, writeValue } from '../platform/controls';
 import { formatFixed, formatIndian } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment } from './costing-fragment';
@@ -13,11 +13,6 @@ import { currentYarnToBook } from './yarn-booking';
 
 const QUOTE_FIELD = 'input-mill-quote';
 
-/** Writes a label only when its text changes: the desk is redrawn with every calculation. */
-function setText(id: string, text: string): void {
-  const label = byId(id);
-  if (label && label.textContent !== text) label.textContent = text;
-}
 
 const NO_BOOKING = '—';
 
@@ -38,11 +33,11 @@ export function updateQuoteCheck(): void {
     return;
   }
   const { text, relation } = gapText(quote, c.finalPricePerMeter);
-  setText('lbl-quote-gap', text);
+  updateTextOf('lbl-quote-gap', text);
   const label = byId('lbl-quote-gap');
   if (label && label.dataset.relation !== relation) label.dataset.relation = relation;
   const rate = impliedYarnRate(quote, c, readLooseDecimal(costingConfig().yarnWastage));
-  setText('lbl-quote-implied-yarn', rate === null ? 'Not reachable by yarn rate alone' : `₹${rate}/kg`);
+  updateTextOf('lbl-quote-implied-yarn', rate === null ? 'Not reachable by yarn rate alone' : `₹${rate}/kg`);
   setShown('desk-quote-result', true);
 }
 
@@ -50,9 +45,9 @@ const kg = (value: number): string => `${formatIndian(value)} kg`;
 
 function updateYarnToBook(): void {
   const book = currentYarnToBook();
-  setText('lbl-yarn-book-warp', book ? kg(book.warp) : NO_BOOKING);
-  setText('lbl-yarn-book-weft', book ? kg(book.weft) : NO_BOOKING);
-  setText('lbl-yarn-book-total', book ? kg(book.total) : NO_BOOKING);
+  updateTextOf('lbl-yarn-book-warp', book ? kg(book.warp) : NO_BOOKING);
+  updateTextOf('lbl-yarn-book-weft', book ? kg(book.weft) : NO_BOOKING);
+  updateTextOf('lbl-yarn-book-total', book ? kg(book.total) : NO_BOOKING);
 }
 
 /** Redraws the desk after a complete calculation. */

@@ -3,7 +3,7 @@
 // yarn source.
 import { comparePlatforms, isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
-import { byId, readDecimal, updateText } from '../platform/controls';
+import { byId, readDecimal, updateText, updateTextOf } from '../platform/controls';
 import { flashClass } from '../platform/flash';
 import { formatFixed } from '../platform/format';
 import { calculationInProgress, triggerCalculation } from './calculate';
@@ -13,12 +13,6 @@ import { sourcingRates, updateSourcingRates } from './state';
 import { writeYarnPrices } from './yarn-prices';
 
 const FLASH_MS = 800;
-
-/** Writes a label only where it shows something else: the card is redrawn on every keystroke. */
-function setChangedText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) updateText(el, text);
-}
 
 /** The apply button of a platform row. */
 function applyButton(key: PlatformKey): HTMLButtonElement | null {
@@ -54,12 +48,13 @@ export function updateSourcingComparisons(): void {
   const rows = running
     ? comparePlatforms(running.sheet, { ...running.rates, warpPrice, weftPrice }, costingConfig(), sourcingRates, running.basis)
     : comparePlatforms(readCostingSheet(), readOverrideRates(), costingConfig(), sourcingRates);
+  // The card is redrawn on every keystroke: a label is written only where it shows something else.
   for (const row of rows) {
     const info = PLATFORMS.find((platform) => platform.key === row.key);
     if (!info) continue;
-    setChangedText(info.warpLabelId, plainNumber(row.pair.warp));
-    setChangedText(info.weftLabelId, plainNumber(row.pair.weft));
-    setChangedText(info.fabricPriceLabelId, `₹${formatFixed(row.fabricPrice, 2)}/m`);
+    updateTextOf(info.warpLabelId, plainNumber(row.pair.warp));
+    updateTextOf(info.weftLabelId, plainNumber(row.pair.weft));
+    updateTextOf(info.fabricPriceLabelId, `₹${formatFixed(row.fabricPrice, 2)}/m`);
   }
   markActiveRow(sourcingRates.activeSource);
 }

@@ -74,6 +74,18 @@ export function updateText(el: Node, text: string): void {
   }
 }
 
+/** `updateText` on the element of `id`, where the page has it. */
+export function updateTextOf(id: string, text: string): void {
+  const el = byId(id);
+  if (el) updateText(el, text);
+}
+
+/** Shows or hides the element of `id`, touching it only where its state differs. */
+export function updateShown(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el && el.hidden === shown) el.hidden = !shown;
+}
+
 export function setShown(id: string, shown: boolean): void {
   const el = byId(id);
   if (el) el.hidden = !shown;
