@@ -29,6 +29,20 @@ function readLookup(): { fiber: string; count: number; unit: string } | null {
   return { fiber: readText('lookup-fiber'), count: readCountText(readText('lookup-count')), unit: readText('lookup-unit') };
 }
 
+/**
+ * The lookup's yarn with its index price, for an apply; null (and a notice for
+ * a count that is not valid) when there is nothing to apply.
+ */
+function readPricedLookup(): { fiber: string; count: number; unit: string; price: number } | null {
+  const lookup = readLookup();
+  if (!lookup) return null;
+  if (!isValidCount(lookup.count)) {
+    showDemoToast(INVALID_COUNT_NOTICE);
+    return null;
+  }
+  return { ...lookup, price: getLiveYarnPrice(lookup.fiber, lookup.count, lookup.unit).price };
+}
+
 /** Selects the sheet's fiber option that matches, ignoring case; no match keeps the selection. */
 function selectFiberSilently(fiber: string): void {
   const select = byId<HTMLSelectElement>('input-yarn-type');
@@ -83,14 +97,9 @@ function highlightSourceRow(source: PlatformKey): void {
 /** Sends a platform's offer for the lookup's yarn to one side and makes that platform active. */
 export function applyPlatformLookupToCosting(source: string, target: string): void {
   if (!isPlatformKey(source) || !isApplyTarget(target)) return;
-  const lookup = readLookup();
+  const lookup = readPricedLookup();
   if (!lookup) return;
-  if (!isValidCount(lookup.count)) {
-    showDemoToast(INVALID_COUNT_NOTICE);
-    return;
-  }
-  const base = getLiveYarnPrice(lookup.fiber, lookup.count, lookup.unit).price;
-  const applied = platformOfferPrice(base, source);
+  const applied = platformOfferPrice(lookup.price, source);
   updateSourcingRates({ activeSource: source });
   fillSide(lookup.fiber, lookup.count, lookup.unit, applied, target);
   if (target === 'warp') appConfig.warpPrice = applied;
@@ -117,16 +126,11 @@ export function quickApplyYarnPrice(count: number, unit: string, price: number, 
 /** Sends the lookup's plain index price to one side (only pages with its buttons reach this). */
 export function applyLookupToCostingSheet(target: string): void {
   if (!isApplyTarget(target)) return;
-  const lookup = readLookup();
+  const lookup = readPricedLookup();
   if (!lookup) return;
-  if (!isValidCount(lookup.count)) {
-    showDemoToast(INVALID_COUNT_NOTICE);
-    return;
-  }
-  const price = getLiveYarnPrice(lookup.fiber, lookup.count, lookup.unit).price;
-  fillSide(lookup.fiber, lookup.count, lookup.unit, price, target);
+  fillSide(lookup.fiber, lookup.count, lookup.unit, lookup.price, target);
   finishApply();
   showDemoToast(
-    `Applied lookup count ${formatPlain(lookup.count)} ${lookup.unit.toUpperCase()} and rate ₹${formatPlain(price)} to costing warp/weft sheet!`,
+    `Applied lookup count ${formatPlain(lookup.count)} ${lookup.unit.toUpperCase()} and rate ₹${formatPlain(lookup.price)} to costing warp/weft sheet!`,
   );
 }
