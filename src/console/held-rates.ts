@@ -10,7 +10,8 @@ import {
   type OverrideRates,
   type RateConfig,
 } from '../engine';
-import { byId, parseDecimal, readDecimal, readText, writeValue } from '../platform/controls';
+import { parseDecimal, readDecimal, readTextOr, writeValue } from '../platform/controls';
+import { OVERRIDE_FIELDS } from './sheet';
 import { appConfig } from './state';
 
 export interface HeldCosting {
@@ -40,17 +41,6 @@ export function heldLedgerPrices(): { warp: number; weft: number } | null {
   return heldCosting ? { warp: heldCosting.rates.warpPrice, weft: heldCosting.rates.weftPrice } : null;
 }
 
-// The override fields' ids (as the sheet module names them); kept here so the
-// calculation's imports stay free of the sheet's event wiring.
-const OVERRIDE_FIELDS = {
-  pickRate: 'input-weaving-pick',
-  dyeingRate: 'input-dyeing-price',
-  printingRate: 'input-printing-price',
-  yarnDyeingRate: 'input-yarn-dyeing-price',
-} as const;
-
-const textOr = (id: string, fallback: string): string => (byId(id) ? readText(id) : fallback);
-
 /**
  * Puts the held process rates into the override fields. Each process rate
  * belongs to the choices it was derived from, so it is held only while those
@@ -62,15 +52,15 @@ export function applyHeldProcessRates(): void {
   if (!held) return;
   const { sheet, rates } = held;
   writeValue(OVERRIDE_FIELDS.pickRate, plainNumber(rates.pickRate));
-  if (textOr('input-shade-depth', 'Light') === sheet.shadeDepth) writeValue(OVERRIDE_FIELDS.dyeingRate, plainNumber(rates.dyeingRate));
+  if (readTextOr('input-shade-depth', 'Light') === sheet.shadeDepth) writeValue(OVERRIDE_FIELDS.dyeingRate, plainNumber(rates.dyeingRate));
   if (
-    textOr('input-print-type', 'Pigment Print') === sheet.printType &&
-    textOr('input-print-screen-size', '25.25') === sheet.printScreenSize &&
+    readTextOr('input-print-type', 'Pigment Print') === sheet.printType &&
+    readTextOr('input-print-screen-size', '25.25') === sheet.printScreenSize &&
     readDecimal('input-width') === sheet.width
   ) {
     writeValue(OVERRIDE_FIELDS.printingRate, plainNumber(rates.printingRate));
   }
-  if (parseDecimal(textOr('input-yarn-dyed-percent', '50')) === parseDecimal(sheet.yarnDyedPercent)) {
+  if (parseDecimal(readTextOr('input-yarn-dyed-percent', '50')) === parseDecimal(sheet.yarnDyedPercent)) {
     writeValue(OVERRIDE_FIELDS.yarnDyeingRate, plainNumber(rates.yarnDyeingRate));
   }
 }

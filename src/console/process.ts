@@ -17,7 +17,7 @@ import {
   yarnDyeingDefault,
   type ProcessDefault,
 } from '../engine';
-import { announceChange, byId, onCommit, onEdit, readDecimal, readText, setShown, writeValue } from '../platform/controls';
+import { announceChange, byId, onCommit, onEdit, readDecimal, readText, readTextOr, setShown, writeValue } from '../platform/controls';
 import { batchCalculations, recalculateForEdit, triggerCalculation } from './calculate';
 import { appConfig } from './state';
 
@@ -46,11 +46,6 @@ const SCREEN_CONTAINERS: readonly string[] = Object.freeze([
 function select(id: string): HTMLSelectElement | null {
   const el = byId(id);
   return el instanceof HTMLSelectElement ? el : null;
-}
-
-/** A control's text, or `fallback` where the page lacks it. */
-function readTextOr(id: string, fallback: string): string {
-  return byId(id) ? readText(id) : fallback;
 }
 
 /** Shows and enables an option, or hides it and takes it out of selection. */

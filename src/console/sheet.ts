@@ -2,7 +2,7 @@
 // plain record the engine prices. It imports nothing that calculates, so the
 // calculation reads the sheet without a loop; sheet-wiring.ts wires its events.
 import type { CostingSheet, OverrideRates, ProcessRates } from '../engine';
-import { byId, readDecimal, readInteger, readText } from '../platform/controls';
+import { readDecimal, readInteger, readText, readTextOr } from '../platform/controls';
 
 /** Start values written by the form defaults, in the order they are written. */
 export const START_VALUES: readonly (readonly [id: string, value: string])[] = Object.freeze([
@@ -64,11 +64,6 @@ export const OVERRIDE_FIELDS = Object.freeze({
   printingRate: 'input-printing-price',
   yarnDyeingRate: 'input-yarn-dyeing-price',
 } as const);
-
-/** A drop-down's text, or `fallback` where the page lacks it. */
-function readTextOr(id: string, fallback: string): string {
-  return byId(id) ? readText(id) : fallback;
-}
 
 /** The costing sheet as a plain record, read by the decimal and integer rules. */
 export function readCostingSheet(): CostingSheet {

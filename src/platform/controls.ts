@@ -29,6 +29,11 @@ export function readText(id: string): string {
   return valueControl(id)?.value ?? '';
 }
 
+/** A control's text, or `fallback` where the page lacks the control. */
+export function readTextOr(id: string, fallback: string): string {
+  return byId(id) ? readText(id) : fallback;
+}
+
 export function readDecimal(id: string): number {
   return parseDecimal(readText(id));
 }
