@@ -200,6 +200,44 @@ describe('phone navigation', () => {
     );
     expect(covered).toBe(0);
   });
+
+  // The header is one row on a desk, two on a tablet (three where the
+  // navigation wraps) and signed in; every section it scrolls to must clear it.
+  it.each([390, 820, 1024, 1280])('stops each scroll entry and the case loader below the sticky header at %i px', async (width) => {
+    const { page, errors } = await openMain({ width, height: 800 });
+    const phone = width < 768;
+    /** How far the section's top lies below the header's foot once the smooth scroll has settled. */
+    const clearance = async (id: string): Promise<number> => {
+      let last = NaN;
+      await expect
+        .poll(
+          async () => {
+            const now = await page.evaluate(() => window.scrollY);
+            const settled = now === last;
+            last = now;
+            return settled;
+          },
+          { timeout: 5000, interval: 150 },
+        )
+        .toBe(true);
+      return page.evaluate((sectionId) => {
+        const header = document.querySelector('.site-header')!.getBoundingClientRect();
+        return Math.round(document.getElementById(sectionId)!.getBoundingClientRect().top - header.bottom);
+      }, id);
+    };
+    for (const [entry, id] of [
+      ['Costing Engine', 'costing-engine-section'],
+      ['Mill Network', 'mill-network-section'],
+      ['Market Intelligence', 'market-intelligence-section'],
+    ] as const) {
+      if (phone) await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.locator('.site-nav').getByRole('button', { name: entry }).click();
+      expect(await clearance(id), entry).toBeGreaterThanOrEqual(-1);
+    }
+    await page.locator('button[data-case="rayon"]').click();
+    expect(await clearance('costing-engine-section'), 'case loader').toBeGreaterThanOrEqual(-1);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe.each(SIZES)('on a $name', ({ viewport }) => {
