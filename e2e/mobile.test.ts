@@ -206,24 +206,27 @@ describe('phone navigation', () => {
   it.each([390, 820, 1024, 1280])('stops each scroll entry and the case loader below the sticky header at %i px', async (width) => {
     const { page, errors } = await openMain({ width, height: 800 });
     const phone = width < 768;
-    /** How far the section's top lies below the header's foot once the smooth scroll has settled. */
+    /**
+     * How far the section's top lies below the header's foot once the smooth
+     * scroll (which may wait for a module to arrive) has brought it near the top and settled.
+     */
     const clearance = async (id: string): Promise<number> => {
       let last = NaN;
       await expect
         .poll(
           async () => {
-            const now = await page.evaluate(() => window.scrollY);
-            const settled = now === last;
+            const now = await page.evaluate((sectionId) => {
+              const header = document.querySelector('.site-header')!.getBoundingClientRect();
+              return Math.round(document.getElementById(sectionId)!.getBoundingClientRect().top - header.bottom);
+            }, id);
+            const settled = now === last && Math.abs(now) < 400;
             last = now;
             return settled;
           },
-          { timeout: 5000, interval: 150 },
+          { timeout: 8000, interval: 200 },
         )
         .toBe(true);
-      return page.evaluate((sectionId) => {
-        const header = document.querySelector('.site-header')!.getBoundingClientRect();
-        return Math.round(document.getElementById(sectionId)!.getBoundingClientRect().top - header.bottom);
-      }, id);
+      return last;
     };
     for (const [entry, id] of [
       ['Costing Engine', 'costing-engine-section'],
