@@ -19,13 +19,24 @@ import { MAIN_SCRIPT_BUDGET_BYTES, firstLoadScriptBytes } from '../scripts/first
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
+/** The scripts and style sheets a page loads, from its built HTML. */
+function pageAssets(page: string): string[] {
+  const html = readFileSync(join(dist, page), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+}
+
 function gzippedSizes(): Record<string, number> {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
+  const assets = pageAssets('index.html');
+  const secondary = new Set([...pageAssets('about.html'), ...pageAssets('academy.html')]);
   const sizes: Record<string, number> = {};
   for (const asset of new Set(assets)) sizes[asset] = gzipSync(readFileSync(join(dist, asset))).length;
-  for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js') && !assets.includes(`assets/${f}`))) {
-    sizes[`assets/${file} (lazy)`] = gzipSync(readFileSync(join(dist, 'assets', file))).length;
+  for (const asset of secondary) {
+    if (!assets.includes(asset)) sizes[`${asset} (about and academy pages)`] = gzipSync(readFileSync(join(dist, asset))).length;
+  }
+  for (const file of readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))) {
+    const asset = `assets/${file}`;
+    if (assets.includes(asset) || secondary.has(asset)) continue;
+    sizes[`${asset} (lazy)`] = gzipSync(readFileSync(join(dist, 'assets', file))).length;
   }
   return sizes;
 }
