@@ -149,3 +149,14 @@ describe('what is not served', () => {
     expect(answer.headers['content-length']).toBe('0');
   });
 });
+
+describe('answers beside the site', () => {
+  it.each(['/kv/kestran/pricing_config', '/kv/kestran/never_written', '/relay/get?url=https://elsewhere.example/'])(
+    '%s carries its length, not chunks',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.headers['transfer-encoding']).toBeUndefined();
+      expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    },
+  );
+});
