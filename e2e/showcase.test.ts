@@ -87,6 +87,35 @@ describe('the about and academy pages', () => {
   });
 });
 
+describe('the floating contact controls', () => {
+  it.each([
+    ['index.html', 1280, 900],
+    ['index.html', 820, 1180],
+    ['index.html', 390, 844],
+    ['about.html', 1280, 900],
+    ['about.html', 390, 844],
+    ['academy.html', 1280, 900],
+  ])('%s at %i px: at the foot of the page they cover none of the footer', async (path, width, height) => {
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: width < 768 });
+    const { page, errors } = await openPage(browser, site.url(path), context);
+    await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
+    const covered = await page.evaluate(() => {
+      const floats = [...document.querySelectorAll('.float-chat, .float-cta, .mobile-price-bar')]
+        .filter((el) => el.checkVisibility())
+        .map((el) => el.getBoundingClientRect());
+      if (floats.length === 0) return ['no floating control'];
+      return [...document.querySelectorAll('.site-footer a, .site-footer p')]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return floats.some((f) => box.left < f.right && box.right > f.left && box.top < f.bottom && box.bottom > f.top);
+        })
+        .map((el) => el.textContent?.trim() ?? '');
+    });
+    expect(covered).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 interface Lead {
   name: string;
   email: string;
