@@ -201,6 +201,29 @@ describe('phone navigation', () => {
     expect(covered).toBe(0);
   });
 
+  it.each([1200, 1240, 1280])('shows a guest every entry of the header whole at %i px', async (width) => {
+    const context = await browser.newContext({ viewport: { width, height: 800 } });
+    const { page, errors } = await openPage(browser, site.url('index.html'), context, { guest: true });
+    await page.locator('#btn-close-auth').click();
+    // Whole: not cut off by the navigation's own edge, nor under another entry.
+    const cut = await page.locator('.site-nav .site-nav__link').evaluateAll((links) => {
+      const nav = links[0]!.parentElement!.getBoundingClientRect();
+      return links
+        .filter((link) => {
+          const box = link.getBoundingClientRect();
+          const text = link.firstChild instanceof Text ? link.firstChild : null;
+          const range = document.createRange();
+          if (text) range.selectNodeContents(text);
+          const words = text ? range.getBoundingClientRect() : box;
+          return words.right > nav.right + 0.5 || !link.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+        })
+        .map((link) => link.textContent?.trim());
+    });
+    expect(cut).toEqual([]);
+    for (const selector of ['#btn-navbar-auth', '.live-badge']) expect(await withinWindow(page, selector), selector).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   // The header is one row on a desk, two on a tablet (three where the
   // navigation wraps) and signed in; every section it scrolls to must clear it.
   it.each([390, 820, 1024, 1280])('stops each scroll entry and the case loader below the sticky header at %i px', async (width) => {
