@@ -201,6 +201,19 @@ describe('phone navigation', () => {
     expect(covered).toBe(0);
   });
 
+  it('keeps every entry of the open menu within reach on a phone held sideways', async () => {
+    const { page, errors } = await openMain({ width: 667, height: 375 });
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    // Scrolled to within the open menu, the last entry and the badge come wholly into view.
+    await page.locator('#btn-toggle-history').scrollIntoViewIfNeeded();
+    expect(await withinWindow(page, '#btn-toggle-history')).toBe(true);
+    await page.locator('.live-badge').scrollIntoViewIfNeeded();
+    expect(await withinWindow(page, '.live-badge')).toBe(true);
+    await page.getByRole('button', { name: 'Saved Quotes' }).tap();
+    await page.locator('#history-drawer').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it.each([1200, 1240, 1280])('shows a guest every entry of the header whole at %i px', async (width) => {
     const context = await browser.newContext({ viewport: { width, height: 800 } });
     const { page, errors } = await openPage(browser, site.url('index.html'), context, { guest: true });
