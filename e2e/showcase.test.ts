@@ -114,6 +114,22 @@ describe('the floating contact controls', () => {
     expect(covered).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it.each([
+    [390, 844],
+    [1280, 900],
+  ])('stay beneath the saved quotes drawer at %i px', async (width, height) => {
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: width < 768 });
+    const { page, errors } = await openPage(browser, site.url('index.html'), context);
+    await page.locator('#btn-results-sessions').click();
+    await page.locator('#history-drawer').waitFor();
+    const onTop = await page.locator('.float-chat').evaluate((chat) => {
+      const box = chat.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('#history-drawer') !== null;
+    });
+    expect(onTop).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
 
 interface Lead {
