@@ -120,6 +120,11 @@ function wireButtons(): void {
   onClick('btn-generate-quotation', handleCompileRfq);
 
   onClick('mobile-price-bar', scrollToResults);
+
+  // The sheet's sections are forms only to scope the browser's autofill; there is nothing to send.
+  for (const section of document.querySelectorAll<HTMLFormElement>('form.sheet-section')) {
+    section.addEventListener('submit', (event) => event.preventDefault());
+  }
 }
 
 /** Another window saved new rates: take them over and recalculate. */
