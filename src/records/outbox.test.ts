@@ -11,6 +11,7 @@ import { startTestServer, type TestServer } from '../../server/test-server';
 import {
   OUTBOX_MAX_ENTRIES,
   OUTBOX_STORE_KEY,
+  applyListChange,
   applyListOperation,
   flushRecordOutbox,
   type ListOperation,
@@ -70,6 +71,20 @@ describe('list changes', () => {
     const stored = plain.store.list('kestran', 'crowd') as Array<{ n: number }>;
     expect(stored.map((record) => record.n).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(results.filter(Boolean).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['offers list operations', () => real],
+    ['speaks only GET and POST', () => plain],
+  ])('tell a change from an operation that had nothing to change, where the store %s', async (_, server) => {
+    const { origin, base } = server();
+    setPageUrl(origin + '/');
+    const bind = (quoteId: string): ListOperation => ({ op: 'updateNewest', where: { userId: 'U7', quoteId: '' }, set: { quoteId } });
+    expect(await applyListChange('tightness_tracker', bind('Q-0'), base)).toBe('unchanged');
+    expect(await applyListChange('tightness_tracker', { op: 'appendIfAbsent', field: 'userId', record: { userId: 'U7', quoteId: '' } }, base)).toBe('changed');
+    expect(await applyListChange('tightness_tracker', { op: 'appendIfAbsent', field: 'userId', record: { userId: 'U7', quoteId: '' } }, base)).toBe('unchanged');
+    expect(await applyListChange('tightness_tracker', bind('Q-1'), base)).toBe('changed');
+    expect(await applyListChange('tightness_tracker', bind('Q-2'), base)).toBe('unchanged');
   });
 
   it('refused for good (a record over 16 KB) are logged, not kept', async () => {

@@ -5,7 +5,7 @@
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { getUserMobile, isRegistered, USERS_CLOUD_KEY } from './sign-in-state';
-import { applyListOperation } from './store';
+import { applyListChange, applyListOperation } from './store';
 
 export const SESSION_ID_KEY = 'kestran_session_id';
 export const SESSIONS_CLOUD_KEY = 'guest_sessions';
@@ -213,10 +213,11 @@ export async function sendQuoteToCloud(quote: QuoteRecord): Promise<void> {
     return;
   }
   await wait(QUOTE_BINDING_DELAY_MS);
-  const bound = await applyListOperation(TIGHTNESS_CLOUD_KEY, {
+  // Only a record that took the quote id is reported bound.
+  const binding = await applyListChange(TIGHTNESS_CLOUD_KEY, {
     op: 'updateNewest',
     where: { userId: quote.userId, quoteId: '' },
     set: { quoteId: quote.quoteId },
   });
-  if (bound) console.info('KESTRAN: Successfully bound Quote ID with cover factors telemetry.');
+  if (binding === 'changed') console.info('KESTRAN: Successfully bound Quote ID with cover factors telemetry.');
 }

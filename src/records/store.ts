@@ -132,7 +132,12 @@ export async function kvdbSet(key: string, value: unknown, base = settings.recor
 }
 
 /** How one attempt to store a change ended. */
-type Outcome = 'stored' | 'retry' | 'refused';
+/**
+ * `stored`: the store holds the change; `unchanged`: the store answered, and
+ * the operation had nothing to change (no record matched, or the record was
+ * already there); `retry`: try again later; `refused`: the store will not take it.
+ */
+type Outcome = 'stored' | 'unchanged' | 'retry' | 'refused';
 
 /**
  * Read, change and write one list without losing another writer's records:
@@ -240,8 +245,8 @@ async function sendOnce(entry: OutboxEntry): Promise<Outcome> {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ ...operation, id }),
       });
+      if (response.ok) return (await changedTheList(response)) ? 'stored' : 'unchanged';
       await response.body?.cancel();
-      if (response.ok) return 'stored';
       if (response.status === 405 || response.status === 501) offers.set(base, false);
       else if (response.status >= 500 || response.status === 408 || response.status === 429) return 'retry';
       else {
@@ -253,14 +258,32 @@ async function sendOnce(entry: OutboxEntry): Promise<Outcome> {
       return 'retry';
     }
   }
+  let changes = true;
   const outcome = await changeList<ListRecord>(key, (list) => {
+    changes = true;
     // A resent record that did reach the store the first time is not appended again.
     const record = operation.op === 'append' || operation.op === 'appendIfAbsent' ? JSON.stringify(operation.record) : null;
     if (entry.tries > 0 && record !== null && list.some((item) => JSON.stringify(item) === record)) return null;
-    return applyToList(list, operation);
+    const next = applyToList(list, operation);
+    changes = next !== null;
+    return next;
   }, base);
   if (outcome === 'stored' && offered === null) offers.set(base, false);
-  return outcome;
+  return outcome === 'stored' && !changes ? 'unchanged' : outcome;
+}
+
+/**
+ * Whether a list operation the store took changed the list; a repeat of an
+ * operation applied before counts as its first time. An answer without the
+ * store's account counts as a change.
+ */
+async function changedTheList(response: Response): Promise<boolean> {
+  try {
+    const answer = (await response.json()) as { changed?: unknown; duplicate?: unknown };
+    return answer.changed !== false || answer.duplicate === true;
+  } catch {
+    return true;
+  }
 }
 
 function readOutbox(): OutboxEntry[] {
@@ -287,6 +310,8 @@ function keep(entry: OutboxEntry): void {
 const forget = (id: string): void => writeOutbox(readOutbox().filter((entry) => entry.id !== id));
 
 let flushing: Promise<void> | null = null;
+/** Ids of changes sent from the outbox that had nothing to change, for their callers. */
+const unchangedIds = new Set<string>();
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
 function scheduleRetry(tries: number): void {
@@ -311,6 +336,7 @@ async function flushInOrder(): Promise<void> {
       scheduleRetry(entry.tries + 1);
       return;
     }
+    if (outcome === 'unchanged') unchangedIds.add(entry.id);
     forget(entry.id);
   }
 }
@@ -339,25 +365,34 @@ export function flushRecordOutbox(): Promise<void> {
 /**
  * Applies one list operation to the stored list: as one request where the
  * store offers list operations, else by read-change-write with If-Match.
- * Resolves to true when the change is stored (or leaves the list as it is),
- * false when it is kept in the device's outbox to be sent later, refused by
- * the store for good (logged), or no store is configured. Never throws; a
- * record is never dropped without a console line.
+ * Resolves to "changed" when the store holds the change, "unchanged" when the
+ * store answered and the operation had nothing to change (no record matched,
+ * or the record was already there), "not-stored" when it is kept in the
+ * device's outbox to be sent later, refused by the store for good (logged), or
+ * no store is configured. Never throws; a record is never dropped without a
+ * console line.
  */
-export async function applyListOperation(key: string, operation: ListOperation, base = settings.recordStoreUrl): Promise<boolean> {
-  if (!base) return false;
+export async function applyListChange(key: string, operation: ListOperation, base = settings.recordStoreUrl): Promise<'changed' | 'unchanged' | 'not-stored'> {
+  if (!base) return 'not-stored';
   const entry: OutboxEntry = { id: newRecordId(), key, base, operation, tries: 0 };
   // Changes still waiting go first, so a list sees its changes in the order they were made.
   if (readOutbox().length > 0) {
     keep(entry);
     await flushRecordOutbox();
-    return !readOutbox().some((kept) => kept.id === entry.id);
+    if (readOutbox().some((kept) => kept.id === entry.id)) return 'not-stored';
+    return unchangedIds.delete(entry.id) ? 'unchanged' : 'changed';
   }
   const outcome = await sendOnce(entry);
-  if (outcome === 'stored') return true;
+  if (outcome === 'stored') return 'changed';
+  if (outcome === 'unchanged') return 'unchanged';
   if (outcome === 'retry') {
     keep(entry);
     scheduleRetry(1);
   }
-  return false;
+  return 'not-stored';
+}
+
+/** `applyListChange`, as whether the store holds the list as the operation leaves it. */
+export async function applyListOperation(key: string, operation: ListOperation, base = settings.recordStoreUrl): Promise<boolean> {
+  return (await applyListChange(key, operation, base)) !== 'not-stored';
 }
