@@ -33,6 +33,29 @@ interface OpenOptions {
  * The main page for a registered visitor (no sign-in gate in the way), after
  * the start-up costing.
  */
+/**
+ * How far a section's top lies below the sticky header's foot once a scroll or
+ * a jump (which may wait for a module to arrive) has brought it near the top and settled.
+ */
+async function clearance(page: Page, id: string): Promise<number> {
+  let last = NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate((sectionId) => {
+          const header = document.querySelector('.site-header')!.getBoundingClientRect();
+          return Math.round(document.getElementById(sectionId)!.getBoundingClientRect().top - header.bottom);
+        }, id);
+        const settled = now === last && Math.abs(now) < 400;
+        last = now;
+        return settled;
+      },
+      { timeout: 8000, interval: 200 },
+    )
+    .toBe(true);
+  return last;
+}
+
 async function openMain(viewport: { width: number; height: number }, options: OpenOptions = {}) {
   const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP ?? false, hasTouch: viewport.width < 768 });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: site.origin });
@@ -242,28 +265,6 @@ describe('phone navigation', () => {
   it.each([390, 820, 1024, 1280])('stops each scroll entry and the case loader below the sticky header at %i px', async (width) => {
     const { page, errors } = await openMain({ width, height: 800 });
     const phone = width < 768;
-    /**
-     * How far the section's top lies below the header's foot once the smooth
-     * scroll (which may wait for a module to arrive) has brought it near the top and settled.
-     */
-    const clearance = async (id: string): Promise<number> => {
-      let last = NaN;
-      await expect
-        .poll(
-          async () => {
-            const now = await page.evaluate((sectionId) => {
-              const header = document.querySelector('.site-header')!.getBoundingClientRect();
-              return Math.round(document.getElementById(sectionId)!.getBoundingClientRect().top - header.bottom);
-            }, id);
-            const settled = now === last && Math.abs(now) < 400;
-            last = now;
-            return settled;
-          },
-          { timeout: 8000, interval: 200 },
-        )
-        .toBe(true);
-      return last;
-    };
     for (const [entry, id] of [
       ['Costing Engine', 'costing-engine-section'],
       ['Mill Network', 'mill-network-section'],
@@ -271,10 +272,23 @@ describe('phone navigation', () => {
     ] as const) {
       if (phone) await page.getByRole('button', { name: 'Menu' }).tap();
       await page.locator('.site-nav').getByRole('button', { name: entry }).click();
-      expect(await clearance(id), entry).toBeGreaterThanOrEqual(-1);
+      expect(await clearance(page, id), entry).toBeGreaterThanOrEqual(-1);
     }
     await page.locator('button[data-case="rayon"]').click();
-    expect(await clearance('costing-engine-section'), 'case loader').toBeGreaterThanOrEqual(-1);
+    expect(await clearance(page, 'costing-engine-section'), 'case loader').toBeGreaterThanOrEqual(-1);
+    expect(errors).toEqual([]);
+  });
+
+  // Sections far down hold placeholder heights until they near the screen; a
+  // link to one must still land on it, from the same page or from another.
+  it.each([390, 1280])('lands the links to a section of the main page on it at %i px', async (width) => {
+    const { page, errors } = await openMain({ width, height: 800 });
+    await page.locator('.site-footer').getByRole('link', { name: 'Expertise' }).click();
+    expect(await clearance(page, 'founder-section'), 'footer link').toBeGreaterThanOrEqual(-1);
+    await page.goto(site.url('about.html'));
+    await page.locator('.site-footer').getByRole('link', { name: 'Supplier Audit Comparison' }).click();
+    await page.waitForURL(/index\.html#comparison-sec$/);
+    expect(await clearance(page, 'comparison-sec'), 'link from the about page').toBeGreaterThanOrEqual(-1);
     expect(errors).toEqual([]);
   });
 });

@@ -8,10 +8,11 @@ import { initScanApplyHook, runCompanionStartup } from './console/companion';
 import { resetSettings } from './admin/ledger';
 import { registerOfflineWorker } from './offline/register';
 import { initShowcaseControls } from './showcase/controls';
-import { initScrollButtons } from './showcase/navigation';
+import { initScrollButtons, initSectionLinks } from './showcase/navigation';
 import { initSiteMenu } from './showcase/site-menu';
 
 readStoredState();
+runHandler('section links', initSectionLinks);
 
 const startupHandlers: ReadonlyArray<[string, () => void]> = [
   ['start-up sequence', runStartupSequence],

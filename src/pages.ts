@@ -9,11 +9,12 @@ import { readStoredState, runHandler, whenContentReady } from './page-start';
 import { initSession } from './records/session';
 import { flushRecordOutbox } from './records/store';
 import { initShowcaseControls } from './showcase/controls';
-import { initScrollButtons } from './showcase/navigation';
+import { initScrollButtons, initSectionLinks } from './showcase/navigation';
 import { initSiteMenu } from './showcase/site-menu';
 import { initMarketDashboard } from './showcase/sparklines';
 
 readStoredState();
+runHandler('section links', initSectionLinks);
 
 function start(): void {
   // The start-up sequence ends after its sparkline step on a page without the costing sheet.

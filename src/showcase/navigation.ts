@@ -1,4 +1,28 @@
-// Header and footer buttons that scroll smoothly to a section of the main page.
+// Header and footer buttons that scroll smoothly to a section of the main page,
+// and links that go to a section.
+
+/** The class under which every section is laid out, not only those near the screen. */
+export const SECTIONS_LAID_OUT = 'sections-laid-out';
+
+/**
+ * A page opened at a section, and any later link or button to one, first lays
+ * out all the sections: those not yet near the screen hold placeholder heights,
+ * and the jump must land where its section really is. Runs at script load,
+ * before the browser settles on the address's section.
+ */
+export function initSectionLinks(): void {
+  const layOut = (): void => document.documentElement.classList.add(SECTIONS_LAID_OUT);
+  if (location.hash.length > 1) layOut();
+  window.addEventListener('hashchange', layOut);
+  // In the capture phase: before the link's own jump or the button's scroll is worked out.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('a[href*="#"], [data-scroll-to]')) layOut();
+    },
+    { capture: true },
+  );
+}
 
 export function initScrollButtons(): void {
   for (const button of document.querySelectorAll<HTMLElement>('[data-scroll-to]')) {
