@@ -39,7 +39,9 @@ const LOADS = 3;
 const PRICE_WATCH = `(() => {
   const seen = () => {
     const price = document.getElementById('lbl-final-price');
-    return price !== null && /\\/ Meter/.test(price.textContent || '');
+    // The page's own placeholder, "₹0.00 / Meter", is not a price.
+    const text = price === null ? '' : price.textContent || '';
+    return /\\/ Meter/.test(text) && !/^₹?0\\.00 \\/ Meter$/.test(text.trim());
   };
   const watch = () => {
     const observer = new MutationObserver(() => {
