@@ -131,9 +131,8 @@ export async function kvdbSet(key: string, value: unknown, base = settings.recor
   }
 }
 
-/** How one attempt to store a change ended. */
 /**
- * `stored`: the store holds the change; `unchanged`: the store answered, and
+ * How one attempt to store a change ended. `stored`: the store holds the change; `unchanged`: the store answered, and
  * the operation had nothing to change (no record matched, or the record was
  * already there); `retry`: try again later; `refused`: the store will not take it.
  */

@@ -2,7 +2,7 @@
 // and links that go to a section.
 
 /** The class under which every section is laid out, not only those near the screen. */
-export const SECTIONS_LAID_OUT = 'sections-laid-out';
+const SECTIONS_LAID_OUT = 'sections-laid-out';
 
 /**
  * A page opened at a section, and any later link or button to one, first lays
