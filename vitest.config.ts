@@ -6,6 +6,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/testing/page-timers.ts'],
     // A page test's first load transforms the whole page script; on a busy machine that alone can pass 5 s.
     testTimeout: 20_000,
   },
