@@ -17,7 +17,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startRegistered } from '../e2e/harness';
-import { startTestServer } from '../server/test-server';
+import { startTestServer } from '../server/testing/test-server';
 
 export interface FrameFigures {
   edits: number;

@@ -8,7 +8,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
-import { startTestServer } from '../server/test-server';
+import { startTestServer } from '../server/testing/test-server';
 
 export interface LoadFigures {
   /** Bytes on the wire for everything the page fetched until the first price. */

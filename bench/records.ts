@@ -4,10 +4,11 @@
 //   append cost: median append at 1,000 and at 100,000 records; goal: the second under 1.5 x the first
 // and the lost updates of the If-Match fallback against a store that offers only GET and POST.
 import pg from 'pg';
-import { openPostgresStore, openRecordStore, type RecordStore } from '../server/record-store';
-import { startTestPostgres } from '../server/test-postgres';
-import { serveStore, type StoreServer } from '../server/test-server';
-import { OUTBOX_STORE_KEY, applyListOperation, flushRecordOutbox, type ListOperation } from '../src/records/store';
+import { openPostgresStore, openRecordStore, type RecordStore } from '../server/store/record-store';
+import { startTestPostgres } from '../server/testing/test-postgres';
+import { serveStore, type StoreServer } from '../server/testing/test-server';
+import { OUTBOX_STORE_KEY, applyListOperation, flushRecordOutbox } from '../src/records/outbox';
+import type { ListOperation } from '../src/records/store';
 
 const WRITERS = 20;
 const UPDATES = 50;

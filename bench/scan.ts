@@ -4,7 +4,7 @@
 // next scans on the same page reuse it.
 import { launchBrowser, startRegistered } from '../e2e/harness';
 import { drawSheet, scanPicture, SHEETS } from '../e2e/rate-sheets';
-import { startTestServer } from '../server/test-server';
+import { startTestServer } from '../server/testing/test-server';
 
 export interface ScanResult {
   /** First scan of the page, recognizer start included. */

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { startTestServer } from '../server/test-server';
+import { startTestServer } from '../server/testing/test-server';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 import { E2E_DIST, SERVER_SETTING_MARKERS } from './paths';
 
@@ -44,7 +44,7 @@ describe('settings in the build', () => {
 
   it('unlocks the ledger with a digest written to .env.local exactly as npm run digest prints it', async () => {
     const key = 'a key with $ and # in it';
-    const printed = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['server/digest-cli.ts', key], { cwd: root, encoding: 'utf8' });
+    const printed = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['server/admin/digest-cli.ts', key], { cwd: root, encoding: 'utf8' });
     expect(printed.status).toBe(0);
     const digest = printed.stdout.trim();
     const envDir = mkdtempSync(join(tmpdir(), 'kestran-envdir-'));

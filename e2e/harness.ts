@@ -2,7 +2,7 @@
 // SQLite store, driven in the system's Chromium through playwright-core.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startTestServer, type TestServer } from '../server/test-server';
+import { startTestServer, type TestServer } from '../server/testing/test-server';
 import { findChromium } from '../scripts/find-chromium.ts';
 import { E2E_DIST, TEST_ADMIN_KEY } from './paths';
 

@@ -3,7 +3,7 @@
 // speaks the service's answer format.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { chartBody, startChartService, type ChartService } from '../server/test-chart-service';
+import { chartBody, startChartService, type ChartService } from '../server/testing/test-chart-service';
 import { CHART_SERVICE_PREFIX } from './paths';
 import { axeViolations } from './axe';
 import { TEST_ADMIN_KEY, openPage, type Site, useSiteAndBrowser } from './harness';

@@ -3,7 +3,7 @@
 // visitor action leaves in the visitor lists, and what a device keeps.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../server/test-server';
+import { startTestServer, type TestServer } from '../server/testing/test-server';
 import { axeViolations } from './axe';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 import { E2E_DIST } from './paths';

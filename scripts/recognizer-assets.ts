@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { RECOGNIZER_BASE, RECOGNIZER_PATHS } from '../src/console/recognizer-assets.ts';
+import { RECOGNIZER_BASE, RECOGNIZER_PATHS } from '../src/scan/recognizer-assets.ts';
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string): string => dirname(require.resolve(`${name}/package.json`));

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BODY_BYTES } from './app';
-import { openRecordStore } from './record-store';
-import { startTestServer, type TestServer } from './test-server';
+import { openRecordStore } from './store/record-store';
+import { startTestServer, type TestServer } from './testing/test-server';
 
 let server: TestServer;
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));

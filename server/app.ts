@@ -3,8 +3,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { normalize } from 'node:path';
 import { createBodyBudget, sendError } from './http';
-import { MAX_BODY_BYTES, handleRecords, type RecordsApi } from './records-api';
-import type { RecordStore } from './record-store';
+import { MAX_BODY_BYTES, handleRecords, type RecordsApi } from './store/records-api';
+import type { RecordStore } from './store/record-store';
 import { handleRelay, RELAY_PATH } from './relay';
 import { DEFAULT_BUCKET } from './settings';
 import { contentSecurityPolicy, loadStaticSite, serveStatic } from './static';

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
-import { openRecordStore, type RecordStore } from './record-store';
-import { startTestServer, type TestServer } from './test-server';
+import { openRecordStore, type RecordStore } from './store/record-store';
+import { startTestServer, type TestServer } from './testing/test-server';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));
 mkdirSync(join(distDir, 'assets'));

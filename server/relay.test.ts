@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allowedChartAddress, RELAY_MAX_BYTES } from './relay';
 import { connectOrigins } from './settings';
-import { chartBody, startChartService, type ChartService } from './test-chart-service';
-import { startTestServer, type TestServer } from './test-server';
+import { chartBody, startChartService, type ChartService } from './testing/test-chart-service';
+import { startTestServer, type TestServer } from './testing/test-server';
 
 let server: TestServer;
 let chart: ChartService;

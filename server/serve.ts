@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createApp } from './app';
-import { openConfiguredStore, openRecordStore, seedAdminRecords } from './record-store';
+import { openConfiguredStore, openRecordStore, seedAdminRecords } from './store/record-store';
 import { allowedHosts, allowedOrigins, buckets, connectOrigins, maxDatabaseBytes } from './settings';
 
 export interface RunningServer {

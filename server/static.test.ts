@@ -8,7 +8,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDirectory } from '../scripts/precompress';
 import { chooseEncoding } from './static';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './testing/test-server';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-static-'));
 const page = `<!doctype html><title>KESTRAN</title>${'<p>Fabric costing for woven textiles.</p>'.repeat(200)}`;

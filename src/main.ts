@@ -3,13 +3,25 @@
 import { readStoredState, runHandler, whenContentReady } from './page-start';
 import { runStartupSequence } from './startup';
 import { initConsoleTabs } from './console/tabs';
-import { initCaseStudies } from './console/case-studies';
-import { initScanApplyHook, runCompanionStartup } from './console/companion';
+import { initCaseStudies } from './companion/case-studies';
+import { initCompanionCalculators, wireMarginLink } from './companion/margin-link';
+import { initConstructionDescriptorParser } from './descriptor/descriptor';
+import { initVoiceAssistant } from './descriptor/voice';
+import { initScanApplyHook } from './scan/scan';
 import { resetSettings } from './admin/ledger';
 import { registerOfflineWorker } from './offline/register';
 import { initShowcaseControls } from './showcase/controls';
 import { initScrollButtons, initSectionLinks } from './showcase/navigation';
 import { initSiteMenu } from './showcase/site-menu';
+
+/** Companion start-up: calculators, descriptor parser, voice commands and the margin link, in that order. */
+function runCompanionStartup(): void {
+  initCompanionCalculators();
+  initConstructionDescriptorParser();
+  // The console does not reach into the rates ledger itself: the reset comes from here.
+  initVoiceAssistant({ resetSettings });
+  wireMarginLink();
+}
 
 readStoredState();
 runHandler('section links', initSectionLinks);
@@ -27,7 +39,7 @@ const startupHandlers: ReadonlyArray<[string, () => void]> = [
   [
     'companion start-up',
     () => {
-      runCompanionStartup({ resetSettings });
+      runCompanionStartup();
       initShowcaseControls();
       initScrollButtons();
       initSiteMenu();

@@ -1,6 +1,6 @@
 // What every page's script does alike: the reads at script load, in the same
 // order on every page, each step guarded, and the start once the content is ready.
-import { loadAppConfig } from './console/app-config';
+import { loadAppConfig } from './rates/app-config';
 import { loadQuotationHistory } from './quotes/history';
 import { loadSessionId } from './records/session';
 import { loadSignInState } from './records/sign-in-state';

@@ -7,7 +7,7 @@
 import { registerOfflineWorker } from './offline/register';
 import { readStoredState, runHandler, whenContentReady } from './page-start';
 import { initSession } from './records/session';
-import { flushRecordOutbox } from './records/store';
+import { flushRecordOutbox } from './records/outbox';
 import { initShowcaseControls } from './showcase/controls';
 import { initScrollButtons, initSectionLinks } from './showcase/navigation';
 import { initSiteMenu } from './showcase/site-menu';

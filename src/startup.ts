@@ -22,7 +22,7 @@ import {
   updateNavbarAuthButton,
 } from './records/auth';
 import { initSession } from './records/session';
-import { flushRecordOutbox } from './records/store';
+import { flushRecordOutbox } from './records/outbox';
 import { initMarketDashboard } from './showcase/sparklines';
 import { triggerCalculation } from './console/calculate';
 import {
@@ -32,12 +32,12 @@ import {
   wireProcessHandlers,
 } from './console/process';
 import { followResults } from './console/after-results';
-import { clearBuyersDesk, initBuyersDesk, updateBuyersDesk } from './console/desk-panel';
+import { clearBuyersDesk, initBuyersDesk, updateBuyersDesk } from './desk/desk-panel';
 import { updateSourcingComparisons } from './console/platform-comparison';
 import { initFormInputs, wireRecalculation } from './console/sheet-wiring';
 import { scrollToResults } from './console/results';
-import { initRateSheetScan } from './console/scan';
-import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './console/state';
+import { initRateSheetScan } from './scan/scan';
+import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './rates/app-config';
 
 /** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
 function startInBackground(name: string, step: () => Promise<void>): void {

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadMainPage } from '../testing/page';
-import { startTestServer } from '../../server/test-server';
+import { startTestServer } from '../../server/testing/test-server';
 import { DEFAULT_CONFIG, defaultConfig } from '../engine/config';
 import { makeKeyDigest } from '../platform/keydigest';
 import { LEDGER_FIELDS } from './ledger-fields';

@@ -4,9 +4,9 @@
 import { mergeWithDefaults } from '../engine/config';
 import { isRecord } from '../engine/values';
 import { triggerCalculation } from '../console/calculate';
-import { saveAppConfig, setAppConfig } from '../console/state';
+import { saveAppConfig, setAppConfig } from '../rates/app-config';
 import { settings } from '../platform/settings';
-import { fetchJsonWithTimeout } from '../records/store';
+import { fetchJsonWithTimeout } from '../platform/http';
 import { initSettingsPanel } from './ledger';
 
 export const PRICING_CONFIG_KEY = 'pricing_config';

@@ -1,13 +1,14 @@
 // The futures request and what its answer sets: loaded on the first "Sync
 // Rates", so the first page load carries only the button's busy handling.
 import { triggerCalculation } from '../console/calculate';
-import { appConfig, saveAppConfig, sourcingRates, updateSourcingRates } from '../console/state';
+import { appConfig, saveAppConfig } from '../rates/app-config';
+import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { r0 } from '../engine/round';
 import { isRecord, plainNumber } from '../engine/values';
 import { setText, writeValue } from '../platform/controls';
 import { formatFixed } from '../platform/format';
 import { settings, type DeploymentSettings } from '../platform/settings';
-import { fetchWithTimeout } from '../records/store';
+import { fetchWithTimeout } from '../platform/http';
 import { populateDrawerTables } from './market-hub';
 
 /** The site's own relay, used when a chart service is set and no outside relay is. */

@@ -2,8 +2,8 @@
 // The futures spot sync on the real main page, through the real server's relay
 // to a stand-in chart service; and the reading of the relay's answer.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startChartService, chartBody, type ChartService } from '../../server/test-chart-service';
-import { startTestServer, type TestServer } from '../../server/test-server';
+import { startChartService, chartBody, type ChartService } from '../../server/testing/test-chart-service';
+import { startTestServer, type TestServer } from '../../server/testing/test-server';
 import { click, loadMainPage, textOf, typeInto } from '../testing/page';
 import { futuresPriceFrom, futuresRequestAddress, relayBaseAddress, spotRateFromFutures } from './futures-feed';
 
@@ -47,7 +47,7 @@ async function loadPage(): Promise<void> {
 }
 
 async function platformRecord() {
-  const { sourcingRates } = await import('../console/state');
+  const { sourcingRates } = await import('../rates/sourcing-rates');
   return sourcingRates;
 }
 

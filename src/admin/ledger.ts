@@ -9,7 +9,7 @@ import {
   updatePrintingDefault,
   updateYarnDyeingDefault,
 } from '../console/process';
-import { appConfig, saveAppConfig, setAppConfig } from '../console/state';
+import { appConfig, saveAppConfig, setAppConfig } from '../rates/app-config';
 import { byId, readDecimal, writeChecked, writeValue } from '../platform/controls';
 import { formatPlain } from '../platform/format';
 import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerField } from './ledger-fields';

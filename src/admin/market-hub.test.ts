@@ -48,7 +48,7 @@ function typeOverride(warp: string, weft: string): void {
 
 async function platformRecord() {
   // The page script's own module instance: loadMainPage imported it into the current module graph.
-  const { sourcingRates } = await import('../console/state');
+  const { sourcingRates } = await import('../rates/sourcing-rates');
   return sourcingRates;
 }
 

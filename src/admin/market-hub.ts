@@ -3,8 +3,8 @@
 // override of the EmergingTextiles base rates (kept on the device and reloaded at start-up).
 import { triggerCalculation } from '../console/calculate';
 import { wireSourcingApplyButtons } from '../console/platform-comparison';
-import { sourcingRates, updateSourcingRates } from '../console/state';
-import { writeYarnPrices } from '../console/yarn-prices';
+import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
+import { writeYarnPrices } from '../rates/yarn-prices';
 import { createSourcingRates, type YarnPair } from '../engine/sourcing';
 import { isRecord, ownMember, plainNumber } from '../engine/values';
 import { byId, onClick, readDecimal, writeValue } from '../platform/controls';

@@ -1,8 +1,8 @@
 // The market hub drawer's three reference tables, fetched when the drawer first
 // opens: their buttons send a yarn rate or a certification to the costing sheet.
 import { triggerCalculation } from '../console/calculate';
-import { updateSourcingRates } from '../console/state';
-import { writeYarnPrices } from '../console/yarn-prices';
+import { updateSourcingRates } from '../rates/sourcing-rates';
+import { writeYarnPrices } from '../rates/yarn-prices';
 import type { YarnPair } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
 import { byId, el, writeValue } from '../platform/controls';

@@ -9,16 +9,9 @@ import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-r
 import { displayEmptyResults, updateResultsPanel } from './results';
 import { OVERRIDE_FIELDS, readCostingSheet, readProcessRates } from './sheet';
 import { logCalculationActivity, queueTightnessCloudLog, type TightnessSource } from '../records/session';
-import {
-  activeCalculations,
-  activeInputs,
-  appConfig,
-  clearFirstCalculation,
-  isFirstCalculation,
-  setActiveRecords,
-  sourcingRates,
-  updateSourcingRates,
-} from './state';
+import { appConfig } from '../rates/app-config';
+import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
+import { activeCalculations, activeInputs, clearFirstCalculation, isFirstCalculation, setActiveRecords } from './state';
 
 /** The sections shown only for a complete construction. */
 const GATED_SECTIONS: readonly string[] = Object.freeze(['section-processing-finishing', 'section-output-results']);

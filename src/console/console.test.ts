@@ -3,12 +3,13 @@
 // worked examples entered as a visitor would, the construction gate, the process
 // defaults and the cross-window rate watch.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageState, type PageState } from '../testing/page-state';
 import { choose, loadMainPage, shown, text, typeInto } from '../testing/page';
 
-type State = typeof import('./state');
+type State = PageState;
 
 /** The live console records of the page just loaded (same module graph as the page script). */
-const consoleState = (): Promise<State> => import('./state');
+const consoleState = (): Promise<State> => pageState();
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 

@@ -12,7 +12,7 @@ import {
 } from '../engine';
 import { parseDecimal, readDecimal, readTextOr, writeValue } from '../platform/controls';
 import { OVERRIDE_FIELDS } from './sheet';
-import { appConfig } from './state';
+import { appConfig } from '../rates/app-config';
 
 export interface HeldCosting {
   sheet: DeskSheet;

@@ -9,8 +9,8 @@ import { formatFixed } from '../platform/format';
 import { calculationInProgress, triggerCalculation } from './calculate';
 import { costingConfig } from './held-rates';
 import { readCostingSheet, readOverrideRates } from './sheet';
-import { sourcingRates, updateSourcingRates } from './state';
-import { writeYarnPrices } from './yarn-prices';
+import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
+import { writeYarnPrices } from '../rates/yarn-prices';
 
 const FLASH_MS = 800;
 

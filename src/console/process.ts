@@ -19,7 +19,7 @@ import {
 } from '../engine';
 import { announceChange, byId, onCommit, onEdit, readDecimal, readText, readTextOr, setShown, writeValue } from '../platform/controls';
 import { batchCalculations, recalculateForEdit, triggerCalculation } from './calculate';
-import { appConfig } from './state';
+import { appConfig } from '../rates/app-config';
 
 /** Sub-panel of each process default. */
 const SUB_PANELS: Readonly<Record<ProcessDefault, string>> = Object.freeze({

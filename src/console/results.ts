@@ -6,7 +6,8 @@ import { byId, el, readDecimal, updateText } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
 import { resultsCleared, resultsDrawn } from './after-results';
 import { OVERRIDE_FIELDS } from './sheet';
-import { activeCalculations, activeInputs, appConfig } from './state';
+import { appConfig } from '../rates/app-config';
+import { activeCalculations, activeInputs } from './state';
 
 const TAG_CLASSES: readonly TightnessTagClass[] = Object.freeze(['tag-green', 'tag-yellow', 'tag-red']);
 

@@ -6,7 +6,7 @@ import { byId, onCommit, onEdit, writeValue } from '../platform/controls';
 import { recalculateForEdit } from './calculate';
 import { PROCESS_DEFAULT_EDITS, updateDyeingDefault, updatePrintingDefault, updateYarnDyeingDefault } from './process';
 import { OVERRIDE_FIELDS, RECALCULATING_CONTROLS, START_VALUES } from './sheet';
-import { appConfig } from './state';
+import { appConfig } from '../rates/app-config';
 
 /** The process and fiber drop-downs recalculate only through their own handlers. */
 const RECALCULATED_BY_OWN_HANDLER: ReadonlySet<string> = new Set(['input-design-type', 'input-yarn-type']);

@@ -3,7 +3,8 @@
 // apply switches the tab or scrolls: the visitor stays where they are.
 import { getLiveYarnPrice } from '../engine/priceIndex';
 import { isPlatformKey, type PlatformKey } from '../engine/sourcing';
-import { appConfig, saveAppConfig, updateSourcingRates } from '../console/state';
+import { appConfig, saveAppConfig } from '../rates/app-config';
+import { updateSourcingRates } from '../rates/sourcing-rates';
 import { triggerCalculation } from '../console/calculate';
 import { byId, readText, writeChecked, writeValue } from '../platform/controls';
 import { formatPlain } from '../platform/format';

@@ -2,13 +2,14 @@
 // The live yarn prices tab, the apply operations and the converter on the real
 // main page with the real page script.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageState, type PageState } from '../testing/page-state';
 import { choose, loadMainPage, mountPage, shown, text, typeInto } from '../testing/page';
 
-type State = typeof import('../console/state');
+type State = PageState;
 
 async function openPage(stored: Record<string, string> = {}): Promise<State> {
   await loadMainPage(stored);
-  return import('../console/state');
+  return pageState();
 }
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
@@ -183,7 +184,7 @@ describe('platform offers applied to the costing sheet', () => {
     document.body.append(...extras, autoSync);
     await import('../main');
     await (await import('../platform/lazy')).loadEveryLazyModule();
-    const state = await import('../console/state');
+    const state = await pageState();
     const stored = localStorage.getItem('kestran_config');
     choose('lookup-fiber', 'Wool');
     typeInto('lookup-count', '28');

@@ -6,7 +6,7 @@ import { byId, el, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonth, formatFixed } from '../platform/format';
 import { triggerCalculation } from '../console/calculate';
-import { dropHeldRates } from '../console/desk-panel';
+import { dropHeldRates } from '../desk/desk-panel';
 import { numberOf, parseConstruction, quotationHistory, textOf, type SavedQuote } from './history';
 
 let openDrawer: OpenDialog | null = null;

@@ -8,7 +8,7 @@ import { r2 } from '../engine/round';
 import { el } from '../platform/controls';
 import { formatFixed } from '../platform/format';
 import { restoreWholeSheet } from '../console/restore-sheet';
-import { appConfig } from '../console/state';
+import { appConfig } from '../rates/app-config';
 
 /** The sheet each card's "Today" line prices, with the rate it was saved at. */
 const todayLines = new WeakMap<HTMLElement, { sheet: DeskSheet; savedRate: number }>();

@@ -7,7 +7,8 @@ import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { clearRegistration, getUserMobile, getUserName, isRegistered, storeRegistration, USERS_CLOUD_KEY } from './sign-in-state';
-import { applyListOperation, applyToList, offersListOperations, readList, type ListOperation, type ListRecord } from './store';
+import { applyListOperation } from './outbox';
+import { applyToList, offersListOperations, readList, type ListOperation, type ListRecord } from './store';
 
 export { getAuthPref, isRegistered, loadSignInState } from './sign-in-state';
 

@@ -6,17 +6,17 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app';
-import { openRecordStore, type SqliteRecordStore } from '../../server/record-store';
-import { startTestServer, type TestServer } from '../../server/test-server';
+import { openRecordStore, type SqliteRecordStore } from '../../server/store/record-store';
+import { startTestServer, type TestServer } from '../../server/testing/test-server';
 import {
   OUTBOX_MAX_ENTRIES,
   OUTBOX_STORE_KEY,
   applyListChange,
   applyListOperation,
   flushRecordOutbox,
-  type ListOperation,
   type OutboxEntry,
-} from './store';
+} from './outbox';
+import type { ListOperation } from './store';
 
 /** Moves the test page to the store's address (happy-dom's own control), so requests are same-origin. */
 const setPageUrl = (url: string): void => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);

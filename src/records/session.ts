@@ -5,7 +5,7 @@
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { getUserMobile, isRegistered, USERS_CLOUD_KEY } from './sign-in-state';
-import { applyListChange, applyListOperation } from './store';
+import { applyListChange, applyListOperation } from './outbox';
 
 export const SESSION_ID_KEY = 'kestran_session_id';
 export const SESSIONS_CLOUD_KEY = 'guest_sessions';

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-server';
-import { fetchWithTimeout, kvdbGet, kvdbSet, updateList } from './store';
+import { startTestServer, type TestServer } from '../../server/testing/test-server';
+import { fetchWithTimeout } from '../platform/http';
+import { kvdbGet, kvdbSet, updateList } from './store';
 
 let real: TestServer;
 // Stands in for a hosted store that misbehaves: one fault per key.

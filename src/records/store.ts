@@ -1,66 +1,15 @@
 // Client of the record store: one JSON value per key, read and written whole,
 // and list operations that change one record of a list. Every failure is
-// absorbed here; callers get a default and go on locally, and a list change
-// the store could not take yet waits on the device until it can.
-import { readStoredJson, safeRemoveItem, safeSetItem } from '../platform/store';
+// absorbed here; callers get a default and go on locally. The outbox
+// (`./outbox`) keeps the changes the store could not take yet.
+import { fetchWithTimeout } from '../platform/http';
 import { settings } from '../platform/settings';
 import { applyToList, type ListOperation, type ListRecord } from './list-ops';
 
 export { applyToList, changeRecord, type ListOperation, type ListRecord } from './list-ops';
 
-export const REQUEST_TIMEOUT_MS = 2500;
 /** How often a list update is tried again after another writer got in between. */
 const UPDATE_ATTEMPTS = 8;
-
-export interface RequestOptions {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  timeoutMs?: number;
-}
-
-/**
- * Performs the request and cancels it when the time-out passes before the
- * response (status and headers) arrives; reading the body afterwards is untimed.
- */
-export async function fetchWithTimeout(url: string, options: RequestOptions = {}): Promise<Response> {
-  const { timeoutMs = REQUEST_TIMEOUT_MS, ...init } = options;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error(`Request timed out after ${timeoutMs} ms`)), timeoutMs);
-  try {
-    return await fetch(url, { ...init, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** A GET read as JSON: a success status with its value, or the status of any other answer. */
-export type JsonRead = { ok: true; value: unknown } | { ok: false; status: number };
-
-/**
- * GET of a JSON value where the answer and then its body must each arrive
- * within the time-out: a store that sends its headers and then stalls the
- * body fails like a store that never answers. A status outside 200-299 gives
- * `ok: false` without reading the body; failures reach the caller as errors.
- */
-export async function fetchJsonWithTimeout(url: string, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonRead> {
-  const controller = new AbortController();
-  const abortAfter = (what: string): ReturnType<typeof setTimeout> =>
-    setTimeout(() => controller.abort(new Error(`${what} timed out after ${timeoutMs} ms`)), timeoutMs);
-  let timer = abortAfter('Request');
-  try {
-    const response = await fetch(url, { signal: controller.signal });
-    clearTimeout(timer);
-    if (!response.ok) {
-      response.body?.cancel().catch(() => undefined);
-      return { ok: false, status: response.status };
-    }
-    timer = abortAfter('Reading the answer');
-    return { ok: true, value: await response.json() };
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 const addressOf = (key: string, base: string): string => base + key;
 
@@ -136,7 +85,7 @@ export async function kvdbSet(key: string, value: unknown, base = settings.recor
  * the operation had nothing to change (no record matched, or the record was
  * already there); `retry`: try again later; `refused`: the store will not take it.
  */
-type Outcome = 'stored' | 'unchanged' | 'retry' | 'refused';
+export type Outcome = 'stored' | 'unchanged' | 'retry' | 'refused';
 
 /**
  * Read, change and write one list without losing another writer's records:
@@ -186,26 +135,10 @@ export async function updateList<T>(
   return (await changeList(key, change, base)) === 'stored';
 }
 
-// ---- List operations sent to the store, and the outbox of those it could not take yet.
+// ---- List operations sent to the store.
 
 /** The answer header by which a store announces that it takes list operations. */
 export const LIST_OPERATIONS_HEADER = 'X-Kestran-List-Operations';
-/** Local store key of the changes kept on the device until the store takes them. */
-export const OUTBOX_STORE_KEY = 'kestran_record_outbox';
-/** The outbox keeps at most this many changes and this many characters; past either, the oldest go. */
-export const OUTBOX_MAX_ENTRIES = 200;
-export const OUTBOX_MAX_CHARS = 1_000_000;
-const RETRY_BASE_MS = 2_000;
-const RETRY_MAX_MS = 5 * 60_000;
-
-/** One change waiting in the outbox; its id lets the store apply a resent change once. */
-export interface OutboxEntry {
-  id: string;
-  key: string;
-  base: string;
-  operation: ListOperation;
-  tries: number;
-}
 
 /** What a base address offers: true list operations, false whole values only; unknown ones are not kept. */
 const offers = new Map<string, boolean>();
@@ -230,11 +163,8 @@ export async function offersListOperations(base: string = settings.recordStoreUr
   }
 }
 
-const newRecordId = (): string =>
-  typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-
 /** One try of one change: the store's own operation where it has them, else read-change-write. */
-async function sendOnce(entry: OutboxEntry): Promise<Outcome> {
+export async function sendOnce(entry: { key: string; base: string; operation: ListOperation; id: string; tries: number }): Promise<Outcome> {
   const { key, base, operation, id } = entry;
   const offered = await offersListOperations(base);
   if (offered) {
@@ -283,115 +213,4 @@ async function changedTheList(response: Response): Promise<boolean> {
   } catch {
     return true;
   }
-}
-
-function readOutbox(): OutboxEntry[] {
-  const entries = readStoredJson<unknown>(OUTBOX_STORE_KEY, []);
-  return Array.isArray(entries) ? (entries as OutboxEntry[]).filter((entry) => typeof entry?.id === 'string') : [];
-}
-
-function writeOutbox(entries: OutboxEntry[]): void {
-  if (entries.length === 0) safeRemoveItem(OUTBOX_STORE_KEY);
-  else safeSetItem(OUTBOX_STORE_KEY, JSON.stringify(entries));
-}
-
-/** Keeps a change for later; a full outbox drops its oldest change, and says so. */
-function keep(entry: OutboxEntry): void {
-  const entries = readOutbox().filter((kept) => kept.id !== entry.id);
-  entries.push(entry);
-  while (entries.length > OUTBOX_MAX_ENTRIES || (entries.length > 1 && JSON.stringify(entries).length > OUTBOX_MAX_CHARS)) {
-    const dropped = entries.shift() as OutboxEntry;
-    console.warn(`KESTRAN: record outbox full; dropped the oldest record kept for "${dropped.key}".`);
-  }
-  writeOutbox(entries);
-}
-
-const forget = (id: string): void => writeOutbox(readOutbox().filter((entry) => entry.id !== id));
-
-let flushing: Promise<void> | null = null;
-/** Ids of changes sent from the outbox that had nothing to change, for their callers. */
-const unchangedIds = new Set<string>();
-let retryTimer: ReturnType<typeof setTimeout> | undefined;
-
-function scheduleRetry(tries: number): void {
-  if (retryTimer !== undefined) return;
-  const delay = Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** Math.max(0, tries - 1)) * (0.75 + Math.random() / 2);
-  retryTimer = setTimeout(() => {
-    retryTimer = undefined;
-    void flushRecordOutbox();
-  }, delay);
-}
-
-async function flushInOrder(): Promise<void> {
-  const tried = new Set<string>();
-  // Read afresh each time: changes kept while the flush runs are sent in the same flush.
-  for (let entry = readOutbox()[0]; entry && !tried.has(entry.id); entry = readOutbox().find((kept) => !tried.has(kept.id))) {
-    tried.add(entry.id);
-    const outcome = await sendOnce({ ...entry, tries: entry.tries + 1 });
-    if (outcome === 'retry') {
-      // The store is not taking records: keep this and every later one, and try again later.
-      const entries = readOutbox().map((kept) => (kept.id === entry.id ? { ...kept, tries: kept.tries + 1 } : kept));
-      writeOutbox(entries);
-      scheduleRetry(entry.tries + 1);
-      return;
-    }
-    if (outcome === 'unchanged') unchangedIds.add(entry.id);
-    forget(entry.id);
-  }
-}
-
-/**
- * Sends the changes kept on the device, oldest first, each exactly once where
- * the store takes operation ids. Called at every page load and after a back-off
- * while changes wait; one flush runs at a time (per device where the browser
- * offers locks). Never throws.
- */
-export function flushRecordOutbox(): Promise<void> {
-  flushing ??= (async () => {
-    try {
-      const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-      if (locks) await locks.request(OUTBOX_STORE_KEY, flushInOrder);
-      else await flushInOrder();
-    } catch (error) {
-      console.error('KESTRAN: record outbox could not be sent:', error);
-    } finally {
-      flushing = null;
-    }
-  })();
-  return flushing;
-}
-
-/**
- * Applies one list operation to the stored list: as one request where the
- * store offers list operations, else by read-change-write with If-Match.
- * Resolves to "changed" when the store holds the change, "unchanged" when the
- * store answered and the operation had nothing to change (no record matched,
- * or the record was already there), "not-stored" when it is kept in the
- * device's outbox to be sent later, refused by the store for good (logged), or
- * no store is configured. Never throws; a record is never dropped without a
- * console line.
- */
-export async function applyListChange(key: string, operation: ListOperation, base = settings.recordStoreUrl): Promise<'changed' | 'unchanged' | 'not-stored'> {
-  if (!base) return 'not-stored';
-  const entry: OutboxEntry = { id: newRecordId(), key, base, operation, tries: 0 };
-  // Changes still waiting go first, so a list sees its changes in the order they were made.
-  if (readOutbox().length > 0) {
-    keep(entry);
-    await flushRecordOutbox();
-    if (readOutbox().some((kept) => kept.id === entry.id)) return 'not-stored';
-    return unchangedIds.delete(entry.id) ? 'unchanged' : 'changed';
-  }
-  const outcome = await sendOnce(entry);
-  if (outcome === 'stored') return 'changed';
-  if (outcome === 'unchanged') return 'unchanged';
-  if (outcome === 'retry') {
-    keep(entry);
-    scheduleRetry(1);
-  }
-  return 'not-stored';
-}
-
-/** `applyListChange`, as whether the store holds the list as the operation leaves it. */
-export async function applyListOperation(key: string, operation: ListOperation, base = settings.recordStoreUrl): Promise<boolean> {
-  return (await applyListChange(key, operation, base)) !== 'not-stored';
 }

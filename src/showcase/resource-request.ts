@@ -3,7 +3,7 @@
 // is downloaded at once. Fetched on the first submission.
 import { byId, readText } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
-import { applyListOperation } from '../records/store';
+import { applyListOperation } from '../records/outbox';
 
 export const RESOURCE_REQUESTS_KEY = 'resource_requests';
 

@@ -1,0 +1,75 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkRateConfig } from './pricing-check';
+import { openRecordStore } from '../store/record-store';
+
+describe('checking an administrator rate configuration', () => {
+  it('accepts any subset of the known fields within bounds', () => {
+    expect(checkRateConfig({})).toEqual([]);
+    expect(
+      checkRateConfig({
+        warpPrice: 310,
+        yarnWastage: 0,
+        finishSoftEnabled: false,
+        certifications: { GOTS: 5, None: 0 },
+        printRates: { pigment: [31, 33], digitalBase: 85 },
+        yarnDyedRates: { band1030: 61 },
+      }),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [{ warpPrice: 1e308 }, 'warpPrice: 1e+308 is outside 0 to 100000'],
+    [{ weftPrice: -5 }, 'weftPrice: -5 is outside 0 to 100000'],
+    [{ yarnWastage: 140 }, 'yarnWastage: 140 is outside 0 to 100'],
+    [{ marginFlat: '5' }, 'marginFlat: "5" is not a finite number'],
+    [{ dyeingDark: null }, 'dyeingDark: null is not a finite number'],
+    [{ finishSoftEnabled: 'yes' }, 'finishSoftEnabled: "yes" is not true or false'],
+    [{ certifications: { FAKE: 2 } }, 'certifications.FAKE: not a known certification code'],
+    [{ certifications: { GOTS: Number.MAX_VALUE } }, 'certifications.GOTS: 1.7976931348623157e+308 is outside 0 to 10000'],
+    [{ certifications: [1] }, 'certifications: must be an object'],
+    [{ printRates: { pigment: [1, 2, 3, 4] } }, 'printRates.pigment: must be a list of 1 to 3 amounts'],
+    [{ printRates: { reactive: [30, -1] } }, 'printRates.reactive[1]: -1 is outside 0 to 10000'],
+    [{ warpPrize: 200 }, 'warpPrize: not a field of the rate configuration'],
+  ])('refuses %j', (config, problem) => {
+    expect(checkRateConfig(config)).toEqual([problem]);
+  });
+
+  it('names every bad field at once', () => {
+    expect(checkRateConfig({ warpPrice: -1, weftPrice: 'x', certifications: { GOTS: -2 } })).toHaveLength(3);
+    expect(checkRateConfig([{ warpPrice: 1 }])).toEqual(['The rate configuration must be a JSON object.']);
+  });
+});
+
+describe('npm run pricing -- set', () => {
+  const run = (dir: string, file: string) =>
+    spawnSync(resolve('node_modules/.bin/tsx'), ['server/admin/pricing-cli.ts', 'set', file], {
+      encoding: 'utf8',
+      env: { ...process.env, KESTRAN_DB_PATH: join(dir, 'db.sqlite') },
+    });
+
+  it('refuses a file with bad fields, naming each, and writes nothing; stores a good one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestran-pricing-'));
+    try {
+      writeFileSync(join(dir, 'bad.json'), JSON.stringify({ warpPrice: 1e308, certifications: { FAKE: 1 } }));
+      const refused = run(dir, join(dir, 'bad.json'));
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toContain('warpPrice: 1e+308 is outside 0 to 100000');
+      expect(refused.stderr).toContain('certifications.FAKE: not a known certification code');
+      let store = openRecordStore(join(dir, 'db.sqlite'));
+      expect(store.read('kestran', 'pricing_config')).toBeUndefined();
+      store.close();
+
+      writeFileSync(join(dir, 'good.json'), JSON.stringify({ warpPrice: 250 }));
+      expect(run(dir, join(dir, 'good.json')).status).toBe(0);
+      store = openRecordStore(join(dir, 'db.sqlite'));
+      expect(store.read('kestran', 'pricing_config')?.value).toBe('{"warpPrice":250}');
+      store.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});

@@ -1,0 +1,58 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openRecordStore } from '../store/record-store';
+import { toCsv } from './records-csv';
+
+const tightness = [
+  { timestamp: '2026-03-05T10:15:30.000Z', userType: 'Guest', userId: 'SESS-1-1000', inputs: { warp: 40, weft: 40, epi: 120, ppi: 80, weave: 'Plain' }, quoteId: '' },
+  { timestamp: '2026-03-05T10:16:30.000Z', userType: 'Registered', userId: '+919876543210', inputs: { warp: 30, epi: 100 }, results: { Kw: 18.3 }, quoteId: 'Q-1' },
+];
+
+describe('npm run records -- export', () => {
+  it('prints the list alone on standard output, as JSON in insertion order or as CSV', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestran-export-'));
+    const env = { ...process.env, KESTRAN_DB_PATH: join(dir, 'db.sqlite'), KESTRAN_DATABASE_URL: '' };
+    try {
+      const store = openRecordStore(env.KESTRAN_DB_PATH);
+      for (const record of tightness) store.apply('kestran', 'tightness_tracker', { op: 'append', record });
+      store.close();
+      const run = (...args: string[]) => spawnSync('npm', ['run', 'records', '--', ...args], { encoding: 'utf8', env });
+      const asJson = run('export', 'tightness_tracker');
+      expect(asJson.status).toBe(0);
+      expect(JSON.parse(asJson.stdout)).toEqual(tightness);
+      const asCsv = run('export', 'tightness_tracker', '--csv');
+      expect(asCsv.stdout).toBe(toCsv(tightness));
+      expect(JSON.parse(run('export', 'never_written').stdout)).toEqual([]);
+      const wrong = run('export');
+      expect(wrong.status).toBe(1);
+      expect(wrong.stdout).toBe('');
+      expect(wrong.stderr).toContain('Usage: npm run records -- export KEY [--csv]');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('lists as CSV', () => {
+  it('has one column per field, nested fields flattened in the order they first appear', () => {
+    expect(toCsv(tightness).split('\r\n')).toEqual([
+      'timestamp,userType,userId,inputs.warp,inputs.weft,inputs.epi,inputs.ppi,inputs.weave,quoteId,results.Kw',
+      '2026-03-05T10:15:30.000Z,Guest,SESS-1-1000,40,40,120,80,Plain,,',
+      "2026-03-05T10:16:30.000Z,Registered,'+919876543210,30,,100,,,Q-1,18.3",
+      '',
+    ]);
+  });
+
+  it.each([
+    ['a comma and quotes', { name: 'Asha, "A"' }, '"Asha, ""A"""'],
+    ['a line break', { name: 'a\nb' }, '"a\nb"'],
+    ['a formula', { name: '=HYPERLINK("x")' }, `"'=HYPERLINK(""x"")"`],
+    ['a list', { tags: [1, 2] }, '"[1,2]"'],
+    ['a boolean', { ok: true }, 'true'],
+  ])('writes %s safely', (_what, record, cell) => {
+    expect(toCsv([record]).split('\r\n')[1]).toBe(cell);
+  });
+});

@@ -1,0 +1,29 @@
+// Administrator's read of a list, the only way to read the visitors' lists:
+//   npm run records -- export KEY          the list as JSON, insertion order
+//   npm run records -- export KEY --csv    one column per field, nested fields as "inputs.epi"
+// Only the list goes to standard output; messages go to standard error.
+import { openConfiguredStore } from '../store/record-store';
+import { toCsv } from './records-csv';
+import { buckets } from '../settings';
+
+const [command, key, ...flags] = process.argv.slice(2);
+const usage = 'Usage: npm run records -- export KEY [--csv]';
+
+if (command !== 'export' || !key || !/^[A-Za-z0-9_-]{1,64}$/.test(key) || flags.some((flag) => flag !== '--csv')) {
+  console.error(usage);
+  process.exit(1);
+}
+
+const store = await openConfiguredStore();
+try {
+  const [bucket = 'kestran'] = buckets();
+  const list = await store.list(bucket, key);
+  if (list === null) {
+    console.error(`${key} holds a value that is not a list.`);
+    process.exitCode = 1;
+  } else {
+    process.stdout.write(flags.includes('--csv') ? toCsv(list) : `${JSON.stringify(list, null, 2)}\n`);
+  }
+} finally {
+  await store.close();
+}

@@ -1,0 +1,33 @@
+// The record store behind the server: one interface, two backends. The SQLite
+// file is the default; with KESTRAN_DATABASE_URL set, PostgreSQL, so several
+// server processes behind a load balancer share one store.
+import { openPostgresStore } from './postgres';
+import type { RecordStore } from './backend';
+import { openSqliteStore } from './sqlite';
+import { databasePath } from '../settings';
+
+export { etagOf, MAX_RECORD_BYTES } from './programs';
+export type { ApplyResult, StoredRecord, WriteCondition, WriteResult } from './programs';
+export type { RecordStore, SqliteRecordStore } from './backend';
+
+export const openRecordStore = openSqliteStore;
+export { openPostgresStore };
+
+/** The store the settings name: PostgreSQL at KESTRAN_DATABASE_URL, else the SQLite file. */
+export async function openConfiguredStore(env: NodeJS.ProcessEnv = process.env): Promise<RecordStore> {
+  const url = env.KESTRAN_DATABASE_URL?.trim();
+  if (url) {
+    if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('KESTRAN_DATABASE_URL must be a postgres:// address.');
+    return openPostgresStore(url);
+  }
+  return openSqliteStore(databasePath(env));
+}
+
+/**
+ * The administrator's rate record starts as null: "no cloud rates", which the
+ * pages ignore (an object would reset every device's rates to the built-in
+ * ones), and the start-up read finds a record instead of logging a 404.
+ */
+export async function seedAdminRecords(store: RecordStore, bucket: string): Promise<void> {
+  await store.write(bucket, 'pricing_config', 'null', { kind: 'absent' });
+}

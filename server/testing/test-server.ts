@@ -1,0 +1,70 @@
+// A real local server on a free port with a fresh SQLite file, for tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createApp, type AppOptions } from '../app';
+import { openRecordStore, type RecordStore, type SqliteRecordStore } from '../store/record-store';
+
+export interface TestServer {
+  origin: string;
+  /** Record store base URL of the "kestran" bucket. */
+  base: string;
+  store: SqliteRecordStore;
+  dbPath: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  distDir = join(import.meta.dirname, '..', 'dist'),
+  options: Partial<Omit<AppOptions, 'distDir' | 'store'>> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestran-store-'));
+  const dbPath = join(dir, 'records.sqlite');
+  const store = openRecordStore(dbPath);
+  // The administrator's rate record starts as null, as on a real server.
+  store.write('kestran', 'pricing_config', 'null', { kind: 'absent' });
+  const server = createApp({ ...options, distDir, store });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    base: `${origin}/kv/kestran/`,
+    store,
+    dbPath,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          store.close();
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export interface StoreServer {
+  origin: string;
+  base: string;
+  close(): Promise<void>;
+}
+
+/** The real server on a free port in front of a given store (either backend); closing leaves the store open. */
+export async function serveStore(
+  store: RecordStore,
+  options: Partial<Omit<AppOptions, 'store'>> = {},
+): Promise<StoreServer> {
+  const server = createApp({ distDir: join(import.meta.dirname, '..', 'dist'), ...options, store });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    base: `${origin}/kv/kestran/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

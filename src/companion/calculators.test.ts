@@ -1,0 +1,171 @@
+// @vitest-environment happy-dom
+// The companion calculators on the real main page: their figures, their applies
+// and the margin simulator's base cost following the costing.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageState } from '../testing/page-state';
+import { click, loadMainPage, text, typeInto } from '../testing/page';
+
+const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
+const toast = (): string | null => document.querySelector('.kestran-toast')?.textContent ?? null;
+
+beforeEach(() => {
+  vi.resetModules();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('companion calculators tab', () => {
+  it('is the fourth console tab and opens its panel', async () => {
+    await loadMainPage();
+    expect([...document.querySelectorAll('[role="tab"]')].map((t) => t.textContent)).toEqual([
+      'Fabric Costing Sheet',
+      'Live Yarn Prices',
+      'Yarn Count Converter',
+      'Companion Calculators',
+    ]);
+    click('tab-companion-calculators');
+    expect(document.getElementById('panel-companion-calculators')?.hidden).toBe(false);
+    expect(document.getElementById('panel-costing')?.hidden).toBe(true);
+  });
+});
+
+describe('consumption calculator', () => {
+  it.each([
+    [['5000', '1.6', '5'], '8,400 m'],
+    [['100000', '1.25', '0'], '1,25,000 m'],
+    [['1000', '1', '-10'], '900 m'], // a negative wastage is not refused
+    [['', 'abc', '5'], '0 m'],
+    [['3', '0.5', '0'], '2 m'], // 1.5 m: halves go up
+  ])('%j shows %s', async ([units = '', perUnit = '', wastage = ''], shownTotal) => {
+    await loadMainPage();
+    typeInto('cons-units', units);
+    typeInto('cons-per-unit', perUnit);
+    typeInto('cons-wastage', wastage);
+    expect(text('cons-total')).toBe(shownTotal);
+  });
+
+  it('writes the total into the order quantity and recalculates', async () => {
+    await loadMainPage();
+    typeInto('cons-units', '5000');
+    typeInto('cons-per-unit', '1.6');
+    typeInto('cons-wastage', '5');
+    click('btn-cons-apply');
+    expect(value('input-qty')).toBe('8400');
+    const { activeInputs } = await pageState();
+    expect(activeInputs?.qty).toBe(8400);
+    expect(toast()).toBe('Applied 8,400 meters to the main Costing Engine!');
+  });
+});
+
+describe('shrinkage calculator', () => {
+  it.each([
+    [['80', '20', '8'], '92.0%', '₹108.70/m'],
+    [['80', '20', '100'], '0.0%', '₹0.00/m'],
+    [['80', '20', '120'], '-20.0%', '₹0.00/m'],
+    [['80', '20', '-5'], '105.0%', '₹95.24/m'], // a negative shrinkage lowers the finished cost
+  ])('%j shows yield %s and cost %s', async ([grey = '', processing = '', shrink = ''], yieldText, costText) => {
+    await loadMainPage();
+    typeInto('shrink-grey-rate', grey);
+    typeInto('shrink-processing', processing);
+    typeInto('shrink-warp-pct', shrink);
+    expect(text('shrink-finished-yield')).toBe(yieldText);
+    expect(text('shrink-actual-cost')).toBe(costText);
+  });
+
+  it('estimates without writing anything', async () => {
+    await loadMainPage();
+    const { activeCalculations } = await pageState();
+    const stored = localStorage.getItem('kestran_config');
+    typeInto('shrink-grey-rate', '80');
+    typeInto('shrink-processing', '20');
+    typeInto('shrink-warp-pct', '8');
+    click('btn-shrink-apply');
+    expect(toast()).toBe('Shrinkage impact estimated: Finished cost becomes ₹108.70/m.');
+    const state = await pageState();
+    expect(state.activeCalculations).toBe(activeCalculations);
+    expect(localStorage.getItem('kestran_config')).toBe(stored);
+  });
+});
+
+describe('margin simulator', () => {
+  it.each([
+    [['100', '20'], '₹125.00/m', '₹25.00/m'],
+    [['100', '100'], '₹0.00/m', '₹-100.00/m'],
+    [['100', '0'], '₹100.00/m', '₹0.00/m'],
+    [['89.5', '33.3'], '₹134.18/m', '₹44.68/m'],
+  ])('%j shows %s and a profit of %s', async ([base = '', target = ''], priceText, profitText) => {
+    await loadMainPage();
+    typeInto('margin-base-cost', base);
+    typeInto('margin-target-pct', target);
+    expect(text('margin-selling-price')).toBe(priceText);
+    expect(text('margin-profit')).toBe(profitText);
+  });
+
+  it('stores the profit as the flat margin and recalculates the costing with it', async () => {
+    await loadMainPage();
+    const before = (await pageState()).activeCalculations;
+    typeInto('margin-base-cost', '100');
+    typeInto('margin-target-pct', '20');
+    click('btn-margin-apply');
+    const state = await pageState();
+    expect(state.appConfig.marginFlat).toBe(25);
+    expect(JSON.parse(localStorage.getItem('kestran_config') ?? '{}')).toMatchObject({ marginFlat: 25, yarnWastage: state.appConfig.yarnWastage });
+    expect(value('setting-margin-flat')).toBe('25');
+    expect(state.activeCalculations?.profitAdded).toBe(25);
+    expect(state.activeCalculations?.finalPricePerMeter).toBeCloseTo((before?.finalPricePerMeter ?? 0) - 5 + 25, 2);
+    expect(toast()).toBe('Applied ₹25.00/m margin markup to the Costing Engine!');
+  });
+
+  it('stores a negative flat margin for a target of 100 %', async () => {
+    await loadMainPage();
+    typeInto('margin-base-cost', '80');
+    typeInto('margin-target-pct', '100');
+    click('btn-margin-apply');
+    const state = await pageState();
+    expect(state.appConfig.marginFlat).toBe(-80);
+    expect(state.activeCalculations?.profitAdded).toBe(-80);
+  });
+});
+
+describe('base cost following the costing', () => {
+  it('takes the final price 1000 ms after start-up and after each edit of the sheet', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await loadMainPage();
+    const state = await pageState();
+    typeInto('margin-target-pct', '20');
+    const untouched = value('margin-base-cost');
+    vi.advanceTimersByTime(999);
+    expect(value('margin-base-cost')).toBe(untouched);
+    vi.advanceTimersByTime(1);
+    const price = state.activeCalculations?.finalPricePerMeter ?? 0;
+    expect(price).toBeGreaterThan(0);
+    expect(value('margin-base-cost')).toBe(price.toFixed(2));
+    expect(text('margin-selling-price')).toBe(`₹${(price / 0.8).toFixed(2)}/m`);
+
+    typeInto('input-epi', '100');
+    const after = state.activeCalculations?.finalPricePerMeter ?? 0;
+    expect(after).not.toBe(price);
+    expect(value('margin-base-cost')).toBe(after.toFixed(2));
+
+    // The descriptor's announced process change counts as an edit of the sheet.
+    typeInto('input-construction-name', 'yarn dyed');
+    expect(value('margin-base-cost')).toBe((state.activeCalculations?.finalPricePerMeter ?? 0).toFixed(2));
+  });
+
+  it('is left alone while the construction is incomplete, and by recalculations from elsewhere', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await loadMainPage();
+    vi.advanceTimersByTime(1000);
+    const synced = value('margin-base-cost');
+    typeInto('input-width', '');
+    expect(value('margin-base-cost')).toBe(synced);
+    typeInto('input-width', '56');
+    typeInto('margin-base-cost', '10');
+    typeInto('margin-target-pct', '50');
+    click('btn-cons-apply'); // recalculates through the order quantity, not an edit of the sheet
+    expect(value('margin-base-cost')).toBe('10');
+    expect(text('margin-profit')).toBe('₹10.00/m');
+  });
+});

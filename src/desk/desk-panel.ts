@@ -1,0 +1,134 @@
+// The buyer's desk under the final price: the mill's quote held against the
+// should-cost, and the yarn to book for the order. Redrawn with the results
+// panel; the quote field itself only redraws the quote check.
+import { impliedYarnRate, plainNumber, quoteGap, rateOrBuiltIn, readDecimal as readLooseDecimal } from '../engine';
+import { byId, onClick, onEdit, readDecimal, setShown, updateTextOf, writeValue } from '../platform/controls';
+import { formatFixed, formatIndian } from '../platform/format';
+import { showDemoToast } from '../platform/toast';
+import { isCostingFragment } from './costing-fragment';
+import { costingConfig, heldCosting, releaseHeldCosting } from '../console/held-rates';
+import { updateSourcingPanelsAndOverrides } from '../console/process';
+import { appConfig } from '../rates/app-config';
+import { activeCalculations } from '../console/state';
+import { currentYarnToBook } from './yarn-booking';
+
+const QUOTE_FIELD = 'input-mill-quote';
+
+
+const NO_BOOKING = '—';
+
+function gapText(quote: number, finalPrice: number): { text: string; relation: string } {
+  const gap = quoteGap(quote, finalPrice);
+  if (gap.relation === 'match') return { text: 'Matches should-cost', relation: 'match' };
+  const share = gap.percent === null ? '' : ` (${formatFixed(gap.percent, 1)}%)`;
+  return { text: `₹${formatFixed(gap.difference, 2)}/m ${gap.relation} should-cost${share}`, relation: gap.relation };
+}
+
+/** The quote check for the last complete calculation; hidden without a quote above 0. */
+export function updateQuoteCheck(): void {
+  const quote = readDecimal(QUOTE_FIELD);
+  const c = activeCalculations;
+  const complete = byId('section-output-results')?.hidden !== true;
+  if (!c || !complete || !(quote > 0)) {
+    setShown('desk-quote-result', false);
+    return;
+  }
+  const { text, relation } = gapText(quote, c.finalPricePerMeter);
+  updateTextOf('lbl-quote-gap', text);
+  const label = byId('lbl-quote-gap');
+  if (label && label.dataset.relation !== relation) label.dataset.relation = relation;
+  const rate = impliedYarnRate(quote, c, readLooseDecimal(costingConfig().yarnWastage));
+  updateTextOf('lbl-quote-implied-yarn', rate === null ? 'Not reachable by yarn rate alone' : `₹${rate}/kg`);
+  setShown('desk-quote-result', true);
+}
+
+const kg = (value: number): string => `${formatIndian(value)} kg`;
+
+function updateYarnToBook(): void {
+  const book = currentYarnToBook();
+  updateTextOf('lbl-yarn-book-warp', book ? kg(book.warp) : NO_BOOKING);
+  updateTextOf('lbl-yarn-book-weft', book ? kg(book.weft) : NO_BOOKING);
+  updateTextOf('lbl-yarn-book-total', book ? kg(book.total) : NO_BOOKING);
+}
+
+/** Redraws the desk after a complete calculation. */
+export function updateBuyersDesk(): void {
+  updateQuoteCheck();
+  updateYarnToBook();
+}
+
+/** The desk for an incomplete construction: no quote check (the panel is hidden meanwhile). */
+export function clearBuyersDesk(): void {
+  setShown('desk-quote-result', false);
+}
+
+/**
+ * Drops rates held from a costing link, without recalculating: the status
+ * line goes, the link comes off the address (so a reload starts on the
+ * visitor's own sheet) and the pick rate is the visitor's again. True when a
+ * hold was dropped.
+ */
+export function dropHeldRates(): boolean {
+  if (!heldCosting) return false;
+  releaseHeldCosting();
+  setShown('shared-costing-status', false);
+  if (isCostingFragment(window.location.hash)) {
+    window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
+  }
+  writeValue('input-weaving-pick', plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
+  return true;
+}
+
+/** "Use My Own Rates": the held rates go and the process rate is derived from the visitor's own, which recalculates. */
+export function releaseSharedCosting(): void {
+  if (dropHeldRates()) updateSourcingPanelsAndOverrides();
+}
+
+/** Sharing and exporting are fetched on first use: most visits do neither. */
+const loadSharing = () => import('./share-link');
+const loadExports = () => import('./export-actions');
+
+function reportLoadFailure(error: unknown): void {
+  console.error('KESTRAN: a buyer\'s desk module could not be loaded:', error);
+  showDemoToast('This action could not start. Check the connection and try again.');
+}
+
+/** Opens a costing link carried by the address, if there is one. */
+function openCostingLink(): void {
+  if (!isCostingFragment(window.location.hash)) return;
+  loadSharing()
+    .then((sharing) => sharing.openCostingFromAddress())
+    .catch(reportLoadFailure);
+}
+
+/**
+ * Start-up: the quote field starts empty on every page load and redraws only
+ * the quote check; the desk's buttons; then a costing link the page was
+ * opened with (or one pasted into the address later) replaces the sheet.
+ */
+export function initBuyersDesk(): void {
+  writeValue(QUOTE_FIELD, '');
+  onEdit(QUOTE_FIELD, updateQuoteCheck);
+  onClick('btn-share-costing', () => {
+    loadSharing()
+      .then((sharing) => sharing.shareCosting())
+      .catch(reportLoadFailure);
+  });
+  onClick('btn-release-shared', releaseSharedCosting);
+  for (const id of ['btn-export-csv', 'btn-rfq-export-csv']) {
+    onClick(id, () => {
+      loadExports()
+        .then((exports) => exports.downloadCostingCsv())
+        .catch(reportLoadFailure);
+    });
+  }
+  for (const id of ['btn-export-xlsx', 'btn-rfq-export-xlsx']) {
+    onClick(id, () => {
+      loadExports()
+        .then((exports) => exports.downloadCostingWorkbook())
+        .catch(reportLoadFailure);
+    });
+  }
+  window.addEventListener('hashchange', openCostingLink);
+  openCostingLink();
+}

@@ -1,0 +1,99 @@
+// "Download CSV" and "Download Excel", in the results panel and on the RFQ
+// sheet: the last complete costing as a file. This module is fetched on the
+// first download, and the workbook library on the first workbook download.
+import type { Workbook, Worksheet } from 'exceljs';
+import { downloadFile } from '../platform/download';
+import { showDemoToast } from '../platform/toast';
+import { loadWorkbookLibrary } from '../platform/workbook';
+import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type CostingExport, type ExportRow } from './costing-export';
+import { activeCalculations, activeInputs } from '../console/state';
+import { readWholeSheet } from '../console/whole-sheet';
+import { currentYarnToBook } from './yarn-booking';
+
+/** The costing of the last complete calculation, or null before one. */
+export function currentExport(): CostingExport | null {
+  const inputs = activeInputs;
+  const results = activeCalculations;
+  if (!inputs || !results) return null;
+  const reference = document.getElementById('badge-ai-match-val')?.textContent?.trim() ?? '';
+  return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference };
+}
+
+export function downloadCostingCsv(): void {
+  const costing = currentExport();
+  if (!costing) return;
+  const csv = costingCsv(costingExportRows(costing));
+  downloadFile(exportFileName(costing.inputs, new Date(), 'csv'), new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+}
+
+const MONEY_FORMAT = '#,##0.00';
+
+/**
+ * Writes the rows into a worksheet. The base fabric cost, the final price and
+ * the program total are formulas over the term cells, each row's order total a
+ * formula over its term and the quantity; every formula carries the figure the
+ * console computed, for readers that do not recalculate.
+ */
+export function fillCostingSheet(sheet: Worksheet, rows: readonly ExportRow[]): void {
+  sheet.columns = [
+    { header: EXPORT_HEADER[0], key: 'section', width: 14 },
+    { header: EXPORT_HEADER[1], key: 'item', width: 34 },
+    { header: EXPORT_HEADER[2], key: 'value', width: 30 },
+    { header: EXPORT_HEADER[3], key: 'unit', width: 12 },
+    { header: EXPORT_HEADER[4], key: 'perOrder', width: 18 },
+  ];
+  sheet.getRow(1).font = { bold: true };
+  sheet.views = [{ state: 'frozen', ySplit: 1 }];
+
+  const rowOf = (role: ExportRow['role']): number => rows.findIndex((row) => row.role === role) + 2;
+  const quantity = `C${rowOf('quantity')}`;
+  const terms = rows.flatMap((row, index) => (['base', 'term'].includes(row.role) ? [`C${index + 2}`] : []));
+  const final = `C${rowOf('final')}`;
+
+  rows.forEach((row, index) => {
+    const r = index + 2;
+    const line = sheet.getRow(r);
+    line.getCell('A').value = row.section;
+    line.getCell('B').value = row.item;
+    line.getCell('D').value = row.unit;
+    const value = line.getCell('C');
+    if (row.role === 'base') value.value = { formula: `ROUND(C${rowOf('yarnTerm')}+C${rowOf('weavingTerm')},2)`, result: row.value as number };
+    else if (row.role === 'final') value.value = { formula: `ROUND(${terms.join('+')},2)`, result: row.value as number };
+    else if (row.role === 'program') value.value = { formula: `${final}*${quantity}`, result: row.value as number };
+    else value.value = row.value;
+    if (typeof row.value === 'number' && row.digits !== null) value.numFmt = row.digits === 2 ? MONEY_FORMAT : '0.0';
+    if (row.perOrder !== null) {
+      const perOrder = line.getCell('E');
+      perOrder.value = { formula: `C${r}*${quantity}`, result: row.perOrder };
+      perOrder.numFmt = MONEY_FORMAT;
+    }
+    if (row.role === 'final' || row.role === 'program') line.font = { bold: true };
+  });
+}
+
+/** The costing as a workbook of one sheet. */
+export function costingWorkbook(lib: { Workbook: new () => Workbook }, rows: readonly ExportRow[]): Workbook {
+  const book = new lib.Workbook();
+  book.creator = 'KESTRAN';
+  book.created = new Date();
+  fillCostingSheet(book.addWorksheet('Costing'), rows);
+  return book;
+}
+
+export async function downloadCostingWorkbook(): Promise<void> {
+  const costing = currentExport();
+  if (!costing) return;
+  let lib;
+  try {
+    lib = await loadWorkbookLibrary();
+  } catch (error) {
+    console.error('KESTRAN: the workbook library could not be loaded:', error);
+    showDemoToast('The Excel download could not start. Check the connection and try again.');
+    return;
+  }
+  const bytes = await costingWorkbook(lib, costingExportRows(costing)).xlsx.writeBuffer();
+  downloadFile(
+    exportFileName(costing.inputs, new Date(), 'xlsx'),
+    new Blob([bytes], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
+  );
+}

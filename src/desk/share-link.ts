@@ -1,0 +1,78 @@
+// Sharing a costing by link. "Copy Costing Link" puts the whole costing as the
+// sender sees it into the main page's address fragment; opening such an
+// address fills the sheet with it and holds its rates and terms for this page
+// only, so the receiver sees the same final price whatever their own rates.
+// Loaded on the first share or the first costing link, never with the page.
+import { isConstructionComplete } from '../engine';
+import { costingTermsOf, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
+import { copyText } from '../platform/clipboard';
+import { byId, setShown, writeValue } from '../platform/controls';
+import { showDemoToast } from '../platform/toast';
+import { isCostingFragment } from './costing-fragment';
+import { costingLinkFragment, readCostingLinkFragment } from './costing-link';
+import { costingConfig, holdCosting } from '../console/held-rates';
+import { readOverrideRates } from '../console/sheet';
+import { restoreWholeSheet } from '../console/restore-sheet';
+import { readWholeSheet } from '../console/whole-sheet';
+
+export const SHARED_LOADED_MESSAGE = 'Shared costing loaded.';
+export const SHARED_UNREADABLE_MESSAGE = 'This costing link could not be read.';
+
+/** The costing as it stands: the whole sheet, the rates in force and the terms the price uses; null for an incomplete construction. */
+export function currentSharedCosting(): SharedCosting | null {
+  const sheet = readWholeSheet();
+  if (!isConstructionComplete(sheet)) return null;
+  const costing: SharedCosting = { sheet, rates: readOverrideRates(), terms: costingTermsOf(costingConfig(), sheet) };
+  // Only what a receiver can read back is worth sending.
+  return readSharedCostingValues(JSON.parse(JSON.stringify(sharedCostingValues(costing)))) ? costing : null;
+}
+
+/** The main page's address carrying the costing. */
+export function costingLinkFor(costing: SharedCosting): string {
+  const address = new URL(window.location.href);
+  address.search = '';
+  address.hash = costingLinkFragment(costing);
+  return address.toString();
+}
+
+/** "Copy Costing Link": shows the link in its read-only field and copies it. */
+export async function shareCosting(): Promise<void> {
+  const costing = currentSharedCosting();
+  if (!costing) {
+    showDemoToast('Complete the construction to share its costing.');
+    return;
+  }
+  const link = costingLinkFor(costing);
+  writeValue('share-link-url', link);
+  setShown('share-link-box', true);
+  if (await copyText(link)) {
+    showDemoToast('Costing link copied.');
+    return;
+  }
+  showDemoToast('Copy the costing link from the field below.');
+  const field = byId<HTMLInputElement>('share-link-url');
+  field?.focus();
+  field?.select();
+}
+
+/** Fills the sheet from a costing and holds its rates and terms; the restore recalculates. */
+function openCosting(costing: SharedCosting): void {
+  holdCosting(costing);
+  restoreWholeSheet(costing.sheet);
+  setShown('shared-costing-status', true);
+  showDemoToast(SHARED_LOADED_MESSAGE);
+}
+
+/**
+ * Opens the costing of the page's address fragment, if it carries one. A
+ * fragment that claims a costing but cannot be read in full is ignored with a
+ * notice, leaving the start-up sheet; other fragments (section anchors) are
+ * none of this module's business.
+ */
+export function openCostingFromAddress(): void {
+  const hash = window.location.hash;
+  if (!isCostingFragment(hash)) return;
+  const costing = readCostingLinkFragment(hash);
+  if (costing) openCosting(costing);
+  else showDemoToast(SHARED_UNREADABLE_MESSAGE);
+}
