@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import {
   FABRIC_DATABASE,
   comparePlatforms,
+  PLATFORM_KEYS,
   createSourcingRates,
   defaultConfig,
   runCalculation,
@@ -36,7 +37,7 @@ const TECHNIQUES = ['Pigment Print', 'Reactive Print', 'Discharge Print', 'Dispe
 const FINISHES = ['None', 'Soft Finish', 'Peach Finish', 'Wrinkle Free', 'Water Repellent', 'Bio Wash'];
 const CERTS = ['None', 'GOTS', 'OCS', 'BCI', 'OEKO TEX', 'Liva', 'Recycle Cotton', 'EcoVero', 'GRS'];
 const WEAVES = ['Plain', 'Twill 2/1', 'Twill 3/1', 'Satin 5-end', 'Satin 8-end'];
-const SOURCES: PlatformKey[] = ['custom', 'et', 'yl', 'cai'];
+const SOURCES: readonly PlatformKey[] = PLATFORM_KEYS;
 
 interface Case {
   sheet: CostingSheet;

@@ -5,6 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import {
   comparePlatforms,
+  PLATFORM_KEYS,
   createSourcingRates,
   defaultConfig,
   runCalculation,
@@ -23,7 +24,7 @@ const sheets: CostingSheet[] = [
   { ...baseSheet, yarnType: 'Linen', warpCount: 20, warpUnit: 'nel', weftCount: 25, weftUnit: 'nel', design: 'Yarn Dyed', userGsm: 150 },
   { ...baseSheet, yarnType: 'Rayon', warpCount: 30, weftCount: 40, epi: 72, ppi: 60, certification: 'EcoVero', weaveStructure: 'Satin 5-end' },
 ];
-const sources: PlatformKey[] = ['custom', 'et', 'yl', 'cai'];
+const sources: readonly PlatformKey[] = PLATFORM_KEYS;
 const processRates = { pickRate: 0.3, dyeingRate: 90, printingRate: 30, yarnDyeingRate: 40 };
 const ledger = { warp: 200, weft: 200 };
 

@@ -1,11 +1,12 @@
 // The futures request and what its answer sets: loaded on the first "Sync
 // Rates", so the first page load carries only the button's busy handling.
 import { triggerCalculation } from '../console/calculate';
-import { appConfig, saveAppConfig } from '../rates/app-config';
+import { writeYarnPrices } from '../rates/yarn-prices';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { r0 } from '../engine/round';
-import { isRecord, plainNumber } from '../engine/values';
-import { setText, writeValue } from '../platform/controls';
+import { pairsFromAnchor } from '../engine/sourcing';
+import { isRecord } from '../engine/values';
+import { setText } from '../platform/controls';
 import { formatFixed } from '../platform/format';
 import { settings, type DeploymentSettings } from '../platform/settings';
 import { fetchWithTimeout } from '../platform/http';
@@ -77,27 +78,13 @@ export async function fetchFuturesPrice(): Promise<number> {
   return futuresPriceFrom(await response.text());
 }
 
-/** The active platform's pair goes into the ledger, the configuration (stored) and the override fields. */
-function applyActivePair(): void {
-  const { warp, weft } = sourcingRates[sourcingRates.activeSource];
-  writeValue('setting-warp-price', plainNumber(warp));
-  writeValue('setting-weft-price', plainNumber(weft));
-  appConfig.warpPrice = warp;
-  appConfig.weftPrice = weft;
-  saveAppConfig();
-  writeValue('input-warp-price', plainNumber(warp));
-  writeValue('input-weft-price', plainNumber(weft));
-}
 
 /** Sets the platform pairs, the active pair, the ticker and the tables from the price; returns the spot rate. */
 export function applyFuturesPrice(price: number): number {
   const b = spotRateFromFutures(price);
-  updateSourcingRates({
-    et: { warp: b, weft: b },
-    yl: { warp: b - 5, weft: b - 5 },
-    cai: { warp: b + 5, weft: b + 5 },
-  });
-  applyActivePair();
+  updateSourcingRates(pairsFromAnchor({ warp: b, weft: b }));
+  // The active platform's pair goes into the ledger, the configuration (stored) and the override fields.
+  writeYarnPrices(sourcingRates[sourcingRates.activeSource]);
   setText('drawer-futures-rate', `${formatFixed(price, 2)} ¢ / lb`);
   setText('drawer-usdinr-rate', `₹${formatFixed(USD_INR_RATE, 2)}`);
   populateDrawerTables();

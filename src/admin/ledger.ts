@@ -9,7 +9,7 @@ import {
   updatePrintingDefault,
   updateYarnDyeingDefault,
 } from '../console/process';
-import { appConfig, saveAppConfig, setAppConfig } from '../rates/app-config';
+import { appConfig, changeAppConfig, saveAppConfig, setAppConfig } from '../rates/app-config';
 import { byId, readDecimal, writeChecked, writeValue } from '../platform/controls';
 import { formatPlain } from '../platform/format';
 import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerField } from './ledger-fields';
@@ -53,9 +53,10 @@ function writeOverrideRates(): void {
 
 /** Apply: the typed values into `appConfig`, stored whole, then the process defaults, finish offer and a recalculation. */
 export function saveSettings(): void {
-  for (const field of LEDGER_FIELDS) storeLedgerValue(appConfig, field, readLedgerField(field));
+  changeAppConfig((config) => {
+    for (const field of LEDGER_FIELDS) storeLedgerValue(config, field, readLedgerField(field));
+  });
   writeOverrideRates();
-  saveAppConfig();
   updateDyeingDefault();
   updatePrintingDefault();
   updateYarnDyeingDefault();

@@ -5,7 +5,7 @@ import { triggerCalculation } from '../console/calculate';
 import { wireSourcingApplyButtons } from '../console/platform-comparison';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { writeYarnPrices } from '../rates/yarn-prices';
-import { createSourcingRates, type YarnPair } from '../engine/sourcing';
+import { createSourcingRates, pairsFromAnchor, type YarnPair } from '../engine/sourcing';
 import { isRecord, ownMember, plainNumber } from '../engine/values';
 import { byId, onClick, readDecimal, writeValue } from '../platform/controls';
 import { lazyModule } from '../platform/lazy';
@@ -27,12 +27,10 @@ export function openMarketHub(): void {
   tables.use(drawPendingTables);
 }
 
-/** EmergingTextiles takes the pair; YarnLIVE and CAI follow 5 below (never under 10) and 5 above. */
+/** EmergingTextiles takes the pair; the other platforms follow at their offsets. */
 function setPlatformPairsFrom(et: YarnPair): void {
   updateSourcingRates({
-    et: { warp: et.warp, weft: et.weft },
-    yl: { warp: Math.max(10, et.warp - 5), weft: Math.max(10, et.weft - 5) },
-    cai: { warp: et.warp + 5, weft: et.weft + 5 },
+    ...pairsFromAnchor(et),
   });
 }
 

@@ -7,7 +7,7 @@ import { byId, onClick, onCommit, onEdit, readDecimal, writeValue, setText } fro
 import { formatFixed, formatIndian, formatMoney } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
-import { appConfig, saveAppConfig } from '../rates/app-config';
+import { changeAppConfig } from '../rates/app-config';
 
 const CONSUMPTION_INPUTS = ['cons-units', 'cons-per-unit', 'cons-wastage'] as const;
 const SHRINKAGE_INPUTS = ['shrink-grey-rate', 'shrink-processing', 'shrink-warp-pct'] as const;
@@ -85,8 +85,7 @@ export function updateMargin(): void {
 /** The simulated profit becomes the costing's flat margin, stored as the ledger's save stores it. */
 function applyMargin(): void {
   const profit = r2(marginFigures().profit);
-  appConfig.marginFlat = profit;
-  saveAppConfig();
+  changeAppConfig({ marginFlat: profit });
   writeValue('setting-margin-flat', profit);
   triggerCalculation();
   showDemoToast(`Applied ${formatMoney(profit)}/m margin markup to the Costing Engine!`);

@@ -9,7 +9,7 @@ import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-r
 import { displayEmptyResults, updateResultsPanel } from './results';
 import { OVERRIDE_FIELDS, readCostingSheet, readProcessRates } from './sheet';
 import { logCalculationActivity, queueTightnessCloudLog, type TightnessSource } from '../records/session';
-import { appConfig } from '../rates/app-config';
+import { setYarnPrices } from '../rates/app-config';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { activeCalculations, activeInputs, clearFirstCalculation, isFirstCalculation, setActiveRecords } from './state';
 
@@ -91,8 +91,7 @@ function calculate(): void {
     // A platform's rates drive the ledger and the live configuration, never the stored copy.
     writeValue(LEDGER_WARP, warp);
     writeValue(LEDGER_WEFT, weft);
-    appConfig.warpPrice = yarn.prices.warp;
-    appConfig.weftPrice = yarn.prices.weft;
+    setYarnPrices(yarn.prices, { store: false });
   }
 
   setActiveRecords(run.inputs, run.results);

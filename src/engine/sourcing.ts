@@ -6,14 +6,31 @@ import { costBasis, priceOnBasis, type CostingSheet, type FabricCostBasis, type 
 import { fiberFamily, indexPriceFor } from './priceIndex';
 import { r0 } from './round';
 
-/** The platform keys, in the order of the comparison card's rows. */
-export const PLATFORM_KEYS = Object.freeze(['et', 'yl', 'cai', 'custom'] as const);
+/**
+ * The sourcing platforms, in the order of the comparison card's rows: the one
+ * table every platform list derives from. `factor` is the platform's factor on
+ * the price index (null for "custom", whose rates come from the ledger);
+ * `anchorOffset` is its distance from EmergingTextiles where a market rate sets
+ * every pair at once (the drawer's manual rates, the futures sync, the start-up
+ * pairs), never below `anchorFloor`.
+ */
+export const PLATFORM_TABLE = Object.freeze([
+  { key: 'et', title: 'EmergingTextiles Spot', factor: 1.02, anchorOffset: 0, anchorFloor: null },
+  { key: 'yl', title: 'YarnLIVE Mill Rate', factor: 0.97, anchorOffset: -5, anchorFloor: 10 },
+  { key: 'cai', title: 'CAI Index Spot', factor: 1.015, anchorOffset: 5, anchorFloor: null },
+  { key: 'custom', title: 'Custom Direct Sourced', factor: null, anchorOffset: null, anchorFloor: null },
+] as const);
+
+type PlatformRow = (typeof PLATFORM_TABLE)[number];
 
 /** A platform key: three market services and the rates set directly in the ledger. */
-export type PlatformKey = (typeof PLATFORM_KEYS)[number];
+export type PlatformKey = PlatformRow['key'];
 
-/** The three platforms whose rates are derived from the price index. */
-export type IndexedPlatformKey = Exclude<PlatformKey, 'custom'>;
+/** The platforms whose rates are derived from the price index. */
+export type IndexedPlatformKey = Extract<PlatformRow, { factor: number }>['key'];
+
+/** The platform keys, in the order of the comparison card's rows. */
+export const PLATFORM_KEYS: readonly PlatformKey[] = Object.freeze(PLATFORM_TABLE.map((row) => row.key));
 
 /** A warp and weft yarn price pair, ₹/kg. */
 export interface YarnPair {
@@ -22,13 +39,7 @@ export interface YarnPair {
 }
 
 /** The platform rate record `sourcingRates` (memory only). */
-export interface SourcingRates {
-  activeSource: PlatformKey;
-  et: YarnPair;
-  yl: YarnPair;
-  cai: YarnPair;
-  custom: YarnPair;
-}
+export type SourcingRates = { activeSource: PlatformKey } & Record<PlatformKey, YarnPair>;
 
 /** What the comparison card shows for a platform, and its factor on the index price. */
 export interface PlatformInfo {
@@ -42,46 +53,58 @@ export interface PlatformInfo {
   readonly fabricPriceLabelId: string;
 }
 
-const platform = (key: PlatformKey, title: string, factor: number | null): PlatformInfo =>
-  Object.freeze({
-    key,
-    title,
-    factor,
-    rowId: `row-source-${key}`,
-    warpLabelId: `comp-${key}-warp`,
-    weftLabelId: `comp-${key}-weft`,
-    fabricPriceLabelId: `comp-${key}-fabric-price`,
-  });
+/** The platforms in row order, with the ids of their comparison card row. */
+export const PLATFORMS: readonly PlatformInfo[] = Object.freeze(
+  PLATFORM_TABLE.map(({ key, title, factor }) =>
+    Object.freeze({
+      key,
+      title,
+      factor,
+      rowId: `row-source-${key}`,
+      warpLabelId: `comp-${key}-warp`,
+      weftLabelId: `comp-${key}-weft`,
+      fabricPriceLabelId: `comp-${key}-fabric-price`,
+    }),
+  ),
+);
 
-/** The four platforms in row order. */
-export const PLATFORMS: readonly PlatformInfo[] = Object.freeze([
-  platform('et', 'EmergingTextiles Spot', 1.02),
-  platform('yl', 'YarnLIVE Mill Rate', 0.97),
-  platform('cai', 'CAI Index Spot', 1.015),
-  platform('custom', 'Custom Direct Sourced', null),
-]);
+/** The indexed platforms with their factors, in row order. */
+export const INDEXED_PLATFORMS: ReadonlyArray<{ readonly key: IndexedPlatformKey; readonly factor: number }> = Object.freeze(
+  PLATFORM_TABLE.flatMap((row) => (row.factor === null ? [] : [Object.freeze({ key: row.key, factor: row.factor })])),
+);
 
 /** Factor of each indexed platform on the price index. */
-export const PLATFORM_FACTORS: Readonly<Record<IndexedPlatformKey, number>> = Object.freeze({
-  et: 1.02,
-  yl: 0.97,
-  cai: 1.015,
-});
+export const PLATFORM_FACTORS: Readonly<Record<IndexedPlatformKey, number>> = Object.freeze(
+  Object.fromEntries(INDEXED_PLATFORMS.map(({ key, factor }) => [key, factor])) as Record<IndexedPlatformKey, number>,
+);
+
+/** The title of a platform's row. */
+export function platformTitle(key: PlatformKey): string {
+  return PLATFORM_TABLE.find((row) => row.key === key)?.title ?? key;
+}
+
+/**
+ * Every indexed platform's pair from one market rate for EmergingTextiles:
+ * each side moved by the platform's offset, never under its floor.
+ */
+export function pairsFromAnchor(anchor: YarnPair): Record<IndexedPlatformKey, YarnPair> {
+  const side = (value: number, offset: number, floor: number | null): number => (floor === null ? value + offset : Math.max(floor, value + offset));
+  const pairs = {} as Record<IndexedPlatformKey, YarnPair>;
+  for (const row of PLATFORM_TABLE) {
+    if (row.anchorOffset === null) continue;
+    pairs[row.key] = { warp: side(anchor.warp, row.anchorOffset, row.anchorFloor), weft: side(anchor.weft, row.anchorOffset, row.anchorFloor) };
+  }
+  return pairs;
+}
 
 /** The platform record as it stands at every page load ("custom" active). */
 export function createSourcingRates(): SourcingRates {
-  return {
-    activeSource: 'custom',
-    et: { warp: 210, weft: 200 },
-    yl: { warp: 205, weft: 195 },
-    cai: { warp: 215, weft: 205 },
-    custom: { warp: 0, weft: 0 },
-  };
+  return { activeSource: 'custom', ...pairsFromAnchor({ warp: 210, weft: 200 }), custom: { warp: 0, weft: 0 } };
 }
 
-/** True for one of the four platform keys. */
+/** True for one of the platform keys. */
 export function isPlatformKey(value: unknown): value is PlatformKey {
-  return value === 'et' || value === 'yl' || value === 'cai' || value === 'custom';
+  return PLATFORM_KEYS.includes(value as PlatformKey);
 }
 
 /** The active source as a key; anything else (an empty text included) counts as "custom". */
@@ -103,13 +126,9 @@ export function platformPair(index: YarnPair, factor: number): YarnPair {
   return { warp: r0(index.warp * factor), weft: r0(index.weft * factor) };
 }
 
-/** The "et", "yl" and "cai" pairs derived from the index prices. */
+/** The indexed platforms' pairs derived from the index prices. */
 export function derivePlatformPairs(index: YarnPair): Record<IndexedPlatformKey, YarnPair> {
-  return {
-    et: platformPair(index, PLATFORM_FACTORS.et),
-    yl: platformPair(index, PLATFORM_FACTORS.yl),
-    cai: platformPair(index, PLATFORM_FACTORS.cai),
-  };
+  return Object.fromEntries(INDEXED_PLATFORMS.map(({ key, factor }) => [key, platformPair(index, factor)])) as Record<IndexedPlatformKey, YarnPair>;
 }
 
 /** A ledger yarn price for "custom": the field as read, or the index price where it reads 0 or is absent (null). */
@@ -147,19 +166,17 @@ export function resolveYarnPrices(
   ledger: { warp: number | null; weft: number | null },
 ): YarnPriceResolution {
   const index = sheetIndexPrices(sheet);
-  const et = platformPair(index, PLATFORM_FACTORS.et);
-  const yl = platformPair(index, PLATFORM_FACTORS.yl);
-  const cai = platformPair(index, PLATFORM_FACTORS.cai);
+  const derived = derivePlatformPairs(index);
   const activeSource = activeSourceKey(current.activeSource);
   const platformActive = activeSource !== 'custom';
-  const chosen = activeSource === 'et' ? et : activeSource === 'yl' ? yl : cai;
-  const prices: YarnPair = platformActive
+  const chosen = activeSource === 'custom' ? null : derived[activeSource];
+  const prices: YarnPair = chosen
     ? { warp: chosen.warp, weft: chosen.weft }
     : { warp: ledgerOrIndex(ledger.warp, index.warp), weft: ledgerOrIndex(ledger.weft, index.weft) };
   const custom: YarnPair = platformActive
     ? { warp: current.custom.warp, weft: current.custom.weft }
     : { warp: prices.warp, weft: prices.weft };
-  return { index, sourcingRates: { activeSource: current.activeSource, et, yl, cai, custom }, activeSource, prices, platformActive };
+  return { index, sourcingRates: { activeSource: current.activeSource, ...derived, custom }, activeSource, prices, platformActive };
 }
 
 /**
@@ -201,13 +218,10 @@ export function comparePlatforms(
   // calculation already built), then each pair priced as simulateFabricCost prices it.
   const shared = basis ?? costBasis(sheet, rates, config);
   const active = activeSourceKey(sourcingRates.activeSource);
-  const { et, yl, cai } = sourcingRates;
-  return [
-    comparisonRow(shared, active, 'et', et.warp, et.weft),
-    comparisonRow(shared, active, 'yl', yl.warp, yl.weft),
-    comparisonRow(shared, active, 'cai', cai.warp, cai.weft),
-    comparisonRow(shared, active, 'custom', rates.warpPrice, rates.weftPrice),
-  ];
+  return PLATFORM_KEYS.map((key) => {
+    const pair = key === 'custom' ? { warp: rates.warpPrice, weft: rates.weftPrice } : sourcingRates[key];
+    return comparisonRow(shared, active, key, pair.warp, pair.weft);
+  });
 }
 
 function comparisonRow(basis: FabricCostBasis, active: PlatformKey, key: PlatformKey, warp: number, weft: number): PlatformComparison {

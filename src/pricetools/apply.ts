@@ -3,7 +3,7 @@
 // apply switches the tab or scrolls: the visitor stays where they are.
 import { getLiveYarnPrice } from '../engine/priceIndex';
 import { isPlatformKey, type PlatformKey } from '../engine/sourcing';
-import { appConfig, saveAppConfig } from '../rates/app-config';
+import { setYarnPrices } from '../rates/app-config';
 import { updateSourcingRates } from '../rates/sourcing-rates';
 import { triggerCalculation } from '../console/calculate';
 import { byId, readText, writeChecked, writeValue } from '../platform/controls';
@@ -103,9 +103,7 @@ export function applyPlatformLookupToCosting(source: string, target: string): vo
   const applied = platformOfferPrice(lookup.price, source);
   updateSourcingRates({ activeSource: source });
   fillSide(lookup.fiber, lookup.count, lookup.unit, applied, target);
-  if (target === 'warp') appConfig.warpPrice = applied;
-  else appConfig.weftPrice = applied;
-  saveAppConfig();
+  setYarnPrices({ [target]: applied });
   finishApply();
   highlightSourceRow(source);
   showDemoToast(

@@ -3,7 +3,7 @@
 // costing sheet ends at the same price the platform's rate gives there.
 import type { CountUnit } from '../engine/counts';
 import type { PlatformKey } from '../engine/sourcing';
-import { PLATFORM_FACTORS } from '../engine/sourcing';
+import { PLATFORM_FACTORS, platformTitle } from '../engine/sourcing';
 import { offerPrice } from './counts';
 
 export interface LookupOffer {
@@ -27,10 +27,10 @@ const offer = (
  * < 1.02 and rounding keeps that order, so the first row is always a lowest offer.
  */
 export const LOOKUP_OFFERS: readonly LookupOffer[] = Object.freeze([
-  offer('yl', 'YarnLIVE Mill Rate', 'Offer: -3% Mill Disc.', { text: 'Best Offer', tone: 'green' }, PLATFORM_FACTORS.yl),
+  offer('yl', platformTitle('yl'), 'Offer: -3% Mill Disc.', { text: 'Best Offer', tone: 'green' }, PLATFORM_FACTORS.yl),
   offer('custom', 'Custom Direct (Base Spot)', 'Base Market Index', { text: 'Standard', tone: 'violet' }, 1),
-  offer('cai', 'CAI Index Spot', '+1.5% Index Premium', null, PLATFORM_FACTORS.cai),
-  offer('et', 'EmergingTextiles Spot', '+2.0% Platform Spot', null, PLATFORM_FACTORS.et),
+  offer('cai', platformTitle('cai'), '+1.5% Index Premium', null, PLATFORM_FACTORS.cai),
+  offer('et', platformTitle('et'), '+2.0% Platform Spot', null, PLATFORM_FACTORS.et),
 ]);
 
 /** The factor a platform key applies to the index price ("custom" and unknown keys: 1). */

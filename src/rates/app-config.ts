@@ -16,6 +16,24 @@ export function setAppConfig(config: RateConfig): void {
   appConfig = config;
 }
 
+/** Changes some terms of the live configuration and stores it whole (the ledger's apply, the margin link). */
+export function changeAppConfig(change: Partial<RateConfig> | ((config: RateConfig) => void)): void {
+  if (typeof change === 'function') change(appConfig);
+  else Object.assign(appConfig, change);
+  saveAppConfig();
+}
+
+/**
+ * Puts yarn prices into the live configuration; a side without a price keeps
+ * its own. `store: false` for a platform's prices, which drive the costing but
+ * never the stored copy.
+ */
+export function setYarnPrices(prices: { warp?: number; weft?: number }, { store = true }: { store?: boolean } = {}): void {
+  if (prices.warp !== undefined) appConfig.warpPrice = prices.warp;
+  if (prices.weft !== undefined) appConfig.weftPrice = prices.weft;
+  if (store) saveAppConfig();
+}
+
 /**
  * The rate configuration from the defaults and the stored copy. Unreadable
  * stored text gives the defaults and leaves the text in the store: the next

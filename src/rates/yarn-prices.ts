@@ -5,7 +5,7 @@
 import type { YarnPair } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
 import { writeValue } from '../platform/controls';
-import { appConfig, saveAppConfig } from './app-config';
+import { setYarnPrices } from './app-config';
 import { updateSourcingRates } from './sourcing-rates';
 
 /** Writes the pair as it stands; the active source is the caller's to set. */
@@ -14,9 +14,7 @@ export function writeYarnPrices({ warp, weft }: YarnPair): void {
   writeValue('input-weft-price', plainNumber(weft));
   writeValue('setting-warp-price', plainNumber(warp));
   writeValue('setting-weft-price', plainNumber(weft));
-  appConfig.warpPrice = warp;
-  appConfig.weftPrice = weft;
-  saveAppConfig();
+  setYarnPrices({ warp, weft });
 }
 
 /**
@@ -34,8 +32,6 @@ export function applyCustomYarnPrices(prices: Partial<Record<'warp' | 'weft', nu
     const price = prices[target] as number;
     writeValue(`input-${target}-price`, price);
     writeValue(`setting-${target}-price`, price);
-    if (target === 'warp') appConfig.warpPrice = price;
-    else appConfig.weftPrice = price;
   }
-  saveAppConfig();
+  setYarnPrices(Object.fromEntries(sides.map((target) => [target, prices[target] as number])));
 }
