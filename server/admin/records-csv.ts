@@ -1,5 +1,6 @@
 // A list as CSV: one column per field, nested objects flattened to dotted
 // names ("inputs.epi"), columns in the order fields first appear.
+import { csvText, neutralizeFormula } from '../../src/engine/csv';
 
 /** The record's fields as [dotted name, value]; lists and plain values are leaves. */
 function flatten(value: unknown, prefix: string, into: Map<string, unknown>): void {
@@ -14,10 +15,8 @@ function flatten(value: unknown, prefix: string, into: Map<string, unknown>): vo
 
 function cell(value: unknown): string {
   if (value === undefined || value === null) return '';
-  let text = typeof value === 'string' ? value : JSON.stringify(value);
   // A visitor's text that a spreadsheet would run as a formula is kept as text.
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+  return typeof value === 'string' ? neutralizeFormula(value) : JSON.stringify(value);
 }
 
 export function toCsv(records: readonly unknown[]): string {
@@ -27,6 +26,5 @@ export function toCsv(records: readonly unknown[]): string {
     return fields;
   });
   const columns = [...new Set(rows.flatMap((row) => [...row.keys()]))];
-  const lines = [columns.map(cell).join(','), ...rows.map((row) => columns.map((column) => cell(row.get(column))).join(','))];
-  return `${lines.join('\r\n')}\r\n`;
+  return csvText([columns.map(cell), ...rows.map((row) => columns.map((column) => cell(row.get(column))))]);
 }

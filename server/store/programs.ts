@@ -3,6 +3,7 @@
 // one step after another, PostgreSQL over the network). One row per record, an
 // index of each record's text fields for matching, and a position counter per
 // list, so an operation costs the same at 100 records as at 100,000.
+import { isRecord } from '../../src/engine/values';
 import { changeRecord, type ListOperation, type ListRecord } from '../../src/records/list-ops';
 
 export type Row = Record<string, unknown>;
@@ -73,7 +74,6 @@ export const etagOf = (version: number): string => `"v${version}"`;
 export const MAX_RECORD_BYTES = 16 * 1024;
 
 const now = (): string => new Date().toISOString();
-const isObject = (value: unknown): value is ListRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function* get(sql: string, ...params: unknown[]): Generator<Step, Row | undefined, StepResult> {
   return (yield { kind: 'get', sql, params }) as Row | undefined;
@@ -111,7 +111,7 @@ function* lockKey(bucket: string, key: string): Program<KeyRow> {
 
 /** The text fields a record is found by: top-level texts up to the match length. */
 function indexedFields(record: unknown): Array<[string, string]> {
-  if (!isObject(record)) return [];
+  if (!isRecord(record)) return [];
   return Object.entries(record).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1].length <= MAX_MATCH_LENGTH);
 }
 

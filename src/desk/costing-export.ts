@@ -2,6 +2,7 @@
 // meter and for the order, the final price and program total, the engineering
 // figures and the yarn to book. One table feeds both the CSV and the workbook.
 import { COUNT_UNITS, plainNumber, type ActiveCalculations, type ActiveInputs, type DeskSheet, type YarnToBook } from '../engine';
+import { csvText, neutralizeFormula } from '../engine/csv';
 import { r2 } from '../engine/round';
 import { formatFixed } from '../platform/format';
 
@@ -131,35 +132,22 @@ export function costingExportRows({ sheet, inputs, results: c, book, reference }
   return rows;
 }
 
-/**
- * A text cell a spreadsheet would take for a formula ("=...", "+...", "-...",
- * "@...") is written with a leading apostrophe: a descriptor typed by a
- * visitor or carried by a link must never run as a formula.
- */
-export function neutralizeFormula(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-}
 
 /** A number as the CSV writes it: fixed decimals where the row says, else its plain form. */
 function numberCell(value: number, digits: number | null): string {
   return digits === null ? plainNumber(value) : formatFixed(value, digits);
 }
 
-/** One RFC 4180 field: quoted when it holds a comma, a quote or a line break, quotes doubled. */
-export function csvField(text: string): string {
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-}
-
 /** The costing as CSV text: a byte-order mark (so spreadsheet programs read UTF-8 and show ₹), CRLF line ends. */
 export function costingCsv(rows: readonly ExportRow[]): string {
-  const lines = [EXPORT_HEADER.map(csvField).join(',')];
+  const lines: string[][] = [[...EXPORT_HEADER]];
   for (const row of rows) {
     const value =
       row.value === null ? '' : typeof row.value === 'number' ? numberCell(row.value, row.digits) : neutralizeFormula(row.value);
     const perOrder = row.perOrder === null ? '' : formatFixed(row.perOrder, 2);
-    lines.push([row.section, row.item, value, row.unit, perOrder].map(csvField).join(','));
+    lines.push([row.section, row.item, value, row.unit, perOrder]);
   }
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  return `\uFEFF${csvText(lines)}`;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');

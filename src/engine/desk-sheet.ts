@@ -6,7 +6,7 @@ import { COUNT_UNITS } from './counts';
 import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, WEAVE_OPTIONS, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from './costing';
 import type { CostingTerms, DeskSheet } from './desk';
 import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES } from './process';
-import { amountOrBuiltIn, readDecimal } from './values';
+import { amountOrBuiltIn, isRecord, readDecimal } from './values';
 
 /** A field check: the value as the sheet holds it, or undefined when it is not acceptable. */
 type FieldCheck<T> = (value: unknown) => T | undefined;
@@ -118,12 +118,9 @@ function fieldValues<T>(table: FieldTable<T>, record: T): unknown[] {
   return (Object.keys(table) as (keyof T)[]).map((key) => record[key]);
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A whole sheet from a stored record (a saved quote's `sheet`), or null when any field is amiss. */
 export function readDeskSheet(value: unknown): DeskSheet | null {
-  if (!isPlainObject(value)) return null;
+  if (!isRecord(value)) return null;
   const sheet = readFields(DESK_SHEET_FIELDS, value);
   return sheet && isConstructionCompleteSheet(sheet) ? sheet : null;
 }

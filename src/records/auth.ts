@@ -2,6 +2,7 @@
 // state itself is kept by sign-in-state.ts; the device keeps its own
 // registrations under `kestran_local_users`, the cloud list gets each
 // registration as one change of the visitor's own record.
+import { isRecord } from '../engine/values';
 import { byId, el, readText, setShown, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { isoTimestamp } from '../platform/format';
@@ -46,9 +47,6 @@ export function setSignInHooks(next: SignInHooks): void {
 export function setPendingAction(action: PendingAction): void {
   pendingAction = action;
 }
-
-const isRecord = (value: unknown): value is ListRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The device's list of users; anything unreadable reads as an empty list. */
 function readLocalUsers(): ListRecord[] {
