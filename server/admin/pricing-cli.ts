@@ -1,11 +1,12 @@
 // Administrator's command for the read-only "pricing_config" record:
 //   npm run pricing -- set FILE.json | get | clear
+import { PRICING_CONFIG_KEY } from '../../src/records/protocol';
 import { readFileSync } from 'node:fs';
 import { checkRateConfig } from './pricing-check';
 import { openConfiguredStore } from '../store/record-store';
 import { buckets, databasePath } from '../settings';
 
-const KEY = 'pricing_config';
+const KEY = PRICING_CONFIG_KEY;
 const [BUCKET = 'kestran'] = buckets();
 const [command, file] = process.argv.slice(2);
 const where = process.env.KESTRAN_DATABASE_URL?.trim() ? 'the PostgreSQL store' : databasePath();

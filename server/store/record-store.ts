@@ -1,6 +1,7 @@
 // The record store behind the server: one interface, two backends. The SQLite
 // file is the default; with KESTRAN_DATABASE_URL set, PostgreSQL, so several
 // server processes behind a load balancer share one store.
+import { PRICING_CONFIG_KEY } from '../../src/records/protocol';
 import { openPostgresStore } from './postgres';
 import type { RecordStore } from './backend';
 import { openSqliteStore } from './sqlite';
@@ -29,5 +30,5 @@ export async function openConfiguredStore(env: NodeJS.ProcessEnv = process.env):
  * ones), and the start-up read finds a record instead of logging a 404.
  */
 export async function seedAdminRecords(store: RecordStore, bucket: string): Promise<void> {
-  await store.write(bucket, 'pricing_config', 'null', { kind: 'absent' });
+  await store.write(bucket, PRICING_CONFIG_KEY, 'null', { kind: 'absent' });
 }

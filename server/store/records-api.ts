@@ -1,5 +1,6 @@
 // The record store's HTTP face: GET and POST of one key's whole value, PATCH
 // with one list operation, OPTIONS announcing the operations; configured buckets only.
+import { LIST_OPERATIONS_HEADER, PRICING_CONFIG_KEY, PRIVATE_LISTS as PRIVATE_LIST_KEYS } from '../../src/records/protocol';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, send, sendError, type BodyBudget, type BodyLimits } from '../http';
 import { parseListOperation } from './list-operation';
@@ -11,11 +12,10 @@ export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 const MAX_OPERATION_BYTES = 64 * 1024;
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 /** Keys only an administrator may change, through the pricing command. */
-const READ_ONLY_KEYS = new Set(['pricing_config']);
+const READ_ONLY_KEYS = new Set([PRICING_CONFIG_KEY]);
 /** Visitors' lists: written through list operations only, read only with `npm run records -- export`. */
-export const PRIVATE_LISTS = new Set(['registered_users', 'guest_sessions', 'tightness_tracker', 'quotations_tracker', 'resource_requests']);
-/** The answer header by which the store announces its list operations. */
-export const LIST_OPERATIONS_HEADER = 'X-Kestran-List-Operations';
+export const PRIVATE_LISTS = new Set(PRIVATE_LIST_KEYS);
+export { LIST_OPERATIONS_HEADER };
 const OPERATIONS = 'append, appendIfAbsent, updateFirst, updateNewest';
 
 export interface RecordsApi {

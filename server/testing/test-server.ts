@@ -1,4 +1,5 @@
 // A real local server on a free port with a fresh SQLite file, for tests.
+import { PRICING_CONFIG_KEY } from '../../src/records/protocol';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +24,7 @@ export async function startTestServer(
   const dbPath = join(dir, 'records.sqlite');
   const store = openRecordStore(dbPath);
   // The administrator's rate record starts as null, as on a real server.
-  store.write('kestran', 'pricing_config', 'null', { kind: 'absent' });
+  store.write('kestran', PRICING_CONFIG_KEY, 'null', { kind: 'absent' });
   const server = createApp({ ...options, distDir, store });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -8,8 +8,9 @@ import { saveAppConfig, setAppConfig } from '../rates/app-config';
 import { settings } from '../platform/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
 import { initSettingsPanel } from './ledger';
+import { PRICING_CONFIG_KEY } from '../records/protocol';
 
-export const PRICING_CONFIG_KEY = 'pricing_config';
+export { PRICING_CONFIG_KEY } from '../records/protocol';
 export const CLOUD_SYNCED_MESSAGE = 'KESTRAN: Successfully synced latest prices from the cloud database.';
 export const CLOUD_FALLBACK_MESSAGE = 'KESTRAN: Could not fetch cloud rates, running in local-offline fallback mode.';
 

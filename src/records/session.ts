@@ -6,11 +6,10 @@ import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { getUserMobile, isRegistered, USERS_CLOUD_KEY } from './sign-in-state';
 import { applyListChange, applyListOperation } from './outbox';
+import { QUOTES_CLOUD_KEY, SESSIONS_CLOUD_KEY, TIGHTNESS_CLOUD_KEY } from './protocol';
 
 export const SESSION_ID_KEY = 'kestran_session_id';
-export const SESSIONS_CLOUD_KEY = 'guest_sessions';
-export const TIGHTNESS_CLOUD_KEY = 'tightness_tracker';
-export const QUOTES_CLOUD_KEY = 'quotations_tracker';
+export { QUOTES_CLOUD_KEY, SESSIONS_CLOUD_KEY, TIGHTNESS_CLOUD_KEY } from './protocol';
 
 export const SESSION_REGISTRATION_DELAY_MS = 1000;
 export const ACTIVITY_DEBOUNCE_MS = 1000;

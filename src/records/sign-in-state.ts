@@ -6,7 +6,7 @@ import { safeGetItem, safeRemoveItem, safeSetItem } from '../platform/store';
 export const AUTH_PREF_KEY = 'kestran_auth_pref';
 export const USER_MOBILE_KEY = 'kestran_user_mobile';
 export const USER_NAME_KEY = 'kestran_user_name';
-export const USERS_CLOUD_KEY = 'registered_users';
+export { USERS_CLOUD_KEY } from './protocol';
 
 const REGISTERED = 'registered';
 

@@ -5,6 +5,7 @@
 import { fetchWithTimeout } from '../platform/http';
 import { settings } from '../platform/settings';
 import { applyToList, type ListOperation, type ListRecord } from './list-ops';
+import { LIST_OPERATIONS_HEADER } from './protocol';
 
 export { applyToList, changeRecord, type ListOperation, type ListRecord } from './list-ops';
 
@@ -137,8 +138,7 @@ export async function updateList<T>(
 
 // ---- List operations sent to the store.
 
-/** The answer header by which a store announces that it takes list operations. */
-export const LIST_OPERATIONS_HEADER = 'X-Kestran-List-Operations';
+export { LIST_OPERATIONS_HEADER } from './protocol';
 
 /** What a base address offers: true list operations, false whole values only; unknown ones are not kept. */
 const offers = new Map<string, boolean>();

@@ -4,8 +4,9 @@
 import { byId, readText } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { applyListOperation } from '../records/outbox';
+import { RESOURCE_REQUESTS_KEY } from '../records/protocol';
 
-export const RESOURCE_REQUESTS_KEY = 'resource_requests';
+export { RESOURCE_REQUESTS_KEY } from '../records/protocol';
 
 /** The page a lead came from, by file name ("index.html" for the site root). */
 function pageName(): string {
