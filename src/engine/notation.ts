@@ -1,0 +1,715 @@
+// The trade's construction shorthand ("2/40s x 20s / 108 x 56 58" twill CVC 60/40"):
+// counts with their units and ply, ends x picks, width, fibre and blend, weave
+// and process, read into a plain record. Every piece of text is either read as
+// a whole or handed back as not read; nothing unread becomes another field's
+// value (no digit run is split, no ply digit taken for a count).
+import type { CountUnit } from './counts';
+
+/** One yarn count as written: the count itself, its unit where one was written, its ply. */
+export interface CountReading {
+  readonly count: number;
+  /** The unit written with the count (`40s` is Ne); null when none was written. */
+  readonly unit: CountUnit | null;
+  /** 1 unless written (`2/40s`, `40/2`). */
+  readonly ply: number;
+  /** Filaments of a filament yarn (`75D/36F`): noted, not costed. */
+  readonly filaments: number | null;
+}
+
+export type NotationFiber = 'Cotton' | 'Rayon' | 'Polyester' | 'Acrylic' | 'Wool' | 'PC' | 'PV' | 'Linen';
+export type NotationWeave = 'Plain' | 'Twill 2/1' | 'Twill 3/1' | 'Satin 5-end' | 'Satin 8-end';
+export type NotationProcess = 'Solid' | 'Print' | 'Yarn Dyed' | 'Grey';
+
+export interface FiberReading {
+  readonly fiber: NotationFiber;
+  /** Polyester share in per cent of a PC or PV blend, where a ratio was written. */
+  readonly polyesterShare: number | null;
+  /** The blend name as the trade writes it ("PC 65/35", "CVC 60/40"), or null. */
+  readonly blendName: string | null;
+}
+
+/** One piece of the text, in text order: something read, or a piece not read. */
+export type NotationPart =
+  | { readonly kind: 'counts'; readonly text: string; readonly warp: CountReading | null; readonly weft: CountReading | null; readonly unreadWarp: string | null; readonly unreadWeft: string | null }
+  | { readonly kind: 'construction'; readonly text: string; readonly ends: number | null; readonly picks: number | null; readonly unreadEnds: string | null; readonly unreadPicks: string | null }
+  | { readonly kind: 'width'; readonly text: string; readonly inches: number }
+  | { readonly kind: 'fiber'; readonly text: string; readonly reading: FiberReading }
+  | { readonly kind: 'weave'; readonly text: string; readonly weave: NotationWeave }
+  | { readonly kind: 'process'; readonly text: string; readonly process: NotationProcess }
+  | { readonly kind: 'unread'; readonly text: string };
+
+export interface NotationReading {
+  readonly warp: CountReading | null;
+  readonly weft: CountReading | null;
+  readonly ends: number | null;
+  readonly picks: number | null;
+  readonly width: number | null;
+  readonly fiber: FiberReading | null;
+  readonly weave: NotationWeave | null;
+  readonly process: NotationProcess | null;
+  readonly parts: readonly NotationPart[];
+  /** The texts not read, in text order. */
+  readonly unread: readonly string[];
+}
+
+/** Bounds a count must keep to be written: the fine systems up to 200, the direct systems up to the sheet's own 5000. */
+export function countLimit(unit: string): number {
+  return unit === 'denier' || unit === 'tex' ? 5000 : 200;
+}
+export const CONSTRUCTION_LIMIT = 300;
+export const WIDTH_LIMIT = 150;
+export const CM_PER_INCH = 2.54;
+
+// ---------------------------------------------------------------- the lexer
+
+type LexKind = 'num' | 'word' | 'x' | 'slash' | 'sep' | 'quote' | 'other';
+
+interface Lex {
+  readonly kind: LexKind;
+  readonly text: string;
+  /** Lower-case text of a word. */
+  readonly lower: string;
+  readonly start: number;
+  readonly end: number;
+  /** True when no white space stands between this and the lexeme before. */
+  readonly glued: boolean;
+  readonly value: number;
+}
+
+const SEPARATORS = new Set(['-', '–', '—', ',', ';', ':', '=', '&', '+']);
+const QUOTES = new Set(['"', '″', '”', '“']);
+const TIMES = new Set(['×', '*', '✕']);
+
+function lex(text: string): Lex[] {
+  const out: Lex[] = [];
+  const re = /(\s+)|(\d+(?:\.\d+)?)|([A-Za-z]+)|(.)/gsu;
+  let glued = false;
+  let match: RegExpExecArray | null;
+  const push = (kind: LexKind, t: string, start: number, value = Number.NaN): void => {
+    out.push({ kind, text: t, lower: t.toLowerCase(), start, end: start + t.length, glued, value });
+    glued = true;
+  };
+  while ((match = re.exec(text)) !== null) {
+    const [, space, digits, letters, char] = match;
+    const start = match.index;
+    if (space !== undefined) {
+      glued = false;
+    } else if (digits !== undefined) {
+      push('num', digits, start, Number(digits));
+    } else if (letters !== undefined) {
+      const lower = letters.toLowerCase();
+      if (lower === 'x' || lower === 'by') push('x', letters, start);
+      else if (lower.endsWith('x') && /^\s*\d/.test(text.slice(start + letters.length))) {
+        // "150Dx150D", "40sx40s": the times sign glued to the unit before it.
+        push('word', letters.slice(0, -1), start);
+        push('x', letters.slice(-1), start + letters.length - 1);
+      } else push('word', letters, start);
+    } else if (char !== undefined) {
+      if (char === '/') push('slash', char, start);
+      else if (TIMES.has(char)) push('x', char, start);
+      else if (SEPARATORS.has(char)) push('sep', char, start);
+      else if (QUOTES.has(char)) push('quote', char, start);
+      else push('other', char, start);
+    }
+  }
+  return out;
+}
+
+// ------------------------------------------------------------ word tables
+
+const COUNT_UNIT_WORDS: Readonly<Record<string, CountUnit>> = {
+  s: 'ne',
+  ne: 'ne',
+  nec: 'ne',
+  nel: 'nel',
+  lea: 'nel',
+  nm: 'nm',
+  tex: 'tex',
+  d: 'denier',
+  den: 'denier',
+  denier: 'denier',
+};
+/** Units also written before the count ("NeL 40", "Nm 2/28"). */
+const PREFIX_UNITS = new Set(['ne', 'nel', 'nm', 'tex']);
+const INCH_WORDS = new Set(['in', 'ins', 'inch', 'inches']);
+const CM_WORDS = new Set(['cm', 'cms']);
+const WIDTH_WORDS = new Set(['width', 'wide', 'w']);
+const FILLERS = new Set(['and', 'with', 'in', 'of', 'for', 'on']);
+
+/** Fibre names; a phrase of several words is written with spaces, hyphens or slashes between them. */
+const FIBER_PHRASES: readonly (readonly [readonly string[], NotationFiber, 'pc' | 'cvc' | 'pv' | null])[] = [
+  [['poly', 'cotton'], 'PC', 'pc'],
+  [['polycotton'], 'PC', 'pc'],
+  [['poly', 'viscose'], 'PV', 'pv'],
+  [['polyviscose'], 'PV', 'pv'],
+  [['t', 'c'], 'PC', 'pc'],
+  [['p', 'c'], 'PC', 'pc'],
+  [['p', 'v'], 'PV', 'pv'],
+  [['tc'], 'PC', 'pc'],
+  [['pc'], 'PC', 'pc'],
+  [['pv'], 'PV', 'pv'],
+  [['cvc'], 'PC', 'cvc'],
+  [['combed', 'cotton'], 'Cotton', null],
+  [['carded', 'cotton'], 'Cotton', null],
+  [['cotton'], 'Cotton', null],
+  [['combed'], 'Cotton', null],
+  [['carded'], 'Cotton', null],
+  [['rayon'], 'Rayon', null],
+  [['viscose'], 'Rayon', null],
+  [['polyester'], 'Polyester', null],
+  [['poly'], 'Polyester', null],
+  [['pes'], 'Polyester', null],
+  [['linen'], 'Linen', null],
+  [['acrylic'], 'Acrylic', null],
+  [['wool'], 'Wool', null],
+];
+
+const PROCESS_PHRASES: readonly (readonly [readonly string[], NotationProcess])[] = [
+  [['yarn', 'dyed'], 'Yarn Dyed'],
+  [['yarn', 'dyeing'], 'Yarn Dyed'],
+  [['y', 'd'], 'Yarn Dyed'],
+  [['piece', 'dyed'], 'Solid'],
+  [['dyed'], 'Solid'],
+  [['dyeing'], 'Solid'],
+  [['solid'], 'Solid'],
+  [['print'], 'Print'],
+  [['prints'], 'Print'],
+  [['printed'], 'Print'],
+  [['printing'], 'Print'],
+  [['grey'], 'Grey'],
+  [['gray'], 'Grey'],
+  [['greige'], 'Grey'],
+];
+/** Where a text names several processes, the first of this order holds ("reactive dyed print" is printed). */
+const PROCESS_ORDER: readonly NotationProcess[] = ['Yarn Dyed', 'Print', 'Solid', 'Grey'];
+
+const PLAIN_WORDS = new Set(['plain', 'poplin', 'cambric', 'voile', 'sheeting', 'muslin']);
+const TWILL_WORDS: Readonly<Record<string, NotationWeave>> = {
+  twill: 'Twill 2/1',
+  drill: 'Twill 2/1',
+  gabardine: 'Twill 2/1',
+  // Denim is woven 3/1 unless written otherwise.
+  denim: 'Twill 3/1',
+};
+const SATIN_WORDS = new Set(['satin', 'sateen']);
+
+// ------------------------------------------------------------- the parser
+
+interface State {
+  warp: CountReading | null;
+  weft: CountReading | null;
+  countsRead: boolean;
+  constructionRead: boolean;
+  ends: number | null;
+  picks: number | null;
+  width: number | null;
+  fiber: FiberReading | null;
+  weave: NotationWeave | null;
+  process: NotationProcess | null;
+  parts: NotationPart[];
+}
+
+/** A production that matched: where it ends, and what it adds. */
+interface Match {
+  readonly end: number;
+  readonly apply: (state: State, text: string) => NotationPart | null;
+}
+
+/** The lexemes of one text, with the text they came from. */
+interface Cursor {
+  readonly lexes: readonly Lex[];
+  readonly source: string;
+}
+
+const lexAt = (c: Cursor, i: number): Lex | undefined => c.lexes[i];
+
+const isKind = (c: Cursor, i: number, kind: LexKind): boolean => c.lexes[i]?.kind === kind;
+
+function wordAt(c: Cursor, i: number): string | null {
+  const l = c.lexes[i];
+  return l?.kind === 'word' ? l.lower : null;
+}
+
+/** True when lexeme i is glued to the one before and is a word or a number (so the one before does not stand alone). */
+function gluedOn(c: Cursor, i: number): boolean {
+  const l = c.lexes[i];
+  return l !== undefined && l.glued && (l.kind === 'word' || l.kind === 'num' || l.kind === 'other');
+}
+
+/** The source text from lexeme `from` up to, not including, lexeme `to`. */
+function textOf(c: Cursor, from: number, to: number): string {
+  const first = c.lexes[from];
+  const last = c.lexes[to - 1];
+  return first && last ? c.source.slice(first.start, last.end) : '';
+}
+
+/** A phrase of words starting at i, joined by spaces, hyphens or slashes; returns the index after it. */
+function phraseAt(c: Cursor, i: number, words: readonly string[]): number | null {
+  let at = i;
+  for (let w = 0; w < words.length; w += 1) {
+    if (w > 0) {
+      const join = lexAt(c, at);
+      if (join && (join.kind === 'slash' || (join.kind === 'sep' && join.text === '-'))) at += 1;
+    }
+    if (wordAt(c, at) !== words[w]) return null;
+    at += 1;
+  }
+  return at;
+}
+
+interface CountMatch {
+  readonly end: number;
+  readonly reading: CountReading;
+}
+
+function unitAt(c: Cursor, i: number): CountUnit | null {
+  const w = wordAt(c, i);
+  return w !== null && Object.hasOwn(COUNT_UNIT_WORDS, w) ? (COUNT_UNIT_WORDS[w] ?? null) : null;
+}
+
+const isPly = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= 6;
+
+/**
+ * One count: `40`, `40s`, `150D`, `30 tex`, `NeL 40`, `2/40s`, `40/2`, `75D/36F`.
+ * A number with letters glued on that are no unit is no count.
+ */
+function countAt(c: Cursor, i: number): CountMatch | null {
+  let at = i;
+  let prefix: CountUnit | null = null;
+  const first = wordAt(c, at);
+  if (first !== null && PREFIX_UNITS.has(first) && isKind(c, at + 1, 'num')) {
+    prefix = COUNT_UNIT_WORDS[first] ?? null;
+    at += 1;
+  }
+  const a = lexAt(c, at);
+  if (a?.kind !== 'num') return null;
+  at += 1;
+  // The unit right after the first number ("40s/2", "75D/36F").
+  const unit = unitAt(c, at);
+  if (unit !== null) at += 1;
+  const reading = (count: number, ply: number, filaments: number | null, u: CountUnit | null): CountReading => ({
+    count,
+    unit: prefix ?? u,
+    ply,
+    filaments,
+  });
+  if (isKind(c, at, 'slash') && isKind(c, at + 1, 'num')) {
+    const b = lexAt(c, at + 1) as Lex;
+    const afterB = at + 2;
+    const fil = wordAt(c, afterB);
+    if (unit !== null && (fil === 'f' || fil === 'fil') && Number.isInteger(b.value)) {
+      if (!gluedOn(c, afterB + 1)) return { end: afterB + 1, reading: reading(a.value, 1, b.value, unit) };
+    }
+    if (unit === null && isPly(a.value) && b.value > 6) {
+      // Ply first: "2/40", "2/40s", "2/28 Nm".
+      const u = unitAt(c, afterB);
+      const end = u !== null ? afterB + 1 : afterB;
+      if (!gluedOn(c, end)) return { end, reading: reading(b.value, a.value, null, u) };
+    }
+    if (isPly(b.value) && a.value > 6) {
+      // Ply last: "40/2", "40s/2".
+      const u = unit ?? unitAt(c, afterB);
+      const end = unit === null && u !== null ? afterB + 1 : afterB;
+      if (!gluedOn(c, end)) return { end, reading: reading(a.value, b.value, null, u) };
+    }
+  }
+  if (gluedOn(c, at)) return null;
+  return { end: at, reading: reading(a.value, 1, null, unit) };
+}
+
+/** A number that stands alone (no unit, no letters glued on). */
+function bareNumberAt(c: Cursor, i: number): number | null {
+  const l = lexAt(c, i);
+  if (l?.kind !== 'num' || gluedOn(c, i + 1)) return null;
+  return i + 1;
+}
+
+/** A run of glued characters starting with a number that reads as nothing: "4O", "40.5.5". */
+function junkAt(c: Cursor, i: number): number | null {
+  if (!isKind(c, i, 'num')) return null;
+  let at = i + 1;
+  while (gluedOn(c, at)) at += 1;
+  return at > i + 1 ? at : null;
+}
+
+type Slot<T> = { readonly end: number; readonly value: T | null };
+
+function slotAt<T>(c: Cursor, i: number, read: (c: Cursor, i: number) => { end: number; value: T } | null): Slot<T> | null {
+  const got = read(c, i);
+  if (got) return got;
+  const junk = junkAt(c, i);
+  return junk === null ? null : { end: junk, value: null };
+}
+
+const countSlot = (c: Cursor, i: number): Slot<CountReading> | null =>
+  slotAt(c, i, (cc, ii) => {
+    const m = countAt(cc, ii);
+    return m ? { end: m.end, value: m.reading } : null;
+  });
+
+const numberSlot = (c: Cursor, i: number): Slot<number> | null =>
+  slotAt(c, i, (cc, ii) => {
+    const end = bareNumberAt(cc, ii);
+    return end === null ? null : { end, value: (lexAt(cc, ii) as Lex).value };
+  });
+
+const isBare = (r: CountReading): boolean => r.unit === null && r.ply === 1 && r.filaments === null;
+
+function slashBefore(c: Cursor, i: number): boolean {
+  const before = lexAt(c, i - 1);
+  return before !== undefined && (before.kind === 'slash' || (before.kind === 'sep' && before.text === '-'));
+}
+
+/** `A x B` of counts, while no counts are read and this pair is not the ends-and-picks half. */
+function countsPair(c: Cursor, i: number, s: State): Match | null {
+  if (s.countsRead || slashBefore(c, i)) return null;
+  const warp = countSlot(c, i);
+  if (!warp || !isKind(c, warp.end, 'x')) return null;
+  const weft = countSlot(c, warp.end + 1);
+  if (!weft || (warp.value === null && weft.value === null)) return null;
+  const unreadWarp = warp.value === null ? textOf(c, i, warp.end) : null;
+  const unreadWeft = weft.value === null ? textOf(c, warp.end + 1, weft.end) : null;
+  return {
+    end: weft.end,
+    apply: (st, text) => {
+      st.countsRead = true;
+      st.warp = warp.value;
+      st.weft = weft.value;
+      return { kind: 'counts', text, warp: warp.value, weft: weft.value, unreadWarp, unreadWeft };
+    },
+  };
+}
+
+/** One count written with a unit or a ply ("30s", "150D", "2/40") stands for both warp and weft. */
+function singleCount(c: Cursor, i: number, s: State): Match | null {
+  if (s.countsRead) return null;
+  const m = countAt(c, i);
+  if (!m || isBare(m.reading)) return null;
+  return {
+    end: m.end,
+    apply: (st, text) => {
+      st.countsRead = true;
+      st.warp = m.reading;
+      st.weft = m.reading;
+      return { kind: 'counts', text, warp: m.reading, weft: m.reading, unreadWarp: null, unreadWeft: null };
+    },
+  };
+}
+
+/** Ends x picks: an `A x B` of plain numbers after the counts, or after the slash that ends them. */
+function endsPicks(c: Cursor, i: number, s: State): Match | null {
+  if (s.constructionRead || !(s.countsRead || slashBefore(c, i))) return null;
+  const ends = numberSlot(c, i);
+  if (!ends || !isKind(c, ends.end, 'x')) return null;
+  const picks = numberSlot(c, ends.end + 1);
+  if (!picks || (ends.value === null && picks.value === null)) return null;
+  const unreadEnds = ends.value === null ? textOf(c, i, ends.end) : null;
+  const unreadPicks = picks.value === null ? textOf(c, ends.end + 1, picks.end) : null;
+  return {
+    end: picks.end,
+    apply: (st, text) => {
+      st.constructionRead = true;
+      st.ends = ends.value;
+      st.picks = picks.value;
+      return { kind: 'construction', text, ends: ends.value, picks: picks.value, unreadEnds, unreadPicks };
+    },
+  };
+}
+
+/** A width figure: `58`, or a range `57/58` read as its smaller end. */
+function widthFigureAt(c: Cursor, i: number): { end: number; value: number } | null {
+  const a = lexAt(c, i);
+  if (a?.kind !== 'num') return null;
+  if (isKind(c, i + 1, 'slash') && isKind(c, i + 2, 'num')) {
+    const b = (lexAt(c, i + 2) as Lex).value;
+    const gap = Math.abs(b - a.value);
+    if (gap > 0 && gap <= 4) return { end: i + 3, value: Math.min(a.value, b) };
+  }
+  return { end: i + 1, value: a.value };
+}
+
+/** A width unit after the figure: inches (`"`, in, inch, inches) or centimetres. */
+function widthUnitAt(c: Cursor, i: number): { end: number; perInch: number } | null {
+  const l = lexAt(c, i);
+  if (l?.kind === 'quote') return { end: i + 1, perInch: 1 };
+  const w = wordAt(c, i);
+  if (w !== null && INCH_WORDS.has(w)) return { end: i + 1, perInch: 1 };
+  if (w !== null && CM_WORDS.has(w)) return { end: i + 1, perInch: CM_PER_INCH };
+  return null;
+}
+
+function widthMatch(end: number, inches: number): Match {
+  return {
+    end,
+    apply: (st, text) => {
+      if (st.width !== null) return { kind: 'unread', text };
+      st.width = inches;
+      return { kind: 'width', text, inches };
+    },
+  };
+}
+
+const toInches = (value: number, perInch: number): number => (perInch === 1 ? value : Math.round(value / perInch));
+
+/** `width 58`, `width: 58"`, `58 in`, `58" width`, `58 width`, `147 cm`, and a bare `58` after the construction. */
+function width(c: Cursor, i: number, s: State): Match | null {
+  const w = wordAt(c, i);
+  if (w === 'width') {
+    let at = i + 1;
+    while (isKind(c, at, 'sep')) at += 1;
+    const figure = widthFigureAt(c, at);
+    if (!figure) return null;
+    const unit = widthUnitAt(c, figure.end);
+    if (!unit && gluedOn(c, figure.end)) return null;
+    return widthMatch(unit ? unit.end : figure.end, toInches(figure.value, unit?.perInch ?? 1));
+  }
+  const figure = widthFigureAt(c, i);
+  if (!figure) return null;
+  const unit = widthUnitAt(c, figure.end);
+  let end = unit ? unit.end : figure.end;
+  const named = wordAt(c, end);
+  const widthWord = named !== null && WIDTH_WORDS.has(named);
+  if (widthWord) end += 1;
+  if (gluedOn(c, end)) return null;
+  if (!unit && !widthWord && !s.constructionRead) return null;
+  return widthMatch(end, toInches(figure.value, unit?.perInch ?? 1));
+}
+
+/** `a/b` summing to 100. */
+function ratioAt(c: Cursor, i: number): { end: number; first: number; second: number } | null {
+  const a = lexAt(c, i);
+  const b = lexAt(c, i + 2);
+  if (a?.kind !== 'num' || !isKind(c, i + 1, 'slash') || b?.kind !== 'num') return null;
+  if (a.value + b.value !== 100 || gluedOn(c, i + 3)) return null;
+  return { end: i + 3, first: a.value, second: b.value };
+}
+
+function blendOf(kind: 'pc' | 'cvc' | 'pv', first: number, second: number): { share: number; name: string } {
+  // CVC is written cotton first; PC, T/C and PV polyester first.
+  if (kind === 'cvc') return { share: second, name: `CVC ${first}/${second}` };
+  return { share: first, name: `${kind === 'pv' ? 'PV' : 'PC'} ${first}/${second}` };
+}
+
+function fiberMatch(end: number, reading: FiberReading): Match {
+  return {
+    end,
+    apply: (st, text) => {
+      if (st.fiber !== null) {
+        if (st.fiber.fiber === reading.fiber && reading.polyesterShare === null) return { kind: 'fiber', text, reading: st.fiber };
+        return { kind: 'unread', text };
+      }
+      st.fiber = reading;
+      return { kind: 'fiber', text, reading };
+    },
+  };
+}
+
+/** A fibre name with a blend ratio before or after it: `CVC 60/40`, `65/35 PC`, `combed cotton`. */
+function fiber(c: Cursor, i: number): Match | null {
+  const before = ratioAt(c, i);
+  const at = before ? before.end : i;
+  for (const [words, value, blend] of FIBER_PHRASES) {
+    const end = phraseAt(c, at, words);
+    if (end === null || gluedOn(c, end)) continue;
+    const after = before ? null : ratioAt(c, end);
+    const ratio = before ?? after;
+    if (ratio && blend !== null) {
+      const { share, name } = blendOf(blend, ratio.first, ratio.second);
+      return fiberMatch(after ? after.end : end, { fiber: value, polyesterShare: share, blendName: name });
+    }
+    if (before) return null;
+    return fiberMatch(end, { fiber: value, polyesterShare: null, blendName: blend === 'cvc' ? 'CVC' : null });
+  }
+  return null;
+}
+
+/** A blend ratio standing apart from its fibre name ("PC shirting 65/35"). */
+function looseRatio(c: Cursor, i: number, s: State): Match | null {
+  const ratio = ratioAt(c, i);
+  if (!ratio || s.fiber === null || s.fiber.polyesterShare !== null || (s.fiber.fiber !== 'PC' && s.fiber.fiber !== 'PV')) return null;
+  const kind = s.fiber.blendName === 'CVC' ? 'cvc' : s.fiber.fiber === 'PV' ? 'pv' : 'pc';
+  return {
+    end: ratio.end,
+    apply: (st, text) => {
+      const current = st.fiber as FiberReading;
+      const { share, name } = blendOf(kind, ratio.first, ratio.second);
+      st.fiber = { ...current, polyesterShare: share, blendName: name };
+      return { kind: 'fiber', text, reading: st.fiber };
+    },
+  };
+}
+
+function weaveMatch(end: number, weave: NotationWeave | null): Match {
+  return {
+    end,
+    apply: (st, text) => {
+      if (weave === null || (st.weave !== null && st.weave !== weave)) return { kind: 'unread', text };
+      st.weave = weave;
+      return { kind: 'weave', text, weave };
+    },
+  };
+}
+
+/** A twill's ratio (`2/1`, `3/1`); any other is a twill the sheet cannot hold. */
+function twillRatioAt(c: Cursor, i: number): { end: number; weave: NotationWeave | null } | null {
+  const a = lexAt(c, i);
+  const b = lexAt(c, i + 2);
+  if (a?.kind !== 'num' || !isKind(c, i + 1, 'slash') || b?.kind !== 'num') return null;
+  const written = `${a.text}/${b.text}`;
+  const weave = written === '2/1' ? 'Twill 2/1' : written === '3/1' ? 'Twill 3/1' : null;
+  return { end: i + 3, weave };
+}
+
+/** Satin ends: `5 end`, `8-end`, `8end`. */
+function satinEndsAt(c: Cursor, i: number): { end: number; weave: NotationWeave | null } | null {
+  const a = lexAt(c, i);
+  if (a?.kind !== 'num') return null;
+  let at = i + 1;
+  if (isKind(c, at, 'sep') && lexAt(c, at)?.text === '-') at += 1;
+  const w = wordAt(c, at);
+  if (w !== 'end' && w !== 'ends') return null;
+  const weave = a.text === '5' ? 'Satin 5-end' : a.text === '8' ? 'Satin 8-end' : null;
+  return { end: at + 1, weave };
+}
+
+/** Weave and fabric names: plain and its fabrics, twills with their ratio, satins with their ends. */
+function weave(c: Cursor, i: number): Match | null {
+  const ratio = twillRatioAt(c, i);
+  const ends = ratio ? null : satinEndsAt(c, i);
+  const at = ratio ? ratio.end : ends ? ends.end : i;
+  const w = wordAt(c, at);
+  if (w === null || gluedOn(c, at + 1)) return null;
+  if (ratio) return Object.hasOwn(TWILL_WORDS, w) ? weaveMatch(at + 1, ratio.weave) : null;
+  if (ends) return SATIN_WORDS.has(w) ? weaveMatch(at + 1, ends.weave) : null;
+  if (PLAIN_WORDS.has(w)) return weaveMatch(at + 1, 'Plain');
+  if (Object.hasOwn(TWILL_WORDS, w)) {
+    const after = twillRatioAt(c, at + 1);
+    if (after && !gluedOn(c, after.end)) return weaveMatch(after.end, after.weave);
+    return weaveMatch(at + 1, TWILL_WORDS[w] ?? null);
+  }
+  if (SATIN_WORDS.has(w)) {
+    const after = satinEndsAt(c, at + 1);
+    if (after && !gluedOn(c, after.end)) return weaveMatch(after.end, after.weave);
+    return weaveMatch(at + 1, 'Satin 5-end');
+  }
+  return null;
+}
+
+/** Process words; several in one text give the first of the process order. */
+function process(c: Cursor, i: number): Match | null {
+  for (const [words, value] of PROCESS_PHRASES) {
+    const end = phraseAt(c, i, words);
+    if (end === null || gluedOn(c, end)) continue;
+    return {
+      end,
+      apply: (st, text) => {
+        if (st.process === null || PROCESS_ORDER.indexOf(value) < PROCESS_ORDER.indexOf(st.process)) st.process = value;
+        return { kind: 'process', text, process: value };
+      },
+    };
+  }
+  return null;
+}
+
+/** Joining words and signs that carry nothing of their own ("and", "with", a lone slash or x). */
+function filler(c: Cursor, i: number): Match | null {
+  const l = lexAt(c, i);
+  if (!l) return null;
+  const joins = l.kind === 'x' || l.kind === 'slash' || l.kind === 'sep' || (l.kind === 'word' && FILLERS.has(l.lower));
+  return joins && !(l.kind === 'word' && gluedOn(c, i + 1)) ? { end: i + 1, apply: () => null } : null;
+}
+
+const PRODUCTIONS: readonly ((c: Cursor, i: number, s: State) => Match | null)[] = [
+  countsPair,
+  singleCount,
+  endsPicks,
+  width,
+  fiber,
+  looseRatio,
+  weave,
+  process,
+  filler,
+];
+
+/** The process words of a text as one part, at the place of the first, naming the process that holds. */
+function mergeProcessParts(parts: readonly NotationPart[], holds: NotationProcess | null): NotationPart[] {
+  const words = parts.filter((part) => part.kind === 'process').map((part) => part.text);
+  if (holds === null || words.length === 0) return [...parts];
+  let placed = false;
+  return parts.flatMap((part): NotationPart[] => {
+    if (part.kind !== 'process') return [part];
+    if (placed) return [];
+    placed = true;
+    return [{ kind: 'process', text: words.join(', '), process: holds }];
+  });
+}
+
+/** Reads a descriptor text; every part of it is read as a whole or named as not read. */
+export function readNotation(text: string): NotationReading {
+  const c: Cursor = { lexes: lex(text), source: text };
+  const state: State = {
+    warp: null,
+    weft: null,
+    countsRead: false,
+    constructionRead: false,
+    ends: null,
+    picks: null,
+    width: null,
+    fiber: null,
+    weave: null,
+    process: null,
+    parts: [],
+  };
+  let unreadFrom: number | null = null;
+  const closeUnread = (to: number): void => {
+    if (unreadFrom === null) return;
+    state.parts.push({ kind: 'unread', text: textOf(c, unreadFrom, to) });
+    unreadFrom = null;
+  };
+  let i = 0;
+  while (i < c.lexes.length) {
+    let best: Match | null = null;
+    for (const production of PRODUCTIONS) {
+      const m = production(c, i, state);
+      if (m && m.end > i && (best === null || m.end > best.end)) best = m;
+    }
+    if (best === null) {
+      // Characters glued together stay one unread piece ("slub", "4O", "40.").
+      if (unreadFrom !== null && !(lexAt(c, i) as Lex).glued) closeUnread(i);
+      if (unreadFrom === null) unreadFrom = i;
+      i += 1;
+      continue;
+    }
+    closeUnread(i);
+    const part = best.apply(state, textOf(c, i, best.end));
+    if (part) state.parts.push(part);
+    i = best.end;
+  }
+  closeUnread(c.lexes.length);
+  const parts = mergeProcessParts(state.parts.filter((part) => part.kind !== 'unread' || /[A-Za-z0-9]/.test(part.text)), state.process);
+  return {
+    warp: state.warp,
+    weft: state.weft,
+    ends: state.ends,
+    picks: state.picks,
+    width: state.width,
+    fiber: state.fiber,
+    weave: state.weave,
+    process: state.process,
+    parts,
+    unread: parts.flatMap((part) => {
+      if (part.kind === 'unread') return [part.text];
+      if (part.kind === 'counts') return [part.unreadWarp, part.unreadWeft].filter((t): t is string => t !== null);
+      if (part.kind === 'construction') return [part.unreadEnds, part.unreadPicks].filter((t): t is string => t !== null);
+      return [];
+    }),
+  };
+}
+
+/** A count as the trade writes it: "40s", "2/40s", "150D", "30 tex", "75D/36F". */
+export function writtenCount(reading: CountReading, unit: string): string {
+  const suffix: Record<string, string> = { ne: 's', nel: ' lea', nm: ' Nm', tex: ' tex', denier: 'D', worsted: ' worsted' };
+  const body = `${reading.count}${suffix[unit] ?? ''}`;
+  const filaments = reading.filaments !== null ? `/${reading.filaments}F` : '';
+  return reading.ply > 1 ? `${reading.ply}/${body}${filaments}` : `${body}${filaments}`;
+}
