@@ -181,3 +181,72 @@ describe('printing the RFQ sheet', () => {
     expect(await page.locator('#quotation-modal').isVisible()).toBe(false);
   });
 });
+
+describe('a buyer\'s working day', () => {
+  it('offers the last costing after a reload: Continue restores it, Start fresh does not', async () => {
+    const context = await registeredContext();
+    const { page, errors } = await openMain(context);
+    expect(await page.locator('#kept-sheet-offer').isHidden()).toBe(true);
+    await page.fill('#input-warp', '40');
+    await page.selectOption('#input-design-type', 'Solid');
+    await page.fill('#input-mill-quote', '104.5');
+    const edited = await text(page, '#lbl-final-price');
+
+    await page.reload();
+    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await page.locator('#kept-sheet-offer').waitFor({ state: 'visible' });
+    expect(await text(page, '#lbl-kept-sheet')).toBe('Continue your last costing: 40x60 / 92x88, just now');
+    expect(await page.inputValue('#input-warp')).toBe('60');
+    await page.click('#btn-kept-continue');
+    await page.locator('#lbl-final-price', { hasText: edited }).waitFor();
+    expect([await page.inputValue('#input-warp'), await page.inputValue('#input-design-type'), await page.inputValue('#input-mill-quote')]).toEqual(['40', 'Solid', '104.5']);
+    expect(await page.locator('#desk-quote-result').isVisible()).toBe(true);
+
+    await page.reload();
+    await page.locator('#kept-sheet-offer').waitFor({ state: 'visible' });
+    await page.click('#btn-kept-fresh');
+    expect(await page.locator('#kept-sheet-offer').isHidden()).toBe(true);
+    expect(await page.inputValue('#input-warp')).toBe('60');
+    expect(await text(page, '#lbl-final-price')).toBe('₹96.93 / Meter');
+    await page.reload();
+    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    expect(await page.locator('#kept-sheet-offer').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('saves a named quote without signing in; it survives a reload, is filtered, deleted and undone', async () => {
+    const { page, errors } = await openPage(browser, site.url('index.html'), undefined, { guest: true });
+    await page.locator('#auth-modal').waitFor({ state: 'visible' });
+    await page.click('#btn-close-auth');
+    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await page.fill('#input-quote-name', 'Zara SS27 shirting');
+    await page.click('#btn-save-quote');
+    await page.locator('.kestran-toast', { hasText: 'Saved Zara SS27 shirting to Saved Quotes.' }).waitFor();
+    await page.fill('#input-warp', '40');
+    await page.fill('#input-quote-name', 'H&M poplin');
+    await page.click('#btn-save-quote');
+    await page.locator('.kestran-toast', { hasText: 'Saved H&M poplin' }).waitFor();
+    expect(await page.locator('#quotation-modal').isHidden()).toBe(true);
+
+    await page.reload();
+    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    if (await page.locator('#auth-modal').isVisible()) await page.click('#btn-close-auth');
+    await page.click('#btn-toggle-history');
+    const names = () => page.locator('#history-items-container .history-card__name').allTextContents();
+    await page.locator('#history-items-container .history-card').nth(1).waitFor();
+    expect(await names()).toEqual(['H&M poplin', 'Zara SS27 shirting']);
+    await page.fill('#history-filter', 'zara');
+    expect(await names()).toEqual(['Zara SS27 shirting']);
+    await page.fill('#history-filter', '');
+    await page.locator('#history-items-container .history-card').first().getByRole('button', { name: /^Delete/ }).click();
+    expect(await names()).toEqual(['Zara SS27 shirting']);
+    await page.click('#btn-history-undo');
+    expect(await names()).toEqual(['H&M poplin', 'Zara SS27 shirting']);
+    const kept = await page.evaluate(() => (JSON.parse(localStorage.getItem('kestran_history') ?? '[]') as { name?: string }[]).map((q) => q.name));
+    expect(kept).toEqual(['H&M poplin', 'Zara SS27 shirting']);
+    // Nothing of a saved quote goes to the cloud list.
+    const cloudIds = ((site.store.list('kestran', 'quotations_tracker') ?? []) as { quoteId?: string }[]).map((q) => q.quoteId ?? '');
+    expect(cloudIds.filter((id) => id.startsWith('QT-'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -10,6 +10,7 @@ import { lazyModule } from './platform/lazy';
 import { onStoredKeyChange } from './platform/store';
 import { initLiveYarnPricesTab, initYarnConverterTab } from './pricetools/panels';
 import { nameDocumentWhilePrinting } from './quotes/rfq-print-title';
+import { initKeptSheet } from './quotes/kept-sheet';
 import {
   closeAuthModal,
   getAuthPref,
@@ -56,6 +57,9 @@ const toggleHistoryDrawer = (): void => historyDrawer.use((drawer) => drawer.tog
 const closeRfqSheet = (): void => rfqSheet.use((rfq) => rfq.closeModal());
 
 const compileRfq = (): void => rfqSheet.use((rfq) => rfq.generateQuotationInvoice());
+
+// Saving a quote needs no sign-in: it stays on the device.
+const quoteSaver = lazyModule('saving the quote', () => import('./quotes/save-quote'));
 
 /** The compile button: a visitor who is not registered gets the sign-in gate, and the RFQ waits for the registration. */
 function handleCompileRfq(): void {
@@ -118,6 +122,7 @@ function wireButtons(): void {
   });
 
   onClick('btn-generate-quotation', handleCompileRfq);
+  onClick('btn-save-quote', () => quoteSaver.use((saver) => saver.saveQuote()));
 
   onClick('mobile-price-bar', scrollToResults);
 
@@ -167,4 +172,5 @@ export function runStartupSequence(): void {
   watchRateChanges();
   // Last, as a costing link the page was opened with replaces the start-up sheet.
   initBuyersDesk();
+  initKeptSheet();
 }

@@ -42,6 +42,23 @@ export function updateQuoteCheck(): void {
   setShown('desk-quote-result', true);
 }
 
+/** The mill's quote typed on the desk (₹/m), or null without one above 0. */
+export function currentMillQuote(): number | null {
+  const quote = readDecimal(QUOTE_FIELD);
+  return quote > 0 && Number.isFinite(quote) ? quote : null;
+}
+
+/** Puts a mill's quote (carried by a link, a saved quote or the kept sheet) into the desk's field, and redraws the check. */
+export function setMillQuote(quote: number | null): void {
+  writeValue(QUOTE_FIELD, quote === null ? '' : plainNumber(quote));
+  updateQuoteCheck();
+}
+
+/** "₹104.50/m, ₹7.57/m above should-cost (7.8%)": the quote and its gap, as the RFQ and the exports write it. */
+export function millQuoteText(quote: number, finalPrice: number): string {
+  return `₹${formatFixed(quote, 2)}/m, ${gapText(quote, finalPrice).text}`;
+}
+
 const kg = (value: number): string => `${formatIndian(value)} kg`;
 
 function updateYarnToBook(): void {

@@ -71,3 +71,17 @@ export function formatTime12(date: Date): string {
 export function isoTimestamp(date: Date = new Date()): string {
   return date.toISOString();
 }
+
+/** How long ago a moment was, as a visitor says it: "just now", "5 minutes ago", "2 hours ago", "3 days ago". */
+export function formatTimeAgo(then: Date, now: Date = new Date()): string {
+  const minutes = Math.floor((now.getTime() - then.getTime()) / 60_000);
+  const unit = (count: number, name: string): string => `${count} ${name}${count === 1 ? '' : 's'} ago`;
+  if (!(minutes >= 1)) return 'just now';
+  if (minutes < 60) return unit(minutes, 'minute');
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return unit(hours, 'hour');
+  const days = Math.floor(hours / 24);
+  if (days === 1) return 'yesterday';
+  if (days < 30) return unit(days, 'day');
+  return `on ${formatDayMonthYear(then)}`;
+}

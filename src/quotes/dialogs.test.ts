@@ -45,7 +45,7 @@ describe.each([
 
   it('keeps Tab inside while open', () => {
     pressButton(opener);
-    const focusable = Array.from($(dialog).querySelectorAll<HTMLElement>('button:not([disabled])'));
+    const focusable = Array.from($(dialog).querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled])'));
     const last = focusable[focusable.length - 1];
     last?.focus();
     press('Tab');

@@ -2,12 +2,26 @@
 // back into the costing sheet. Fetched with the drawer's first opening, or with
 // the first RFQ, which draws the new quote's card.
 import { plainNumber } from '../engine/values';
-import { byId, el, writeValue } from '../platform/controls';
+import { byId, el, onEdit, readText, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonth, formatFixed } from '../platform/format';
 import { triggerCalculation } from '../console/calculate';
-import { dropHeldRates } from '../desk/desk-panel';
-import { numberOf, parseConstruction, quotationHistory, textOf, type SavedQuote } from './history';
+import { dropHeldRates, setMillQuote } from '../desk/desk-panel';
+import {
+  deleteQuotation,
+  identity,
+  numberOf,
+  parseConstruction,
+  quotationHistory,
+  renameQuotation,
+  textOf,
+  undeleteQuotation,
+  type DeletedQuote,
+  type SavedQuote,
+} from './history';
+
+export const EMPTY_HISTORY_TEXT = 'No saved quotes yet.';
+export const NO_MATCH_TEXT = 'No saved quotes match the filter.';
 
 let openDrawer: OpenDialog | null = null;
 
@@ -27,6 +41,7 @@ function setDrawerOpen(open: boolean): void {
   } else {
     openDrawer?.release();
     openDrawer = null;
+    forgetDeleted();
   }
 }
 
@@ -72,6 +87,10 @@ export function loadHistoricalQuotation(quoteId: string): void {
   // The card sits in the open drawer, so this closes it.
   setDrawerOpen(false);
   dropHeldRates();
+  // The mill's quote kept with the quote comes back with it; a whole sheet kept without one clears the field.
+  const millQuote = numberOf(quote.millQuote);
+  if (millQuote !== null && millQuote > 0) setMillQuote(millQuote);
+  else if (sheet) setMillQuote(null);
   if (sheet && todayPrices) {
     todayPrices.restoreSavedSheet(sheet);
   } else if (construction) {
@@ -101,37 +120,158 @@ function cardPriceLine(quote: SavedQuote): string {
   return `${ratePart}/m (${quantityPart} meters)`;
 }
 
+/** The last quote deleted from the drawer, until it is undone or the drawer closes. */
+let lastDeleted: DeletedQuote | null = null;
+
+function forgetDeleted(): void {
+  if (!lastDeleted) return;
+  lastDeleted = null;
+  byId('history-undo')?.remove();
+}
+
+/** "Deleted QT-123456. Undo", above the cards while the deletion can be undone. */
+function undoLine(deleted: DeletedQuote): HTMLElement {
+  const name = textOf(deleted.quote.name);
+  const line = el('p', 'history-drawer__undo');
+  line.id = 'history-undo';
+  line.setAttribute('role', 'status');
+  const undo = el('button', 'link-button', 'Undo');
+  undo.type = 'button';
+  undo.id = 'btn-history-undo';
+  undo.addEventListener('click', undoDelete);
+  line.append(el('span', undefined, `Deleted ${name === '' ? textOf(deleted.quote.quoteId) : name}.`), undo);
+  return line;
+}
+
+function deleteCard(quote: SavedQuote): void {
+  const deleted = deleteQuotation(identity(quote));
+  if (!deleted) return;
+  lastDeleted = deleted;
+  renderHistory();
+  byId('btn-history-undo')?.focus();
+}
+
+function undoDelete(): void {
+  const deleted = lastDeleted;
+  forgetDeleted();
+  if (!deleted) return;
+  undeleteQuotation(deleted);
+  renderHistory();
+  byId('history-filter')?.focus();
+}
+
+/** The card's name becomes a field; Enter or leaving it keeps the name, Escape keeps the old one. */
+function startRename(card: HTMLElement, quote: SavedQuote): void {
+  const field = el('input', 'input history-card__name-input');
+  field.type = 'text';
+  field.maxLength = 120;
+  field.value = textOf(quote.name);
+  field.placeholder = 'Buyer or style reference';
+  field.setAttribute('aria-label', `Name of ${textOf(quote.quoteId)}`);
+  let done = false;
+  const finish = (keep: boolean): void => {
+    if (done) return;
+    done = true;
+    if (keep) renameQuotation(identity(quote), field.value);
+    renderHistory();
+    byId('history-filter')?.focus();
+  };
+  field.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') finish(true);
+    else if (event.key === 'Escape') {
+      // Escape here leaves the name as it was; the drawer stays open.
+      event.stopPropagation();
+      finish(false);
+    }
+  });
+  field.addEventListener('blur', () => finish(true));
+  const name = card.querySelector('.history-card__name');
+  if (name) name.replaceWith(field);
+  else card.querySelector('.history-card__head')?.after(field);
+  field.focus();
+}
+
+function toolButton(text: string, label: string, action: () => void): HTMLButtonElement {
+  const button = el('button', 'history-card__tool', text);
+  button.type = 'button';
+  button.setAttribute('aria-label', label);
+  button.addEventListener('click', (event) => {
+    // The card itself loads on a click; its tools do something else.
+    event.stopPropagation();
+    action();
+  });
+  return button;
+}
+
 /** One quote card; a record that cannot be loaded is shown but not offered for loading. */
 function quoteCard(quote: SavedQuote): HTMLElement {
   const loadable = parseConstruction(quote.construction) !== null || keptSheet(quote);
   const quoteId = textOf(quote.quoteId);
-  const card = el(loadable ? 'button' : 'div', 'history-card');
-  if (card instanceof HTMLButtonElement) {
-    card.type = 'button';
-    card.addEventListener('click', () => loadHistoricalQuotation(quoteId));
+  const card = el('div', 'history-card');
+  const tools = el('span', 'history-card__tools');
+  if (loadable) {
+    card.classList.add('history-card--loadable');
+    card.addEventListener('click', (event) => {
+      if (event.target instanceof HTMLInputElement) return;
+      loadHistoricalQuotation(quoteId);
+    });
+    // The card's click loads it; this button gives the same to the keyboard.
+    const load = el('button', 'history-card__tool history-card__load', 'Load');
+    load.type = 'button';
+    load.setAttribute('aria-label', `Load ${quoteId}`);
+    tools.append(load);
   } else {
     card.classList.add('history-card--unloadable');
   }
+  tools.append(
+    toolButton('Rename', `Rename ${quoteId}`, () => startRename(card, quote)),
+    toolButton('Delete', `Delete ${quoteId}`, () => deleteCard(quote)),
+  );
   const head = el('span', 'history-card__head');
   head.append(el('span', 'history-card__id', quoteId), el('span', 'history-card__date', cardDate(quote.timestamp)));
-  card.append(
-    head,
-    el('span', 'history-card__construction', textOf(quote.construction)),
-    el('span', 'history-card__price', cardPriceLine(quote)),
-  );
+  card.append(head);
+  const name = textOf(quote.name);
+  if (name !== '') card.append(el('span', 'history-card__name', name));
+  card.append(el('span', 'history-card__construction', textOf(quote.construction)), el('span', 'history-card__price', cardPriceLine(quote)));
+  const millQuote = numberOf(quote.millQuote);
+  if (millQuote !== null && millQuote > 0) card.append(el('span', 'history-card__mill', `Mill quote ₹${formatFixed(millQuote, 2)}/m`));
+  card.append(tools);
   return card;
 }
 
-/** Redraws the saved quotes drawer from `quotationHistory`. */
+/** True for a quote whose name, construction or id holds the filter text (any case). */
+function matchesFilter(quote: SavedQuote, filter: string): boolean {
+  if (filter === '') return true;
+  return `${textOf(quote.name)}\n${textOf(quote.construction)}\n${textOf(quote.quoteId)}`.toLowerCase().includes(filter);
+}
+
+let toolsWired = false;
+
+/** The filter box, wired with the drawer's first drawing. */
+function wireDrawerTools(): void {
+  if (toolsWired) return;
+  toolsWired = true;
+  onEdit('history-filter', renderHistory);
+}
+
+/** Redraws the saved quotes drawer from `quotationHistory`, as far as the filter lets through. */
 export function renderHistory(): void {
   const container = byId('history-items-container');
   if (!container) return;
+  wireDrawerTools();
+  const undo = lastDeleted ? [undoLine(lastDeleted)] : [];
   if (quotationHistory.length === 0) {
-    container.replaceChildren(el('p', 'history-drawer__empty', 'No RFQ quotes generated in this session.'));
+    container.replaceChildren(...undo, el('p', 'history-drawer__empty', EMPTY_HISTORY_TEXT));
     return;
   }
-  const cards = quotationHistory.map((quote) => [quoteCard(quote), quote] as const);
-  container.replaceChildren(...cards.map(([card]) => card));
+  const filter = readText('history-filter').trim().toLowerCase();
+  const shown = quotationHistory.filter((quote) => matchesFilter(quote, filter));
+  if (shown.length === 0) {
+    container.replaceChildren(...undo, el('p', 'history-drawer__empty', NO_MATCH_TEXT));
+    return;
+  }
+  const cards = shown.map((quote) => [quoteCard(quote), quote] as const);
+  container.replaceChildren(...undo, ...cards.map(([card]) => card));
   // Quotes that kept their sheet also show today's price, from a module fetched for them.
   const withSheets = cards.filter(([, quote]) => keptSheet(quote));
   if (withSheets.length === 0) return;

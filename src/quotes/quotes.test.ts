@@ -199,12 +199,12 @@ describe('RFQ sheet', () => {
 describe('saved quotes drawer', () => {
   it('lists the quotes of earlier visits newest first, and the empty line only without any', async () => {
     await loadMainPage();
-    expect(textOf('history-items-container')).toBe('No RFQ quotes generated in this session.');
+    expect(textOf('history-items-container')).toBe('No saved quotes yet.');
     await loadMainPage({
       kestran_history: JSON.stringify([quote({ quoteId: 'RFQ-333333' }), quote({ quoteId: 'RFQ-111111' })]),
     });
     expect(cards().map((c) => c.querySelector('.history-card__id')?.textContent)).toEqual(['RFQ-333333', 'RFQ-111111']);
-    expect(textOf('history-items-container')).not.toContain('No RFQ quotes');
+    expect(textOf('history-items-container')).not.toContain('No saved quotes');
   });
 
   it.each([['btn-toggle-history'], ['btn-results-sessions']])('opens and closes with %s and the × button', async (id) => {
@@ -255,7 +255,7 @@ describe('saved quotes drawer', () => {
     ['a list without records', '[1, "RFQ-2", null, [3]]'],
   ])('shows no quotes for %s and keeps the sheet usable', async (_what, text) => {
     await loadMainPage({ kestran_history: text });
-    expect(textOf('history-items-container')).toBe('No RFQ quotes generated in this session.');
+    expect(textOf('history-items-container')).toBe('No saved quotes yet.');
     await compile();
     expect(cards()).toHaveLength(1);
     expect(stored()).toHaveLength(1);

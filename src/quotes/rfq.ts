@@ -11,8 +11,9 @@ import { readWholeSheet } from '../console/whole-sheet';
 import { settings } from '../platform/settings';
 import { logQuoteActivity, sendQuoteToCloud, visitorIdentity } from '../records/session';
 import { isConstructionComplete } from '../engine/costing';
-import { currentQuotations, insertQuotation, type SavedQuote } from './history';
+import { insertQuotation, newQuoteId, type SavedQuote } from './history';
 import { renderHistory } from './history-drawer';
+import { currentMillQuote } from '../desk/desk-panel';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
 const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]> = [
@@ -29,20 +30,6 @@ const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]>
 
 /** The member of a history entry's state that marks the open RFQ sheet. */
 const SHEET_STATE = 'kestranRfqSheet';
-
-/** "RFQ-" and a random six-digit number. */
-function drawQuoteId(): string {
-  return `RFQ-${100000 + Math.floor(Math.random() * 900000)}`;
-}
-
-/** A quote id no saved quote carries yet, so loading a card always finds its own quote. */
-function newQuoteId(): string {
-  const taken = new Set(currentQuotations().map((quote) => quote.quoteId));
-  let id = drawQuoteId();
-  // 900000 ids exist; the bound only guards against a device holding nearly all of them.
-  for (let attempt = 0; taken.has(id) && attempt < 10000; attempt++) id = drawQuoteId();
-  return id;
-}
 
 function breakdownRow(label: string, value: number): HTMLTableRowElement {
   const row = el('tr');
@@ -154,7 +141,8 @@ export async function generateQuotationInvoice(): Promise<void> {
   // The device's copy also keeps the whole sheet, to restore it and re-price it
   // later; the cloud record stays in its own format.
   const sheet = readWholeSheet();
-  insertQuotation(isConstructionComplete(sheet) ? { ...quote, sheet } : quote);
+  const millQuote = currentMillQuote();
+  insertQuotation({ ...quote, ...(isConstructionComplete(sheet) ? { sheet } : {}), ...(millQuote === null ? {} : { millQuote }) });
   renderHistory();
 
   logQuoteActivity();

@@ -37,7 +37,9 @@ export function addTodayLines(cards: Iterable<readonly [HTMLElement, { sheet?: u
     const line = el('span', 'history-card__today');
     drawTodayLine(line, sheet, savedRate);
     todayLines.set(line, { sheet, savedRate });
-    card.append(line);
+    const tools = card.querySelector('.history-card__tools');
+    if (tools) tools.before(line);
+    else card.append(line);
   }
 }
 

@@ -1,0 +1,106 @@
+// The working sheet kept on the device as the visitor edits it, so a reload
+// or a visit the next day can take it up again. Nothing is restored on its
+// own: a returning visitor is offered the kept sheet above the costing sheet
+// and chooses Continue or Start fresh. Restoring is kept-sheet-restore.ts,
+// fetched on Continue.
+import { isConstructionComplete } from '../engine/costing';
+import { byId, onClick, setShown, setText } from '../platform/controls';
+import { formatTimeAgo, isoTimestamp } from '../platform/format';
+import { lazyModule } from '../platform/lazy';
+import { safeRemoveItem, safeSetItem, readStoredJson } from '../platform/store';
+import { readWholeSheet } from '../console/whole-sheet';
+import { RECALCULATING_CONTROLS } from '../console/sheet';
+import { currentMillQuote } from '../desk/desk-panel';
+import { isCostingFragment } from '../desk/costing-fragment';
+import { quoteConstructionText } from './history';
+
+export const KEPT_SHEET_KEY = 'kestran_working_sheet';
+
+/** The kept sheet as stored. Read loosely: the restore checks the sheet field by field. */
+export interface KeptSheet {
+  /** ISO 8601 in UTC with milliseconds. */
+  savedAt: string;
+  construction: string;
+  sheet: unknown;
+  millQuote: number | null;
+}
+
+/** An edit is kept this long after the last keystroke of a burst (and at once when the page is left). */
+const KEEP_DELAY_MS = 400;
+
+/** The fields whose edits change the kept sheet: the costing sheet's and the mill's quote. */
+const KEPT_FIELDS = new Set([...RECALCULATING_CONTROLS, 'input-mill-quote']);
+
+let keepTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Writes the sheet as it stands; an incomplete construction is not worth taking up again. */
+export function keepSheetNow(): void {
+  clearTimeout(keepTimer);
+  keepTimer = undefined;
+  const sheet = readWholeSheet();
+  if (!isConstructionComplete(sheet)) return;
+  const kept: KeptSheet = { savedAt: isoTimestamp(), construction: quoteConstructionText(sheet), sheet, millQuote: currentMillQuote() };
+  safeSetItem(KEPT_SHEET_KEY, JSON.stringify(kept));
+}
+
+function onSheetEdit(event: Event): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || !KEPT_FIELDS.has(target.id)) return;
+  clearTimeout(keepTimer);
+  keepTimer = setTimeout(keepSheetNow, KEEP_DELAY_MS);
+}
+
+/** The kept sheet offered at this page's start, held here: edits made meanwhile are kept over it in the store. */
+let offered: KeptSheet | null = null;
+
+function readKeptSheet(): KeptSheet | null {
+  const kept = readStoredJson<unknown>(KEPT_SHEET_KEY, null);
+  if (typeof kept !== 'object' || kept === null) return null;
+  const { savedAt, construction, sheet, millQuote } = kept as Record<string, unknown>;
+  if (typeof savedAt !== 'string' || Number.isNaN(Date.parse(savedAt)) || typeof construction !== 'string') return null;
+  if (typeof sheet !== 'object' || sheet === null) return null;
+  return { savedAt, construction, sheet, millQuote: typeof millQuote === 'number' && Number.isFinite(millQuote) ? millQuote : null };
+}
+
+const restorer = lazyModule('restoring the last costing', () => import('./kept-sheet-restore'));
+
+function closeOffer(): void {
+  offered = null;
+  setShown('kept-sheet-offer', false);
+}
+
+/** Continue: the offered sheet comes back whole, with its mill's quote. */
+function continueKeptSheet(): void {
+  const kept = offered;
+  closeOffer();
+  if (kept) restorer.use((module) => module.restoreKeptSheet(kept));
+}
+
+/** Start fresh: the offer goes, and with it the kept sheet (unless edits made meanwhile replaced it). */
+function startFresh(): void {
+  const kept = offered;
+  closeOffer();
+  if (kept && readKeptSheet()?.savedAt === kept.savedAt) safeRemoveItem(KEPT_SHEET_KEY);
+}
+
+/**
+ * Start-up, after the start-up sheet's first calculation: edits are kept from
+ * now on, and a sheet kept by an earlier visit is offered above the costing
+ * sheet. A page opened with a costing link shows that costing and offers nothing.
+ */
+export function initKeptSheet(): void {
+  const offer = byId('kept-sheet-offer');
+  if (!offer) return;
+  document.addEventListener('input', onSheetEdit);
+  document.addEventListener('change', onSheetEdit);
+  window.addEventListener('pagehide', () => {
+    if (keepTimer !== undefined) keepSheetNow();
+  });
+  onClick('btn-kept-continue', continueKeptSheet);
+  onClick('btn-kept-fresh', startFresh);
+  const kept = readKeptSheet();
+  if (!kept || isCostingFragment(window.location.hash)) return;
+  offered = kept;
+  setText('lbl-kept-sheet', `Continue your last costing: ${kept.construction}, ${formatTimeAgo(new Date(kept.savedAt))}`);
+  setShown('kept-sheet-offer', true);
+}
