@@ -3,9 +3,11 @@
 // neither the panel nor the calculation imports them and the calculation's
 // own imports form no loop.
 
+import type { Calculation } from './state';
+
 export interface ResultsFollower {
-  /** Runs after the panel has drawn a complete calculation. */
-  drawn(): void;
+  /** Runs after the panel has drawn a complete calculation, with that calculation. */
+  drawn(calculation: Calculation): void;
   /** Runs after the panel has shown its empty state. */
   cleared?(): void;
 }
@@ -17,8 +19,8 @@ export function followResults(follower: ResultsFollower): void {
   followers.push(follower);
 }
 
-export function resultsDrawn(): void {
-  for (const follower of followers) follower.drawn();
+export function resultsDrawn(calculation: Calculation): void {
+  for (const follower of followers) follower.drawn(calculation);
 }
 
 export function resultsCleared(): void {

@@ -1,9 +1,9 @@
 // The recalculation entry of the console: a thin shell that reads the costing
 // sheet, lets the engine decide the yarn prices and price the fabric, writes the
 // prices where they belong and hands the records to the panels.
-import { isConstructionComplete, plainNumber, runCalculation, type CostingSheet, type FabricCostBasis, type OverrideRates } from '../engine';
+import { isConstructionComplete, plainNumber, runCalculation, type CostingSheet } from '../engine';
 import { byId, isShown, readDecimal, readText, setShown, writeValue } from '../platform/controls';
-import { triggerConstructionMatching } from './construction-reference';
+import { showConstructionMatch } from './construction-reference';
 import { refreshFieldHints } from './field-hints';
 import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-rates';
 import { displayEmptyResults, updateResultsPanel } from './results';
@@ -43,20 +43,6 @@ function readLedgerPrice(id: string): number | null {
   return byId(id) ? readDecimal(id) : null;
 }
 
-/** What the calculation running now read and built, for the comparison card it ends with. */
-interface RunningCalculation {
-  sheet: CostingSheet;
-  rates: OverrideRates;
-  basis: FabricCostBasis;
-}
-
-let running: RunningCalculation | null = null;
-
-/** The sheet, rates and cost basis of the calculation in progress; null outside one. */
-export function calculationInProgress(): RunningCalculation | null {
-  return running;
-}
-
 /** Whether the last calculation passed the construction gate. */
 let lastPassedGate = false;
 
@@ -94,14 +80,10 @@ function calculate(): void {
     setYarnPrices(yarn.prices, { store: false });
   }
 
-  setActiveRecords(run.inputs, run.results);
-  running = { sheet, rates: run.rates, basis: run.basis };
-  try {
-    updateResultsPanel();
-  } finally {
-    running = null;
-  }
-  triggerConstructionMatching(run.inputs.warp, run.inputs.weft, run.inputs.epi, run.inputs.ppi);
+  const calculation = { ...run, sheet };
+  setActiveRecords(calculation);
+  updateResultsPanel(calculation);
+  showConstructionMatch(calculation.match);
   queueTightnessCloudLog(currentCostingRecords);
 }
 

@@ -1,6 +1,6 @@
 // The construction reference box of the results panel: names the construction
 // of the last calculation after the reference it equals or resembles.
-import { matchConstruction, type MatchKind } from '../engine/matching';
+import { matchConstruction, type ConstructionMatch, type MatchKind } from '../engine/matching';
 import { byId, updateShown, updateTextOf } from '../platform/controls';
 
 // Matching runs on every keystroke and mostly names the same reference again:
@@ -21,7 +21,11 @@ function markMatchKind(kind: MatchKind): void {
  * visibility; a hidden description keeps its old text.
  */
 export function triggerConstructionMatching(warp: number, weft: number, epi: number, ppi: number): void {
-  const match = matchConstruction(warp, weft, epi, ppi);
+  showConstructionMatch(matchConstruction(warp, weft, epi, ppi));
+}
+
+/** Shows a match the calculation already made. */
+export function showConstructionMatch(match: ConstructionMatch): void {
   updateTextOf('badge-ai-match-val', match.name);
   updateTextOf('badge-ai-match-pct', match.badge);
   markMatchKind(match.kind);

@@ -3,12 +3,12 @@
 // yarn source.
 import { comparePlatforms, isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
-import { byId, readDecimal, updateText, updateTextOf } from '../platform/controls';
+import { byId, updateText, updateTextOf } from '../platform/controls';
 import { flashClass } from '../platform/flash';
 import { formatFixed } from '../platform/format';
-import { calculationInProgress, triggerCalculation } from './calculate';
+import { triggerCalculation } from './calculate';
+import type { Calculation } from './state';
 import { costingConfig } from './held-rates';
-import { readCostingSheet, readOverrideRates } from './sheet';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { writeYarnPrices } from '../rates/yarn-prices';
 
@@ -38,16 +38,11 @@ function markActiveRow(active: PlatformKey): void {
  * prices the costing used, then every platform's pair and fabric price, in the
  * fixed row order, and the active row.
  */
-export function updateSourcingComparisons(): void {
+export function updateSourcingComparisons({ sheet, rates, basis }: Calculation): void {
   if (!byId('input-warp-price') || !byId('input-weft-price')) return;
-  const warpPrice = readDecimal('input-warp-price');
-  const weftPrice = readDecimal('input-weft-price');
-  updateSourcingRates({ custom: { warp: warpPrice, weft: weftPrice } });
-  // Within a calculation the card prices the sheet on the cost basis the calculation built.
-  const running = calculationInProgress();
-  const rows = running
-    ? comparePlatforms(running.sheet, { ...running.rates, warpPrice, weftPrice }, costingConfig(), sourcingRates, running.basis)
-    : comparePlatforms(readCostingSheet(), readOverrideRates(), costingConfig(), sourcingRates);
+  updateSourcingRates({ custom: { warp: rates.warpPrice, weft: rates.weftPrice } });
+  // The card prices the sheet on the cost basis the calculation built.
+  const rows = comparePlatforms(sheet, rates, costingConfig(), sourcingRates, basis);
   // The card is redrawn on every keystroke: a label is written only where it shows something else.
   for (const row of rows) {
     const info = PLATFORMS.find((platform) => platform.key === row.key);

@@ -2,12 +2,11 @@
 // price with the program total, and the fabric engineering analysis. Every run
 // rewrites every label from the two costing records.
 import { constructionKey, plainNumber, rateOrBuiltIn, type TightnessTagClass } from '../engine';
-import { byId, el, readDecimal, updateText } from '../platform/controls';
+import { byId, el, updateText } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
 import { resultsCleared, resultsDrawn } from './after-results';
-import { OVERRIDE_FIELDS } from './sheet';
 import { appConfig } from '../rates/app-config';
-import { activeCalculations, activeInputs } from './state';
+import type { Calculation } from './state';
 
 const TAG_CLASSES: readonly TightnessTagClass[] = Object.freeze(['tag-green', 'tag-yellow', 'tag-red']);
 
@@ -92,20 +91,15 @@ function setFinalPrice(amount: string, withUnit: boolean): void {
 }
 
 /** Redraws the panel from the last costing records; ends with what follows it (the desk, the platform comparison card). */
-export function updateResultsPanel(): void {
-  const i = activeInputs;
-  const c = activeCalculations;
-  if (!i || !c) return;
+export function updateResultsPanel(calculation: Calculation): void {
+  const { inputs: i, results: c, rates } = calculation;
 
   setText('lbl-construction-key', constructionKey(i.warp, i.weft, i.epi, i.ppi));
   setText('lbl-gsm', formatFixed(c.gsm, 2) + (i.userGsm > 0 ? ' (Target)' : ''));
   setText('lbl-glm', formatFixed(c.glm, 2));
 
-  const warpPrice = readDecimal(OVERRIDE_FIELDS.warpPrice);
-  const weftPrice = readDecimal(OVERRIDE_FIELDS.weftPrice);
-  const pickRate = readDecimal(OVERRIDE_FIELDS.pickRate);
-  setValueWithNote('lbl-yarn-cost', `${formatMoney(c.finalYarnCost)} `, `(avg ₹${formatFixed((warpPrice + weftPrice) / 2, 2)}/kg)`);
-  setValueWithNote('lbl-weaving-cost', `${formatMoney(c.finalWeavingCost)} `, `(₹${formatFixed(pickRate, 2)}/pick)`);
+  setValueWithNote('lbl-yarn-cost', `${formatMoney(c.finalYarnCost)} `, `(avg ₹${formatFixed((rates.warpPrice + rates.weftPrice) / 2, 2)}/kg)`);
+  setValueWithNote('lbl-weaving-cost', `${formatMoney(c.finalWeavingCost)} `, `(₹${formatFixed(rates.pickRate, 2)}/pick)`);
   setText('lbl-base-cost', formatMoney(c.baseFabricCost));
 
   setText('ref-warp-price', plainNumber(rateOrBuiltIn(appConfig.warpPrice, 210)));
@@ -171,7 +165,7 @@ export function updateResultsPanel(): void {
     if (bar.dataset.tag !== c.tightnessTagClass) bar.dataset.tag = c.tightnessTagClass;
   }
 
-  resultsDrawn();
+  resultsDrawn(calculation);
 }
 
 /** The panel's empty state for an incomplete construction; the rest keeps its last values while hidden. */

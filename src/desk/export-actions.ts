@@ -6,17 +6,16 @@ import { downloadFile } from '../platform/download';
 import { showDemoToast } from '../platform/toast';
 import { loadWorkbookLibrary } from '../platform/workbook';
 import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type CostingExport, type ExportRow } from './costing-export';
-import { activeCalculations, activeInputs } from '../console/state';
+import { lastCalculation } from '../console/state';
 import { readWholeSheet } from '../console/whole-sheet';
 import { currentYarnToBook } from './yarn-booking';
 
 /** The costing of the last complete calculation, or null before one. */
 export function currentExport(): CostingExport | null {
-  const inputs = activeInputs;
-  const results = activeCalculations;
-  if (!inputs || !results) return null;
-  const reference = document.getElementById('badge-ai-match-val')?.textContent?.trim() ?? '';
-  return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference };
+  const calculation = lastCalculation;
+  if (!calculation) return null;
+  const { inputs, results, match } = calculation;
+  return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name };
 }
 
 export function downloadCostingCsv(): void {

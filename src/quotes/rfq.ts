@@ -5,7 +5,7 @@ import { plainNumber } from '../engine/values';
 import { byId, el, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
-import { activeCalculations, activeInputs } from '../console/state';
+import { lastCalculation } from '../console/state';
 import { restorePageTitle } from './rfq-print-title';
 import { readWholeSheet } from '../console/whole-sheet';
 import { settings } from '../platform/settings';
@@ -96,9 +96,9 @@ export function closeModal(): void {
  * and cloud records of the quote.
  */
 export async function generateQuotationInvoice(): Promise<void> {
-  const inputs = activeInputs;
-  const results = activeCalculations;
-  if (!inputs || !results) return;
+  const calculation = lastCalculation;
+  if (!calculation) return;
+  const { inputs, results } = calculation;
 
   const quoteId = newQuoteId();
   const now = new Date();
@@ -112,7 +112,7 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-spec-fiber', inputs.yarnType);
   setText('inv-spec-key', `${construction} (${inputs.weaveStructure})`);
   setText('inv-spec-width', `${plainNumber(inputs.width)}"`);
-  setText('inv-spec-match', byId('badge-ai-match-val')?.textContent ?? 'N/A');
+  setText('inv-spec-match', calculation.match.name);
 
   byId('inv-process-rows')?.replaceChildren(
     ...BREAKDOWN_ROWS.filter(([, member]) => (results[member] as number) > 0).map(([label, member]) =>
