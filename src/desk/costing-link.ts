@@ -1,10 +1,10 @@
 // The costing link's fragment: "#costing=" then the format version, the
 // costing as a compact list (JSON, UTF-8, base64url) and a check over it, so a
 // link cut short or altered in transit is refused rather than misread.
-import { readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
+import { LINK_SHEET_FIELDS, LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
 import { isCostingFragment, LINK_PREFIX } from './costing-fragment';
 
-export const LINK_VERSION = '1';
+export { LINK_VERSION };
 
 /** Longest fragment read: a whole costing takes well under a tenth of this. */
 const MAX_FRAGMENT_LENGTH = 4000;
@@ -48,7 +48,8 @@ export function readCostingLinkFragment(hash: string): SharedCosting | null {
   const match = /^(\d+)\.([A-Za-z0-9_-]+)\.([0-9a-z]+)$/.exec(hash.slice(LINK_PREFIX.length));
   if (!match) return null;
   const [, version, payload, check] = match;
-  if (version !== LINK_VERSION || payload === undefined || check !== linkCheck(`${version}.${payload}`)) return null;
+  const known = version !== undefined && Object.prototype.hasOwnProperty.call(LINK_SHEET_FIELDS, version);
+  if (!known || payload === undefined || check !== linkCheck(`${version}.${payload}`)) return null;
   const bytes = fromBase64Url(payload);
   if (!bytes) return null;
   let values: unknown;
@@ -57,5 +58,5 @@ export function readCostingLinkFragment(hash: string): SharedCosting | null {
   } catch {
     return null;
   }
-  return readSharedCostingValues(values);
+  return readSharedCostingValues(values, version);
 }

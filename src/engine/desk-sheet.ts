@@ -1,6 +1,8 @@
 // A costing sheet that comes from outside (a costing link, a saved quote):
 // every field is checked for its kind, its options and its bounds, and a sheet
-// with any field amiss is refused whole.
+// with any field amiss is refused whole. A field added after a record or a link
+// was written is missing from it, and reads as the default it stands for, so
+// saved quotes and links keep reading as the sheet grows.
 import { DEFAULT_CONFIG, type RateConfig } from './config';
 import { COUNT_UNITS } from './counts';
 import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, WEAVE_OPTIONS, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from './costing';
@@ -79,6 +81,29 @@ export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
   printScreenSize: oneOf(SCREEN_SIZE_VALUES),
 });
 
+/**
+ * Sheet fields added after the first saved quotes and links, with the value a
+ * record or link without them stands for (the sheet as it was before the field).
+ * A new sheet field gets its default here and a new link version below.
+ */
+export const NEWER_SHEET_FIELD_DEFAULTS: Partial<DeskSheet> = Object.freeze({});
+
+/**
+ * The sheet fields of each costing-link version, in their order in the link's
+ * list. A link is read by its own version's list; a newer field it lacks takes
+ * its default. Links are written in the newest version.
+ */
+export const LINK_SHEET_FIELDS: Readonly<Record<string, readonly (keyof DeskSheet)[]>> = Object.freeze({
+  '1': Object.freeze([
+    'yarnType', 'warpCount', 'warpUnit', 'weftCount', 'weftUnit', 'epi', 'ppi', 'width', 'qty', 'category', 'design',
+    'printType', 'colors', 'yarnDyedPercent', 'finish', 'certification', 'weaveStructure', 'constructionName', 'userGsm',
+    'printColorsQty', 'printScreenCost', 'shadeDepth', 'printScreenSize',
+  ] as const),
+});
+
+/** The version costing links are written in. */
+export const LINK_VERSION = '1';
+
 const anyAmount = finite(-LARGEST, LARGEST);
 
 export const OVERRIDE_RATE_FIELDS: FieldTable<OverrideRates> = Object.freeze({
@@ -99,13 +124,28 @@ export const COSTING_TERM_FIELDS: FieldTable<CostingTerms> = Object.freeze({
   margin: anyAmount,
 });
 
-/** A record read field by field through its table, from named members or from values in table order. */
-function readFields<T>(table: FieldTable<T>, source: Record<string, unknown> | readonly unknown[]): T | null {
+/**
+ * A record read field by field through its table, from named members or from
+ * values in the order of `order` (the table's own by default). A field the
+ * source does not hold takes its entry in `defaults`, where it has one.
+ */
+function readFields<T>(
+  table: FieldTable<T>,
+  source: Record<string, unknown> | readonly unknown[],
+  { order = Object.keys(table) as (keyof T & string)[], defaults = {} }: { order?: readonly (keyof T & string)[]; defaults?: Partial<T> } = {},
+): T | null {
   const out: Record<string, unknown> = {};
-  const keys = Object.keys(table) as (keyof T & string)[];
-  if (Array.isArray(source) && source.length !== keys.length) return null;
-  for (const [position, key] of keys.entries()) {
-    const raw = Array.isArray(source) ? source[position] : Object.prototype.hasOwnProperty.call(source, key) ? (source as Record<string, unknown>)[key] : undefined;
+  if (Array.isArray(source) && source.length !== order.length) return null;
+  const held = (key: keyof T & string): unknown => {
+    if (Array.isArray(source)) {
+      const position = order.indexOf(key);
+      return position === -1 ? undefined : source[position];
+    }
+    return Object.prototype.hasOwnProperty.call(source, key) ? (source as Record<string, unknown>)[key] : undefined;
+  };
+  for (const key of Object.keys(table) as (keyof T & string)[]) {
+    let raw = held(key);
+    if (raw === undefined && Object.prototype.hasOwnProperty.call(defaults, key)) raw = defaults[key];
     const value = (table[key] as FieldCheck<unknown>)(raw);
     if (value === undefined) return null;
     out[key] = value;
@@ -113,15 +153,15 @@ function readFields<T>(table: FieldTable<T>, source: Record<string, unknown> | r
   return out as T;
 }
 
-/** The record's values in table order. */
-function fieldValues<T>(table: FieldTable<T>, record: T): unknown[] {
-  return (Object.keys(table) as (keyof T)[]).map((key) => record[key]);
+/** The record's values in the order of `order` (the table's own by default). */
+function fieldValues<T>(table: FieldTable<T>, record: T, order: readonly (keyof T)[] = Object.keys(table) as (keyof T)[]): unknown[] {
+  return order.map((key) => record[key]);
 }
 
 /** A whole sheet from a stored record (a saved quote's `sheet`), or null when any field is amiss. */
 export function readDeskSheet(value: unknown): DeskSheet | null {
   if (!isRecord(value)) return null;
-  const sheet = readFields(DESK_SHEET_FIELDS, value);
+  const sheet = readFields(DESK_SHEET_FIELDS, value, { defaults: NEWER_SHEET_FIELD_DEFAULTS });
   return sheet && isConstructionCompleteSheet(sheet) ? sheet : null;
 }
 
@@ -136,23 +176,24 @@ export interface SharedCosting {
   terms: CostingTerms;
 }
 
-/** The compact form of a shared costing: one flat list, sheet fields, then rates, then terms. */
+/** The compact form of a shared costing in the newest link version: one flat list, sheet fields, then rates, then terms. */
 export function sharedCostingValues(costing: SharedCosting): unknown[] {
   return [
-    ...fieldValues(DESK_SHEET_FIELDS, costing.sheet),
+    ...fieldValues(DESK_SHEET_FIELDS, costing.sheet, LINK_SHEET_FIELDS[LINK_VERSION]),
     ...fieldValues(OVERRIDE_RATE_FIELDS, costing.rates),
     ...fieldValues(COSTING_TERM_FIELDS, costing.terms),
   ];
 }
 
-/** A shared costing from its compact form, or null when the list or any value in it is amiss. */
-export function readSharedCostingValues(values: unknown): SharedCosting | null {
-  if (!Array.isArray(values)) return null;
-  const sheetLength = Object.keys(DESK_SHEET_FIELDS).length;
+/** A shared costing from the compact form of a link version, or null when the list or any value in it is amiss. */
+export function readSharedCostingValues(values: unknown, version: string = LINK_VERSION): SharedCosting | null {
+  const order = Object.prototype.hasOwnProperty.call(LINK_SHEET_FIELDS, version) ? LINK_SHEET_FIELDS[version] : undefined;
+  if (!Array.isArray(values) || !order) return null;
+  const sheetLength = order.length;
   const ratesLength = Object.keys(OVERRIDE_RATE_FIELDS).length;
   const termsLength = Object.keys(COSTING_TERM_FIELDS).length;
   if (values.length !== sheetLength + ratesLength + termsLength) return null;
-  const sheet = readFields(DESK_SHEET_FIELDS, values.slice(0, sheetLength));
+  const sheet = readFields(DESK_SHEET_FIELDS, values.slice(0, sheetLength), { order, defaults: NEWER_SHEET_FIELD_DEFAULTS });
   const rates = readFields(OVERRIDE_RATE_FIELDS, values.slice(sheetLength, sheetLength + ratesLength));
   const terms = readFields(COSTING_TERM_FIELDS, values.slice(sheetLength + ratesLength));
   if (!sheet || !rates || !terms || !isConstructionCompleteSheet(sheet)) return null;
