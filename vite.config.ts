@@ -6,6 +6,7 @@ import { precompressDirectory } from './scripts/precompress.ts';
 import { parseKeyDigest } from './src/platform/keydigest.ts';
 import { PAGE_SETTING_NAMES } from './src/platform/page-settings.ts';
 import { recognizerAssets } from './scripts/recognizer-assets.ts';
+import { serverBuild } from './scripts/server-build.ts';
 
 const root = resolve(import.meta.dirname, 'public');
 
@@ -121,10 +122,10 @@ function secondaryPagesThenCompression(): Plugin {
 }
 
 // The main page is built here; the about and academy pages, which share its
-// modules but none of its chunks, by the last plugin.
+// modules but none of its chunks, by a plugin; the server, compiled beside the site, by the last.
 export default defineConfig({
   root,
-  plugins: [pageSettings(), htmlIncludes(), recognizerAssets(), offlineWorker(), secondaryPagesThenCompression()],
+  plugins: [pageSettings(), htmlIncludes(), recognizerAssets(), offlineWorker(), secondaryPagesThenCompression(), serverBuild()],
   publicDir: resolve(root, 'static'),
   ...ENVIRONMENT,
   // Named after its script and style sheet, main.ts and main.css.

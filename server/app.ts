@@ -2,10 +2,13 @@
 // Every request is answered, whatever it holds; no request can end the process.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { normalize } from 'node:path';
+import { createHealth, HEALTH_PATH, READY_PATH, type Health } from './health';
 import { createBodyBudget, sendError } from './http';
+import { SILENT_LOG, type Logger } from './log';
 import { MAX_BODY_BYTES, handleRecords, type RecordsApi } from './store/records-api';
 import type { RecordStore } from './store/record-store';
 import { handleRelay, RELAY_PATH } from './relay';
+import { logRequest } from './request-log';
 import { DEFAULT_BUCKET } from './settings';
 import { contentSecurityPolicy, loadStaticSite, serveStatic } from './static';
 
@@ -48,6 +51,10 @@ export interface AppOptions {
   limits?: Partial<ServerLimits>;
   /** Behave as a plain hosted store (whole values only), to exercise the clients' fallback. */
   plainStore?: boolean;
+  /** Where the request lines go (default: nowhere). */
+  log?: Logger;
+  /** Health and readiness, which the caller drains on a stop (default: readiness of `store`). */
+  health?: Health;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
@@ -86,6 +93,8 @@ export function createApp(options: AppOptions): Server {
   const site = loadStaticSite(normalize(options.distDir), contentSecurityPolicy(options.connectOrigins));
   const hosts = new Set(['localhost', '127.0.0.1', '[::1]', ...(options.allowedHosts ?? []).map((host) => hostNameOf(host) ?? '')]);
   const origins = new Set((options.allowedOrigins ?? []).map((origin) => origin.replace(/\/+$/, '').toLowerCase()));
+  const log = options.log ?? SILENT_LOG;
+  const health = options.health ?? createHealth(options.store, { log });
   const api: RecordsApi = {
     store: options.store,
     buckets: new Set(options.buckets ?? [DEFAULT_BUCKET]),
@@ -128,6 +137,8 @@ export function createApp(options: AppOptions): Server {
       sendError(res, 400, 'The request target cannot be read.', { Connection: 'close' });
       return;
     }
+    // A load balancer's probes are answered whatever Host it sends: they tell nothing of the site's data.
+    if (url.pathname === HEALTH_PATH || url.pathname === READY_PATH) return health.answer(req, res, url.pathname);
     if (!hostAllowed(req)) {
       sendError(res, 421, 'This server does not answer for that host name.', { Connection: 'close' });
       return;
@@ -151,6 +162,9 @@ export function createApp(options: AppOptions): Server {
       keepAliveTimeout: Math.min(5_000, limits.idleTimeoutMs),
     },
     (req, res) => {
+      logRequest(req, res, log);
+      // While stopping, each answer ends its connection, so the balancer's next request opens one elsewhere.
+      if (health.draining) res.setHeader('Connection', 'close');
       const fail = (error: unknown): void => {
         if (isClientAbort(error, req)) {
           res.destroy();

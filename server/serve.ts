@@ -1,19 +1,34 @@
-// Starts the local server and stops it cleanly on SIGINT/SIGTERM.
+// Starts the local server, and stops it: gracefully on SIGTERM (the load
+// balancer is told first, requests in progress finish), at once on a second signal.
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createApp } from './app';
+import { createHealth } from './health';
+import { createLogger, type Logger } from './log';
 import { openConfiguredStore, openRecordStore, seedAdminRecords } from './store/record-store';
-import { allowedHosts, allowedOrigins, buckets, connectOrigins, maxDatabaseBytes } from './settings';
+import { allowedHosts, allowedOrigins, buckets, connectOrigins, drainTimes, logLevel, maxDatabaseBytes } from './settings';
+
+export interface DrainTimes {
+  /** How long readiness answers 503 while requests are still served, so the balancer stops sending visitors. */
+  noticeMs: number;
+  /** Then, with no new connections taken, how long the requests in progress may take before they are cut off. */
+  graceMs: number;
+}
 
 export interface RunningServer {
   url: string;
+  /** Stops at once: open connections are cut. */
   close(): Promise<void>;
+  /** The graceful stop: readiness turns 503, then new connections are refused and the requests in progress finish. */
+  drain(times?: DrainTimes): Promise<void>;
 }
 
-export async function serve(options: { port: number; distDir?: string; dbPath?: string; host?: string }): Promise<RunningServer> {
+export async function serve(options: { port: number; distDir?: string; dbPath?: string; host?: string; log?: Logger }): Promise<RunningServer> {
   const served = buckets();
+  const log = options.log ?? createLogger(logLevel());
   const store = options.dbPath ? openRecordStore(options.dbPath) : await openConfiguredStore();
   for (const bucket of served) await seedAdminRecords(store, bucket);
+  const health = createHealth(store, { log });
   const server = createApp({
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     store,
@@ -22,34 +37,81 @@ export async function serve(options: { port: number; distDir?: string; dbPath?: 
     allowedHosts: allowedHosts(),
     allowedOrigins: allowedOrigins(),
     limits: { maxDatabaseBytes: maxDatabaseBytes() },
+    log,
+    health,
   });
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host ?? '127.0.0.1', () => resolveListen());
   });
   const { port } = server.address() as AddressInfo;
-  let closing: Promise<void> | undefined;
+
+  let stopping: Promise<void> | undefined;
+  // Cuts a stop short: ends the notice at once and every open connection with it.
+  let hurry = (): void => undefined;
+  const stop = ({ noticeMs, graceMs }: DrainTimes): Promise<void> => {
+    if (stopping) {
+      if (graceMs === 0) hurry();
+      return stopping;
+    }
+    health.startDraining();
+    if (noticeMs > 0 || graceMs > 0) log.write('info', { event: 'draining', noticeMs, graceMs });
+    return (stopping = (async () => {
+      let cut = graceMs === 0;
+      let endNotice = (): void => undefined;
+      hurry = () => {
+        cut = true;
+        endNotice();
+        server.closeAllConnections();
+      };
+      if (noticeMs > 0 && !cut) {
+        await new Promise<void>((wake) => {
+          const timer = setTimeout(wake, noticeMs);
+          endNotice = () => {
+            clearTimeout(timer);
+            wake();
+          };
+        });
+      }
+      const closed = new Promise<void>((done) => server.close(() => done()));
+      if (cut) server.closeAllConnections();
+      else server.closeIdleConnections();
+      const timer = setTimeout(() => {
+        log.write('warn', { event: 'grace period over', graceMs });
+        server.closeAllConnections();
+      }, graceMs);
+      await closed;
+      clearTimeout(timer);
+      await store.close();
+    })());
+  };
   return {
     url: `http://localhost:${port}/`,
-    close: () =>
-      (closing ??= new Promise<void>((resolveClose) => {
-        server.close(() => {
-          void Promise.resolve(store.close()).then(() => resolveClose());
-        });
-        server.closeAllConnections();
-      })),
+    close: () => stop({ noticeMs: 0, graceMs: 0 }),
+    drain: (times = drainTimes()) => stop(times),
   };
 }
 
-export function stopOnSignals(running: RunningServer): void {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void running.close().then(() => {
-        console.log('KESTRAN: server stopped.');
-        process.exit(0);
-      });
+/**
+ * SIGTERM, as a service manager or a balancer's orchestrator sends it, drains
+ * the server; Ctrl-C (SIGINT) has no balancer to tell, so it skips the notice
+ * but still lets requests in progress finish. A second signal stops at once.
+ */
+export function stopOnSignals(running: RunningServer, times: DrainTimes = drainTimes()): void {
+  let stopping = false;
+  const onSignal = (signal: NodeJS.Signals): void => {
+    if (stopping) {
+      void running.close();
+      return;
+    }
+    stopping = true;
+    void running.drain(signal === 'SIGTERM' ? times : { ...times, noticeMs: 0 }).then(() => {
+      console.log('KESTRAN: server stopped.');
+      process.exit(0);
     });
-  }
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 }
 
 export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {

@@ -2,6 +2,7 @@
 // the server answers for, its limits, and which outside origins the pages may
 // reach (for the Content-Security-Policy). None of these reaches the page script.
 import { resolve } from 'node:path';
+import { LOG_LEVELS, type LogLevel } from './log';
 
 export const DEFAULT_BUCKET = 'kestran';
 export const RECORD_STORE_PATH = `/kv/${DEFAULT_BUCKET}/`;
@@ -60,4 +61,25 @@ export function maxDatabaseBytes(env: NodeJS.ProcessEnv = process.env): number {
   const megabytes = Number(text);
   if (!Number.isFinite(megabytes) || megabytes <= 0) throw new Error(`KESTRAN_DB_MAX_MB must be a positive number of megabytes, not "${text}".`);
   return Math.floor(megabytes * 1024 * 1024);
+}
+
+/** The level of the server's log lines (KESTRAN_LOG, default "info": a line per request). */
+export function logLevel(env: NodeJS.ProcessEnv = process.env): LogLevel {
+  const text = env.KESTRAN_LOG?.trim().toLowerCase();
+  if (!text) return 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) throw new Error(`KESTRAN_LOG must be one of ${LOG_LEVELS.join(', ')}, not "${env.KESTRAN_LOG}".`);
+  return text as LogLevel;
+}
+
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback * 1000;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0 || value > 3600) throw new Error(`${name} must be a number of seconds from 0 to 3600, not "${text}".`);
+  return Math.round(value * 1000);
+}
+
+/** The stop on SIGTERM: how long readiness answers 503 while requests are still served, then how long those in progress may take. */
+export function drainTimes(env: NodeJS.ProcessEnv = process.env): { noticeMs: number; graceMs: number } {
+  return { noticeMs: seconds(env, 'KESTRAN_DRAIN_SECONDS', 5), graceMs: seconds(env, 'KESTRAN_GRACE_SECONDS', 10) };
 }

@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, serverDirFor } from '../../scripts/server-build';
 import { openRecordStore } from '../store/record-store';
 import { toCsv } from './records-csv';
 
@@ -12,6 +13,9 @@ const tightness = [
 ];
 
 describe('npm run records -- export', () => {
+  // The command runs compiled, as a production install runs it: compiled here as the build compiles it.
+  beforeAll(() => buildServer(serverDirFor(resolve(import.meta.dirname, '..', '..', 'dist'))), 60_000);
+
   it('prints the list alone on standard output, as JSON in insertion order or as CSV', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestran-export-'));
     const env = { ...process.env, KESTRAN_DB_PATH: join(dir, 'db.sqlite'), KESTRAN_DATABASE_URL: '' };

@@ -17,6 +17,8 @@ export interface RecordStore {
   list(bucket: string, key: string): Awaitable<unknown[] | null>;
   /** Bytes the database holds, for the size cap. */
   sizeBytes(): Awaitable<number>;
+  /** A trivial query, for the readiness answer: resolves when the database answers. */
+  ping(): Awaitable<void>;
   close(): Awaitable<void>;
 }
 
@@ -27,5 +29,6 @@ export interface SqliteRecordStore extends RecordStore {
   apply(bucket: string, key: string, operation: ListOperation, operationId?: string): ApplyResult;
   list(bucket: string, key: string): unknown[] | null;
   sizeBytes(): number;
+  ping(): void;
   close(): void;
 }

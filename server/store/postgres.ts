@@ -86,6 +86,9 @@ export async function openPostgresStore(connectionString: string): Promise<Recor
       }
       return size.bytes;
     },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
     close: () => {
       closing = true;
       return pool.end();

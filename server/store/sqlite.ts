@@ -69,6 +69,9 @@ export function openSqliteStore(path: string): SqliteRecordStore {
     apply: (bucket, key, operation, operationId) => write(() => applyOperation(bucket, key, operation, operationId)),
     list: (bucket, key) => read(() => listRecords(bucket, key)),
     sizeBytes: () => size.get()?.bytes ?? 0,
+    ping: () => {
+      db.prepare('SELECT 1').get();
+    },
     close: () => db.close(),
   };
 }
