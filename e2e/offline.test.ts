@@ -82,7 +82,7 @@ describe('the offline worker', () => {
     await expect.poll(() => page.locator('#lbl-final-price').textContent()).not.toBe('₹96.93 / Meter');
   });
 
-  it('passes a 404 to the page unchanged and never stores it, nor a record store or relay answer, nor any answer but to GET', async () => {
+  it('passes a 404 to the page unchanged and never stores it, nor a record store, relay or probe answer, nor any answer but to GET', async () => {
     const { page } = await controlledMainPage();
     const answers = await page.evaluate(async () => {
       const missing = await fetch('/no-such-file.txt');
@@ -93,12 +93,14 @@ describe('the offline worker', () => {
       });
       const read = await fetch('/kv/kestran/offline_probe');
       const relayed = await fetch('/relay/get?url=' + encodeURIComponent('http://chart.test/v8/finance/chart/CT=F'));
-      return [missing.status, write.status, read.status, relayed.status];
+      const probes = await Promise.all(['/healthz', '/readyz'].map((path) => fetch(path)));
+      return [missing.status, write.status, read.status, relayed.status, ...probes.map((probe) => probe.status)];
     });
     expect(answers[0]).toBe(404);
     expect(answers[1]).toBe(200);
+    expect(answers.slice(4)).toEqual([200, 200]);
     const paths = (await storedAddresses(page))[CACHE]!.map((address) => new URL(address).pathname);
-    expect(paths.filter((path) => path === '/no-such-file.txt' || path.startsWith('/kv/') || path.startsWith('/relay/'))).toEqual([]);
+    expect(paths.filter((path) => /^\/(no-such-file\.txt|kv\/|relay\/|healthz|readyz)/.test(path))).toEqual([]);
   });
 
   it('keeps a stored page whose background refresh answers 404', async () => {

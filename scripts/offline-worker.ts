@@ -10,8 +10,8 @@ import { loadEnv, transformWithOxc, type Plugin } from 'vite';
 const WORKER_SOURCE = resolve(import.meta.dirname, '..', 'src', 'offline', 'worker.ts');
 /** Files of public/static/ the shell needs; the build stops if one is missing. */
 const STATIC_SHELL = ['manifest.json', 'icon-192.png', 'icon-512.png'];
-/** The local server's own record store and market-data relay, never cached whatever the settings say. */
-const LOCAL_SERVER_PREFIXES = ['/kv/', '/relay/'];
+/** The local server's own record store, market-data relay and balancer probes, never cached whatever the settings say. */
+const LOCAL_SERVER_PREFIXES = ['/kv/', '/relay/', '/healthz', '/readyz'];
 
 /** The addresses of the scripts, style sheets and preloads an HTML page loads. */
 export function pageResources(html: string): string[] {
