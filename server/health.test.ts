@@ -8,10 +8,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findPostgresBin } from '../scripts/find-postgres.ts';
 import { createLogger } from './log';
-import { openPostgresStore, openRecordStore, type RecordStore } from './record-store';
+import { openPostgresStore, openRecordStore, type RecordStore } from './store/record-store';
 import { serve } from './serve';
-import { POSTGRES_MISSING_MESSAGE, startTestPostgres } from './test-postgres';
-import { serveStore, startTestServer, type TestServer } from './test-server';
+import { POSTGRES_MISSING_MESSAGE, startTestPostgres } from './testing/test-postgres';
+import { serveStore, startTestServer, type TestServer } from './testing/test-server';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-health-'));
 let server: TestServer;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLogger, type Logger, type LogLevel } from './log';
 import { loggedPath } from './request-log';
 import { drainTimes, logLevel } from './settings';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from './testing/test-server';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-log-'));
 const lines: string[] = [];
