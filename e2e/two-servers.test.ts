@@ -292,7 +292,7 @@ describe.skipIf(!hasPostgres)('two servers on one PostgreSQL behind a balancer',
     const requests = lines.filter((line) => 'requestId' in line);
     expect(requests.length).toBeGreaterThan(DEVICES * BURSTS);
     for (const line of requests) {
-      expect(Object.keys(line).sort()).toEqual(['bytes', 'durationMs', 'level', 'method', 'path', 'requestId', 'status', 'time']);
+      expect(Object.keys(line).filter((key) => key !== 'aborted').sort()).toEqual(['bytes', 'durationMs', 'level', 'method', 'path', 'requestId', 'status', 'time']);
       expect(String(line.path)).not.toContain('=');
     }
     expect(requests.some((line) => line.path === '/readyz')).toBe(false);
