@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { serverDirFor } from '../scripts/server-build';
 import { startTestServer } from '../server/testing/test-server';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
 import { E2E_DIST, SERVER_SETTING_MARKERS } from './paths';
@@ -44,7 +45,8 @@ describe('settings in the build', () => {
 
   it('unlocks the ledger with a digest written to .env.local exactly as npm run digest prints it', async () => {
     const key = 'a key with $ and # in it';
-    const printed = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['server/admin/digest-cli.ts', key], { cwd: root, encoding: 'utf8' });
+    // The compiled command `npm run digest` runs, from the browser tests' build.
+    const printed = spawnSync(process.execPath, [join(serverDirFor(E2E_DIST), 'digest-cli.js'), key], { cwd: root, encoding: 'utf8' });
     expect(printed.status).toBe(0);
     const digest = printed.stdout.trim();
     const envDir = mkdtempSync(join(tmpdir(), 'kestran-envdir-'));
@@ -72,7 +74,8 @@ describe('settings in the build', () => {
       await own.close();
       rmSync(envDir, { recursive: true, force: true });
     }
-  });
+    // A whole build of the site and the server, which on a busy machine alone can pass the default 30 s.
+  }, 90_000);
 
   it('stops a build whose configured digest cannot be read, naming the setting', async () => {
     const envDir = mkdtempSync(join(tmpdir(), 'kestran-envdir-'));

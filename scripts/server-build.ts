@@ -46,15 +46,18 @@ export async function buildServer(outDir: string): Promise<void> {
 /** Compiles the server beside the site once the site is built. */
 export function serverBuild(): Plugin {
   let siteDir = resolve(ROOT, 'dist');
+  let writes = true;
   return {
     name: 'kestran-server-build',
     apply: 'build',
     configResolved(config) {
       siteDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     closeBundle: {
       sequential: true,
-      handler: () => buildServer(serverDirFor(siteDir)),
+      // A build that writes nothing (a check of the settings) needs no server either.
+      handler: () => (writes ? buildServer(serverDirFor(siteDir)) : undefined),
     },
   };
 }

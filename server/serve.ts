@@ -105,7 +105,13 @@ export function stopOnSignals(running: RunningServer, times: DrainTimes = drainT
       return;
     }
     stopping = true;
-    void running.drain(signal === 'SIGTERM' ? times : { ...times, noticeMs: 0 }).then(() => {
+    const drain = signal === 'SIGTERM' ? times : { ...times, noticeMs: 0 };
+    // Should closing the record store hang (a database gone quiet), the process still ends.
+    setTimeout(() => {
+      console.error('KESTRAN: the stop took too long; stopping at once.');
+      process.exit(1);
+    }, drain.noticeMs + drain.graceMs + 10_000).unref();
+    void running.drain(drain).then(() => {
       console.log('KESTRAN: server stopped.');
       process.exit(0);
     });
