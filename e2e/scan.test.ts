@@ -33,7 +33,18 @@ async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string
 const RATE_LABELS = ['ocr-val-warp', 'ocr-val-weft', 'ocr-val-weaving', 'ocr-val-dyeing', 'ocr-val-printing', 'ocr-val-yarn-dyeing'];
 const OVERRIDES = ['input-warp-price', 'input-weft-price', 'input-weaving-pick', 'input-dyeing-price', 'input-printing-price', 'input-yarn-dyeing-price'];
 
-const labels = (page: Page): Promise<string[]> => Promise.all(RATE_LABELS.map((id) => page.locator(`#${id}`).textContent().then((t) => t ?? '')));
+/** Each rate as its row shows it: "₹214/kg" around the field's figure, "-" for an empty field. */
+const labels = (page: Page): Promise<string[]> =>
+  page.evaluate(
+    (ids) =>
+      ids.map((id) => {
+        const field = document.getElementById(id);
+        if (!(field instanceof HTMLInputElement) || field.value === '') return '-';
+        const parts = [...(field.parentElement?.childNodes ?? [])];
+        return parts.map((part) => (part === field ? field.value : (part.textContent ?? ''))).join('');
+      }),
+    RATE_LABELS,
+  );
 const overrides = (page: Page): Promise<string[]> => Promise.all(OVERRIDES.map((id) => page.inputValue(`#${id}`)));
 
 describe('rate-sheet scan', () => {

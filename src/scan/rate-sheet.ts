@@ -1,8 +1,10 @@
-// Reading the six costing rates out of the recognised lines of a mill's rate
-// sheet. Each rate is found by its label words; its figure is the one marked
-// as money (₹, Rs., INR) or by a unit (/kg, per m, per pick), else the first
-// plain figure after the label. A rate not on the sheet stays unfound: a
+// Reading the six costing rates out of the recognised rows of a mill's rate
+// sheet. Each rate is found by its label words; its figure is the one on the
+// label's own row marked as money (₹, Rs., INR) or by a unit (/kg, per m, per
+// pick), else the last plain figure after the label (a rate card's rate column
+// comes after its count column). A rate not on the sheet stays unfound: a
 // missing rate must never become an invented one.
+import type { CountUnit } from '../engine/counts';
 
 export const SCANNED_RATE_KEYS = ['warp', 'weft', 'weaving', 'dyeing', 'printing', 'yarnDyeing'] as const;
 export type ScannedRateKey = (typeof SCANNED_RATE_KEYS)[number];
@@ -18,7 +20,11 @@ const LABELS: readonly (readonly [ScannedRateKey, RegExp])[] = [
   ['dyeing', /\bdye(?:ing|d)?\b/gi],
 ];
 
-/** A sensible range for each rate; a figure outside it is a misreading, not a rate. */
+/**
+ * A sensible range for each rate: the figure of a rate is looked for within
+ * it first; one outside it is taken only where the row has no other, and is
+ * then always a figure to check.
+ */
 const PLAUSIBLE: Record<ScannedRateKey, readonly [min: number, max: number]> = {
   warp: [20, 5000],
   weft: [20, 5000],
@@ -61,19 +67,35 @@ function labelsIn(line: string): LabelHit[] {
   return hits.sort((a, b) => a.start - b.start);
 }
 
-function figuresIn(text: string): Figure[] {
-  return [...text.matchAll(FIGURE)].map((match) => ({
-    value: Number((match.groups?.number ?? '').replace(/,/g, '')),
-    marked: match.groups?.money ? 2 : match.groups?.unit ? 1 : 0,
-  }));
+/**
+ * A figure glued to a letter is a misreading: the tail of "3I5", or a code.
+ * Only a figure with its unit may follow one letter, which is then a rupee
+ * sign the model could not name ("Z68/kg").
+ */
+function gluedToLetter(text: string, match: RegExpExecArray): boolean {
+  if (match.groups?.money || !/[a-z]/i.test(text.charAt(match.index - 1))) return false;
+  return !match.groups?.unit || /[a-z\d]/i.test(text.charAt(match.index - 2));
 }
 
-/** The rate's figure in a stretch of text: money-marked first, then unit-marked, then the first plausible. */
+/** Figures of a stretch of text. */
+function figuresIn(text: string): Figure[] {
+  return [...text.matchAll(FIGURE)]
+    .filter((match) => !gluedToLetter(text, match))
+    .map((match) => ({
+      value: Number((match.groups?.number ?? '').replace(/,/g, '')),
+      marked: match.groups?.money ? 2 : match.groups?.unit ? 1 : 0,
+    }));
+}
+
+/** The best-marked figure, the last of equals. */
+const bestMarked = (figures: readonly Figure[]): Figure | undefined =>
+  figures.reduce<Figure | undefined>((chosen, figure) => (!chosen || figure.marked >= chosen.marked ? figure : chosen), undefined);
+
+/** The rate's figure in a stretch of text: within the rate's range where one is, money-marked first, then unit-marked. */
 function pickFigure(key: ScannedRateKey, text: string): number | undefined {
   const [min, max] = PLAUSIBLE[key];
-  const plausible = figuresIn(text).filter((figure) => figure.value >= min && figure.value <= max);
-  const best = plausible.reduce<Figure | undefined>((chosen, figure) => (!chosen || figure.marked > chosen.marked ? figure : chosen), undefined);
-  return best?.value;
+  const figures = figuresIn(text);
+  return (bestMarked(figures.filter((figure) => figure.value >= min && figure.value <= max)) ?? bestMarked(figures))?.value;
 }
 
 /** Figures are kept as the sheet writes them, to the paisa. */
@@ -107,6 +129,54 @@ export function readRateSheet(lines: readonly string[]): ScannedRates {
     });
   });
   return rates;
+}
+
+/** The yarns a rate sheet names: its fibre, and the counts on its warp and weft rows. */
+export interface SheetYarns {
+  fiber?: string;
+  warp?: { count: number; unit: CountUnit };
+  weft?: { count: number; unit: CountUnit };
+}
+
+/** Fibre words, as the price index names the fibres. */
+const FIBERS: readonly (readonly [fiber: string, word: RegExp])[] = [
+  ['Cotton', /\bcotton\b/i],
+  ['Rayon', /\b(?:viscose|rayon)\b/i],
+  ['Linen', /\blinen\b/i],
+  ['Polyester', /\bpoly(?:ester)?\b/i],
+  ['Acrylic', /\bacrylic\b/i],
+  ['Wool', /\bwool\b/i],
+];
+
+/** A yarn count with its unit: 40s, 150D, 40 Ne, 28 Nm, 30 tex. */
+const UNIT_COUNT = /(?<![\d./])(?<count>\d{1,3}(?:\.\d)?)(?:s|\s?(?<unit>ne|nel|nm|d|den|denier|tex))\b/i;
+/** A plied count, 2/40 (the single yarn's count, Ne unless named). */
+const PLIED_COUNT = /(?<![\d./])\d{1,2}\/(?<count>\d{1,3})(?![\d.]|\s*(?:kgs?|m|mtrs?)\b)(?:\s?(?<unit>ne|nel|nm)\b)?/i;
+
+const COUNT_UNITS: Record<string, CountUnit> = { ne: 'ne', nel: 'nel', nm: 'nm', d: 'denier', den: 'denier', denier: 'denier', tex: 'tex' };
+
+function countIn(text: string): SheetYarns['warp'] {
+  const matches = [UNIT_COUNT.exec(text), PLIED_COUNT.exec(text)].filter((match) => match !== null);
+  const match = matches.sort((a, b) => a.index - b.index)[0];
+  const count = Number(match?.groups?.count);
+  if (!match || !(count > 0)) return undefined;
+  return { count, unit: COUNT_UNITS[(match.groups?.unit ?? 'ne').toLowerCase()] ?? 'ne' };
+}
+
+/** The fibre named anywhere on the sheet, and the count on the row of each yarn's price. */
+export function readSheetYarns(lines: readonly string[]): SheetYarns {
+  const yarns: SheetYarns = {};
+  for (const line of lines) {
+    yarns.fiber ??= FIBERS.find(([, word]) => word.test(line))?.[0];
+    const hits = labelsIn(line);
+    hits.forEach((hit, at) => {
+      if ((hit.key !== 'warp' && hit.key !== 'weft') || yarns[hit.key]) return;
+      const count = countIn(line.slice(hit.end, hits[at + 1]?.start ?? line.length));
+      if (count) yarns[hit.key] = count;
+    });
+  }
+  if (!yarns.fiber) delete yarns.fiber;
+  return yarns;
 }
 
 /** How many of the six rates were found. */

@@ -1,9 +1,11 @@
 // Text recognition of a rate-sheet picture with tesseract.js and its English
 // data, every file served by the site itself. Loaded only when a scan starts
 // (its own chunk); one recognizer stays ready for the page's later scans.
-import { createWorker, PSM, type Bbox, type Block, type LoggerMessage, type Word, type Worker } from 'tesseract.js';
+import { createWorker, PSM, type Bbox, type Block, type LoggerMessage, type Word, type Worker as Recognizer } from 'tesseract.js';
+import type { PrepareAnswer } from './prepare-worker';
+import { piecesToRows, type PlacedText } from './rows';
 import { RECOGNIZER_BASE, RECOGNIZER_PATHS } from './recognizer-assets';
-import { looksLikeRupeeSign } from './rupee-glyph';
+import { looksLikeRupeeSign, type GlyphPixels } from './rupee-glyph';
 
 /** Overall progress, 0 to 1. */
 export type ProgressListener = (fraction: number) => void;
@@ -13,11 +15,13 @@ const COLD_STAGES: Record<string, readonly [from: number, to: number]> = {
   'loading tesseract core': [0, 0.25],
   'loading language traineddata': [0.25, 0.45],
   'initializing api': [0.45, 0.5],
-  'recognizing text': [0.5, 1],
+  'recognizing text': [0.5, 0.9],
 };
-const WARM_STAGES: typeof COLD_STAGES = { 'recognizing text': [0, 1] };
+const WARM_STAGES: typeof COLD_STAGES = { 'recognizing text': [0, 0.85] };
+/** The second reading, where one is needed, takes the rest. */
+const SECOND_STAGES: typeof COLD_STAGES = { 'recognizing text': [0.9, 1] };
 
-let worker: Promise<Worker> | null = null;
+let worker: Promise<Recognizer> | null = null;
 let listener: ProgressListener | null = null;
 let stages = COLD_STAGES;
 let reported = 0;
@@ -38,7 +42,7 @@ function siteAddress(path: string): string {
 /** Longest wait for the recognizer's files on a slow line before the scan is given up. */
 const START_TIMEOUT_MS = 120_000;
 
-async function startWorker(): Promise<Worker> {
+async function startWorker(): Promise<Recognizer> {
   // A start can fail without createWorker ever settling (a language file that
   // cannot be fetched only reaches the error handler), and a stalled download
   // never ends; either must end the scan with its failure, not leave it reading.
@@ -65,75 +69,128 @@ async function startWorker(): Promise<Worker> {
       }),
       failed,
     ]);
-    // A rate sheet is a block of rows: reading it as one block keeps each label on the line of its figure.
-    await ready.setParameters({ tessedit_pageseg_mode: PSM.SINGLE_BLOCK, preserve_interword_spaces: '1' });
+    // The prepared picture's letters are of a 300 dpi page's size; saying so spares the recognizer guessing (and a console line).
+    await ready.setParameters({ preserve_interword_spaces: '1', user_defined_dpi: '300' });
     return ready;
   } finally {
     clearTimeout(timer);
   }
 }
 
-/** The recognised lines of a picture, top to bottom. */
-export async function recognizeLines(picture: Blob, onProgress: ProgressListener): Promise<string[]> {
+/**
+ * How each reading segments the page: first as one block of rows, which keeps
+ * a label on the line of its figure; then, where that found too little, as
+ * scattered text, which finds the cells of a table the first reading merged
+ * or lost.
+ */
+const READINGS = [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT] as const;
+
+/**
+ * The rows of a rate-sheet picture, top to bottom, of each reading made: the
+ * picture is prepared in the scan's worker, then read; it is read once more,
+ * segmented another way, unless `enough` finds the readings so far enough.
+ */
+export async function recognizeRows(picture: Blob, onProgress: ProgressListener, enough: (readings: string[][]) => boolean): Promise<string[][]> {
   listener = onProgress;
   stages = worker ? WARM_STAGES : COLD_STAGES;
   reported = 0;
   try {
     worker ??= startWorker();
-    let ready: Worker;
-    try {
-      ready = await worker;
-    } catch (error) {
-      worker = null; // a failed start is tried afresh on the next scan
-      throw error;
+    const [ready, prepared] = await Promise.all([
+      worker.catch((error: unknown) => {
+        worker = null; // a failed start is tried afresh on the next scan
+        throw error;
+      }),
+      preparePicture(picture),
+    ]);
+    const readings: string[][] = [];
+    for (const segmentation of READINGS) {
+      if (readings.length > 0) stages = SECOND_STAGES;
+      await ready.setParameters({ tessedit_pageseg_mode: segmentation });
+      const { data } = await ready.recognize(prepared.png, {}, { text: true, blocks: true });
+      const rows = data.blocks ? rowsOf(data.blocks, prepared.pixels) : data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
+      readings.push(rows);
+      if (enough(readings)) break;
     }
-    const { data } = await ready.recognize(picture, {}, { text: true, blocks: true });
     onProgress(1);
-    if (!data.blocks) return data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
-    return linesWithRupeeSigns(data.blocks, await pixelsOf(picture));
+    return readings;
   } finally {
     if (listener === onProgress) listener = null;
   }
 }
 
-/** The picture's pixels, to look again at glyphs the model cannot name; null where they cannot be had. */
-async function pixelsOf(picture: Blob): Promise<CanvasRenderingContext2D | null> {
-  try {
-    const bitmap = await createImageBitmap(picture);
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    context?.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    return context;
-  } catch (error) {
-    console.warn('KESTRAN: the picture could not be looked at again:', error);
-    return null;
-  }
+/** The picture, as the recognizer reads it best. */
+interface Prepared {
+  png: Blob;
+  pixels: GlyphPixels | null;
 }
 
-function glyphAt(pixels: CanvasRenderingContext2D, box: Bbox): ImageData | null {
-  const width = box.x1 - box.x0;
-  const height = box.y1 - box.y0;
-  return width > 0 && height > 0 ? pixels.getImageData(box.x0, box.y0, width, height) : null;
+/**
+ * The picture prepared in the scan's worker. Where the worker cannot run (or
+ * fails on this picture) the picture is read as it was chosen.
+ */
+function preparePicture(picture: Blob): Promise<Prepared> {
+  return new Promise((resolve) => {
+    const asChosen = (reason: unknown): void => {
+      console.warn('KESTRAN: the picture is read without preparing it:', reason);
+      resolve({ png: picture, pixels: null });
+    };
+    let preparer: Worker;
+    try {
+      preparer = new Worker(new URL('./prepare-worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      asChosen(error);
+      return;
+    }
+    preparer.onmessage = (event: MessageEvent<PrepareAnswer>) => {
+      preparer.terminate();
+      const answer = event.data;
+      if ('error' in answer) asChosen(answer.error);
+      else resolve({ png: answer.png, pixels: answer.pixels });
+    };
+    preparer.onerror = (event) => {
+      preparer.terminate();
+      asChosen(event.message);
+    };
+    preparer.postMessage(picture);
+  });
+}
+/** The pixels of one glyph's box. */
+function glyphAt(pixels: GlyphPixels, box: Bbox): GlyphPixels | null {
+  const x0 = Math.max(0, box.x0);
+  const y0 = Math.max(0, box.y0);
+  const width = Math.min(pixels.width, box.x1) - x0;
+  const height = Math.min(pixels.height, box.y1) - y0;
+  if (width <= 0 || height <= 0) return null;
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    const from = ((y0 + y) * pixels.width + x0) * 4;
+    data.set(pixels.data.subarray(from, from + width * 4), y * width * 4);
+  }
+  return { data, width, height };
 }
 
 /** A word read as "3214/kg" whose first "digit" is drawn as a rupee sign becomes "₹214/kg". */
-function wordText(word: Word, pixels: CanvasRenderingContext2D | null): string {
+function wordText(word: Word, pixels: GlyphPixels | null): string {
   const [first, second] = word.symbols;
   if (!pixels || !first || !second || !/^\d$/.test(first.text) || !/^\d$/.test(second.text)) return word.text;
   const glyph = glyphAt(pixels, first.bbox);
   return glyph && looksLikeRupeeSign(glyph) ? `₹${word.text.slice(first.text.length)}` : word.text;
 }
 
-function linesWithRupeeSigns(blocks: readonly Block[], pixels: CanvasRenderingContext2D | null): string[] {
-  const lines: string[] = [];
-  for (const block of blocks)
-    for (const paragraph of block.paragraphs)
-      for (const line of paragraph.lines) {
-        const text = line.words.map((word) => wordText(word, pixels)).join(' ');
-        if (text.trim() !== '') lines.push(text);
-      }
-  return lines;
+/**
+ * The recognised lines put back into the picture's rows. A line much taller
+ * than the others holds more than one row: its words find their rows alone.
+ */
+function rowsOf(blocks: readonly Block[], pixels: GlyphPixels | null): string[] {
+  const lines = blocks.flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
+  const heights = lines.map((line) => line.bbox.y1 - line.bbox.y0).sort((a, b) => a - b);
+  const usual = heights[Math.floor(heights.length / 2)] ?? 0;
+  const pieces: PlacedText[] = [];
+  for (const line of lines) {
+    const words = line.words.map((word) => ({ ...word.bbox, text: wordText(word, pixels) }));
+    if (line.bbox.y1 - line.bbox.y0 > usual * 1.8) pieces.push(...words);
+    else pieces.push({ ...line.bbox, text: words.map((word) => word.text).join(' ') });
+  }
+  return piecesToRows(pieces);
 }
