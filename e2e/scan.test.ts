@@ -1,11 +1,13 @@
 // The rate-sheet scan in Chromium on the built site: the test draws rate sheets
-// as pictures, chooses them in the file picker, and the real recognizer reads
-// them. Every rate on a sheet is found and applied; a blank sheet finds none.
+// as pictures (and spoils them as phone photos do), chooses them in the file
+// picker, and the real recognizer reads them. Every rate on a sheet is found
+// and applied; a misread figure is never applied unchecked; a blank sheet
+// finds none.
 import type { Browser, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
 import { openPage, type Site, useSiteAndBrowser } from './harness';
-import { drawSheet, scanPicture as scan, SHEETS } from './rate-sheets';
+import { drawSheet, photographSheet, scanPicture as scan, SHEETS, TABLE_CARD, TABLE_CARD_PHOTOS, TABLE_CARD_RATES, type SheetDrawing } from './rate-sheets';
 
 let site: Site;
 let browser: Browser;
@@ -45,6 +47,10 @@ const labels = (page: Page): Promise<string[]> =>
       }),
     RATE_LABELS,
   );
+const fields = (page: Page): Promise<string[]> => Promise.all(RATE_LABELS.map((id) => page.inputValue(`#${id}`)));
+/** Whether each rate's row is marked "check this figure". */
+const marked = (page: Page): Promise<boolean[]> =>
+  Promise.all(RATE_LABELS.map((id) => page.locator(`#${id.replace('ocr-val-', 'ocr-check-')}`).isVisible()));
 const overrides = (page: Page): Promise<string[]> => Promise.all(OVERRIDES.map((id) => page.inputValue(`#${id}`)));
 
 describe('rate-sheet scan', () => {
@@ -149,5 +155,79 @@ describe('rate-sheet scan', () => {
     expect(await overrides(page)).toEqual(before);
     expect(await page.locator('#lbl-final-price').textContent()).toBe(price);
     expect(errors).toEqual([]);
+  });
+
+  describe('a rate card in table layout, photographed', () => {
+    it.each(TABLE_CARD_PHOTOS)('%s: at least 5 of 6 rates right, and no wrong rate offered or applied', async (_name, faults) => {
+      const { page, errors } = await openMain();
+      const before = await overrides(page);
+      await scan(page, await photographSheet(page, await drawSheet(page, TABLE_CARD), faults));
+      const read = await fields(page);
+      const checking = await marked(page);
+      expect(read.filter((value, index) => value === TABLE_CARD_RATES[index]).length).toBeGreaterThanOrEqual(5);
+      // A figure offered for applying is the card's own; any other is marked for checking or left empty.
+      const offered = read.map((value, index) => (value !== '' && !checking[index] ? value : null));
+      offered.forEach((value, index) => value === null || expect(value).toBe(TABLE_CARD_RATES[index]));
+
+      await page.locator('#btn-ocr-apply').click();
+      expect(await overrides(page)).toEqual(offered.map((value, index) => value ?? before[index]));
+      expect(errors).toEqual([]);
+    }, 60_000);
+  });
+
+  describe('checking the figures before applying', () => {
+    const MISREAD: SheetDrawing = {
+      rows: [
+        [[40, 'Warp Yarn Price'], [560, '₹214/kg']],
+        [[40, 'Weft Yarn Price'], [560, '₹2796/kg']],
+        [[40, 'Weaving Cost per Pick'], [560, '₹0.31']],
+        [[40, 'Dyeing Rate'], [560, '₹68/kg']],
+        [[40, 'Printing Rate'], [560, '₹35/m']],
+        [[40, 'Yarn Dyeing Rate'], [560, '₹76/kg']],
+      ],
+    };
+
+    it('sets an implausible figure aside, applies the fields as corrected, and lists what it applied', async () => {
+      const { page, errors } = await openMain();
+      const before = await overrides(page);
+      const status = await scan(page, await drawSheet(page, MISREAD));
+      expect(status).toBe('Scan complete. 6 of 6 sourcing parameters found; 1 set aside for checking: Weft Yarn Price.');
+      expect(await fields(page)).toEqual(['214', '2796', '0.31', '68', '35', '76']);
+      expect(await marked(page)).toEqual([false, true, false, false, false, false]);
+      expect(await page.locator('#ocr-check-weft').textContent()).toContain('check this figure');
+
+      await page.locator('#ocr-val-warp').fill('230');
+      await page.locator('#ocr-val-dyeing').fill('sixty');
+      expect(await page.locator('#ocr-check-dyeing').textContent()).toContain('not a figure');
+      expect(await page.isDisabled('#btn-ocr-apply')).toBe(true);
+      await page.locator('#ocr-val-dyeing').fill('');
+      expect(await page.isDisabled('#btn-ocr-apply')).toBe(false);
+
+      await page.locator('#btn-ocr-apply').click();
+      expect(await page.isVisible('#ocr-modal')).toBe(false);
+      expect(await overrides(page)).toEqual(['230', before[1], '0.31', before[3], '35', '76']);
+      expect(await page.locator('.kestran-toast').textContent()).toBe(
+        'Applied from the rate sheet: Warp Yarn Price ₹230/kg, Weaving Cost per Pick ₹0.31, Printing Rate ₹35/m, Yarn Dyeing Rate ₹76/kg. ' +
+          'Left out for checking: Weft Yarn Price.',
+      );
+      expect(errors).toEqual([]);
+    }, 60_000);
+
+    it('applies a figure set aside once the visitor confirms it, or corrects it', async () => {
+      const { page, errors } = await openMain();
+      await scan(page, await drawSheet(page, MISREAD));
+      await page.getByRole('button', { name: 'Confirm the weft yarn price as read' }).click();
+      expect(await marked(page)).toEqual([false, false, false, false, false, false]);
+      await page.locator('#btn-ocr-apply').click();
+      expect((await overrides(page)).slice(0, 2)).toEqual(['214', '2796']);
+      expect(await page.locator('.kestran-toast').textContent()).toContain('Weft Yarn Price ₹2796/kg');
+
+      await scan(page, await drawSheet(page, MISREAD));
+      await page.locator('#ocr-val-weft').fill('279.50');
+      expect(await marked(page)).toEqual([false, false, false, false, false, false]);
+      await page.locator('#btn-ocr-apply').click();
+      expect(await page.inputValue('#input-weft-price')).toBe('279.5');
+      expect(errors).toEqual([]);
+    }, 60_000);
   });
 });

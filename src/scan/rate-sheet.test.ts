@@ -1,6 +1,6 @@
 // Reading the six rates from a rate sheet's recognised lines.
 import { describe, expect, it } from 'vitest';
-import { countFound, readRateSheet, type ScannedRates } from './rate-sheet';
+import { countFound, readRateSheet, readSheetYarns, type ScannedRates, type SheetYarns } from './rate-sheet';
 
 describe('rate sheet lines', () => {
   it.each<[string, string[], ScannedRates]>([
@@ -36,10 +36,31 @@ describe('rate sheet lines', () => {
     ['a figure under its label', ['Printing', '₹ 38 /m', 'Dyeing Rate', '72'], { printing: 38, dyeing: 72 }],
     ['the first figure of a rate stands', ['Warp ₹214/kg', 'Warp ₹999/kg'], { warp: 214 }],
     ['a heading takes no figure from the line below', ['SHREE WEAVING MILLS', 'Plot 4, MIDC Bhiwandi'], {}],
-    ['an implausible figure is no rate', ['Weaving cost per pick 31', 'Warp 2'], {}],
+    // Read as they stand, for the visitor to check: never dropped in favour of another row's figure.
+    ['a figure outside any sensible range is the only one its row has', ['Weaving cost per pick 31', 'Warp 2'], { weaving: 31, warp: 2 }],
+    [
+      'table rows: the rate column after the count column, counts never rates',
+      ['Item   Count   Rate', 'Warp Yarn   2/40 Combed   ₹298/kg', 'Weft Yarn   40   276', 'Weaving   per pick   0.31', 'Dyeing   Reactive   Z68/kg'],
+      { warp: 298, weft: 276, weaving: 0.31, dyeing: 68 },
+    ],
+    ['a figure glued to a letter is a misreading, not a rate', ['Printing Pigment ¥3I5/m', 'Yarn Dyeing GSTIN27 76'], { yarnDyeing: 76 }],
     ['nothing on a blank or unrelated sheet', ['', 'Thank you for your enquiry', 'GSTIN 27AAACS1234F1Z5'], {}],
   ])('%s', (_name, lines, rates) => {
     expect(readRateSheet(lines)).toEqual(rates);
     expect(countFound(readRateSheet(lines))).toBe(Object.keys(rates).length);
+  });
+});
+
+describe('yarns a rate sheet names', () => {
+  it.each<[string, string[], SheetYarns]>([
+    [
+      'fibre anywhere, counts on the yarn rows',
+      ['SHREE MILLS - COMBED COTTON', 'Warp Yarn   2/40 Combed   ₹298/kg', 'Weft Yarn   40s Carded   ₹276/kg'],
+      { fiber: 'Cotton', warp: { count: 40, unit: 'ne' }, weft: { count: 40, unit: 'ne' } },
+    ],
+    ['filament in denier, viscose', ['Warp: 120D Viscose Rs. 310 per kg', 'Weft 30 Ne  220'], { fiber: 'Rayon', warp: { count: 120, unit: 'denier' }, weft: { count: 30, unit: 'ne' } }],
+    ['prices are no counts', ['Warp ₹214/kg', 'Weft 208 per kg', 'Dyeing 68/kg'], {}],
+  ])('%s', (_name, lines, yarns) => {
+    expect(readSheetYarns(lines)).toEqual(yarns);
   });
 });
