@@ -3,7 +3,7 @@
 // shown. The first scan of a page also fetches and starts the recognizer; the
 // next scans on the same page reuse it.
 import { launchBrowser, startRegistered } from '../e2e/harness';
-import { drawSheet, scanPicture, SHEETS } from '../e2e/rate-sheets';
+import { drawSheet, photographSheet, scanPicture, SHEETS, TABLE_CARD, TABLE_CARD_PHOTOS, type Picture } from '../e2e/rate-sheets';
 import { startTestServer } from '../server/testing/test-server';
 
 export interface ScanResult {
@@ -12,6 +12,9 @@ export interface ScanResult {
   /** Median of the later scans with the recognizer ready. */
   warmMedianMs: number;
   ratesFound: string;
+  /** Median of the warm scans of a phone photo of a rate card in table layout (prepared, and read twice where needed). */
+  photoMedianMs: number;
+  photoRatesFound: string;
 }
 
 const WARM_SCANS = 5;
@@ -30,9 +33,9 @@ export async function benchScan(): Promise<ScanResult> {
     if (!sheet) throw new Error('no test sheet');
     const picture = await drawSheet(page, sheet);
 
-    const timed = async (): Promise<[number, string]> => {
+    const timed = async (chosen: Buffer | Picture = picture): Promise<[number, string]> => {
       const start = performance.now();
-      const status = await scanPicture(page, picture);
+      const status = await scanPicture(page, chosen);
       const elapsed = performance.now() - start;
       await page.locator('#btn-close-ocr').click();
       return [elapsed, status];
@@ -41,7 +44,18 @@ export async function benchScan(): Promise<ScanResult> {
     const warm: number[] = [];
     for (let i = 0; i < WARM_SCANS; i += 1) warm.push((await timed())[0]);
     warm.sort((a, b) => a - b);
-    return { firstMs, warmMedianMs: warm[Math.floor(warm.length / 2)] ?? Number.NaN, ratesFound };
+    const phone = TABLE_CARD_PHOTOS.find(([name]) => name.startsWith('a phone photo'))?.[1] ?? {};
+    const photo = await photographSheet(page, await drawSheet(page, TABLE_CARD), phone);
+    const photoRuns: [number, string][] = [];
+    for (let i = 0; i < WARM_SCANS; i += 1) photoRuns.push(await timed(photo));
+    const photoTimes = photoRuns.map(([ms]) => ms).sort((a, b) => a - b);
+    return {
+      firstMs,
+      warmMedianMs: warm[Math.floor(warm.length / 2)] ?? Number.NaN,
+      ratesFound,
+      photoMedianMs: photoTimes[Math.floor(photoTimes.length / 2)] ?? Number.NaN,
+      photoRatesFound: photoRuns[0]?.[1] ?? '',
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -55,4 +69,5 @@ export async function reportScan(): Promise<void> {
     `scan: test rate sheet read in ${Math.round(scanned.firstMs)} ms on first use (recognizer fetched and started), ` +
       `median ${Math.round(scanned.warmMedianMs)} ms once ready; ${scanned.ratesFound}`,
   );
+  console.log(`scan: phone photo of a table rate card read in median ${Math.round(scanned.photoMedianMs)} ms once ready; ${scanned.photoRatesFound}`);
 }

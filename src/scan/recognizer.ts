@@ -155,6 +155,7 @@ function preparePicture(picture: Blob): Promise<Prepared> {
     preparer.postMessage(picture);
   });
 }
+
 /** The pixels of one glyph's box. */
 function glyphAt(pixels: GlyphPixels, box: Bbox): GlyphPixels | null {
   const x0 = Math.max(0, box.x0);
