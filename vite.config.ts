@@ -7,6 +7,7 @@ import { parseKeyDigest } from './src/platform/keydigest.ts';
 import { PAGE_SETTING_NAMES } from './src/platform/page-settings.ts';
 import { recognizerAssets } from './scripts/recognizer-assets.ts';
 import { serverBuild } from './scripts/server-build.ts';
+import { workbookAsset } from './scripts/workbook-asset.ts';
 
 const root = resolve(import.meta.dirname, 'public');
 
@@ -66,8 +67,6 @@ function buildOptions(input: Record<string, string>, emptyOutDir: boolean, outDi
     // the chunks of a first use simply arrive one after another. The default
     // minifier (oxc) is kept: it gives the smallest script of those tried.
     modulePreload: { polyfill: false },
-    // The workbook library (~930 KB) is one chunk fetched only on a first workbook download.
-    chunkSizeWarningLimit: 1000,
     // The pictures stay files of their own, so they load lazily and are cached once;
     // so do the fonts, which the page's policy loads only from its own origin.
     assetsInlineLimit: (file) => (file.includes('/images/') || file.endsWith('.woff2') ? false : undefined),
@@ -125,7 +124,7 @@ function secondaryPagesThenCompression(): Plugin {
 // modules but none of its chunks, by a plugin; the server, compiled beside the site, by the last.
 export default defineConfig({
   root,
-  plugins: [pageSettings(), htmlIncludes(), recognizerAssets(), offlineWorker(), secondaryPagesThenCompression(), serverBuild()],
+  plugins: [pageSettings(), htmlIncludes(), recognizerAssets(), workbookAsset(), offlineWorker(), secondaryPagesThenCompression(), serverBuild()],
   publicDir: resolve(root, 'static'),
   ...ENVIRONMENT,
   // Named after its script and style sheet, main.ts and main.css.

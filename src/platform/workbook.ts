@@ -1,15 +1,26 @@
 // Workbook writing (exports, the resource pack) is heavy, so the library is a
-// chunk of its own, fetched on the first use and never on the first page load.
-// In the browser build the bundler resolves the package to its browser bundle.
+// file of its own, fetched on the first use and never on the first page load.
+// The build copies the library's browser bundle into the site once, at a path
+// that carries its version, and every page loads that one file; in the unit
+// tests, which have no site, the package itself is imported.
+import { WORKBOOK_LIBRARY_PATH } from './workbook-path';
+
 export type WorkbookLibrary = typeof import('exceljs');
 
 let pending: Promise<WorkbookLibrary> | null = null;
 
 async function importLibrary(): Promise<WorkbookLibrary> {
-  const mod = await import('exceljs');
-  // The browser bundle is a CommonJS module: its exports may arrive as the default.
-  const lib = (mod as { default?: WorkbookLibrary }).default ?? mod;
-  if (typeof lib.Workbook !== 'function') throw new Error('KESTRAN: the workbook library did not load');
+  let lib: WorkbookLibrary | undefined;
+  if (import.meta.env.MODE === 'test') {
+    const mod = await import('exceljs');
+    // The package is a CommonJS module: its exports may arrive as the default.
+    lib = (mod as { default?: WorkbookLibrary }).default ?? mod;
+  } else {
+    // The browser bundle is a script that names itself on the global object.
+    await import(/* @vite-ignore */ WORKBOOK_LIBRARY_PATH);
+    lib = (globalThis as { ExcelJS?: WorkbookLibrary }).ExcelJS;
+  }
+  if (typeof lib?.Workbook !== 'function') throw new Error('KESTRAN: the workbook library did not load');
   return lib;
 }
 
