@@ -201,4 +201,20 @@ describe('construction notation', () => {
   ] as const)('writes %j in %s as %s', (reading, unit, written) => {
     expect(writtenCount(reading, unit)).toBe(written);
   });
+
+  it.each<[string, Read]>([
+    // While typing, the last piece waits until white space follows it.
+    ['40x4', {}],
+    ['40x4O', {}],
+    ['40x4O/', {}],
+    ['40x4O/1', { warp: '40', unread: ['4O'] }],
+    ['60x60/92x8', { warp: '60', weft: '60' }],
+    ['60x60/92x88 ', { warp: '60', weft: '60', ends: 92, picks: 88 }],
+    ['150Dx', {}],
+    ['150Dx150D/110x90 58 poly', { warp: '150 denier', weft: '150 denier', ends: 110, picks: 90, width: 58 }],
+    ['30s rayon 68x64 58 print', { warp: '30 ne', weft: '30 ne', ends: 68, picks: 64, width: 58, fiber: 'Rayon' }],
+  ])('typing %j reads %j', (text, expected) => {
+    const r = readNotation(text, { typing: true });
+    expect(r.parts.length === 0 ? {} : read(r.parts.map((p) => p.text).join(' '))).toEqual(expected);
+  });
 });

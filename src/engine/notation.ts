@@ -30,8 +30,28 @@ export interface FiberReading {
 
 /** One piece of the text, in text order: something read, or a piece not read. */
 export type NotationPart =
-  | { readonly kind: 'counts'; readonly text: string; readonly warp: CountReading | null; readonly weft: CountReading | null; readonly unreadWarp: string | null; readonly unreadWeft: string | null }
-  | { readonly kind: 'construction'; readonly text: string; readonly ends: number | null; readonly picks: number | null; readonly unreadEnds: string | null; readonly unreadPicks: string | null }
+  | {
+      readonly kind: 'counts';
+      readonly text: string;
+      readonly warp: CountReading | null;
+      readonly weft: CountReading | null;
+      /** The words of each count (the same for one count standing for both). */
+      readonly warpText: string;
+      readonly weftText: string;
+      /** The words of a count that could not be read, or null. */
+      readonly unreadWarp: string | null;
+      readonly unreadWeft: string | null;
+    }
+  | {
+      readonly kind: 'construction';
+      readonly text: string;
+      readonly ends: number | null;
+      readonly picks: number | null;
+      readonly endsText: string;
+      readonly picksText: string;
+      readonly unreadEnds: string | null;
+      readonly unreadPicks: string | null;
+    }
   | { readonly kind: 'width'; readonly text: string; readonly inches: number }
   | { readonly kind: 'fiber'; readonly text: string; readonly reading: FiberReading }
   | { readonly kind: 'weave'; readonly text: string; readonly weave: NotationWeave }
@@ -367,15 +387,17 @@ function countsPair(c: Cursor, i: number, s: State): Match | null {
   if (!warp || !isKind(c, warp.end, 'x')) return null;
   const weft = countSlot(c, warp.end + 1);
   if (!weft || (warp.value === null && weft.value === null)) return null;
-  const unreadWarp = warp.value === null ? textOf(c, i, warp.end) : null;
-  const unreadWeft = weft.value === null ? textOf(c, warp.end + 1, weft.end) : null;
+  const warpText = textOf(c, i, warp.end);
+  const weftText = textOf(c, warp.end + 1, weft.end);
+  const unreadWarp = warp.value === null ? warpText : null;
+  const unreadWeft = weft.value === null ? weftText : null;
   return {
     end: weft.end,
     apply: (st, text) => {
       st.countsRead = true;
       st.warp = warp.value;
       st.weft = weft.value;
-      return { kind: 'counts', text, warp: warp.value, weft: weft.value, unreadWarp, unreadWeft };
+      return { kind: 'counts', text, warp: warp.value, weft: weft.value, warpText, weftText, unreadWarp, unreadWeft };
     },
   };
 }
@@ -391,7 +413,7 @@ function singleCount(c: Cursor, i: number, s: State): Match | null {
       st.countsRead = true;
       st.warp = m.reading;
       st.weft = m.reading;
-      return { kind: 'counts', text, warp: m.reading, weft: m.reading, unreadWarp: null, unreadWeft: null };
+      return { kind: 'counts', text, warp: m.reading, weft: m.reading, warpText: text, weftText: text, unreadWarp: null, unreadWeft: null };
     },
   };
 }
@@ -403,15 +425,17 @@ function endsPicks(c: Cursor, i: number, s: State): Match | null {
   if (!ends || !isKind(c, ends.end, 'x')) return null;
   const picks = numberSlot(c, ends.end + 1);
   if (!picks || (ends.value === null && picks.value === null)) return null;
-  const unreadEnds = ends.value === null ? textOf(c, i, ends.end) : null;
-  const unreadPicks = picks.value === null ? textOf(c, ends.end + 1, picks.end) : null;
+  const endsText = textOf(c, i, ends.end);
+  const picksText = textOf(c, ends.end + 1, picks.end);
+  const unreadEnds = ends.value === null ? endsText : null;
+  const unreadPicks = picks.value === null ? picksText : null;
   return {
     end: picks.end,
     apply: (st, text) => {
       st.constructionRead = true;
       st.ends = ends.value;
       st.picks = picks.value;
-      return { kind: 'construction', text, ends: ends.value, picks: picks.value, unreadEnds, unreadPicks };
+      return { kind: 'construction', text, ends: ends.value, picks: picks.value, endsText, picksText, unreadEnds, unreadPicks };
     },
   };
 }
@@ -644,8 +668,16 @@ function mergeProcessParts(parts: readonly NotationPart[], holds: NotationProces
   });
 }
 
-/** Reads a descriptor text; every part of it is read as a whole or named as not read. */
-export function readNotation(text: string): NotationReading {
+/** Signs that join pieces but end none: a text ending in them has its last piece still being typed. */
+const STILL_TYPING = /^[xX×*✕/\-–—,;:=&+]*$/u;
+
+/**
+ * Reads a descriptor text; every part of it is read as a whole or named as not
+ * read. While `typing`, the last piece is still being written ("40x4" may become
+ * "40x40", "print" "printed") unless white space follows it, so the reading
+ * stops before it.
+ */
+export function readNotation(text: string, options: { readonly typing?: boolean } = {}): NotationReading {
   const c: Cursor = { lexes: lex(text), source: text };
   const state: State = {
     warp: null,
@@ -660,10 +692,16 @@ export function readNotation(text: string): NotationReading {
     process: null,
     parts: [],
   };
+  /** Where each piece of `state.parts` stands in the text. */
+  const spans: (readonly [number, number])[] = [];
+  const pushPart = (part: NotationPart, from: number, to: number): void => {
+    state.parts.push(part);
+    spans.push([(lexAt(c, from) as Lex).start, (lexAt(c, to - 1) as Lex).end]);
+  };
   let unreadFrom: number | null = null;
   const closeUnread = (to: number): void => {
     if (unreadFrom === null) return;
-    state.parts.push({ kind: 'unread', text: textOf(c, unreadFrom, to) });
+    pushPart({ kind: 'unread', text: textOf(c, unreadFrom, to) }, unreadFrom, to);
     unreadFrom = null;
   };
   let i = 0;
@@ -682,11 +720,18 @@ export function readNotation(text: string): NotationReading {
     }
     closeUnread(i);
     const part = best.apply(state, textOf(c, i, best.end));
-    if (part) state.parts.push(part);
+    if (part) pushPart(part, i, best.end);
     i = best.end;
   }
   closeUnread(c.lexes.length);
-  const parts = mergeProcessParts(state.parts.filter((part) => part.kind !== 'unread' || /[A-Za-z0-9]/.test(part.text)), state.process);
+  const kept = (part: NotationPart): boolean => part.kind !== 'unread' || /[A-Za-z0-9]/.test(part.text);
+  if (options.typing) {
+    let last = state.parts.length - 1;
+    while (last >= 0 && !kept(state.parts[last] as NotationPart)) last -= 1;
+    const span = spans[last];
+    if (span && STILL_TYPING.test(text.slice(span[1]))) return readNotation(text.slice(0, span[0]));
+  }
+  const parts = mergeProcessParts(state.parts.filter(kept), state.process);
   return {
     warp: state.warp,
     weft: state.weft,
