@@ -61,6 +61,10 @@ describe('costing link', () => {
     const sender = await device({ yarnWastage: 12, marginFlat: 6.5, printReactive: 41, warpPrice: 236, weftPrice: 228, certifications: { BCI: 2.25 } });
     await sender.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.origin });
     const { page, errors } = await openMain(sender);
+    // The descriptor is read when the field is left (50s both ways, a satin); the fields typed after it hold.
+    await page.fill('#input-construction-name', '<img src=x onerror=alert(1)> 50s sateen');
+    await page.locator('#input-construction-name').blur();
+    await page.locator('#descriptor-reading li', { hasText: 'Satin' }).waitFor();
     await page.fill('#input-warp', '50');
     await page.fill('#input-weft', '40');
     await page.fill('#input-epi', '132');
@@ -69,7 +73,6 @@ describe('costing link', () => {
     await choose(page, 'input-print-screen-size', '36');
     await choose(page, 'input-certification', 'BCI');
     await page.fill('#input-qty', '7500');
-    await page.fill('#input-construction-name', '<img src=x onerror=alert(1)> 50s sateen');
     const price = await finalPrice(page);
     await page.click('#btn-share-costing');
     await toast(page, 'Costing link copied.');

@@ -83,6 +83,72 @@ describe('construction descriptor', () => {
   });
 });
 
+/** Types each value into its field, as a visitor would one after the other. */
+async function fillAll(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [id, v] of Object.entries(values)) await page.fill(`#${id}`, v);
+}
+
+describe('construction descriptor in the trade notation', () => {
+  /** What each text sets, set again by hand on a fresh page: the price must come out the same. */
+  const cases: { text: string; sheet: Record<string, string>; chips: string[]; byHand: (page: Page) => Promise<void> }[] = [
+    {
+      text: '150Dx150D/110x90 58 polyester',
+      sheet: { 'input-yarn-type': 'Polyester', 'input-warp': '150', 'input-warp-unit': 'denier', 'input-weft': '150', 'input-weft-unit': 'denier', 'input-epi': '110', 'input-ppi': '90', 'input-width': '58' },
+      chips: ['150Dx150D', '110x90', '58', 'polyester'],
+      byHand: async (page) => {
+        await page.selectOption('#input-yarn-type', 'Polyester');
+        await fillAll(page, { 'input-warp': '150', 'input-weft': '150', 'input-epi': '110', 'input-ppi': '90', 'input-width': '58' });
+      },
+    },
+    {
+      text: '30s rayon 68x64 58 printed',
+      sheet: { 'input-yarn-type': 'Rayon', 'input-warp': '30', 'input-weft': '30', 'input-warp-unit': 'ne', 'input-epi': '68', 'input-ppi': '64', 'input-width': '58', 'input-design-type': 'Print' },
+      chips: ['30s', 'rayon', '68x64', '58', 'printed'],
+      byHand: async (page) => {
+        await page.selectOption('#input-yarn-type', 'Rayon');
+        await fillAll(page, { 'input-warp': '30', 'input-weft': '30', 'input-epi': '68', 'input-ppi': '64', 'input-width': '58' });
+        await page.selectOption('#input-design-type', 'Print');
+      },
+    },
+    {
+      text: '2/80x2/80/140x80 satin',
+      sheet: { 'input-warp': '80', 'input-weft': '80', 'input-epi': '140', 'input-ppi': '80', 'input-weave-structure': 'Satin 5-end' },
+      chips: ['2/80x2/80', '140x80', 'satin'],
+      byHand: async (page) => {
+        await fillAll(page, { 'input-warp': '80', 'input-weft': '80', 'input-epi': '140', 'input-ppi': '80' });
+        for (const ply of ['input-warp-ply', 'input-weft-ply']) if (await page.locator(`#${ply}`).count()) await page.selectOption(`#${ply}`, '2');
+        await page.selectOption('#input-weave-structure', 'Satin 5-end');
+      },
+    },
+  ];
+
+  it.each(cases)('$text typed key by key sets the sheet and the price its controls would', async ({ text, sheet, chips, byHand }) => {
+    const { page, errors } = await openMain();
+    await page.locator('#input-construction-name').pressSequentially(text);
+    await page.locator('#input-construction-name').blur();
+    for (const [id, v] of Object.entries(sheet)) expect([id, await value(page, id)]).toEqual([id, v]);
+    expect(await page.locator('#descriptor-reading .descriptor-chip__text').allTextContents()).toEqual(chips);
+    expect(await page.locator('#descriptor-reading .descriptor-chip--unread').count()).toBe(0);
+    const price = await page.locator('#lbl-final-price').textContent();
+
+    const fresh = await openMain();
+    await byHand(fresh.page);
+    for (const [id, v] of Object.entries(sheet)) expect([id, await value(fresh.page, id)]).toEqual([id, v]);
+    expect(await fresh.page.locator('#lbl-final-price').textContent()).toBe(price);
+    expect([...errors, ...fresh.errors]).toEqual([]);
+  });
+
+  it('leaves the field of an unreadable token as it was and names the token in the notice', async () => {
+    const { page, errors } = await openMain();
+    await page.locator('#input-construction-name').pressSequentially('40x4O/100x70 slub');
+    await page.locator('#input-construction-name').blur();
+    expect(await Promise.all(['input-warp', 'input-weft', 'input-epi', 'input-ppi'].map((id) => value(page, id)))).toEqual(['40', '60', '100', '70']);
+    expect(await toast(page)).toBe("Read 1 of 3 parts · not read: '4O', 'slub'");
+    expect(await page.locator('#descriptor-reading .descriptor-chip--unread').allTextContents()).toEqual(['slubnot read']);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('companion calculators', () => {
   it('turn an order into meters, show the shrinkage cost and apply a margin to the costing', async () => {
     const { page, errors } = await openMain();

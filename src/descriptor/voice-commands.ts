@@ -3,7 +3,7 @@
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
 import { caseLoadButtons, withCaseLoader } from '../companion/case-studies';
-import { parseAndApplyConstruction } from './descriptor';
+import { parseAndApplyConstruction } from './apply-descriptor';
 export const VOICE_NOT_RECOGNIZED_NOTICE = 'Vocal specs not recognized. Try: "40x40/100x70 width 54"';
 
 /** What voice needs from the rest of the console that the console does not own. */

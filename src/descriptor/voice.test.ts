@@ -200,7 +200,11 @@ describe('spoken commands, first rule first', () => {
     ['load rayon', RAYON],
     ['sheeting', SHEETING],
     ['load case study', [NOT_RECOGNIZED]],
-    ['cotton', [NOT_RECOGNIZED]],
+    // A fibre, a count with its unit, a fabric name: the descriptor's grammar reads them.
+    ['cotton', ['Auto-parsed specifications applied!']],
+    ['30s rayon 68 by 64 58 inch printed', ['Auto-parsed specifications applied!']],
+    ['40 by 40 and 100 by 70 in slub', ["Read 2 of 3 parts · not read: 'slub'"]],
+    ['slub', [NOT_RECOGNIZED]],
     ['40 by 40 and 100 by 70 width 58 inch dyeing', ['Auto-parsed specifications applied!']],
   ])('%j', async (transcript, after) => {
     const recognizer = await pageWithRecognizer();

@@ -1,0 +1,229 @@
+// Applying a construction descriptor: the trade's shorthand ("2/40s x 20s / 108x56 58"
+// twill CVC"), typed or spoken, read by the notation grammar and applied to the
+// costing sheet's own controls as a visitor would set them. Chips under the
+// field say what was read and which control it set; a piece not read is named
+// in the notice and written nowhere. Nothing is kept between calls.
+import { FIBER_RULES, WEAVE_OPTIONS } from '../engine';
+import {
+  CONSTRUCTION_LIMIT,
+  WIDTH_LIMIT,
+  countLimit,
+  readNotation,
+  writtenCount,
+  type CountReading,
+  type NotationPart,
+} from '../engine/notation';
+import { announceChange, byId, el, readText, writeValue } from '../platform/controls';
+import { flashParsedInput } from '../platform/flash';
+import { showDemoToast } from '../platform/toast';
+import { batchCalculations, triggerCalculation } from '../console/calculate';
+
+export const DESCRIPTOR_READING = 'descriptor-reading';
+export const PARSED_NOTICE = 'Auto-parsed specifications applied!';
+
+const FIBER = 'input-yarn-type';
+const PROCESS = 'input-design-type';
+const WEAVE = 'input-weave-structure';
+const WIDTH = 'input-width';
+
+/** The controls of one yarn: count, unit, ply. */
+const YARN = {
+  warp: { count: 'input-warp', unit: 'input-warp-unit', ply: 'input-warp-ply', label: 'Warp Count' },
+  weft: { count: 'input-weft', unit: 'input-weft-unit', ply: 'input-weft-ply', label: 'Weft Count' },
+} as const;
+/** The polyester share of a PC or PV blend, where the sheet carries it. */
+const BLEND = 'input-blend-share';
+
+const PROCESS_LABELS: Readonly<Record<string, string>> = { Solid: 'Solid Dyeing', 'Yarn Dyed': 'Yarn Dyeing', Print: 'Printing', Grey: 'Grey' };
+
+/** What applying one part did: the settings it made, and the pieces the sheet could not take. */
+interface Outcome {
+  readonly set: string[];
+  readonly refused: string[];
+}
+
+/** The option of a drop-down, where the page has the drop-down and offers that value. */
+function offers(id: string, value: string): boolean {
+  const select = byId<HTMLSelectElement>(id);
+  if (!(select instanceof HTMLSelectElement)) return false;
+  return [...select.options].some((option) => option.value === value && !option.disabled);
+}
+
+/** Sets a drop-down as a visitor's choice would, so its own handlers run. */
+function choose(id: string, value: string): void {
+  writeValue(id, value);
+  flashParsedInput(id);
+  announceChange(id);
+}
+
+/** Writes a number straight into its field when inside 1..max, flashing it. */
+function writeWithin(id: string, value: number | null, max: number): boolean {
+  if (value === null || !(value >= 1 && value <= max) || !byId(id)) return false;
+  writeValue(id, value);
+  flashParsedInput(id);
+  return true;
+}
+
+function optionLabel(id: string): string {
+  const select = byId<HTMLSelectElement>(id);
+  return select instanceof HTMLSelectElement ? (select.selectedOptions[0]?.textContent ?? select.value) : readText(id);
+}
+
+function applyFiber(part: Extract<NotationPart, { kind: 'fiber' }>): Outcome {
+  const { fiber, polyesterShare, blendName } = part.reading;
+  const set: string[] = [];
+  const refused: string[] = [];
+  if (!offers(FIBER, fiber)) return { set, refused: [part.text] };
+  // The fibre change resets the count units and the process options; it runs only for a new fibre.
+  if (readText(FIBER) !== fiber) choose(FIBER, fiber);
+  else flashParsedInput(FIBER);
+  set.push(`Fiber Type ${FIBER_RULES.find((rule) => rule.value === fiber)?.label ?? fiber}`);
+  if (polyesterShare !== null) {
+    if (byId(BLEND)) {
+      writeValue(BLEND, polyesterShare);
+      flashParsedInput(BLEND);
+      announceChange(BLEND);
+      set.push(`blend ${blendName ?? ''} (${polyesterShare}% polyester)`.replace('  ', ' '));
+    } else refused.push(blendName ?? part.text);
+  }
+  return { set, refused };
+}
+
+function applyYarn(which: 'warp' | 'weft', reading: CountReading | null, typed: string, outcome: Outcome): void {
+  const ids = YARN[which];
+  if (reading === null) {
+    outcome.refused.push(typed);
+    return;
+  }
+  const unit = reading.unit ?? (readText(ids.unit) || 'ne');
+  const written = writtenCount(reading, unit);
+  if (!(reading.count >= 1 && reading.count <= countLimit(unit)) || !byId(ids.count)) {
+    outcome.refused.push(typed);
+    return;
+  }
+  if (reading.unit !== null && byId(ids.unit) && readText(ids.unit) !== reading.unit) choose(ids.unit, reading.unit);
+  writeWithin(ids.count, reading.count, countLimit(unit));
+  if (byId(ids.ply)) {
+    if (offers(ids.ply, String(reading.ply))) {
+      if (readText(ids.ply) !== String(reading.ply)) choose(ids.ply, String(reading.ply));
+    } else outcome.refused.push(`ply ${reading.ply} of ${typed}`);
+  } else if (reading.ply > 1) outcome.refused.push(`ply ${reading.ply} of ${typed}`);
+  outcome.set.push(`${ids.label} ${written}`);
+}
+
+function applyCounts(part: Extract<NotationPart, { kind: 'counts' }>): Outcome {
+  const outcome: Outcome = { set: [], refused: [] };
+  applyYarn('warp', part.warp, part.warpText, outcome);
+  applyYarn('weft', part.weft, part.weftText, outcome);
+  return outcome;
+}
+
+function applyConstruction(part: Extract<NotationPart, { kind: 'construction' }>): Outcome {
+  const outcome: Outcome = { set: [], refused: [] };
+  const one = (id: string, label: string, value: number | null, typed: string): void => {
+    if (writeWithin(id, value, CONSTRUCTION_LIMIT)) outcome.set.push(`${label} ${value}`);
+    else outcome.refused.push(typed);
+  };
+  one('input-epi', 'Warp EPI', part.ends, part.endsText);
+  one('input-ppi', 'Weft PPI', part.picks, part.picksText);
+  return outcome;
+}
+
+function applyWidth(part: Extract<NotationPart, { kind: 'width' }>): Outcome {
+  if (!writeWithin(WIDTH, part.inches, WIDTH_LIMIT)) return { set: [], refused: [part.text] };
+  // As the width field's own edit: the printing rate follows the new width.
+  announceChange(WIDTH);
+  return { set: [`Width ${part.inches} in`], refused: [] };
+}
+
+function applyWeave(part: Extract<NotationPart, { kind: 'weave' }>): Outcome {
+  if (!offers(WEAVE, part.weave)) return { set: [], refused: [part.text] };
+  choose(WEAVE, part.weave);
+  return { set: [`Weave Structure ${WEAVE_OPTIONS.find((o) => o.value === part.weave)?.label ?? part.weave}`], refused: [] };
+}
+
+function applyProcess(part: Extract<NotationPart, { kind: 'process' }>): Outcome {
+  const select = byId<HTMLSelectElement>(PROCESS);
+  if (!(select instanceof HTMLSelectElement) || ![...select.options].some((o) => o.value === part.process)) {
+    return { set: [], refused: select ? [part.text] : [] };
+  }
+  // Announced as the visitor's choice: the fibre's rules, the sub-panel and the process rate follow.
+  choose(PROCESS, part.process);
+  const held = readText(PROCESS);
+  const note = held === part.process ? '' : ` (${PROCESS_LABELS[part.process] ?? part.process} is not offered for ${readText(FIBER)})`;
+  return { set: [`Fabric Process ${optionLabel(PROCESS)}${note}`], refused: [] };
+}
+
+/** The order the controls are set in: fibre first (it resets the units), the process last (its rate reads the width). */
+const APPLY_ORDER: readonly NotationPart['kind'][] = ['fiber', 'counts', 'construction', 'width', 'weave', 'process'];
+
+function applyPart(part: NotationPart): Outcome {
+  switch (part.kind) {
+    case 'fiber':
+      return applyFiber(part);
+    case 'counts':
+      return applyCounts(part);
+    case 'construction':
+      return applyConstruction(part);
+    case 'width':
+      return applyWidth(part);
+    case 'weave':
+      return applyWeave(part);
+    case 'process':
+      return applyProcess(part);
+    case 'unread':
+      return { set: [], refused: [part.text] };
+  }
+}
+
+/** The chips under the field: each piece read with the controls it set, each piece not read. */
+function showReading(parts: readonly NotationPart[], outcomes: ReadonlyMap<NotationPart, Outcome>): void {
+  const list = byId(DESCRIPTOR_READING);
+  if (!list) return;
+  list.replaceChildren(
+    ...parts.map((part) => {
+      const outcome = outcomes.get(part) ?? { set: [], refused: [part.text] };
+      const taken = outcome.set.length > 0;
+      const chip = el('li', `descriptor-chip${taken ? '' : ' descriptor-chip--unread'}${taken && outcome.refused.length > 0 ? ' descriptor-chip--partial' : ''}`);
+      chip.append(el('span', 'descriptor-chip__text', part.text));
+      const said = [...outcome.set, ...outcome.refused.map((text) => `not read: ${text}`)];
+      chip.append(el('span', 'descriptor-chip__set', taken ? said.join(' · ') : 'not read'));
+      return chip;
+    }),
+  );
+  list.hidden = parts.length === 0;
+}
+
+/** "Read 5 of 6 parts · not read: 'slub'" */
+export function partialNotice(read: number, total: number, refused: readonly string[]): string {
+  return `Read ${read} of ${total} parts · not read: ${refused.map((text) => `'${text}'`).join(', ')}`;
+}
+
+/**
+ * Reads a descriptor and applies what it reads to the sheet's controls, then
+ * calculates once. While the visitor is `typing`, the piece still being typed
+ * waits for the next space or the commit. Returns whether anything was applied.
+ */
+export function parseAndApplyConstruction(text: string, typing = false): boolean {
+  const parts = text ? readNotation(text, { typing }).parts : [];
+  const outcomes = new Map<NotationPart, Outcome>();
+  let applied = false;
+  batchCalculations(() => {
+    for (const kind of APPLY_ORDER) {
+      for (const part of parts) {
+        if (part.kind !== kind) continue;
+        const outcome = applyPart(part);
+        outcomes.set(part, outcome);
+        if (outcome.set.length > 0) applied = true;
+      }
+    }
+    if (applied) triggerCalculation();
+  });
+  showReading(parts, outcomes);
+  if (!applied) return false;
+  // One count standing for warp and weft is named once.
+  const refused = [...new Set(parts.flatMap((part) => outcomes.get(part)?.refused ?? [part.text]))];
+  const read = parts.filter((part) => (outcomes.get(part)?.set.length ?? 0) > 0 && (outcomes.get(part)?.refused.length ?? 0) === 0).length;
+  showDemoToast(refused.length === 0 ? PARSED_NOTICE : partialNotice(read, parts.length, refused));
+  return true;
+}
