@@ -175,6 +175,16 @@ describe('rate-sheet scan', () => {
     }, 60_000);
   });
 
+  it.each(TABLE_CARD_PHOTOS.slice(1))('a line-layout sheet photographed %s still reads 6 of 6', async (_name, faults) => {
+    const { page, errors } = await openMain();
+    const [, sheet, shown] = SHEETS[0] ?? [];
+    if (!sheet || !shown) throw new Error('missing test sheet');
+    const status = await scan(page, await photographSheet(page, await drawSheet(page, sheet), faults));
+    expect(status).toBe('Scan complete. 6 of 6 sourcing parameters found.');
+    expect(await labels(page)).toEqual(shown);
+    expect(errors).toEqual([]);
+  }, 60_000);
+
   describe('checking the figures before applying', () => {
     const MISREAD: SheetDrawing = {
       rows: [
