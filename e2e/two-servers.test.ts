@@ -1,13 +1,14 @@
 // The README's recipe for several servers on one PostgreSQL, run as an operator
-// runs it: two servers started from the build's compiled output (what `npm run
-// serve` starts) on one real PostgreSQL, behind a small round-robin balancer
+// runs it: two servers started with `npm run serve` from a folder holding the
+// build's site and compiled server, on one real PostgreSQL, behind a small round-robin balancer
 // that sends visitors only to servers whose /readyz answers 200. Visitors in
 // Chromium keep editing while one server is stopped with SIGTERM; every record
 // arrives once, and the servers' request logs are JSON lines without visitor data.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { Agent, createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPostgresBin } from '../scripts/find-postgres.ts';
@@ -19,6 +20,16 @@ import { launchBrowser, openPage } from './harness';
 import { E2E_DIST } from './paths';
 
 const COMPILED = serverDirFor(E2E_DIST);
+/** The folder a server machine holds: the built site, the compiled server, and the package file and npm settings that start it. */
+const DEPLOYED = dirname(E2E_DIST);
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Lays out the deployment folder beside the browser tests' build: the package's `serve` script and its npm settings. */
+function deploy(): void {
+  const { name, type, scripts } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { name: string; type: string; scripts: Record<string, string> };
+  writeFileSync(join(DEPLOYED, 'package.json'), JSON.stringify({ name, private: true, type, scripts: { serve: scripts.serve } }, null, 2));
+  copyFileSync(join(ROOT, '.npmrc'), join(DEPLOYED, '.npmrc'));
+}
 const hasPostgres = findPostgresBin() !== null;
 if (!hasPostgres) console.warn(POSTGRES_MISSING_MESSAGE);
 
@@ -47,9 +58,12 @@ function recipeEnv(databaseUrl: string, extra: Record<string, string> = {}): Nod
 
 async function startBackend(name: string, databaseUrl: string): Promise<Backend> {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(COMPILED, 'main.js')], {
+  // `npm run serve`, as the recipe starts a server, so the stop signal also passes through npm.
+  const child = spawn('npm', ['run', 'serve'], {
+    cwd: DEPLOYED,
     env: recipeEnv(databaseUrl, { HOST: '127.0.0.1', PORT: String(port) }),
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   const backend: Backend = {
     name,
@@ -174,6 +188,7 @@ describe.skipIf(!hasPostgres)('two servers on one PostgreSQL behind a balancer',
   let browser: Browser;
 
   beforeAll(async () => {
+    deploy();
     postgres = (await startTestPostgres()) as TestPostgres;
     [one, two] = await Promise.all([startBackend('one', postgres.url), startBackend('two', postgres.url)]);
     [balancer, browser] = await Promise.all([startBalancer([one, two]), launchBrowser()]);
@@ -183,7 +198,13 @@ describe.skipIf(!hasPostgres)('two servers on one PostgreSQL behind a balancer',
   afterAll(async () => {
     await browser?.close();
     await balancer?.close();
-    for (const backend of [one, two]) if (backend?.child.exitCode === null) backend.child.kill('SIGKILL');
+    for (const backend of [one, two]) {
+      if (!backend || backend.child.exitCode !== null) continue;
+      backend.child.kill('SIGTERM');
+      const ended = await Promise.race([backend.exited.then(() => true), quiet(15_000).then(() => false)]);
+      // npm and the server it started are one process group of their own.
+      if (!ended && backend.child.pid) process.kill(-backend.child.pid, 'SIGKILL');
+    }
     await store?.close();
     await postgres?.stop();
   });
