@@ -1,8 +1,8 @@
 // A page's timers end with the page. Page tests run in one Node process whose
-// timers outlive a test file's document, so the timers a file's pages left
-// running (session registration, activity debounces, sparkline drift) are
-// cleared when the file ends, before its document is torn down under them.
-import { afterAll } from 'vitest';
+// timers outlive a test's page, so the timers a test's pages left running
+// (session registration, activity debounces, sparkline drift) are cleared when
+// the test ends: none fires into the next test's page or a torn-down document.
+import { afterEach } from 'vitest';
 
 if (typeof window !== 'undefined') {
   type Handle = ReturnType<typeof setTimeout>;
@@ -23,7 +23,7 @@ if (typeof window !== 'undefined') {
     return handle;
   }) as typeof setInterval;
 
-  afterAll(() => {
+  afterEach(() => {
     for (const handle of pending) {
       realClearTimeout(handle);
       realClearInterval(handle);
