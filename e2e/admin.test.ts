@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { TEST_ADMIN_KEY, openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 const SYNCED = 'KESTRAN: Successfully synced latest prices from the cloud database.';
 const FALLBACK = 'KESTRAN: Could not fetch cloud rates, running in local-offline fallback mode.';
@@ -138,7 +138,7 @@ describe('rates ledger', () => {
     const context = await newContext();
     const first = await openMain(context);
     const second = await openMain(context);
-    await waitForFinalPrice(second.page, '96.93');
+    await waitForFinalPrice(second.page, START_UP_PRICE_TEXT);
 
     await unlock(first.page);
     await first.page.fill('#setting-yarn-wastage', '0');

@@ -2,7 +2,7 @@
 // prices, applying each platform and the active source after a reload.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -20,7 +20,7 @@ const KEYS = ['et', 'yl', 'cai', 'custom'] as const;
 async function openMain(): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
   const { page, errors } = await openPage(browser, site.url('index.html'), context);
-  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(page);
   const close = page.locator('#btn-close-auth');
   if (await close.isVisible()) await close.click();
   return { page, errors };

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, TEST_ADMIN_KEY, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE_LABEL, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -27,7 +27,7 @@ async function freshMainPage(viewport = { width: 1366, height: 900 }, bypassCSP 
 describe('the costing console', () => {
   it('shows the start-up example on a fresh device, without console errors', async () => {
     const { page, errors, context } = await freshMainPage();
-    expect(await label(page, 'lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(await label(page, 'lbl-final-price')).toBe(START_UP_PRICE_LABEL);
     expect(await label(page, 'lbl-final-price-total')).toBe('₹2,90,790');
     expect([await label(page, 'lbl-gsm'), await label(page, 'lbl-glm')]).toEqual(['77.40', '110.09']);
     const covers = await Promise.all(['lbl-warp-cover', 'lbl-weft-cover', 'lbl-total-cover', 'lbl-max-cover'].map((id) => label(page, id)));
@@ -96,7 +96,7 @@ describe('the costing console', () => {
     expect(await label(page, 'lbl-final-price')).toBe('₹0.00');
     await page.fill('#input-ppi', '88');
     expect(await page.locator('#section-output-results').isVisible()).toBe(true);
-    expect(await label(page, 'lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(await label(page, 'lbl-final-price')).toBe(START_UP_PRICE_LABEL);
     await context.close();
   });
 

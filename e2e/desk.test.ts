@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readCsv } from '../src/testing/csv';
 import { loadWorkbookLibrary } from '../src/platform/workbook';
-import { openPage, TEST_ADMIN_KEY, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -115,7 +115,7 @@ describe('costing link', () => {
     const { page: opened, errors } = await openMain(await device(), tampered);
     await toast(opened, 'This costing link could not be read.');
     expect(await opened.inputValue('#input-warp')).toBe('60');
-    expect(await finalPrice(opened)).toBe('₹96.93 / Meter');
+    expect(await finalPrice(opened)).toBe(START_UP_PRICE_LABEL);
     expect(await opened.locator('#shared-costing-status').isHidden()).toBe(true);
     expect(errors).toEqual([]);
   });
@@ -145,7 +145,7 @@ describe('downloads', () => {
     const records = readCsv(textBody.slice(1));
     const row = (item: string) => records.find((record) => record[1] === item) ?? [];
     expect(records[0]).toEqual(['Section', 'Item', 'Value', 'Unit', 'Order total (₹)']);
-    expect(row('Final Ex-Mill Fabric Cost').slice(2, 4)).toEqual(['96.93', '₹/m']);
+    expect(row('Final Ex-Mill Fabric Cost').slice(2, 4)).toEqual([START_UP_PRICE_TEXT, '₹/m']);
     expect(row('Estimated Program Total')[2]).toBe('290790.00');
     expect(row('Yarn Cost')).toEqual(['Cost', 'Yarn Cost', '24.22', '₹/m', '72660.00']);
     expect(row('Total yarn').slice(2, 4)).toEqual(['363.30', 'kg']);
@@ -165,7 +165,7 @@ describe('downloads', () => {
       return sheet?.getCell(found);
     };
     expect(cellOf('Final Ex-Mill Fabric Cost')?.formula).toMatch(/^ROUND\(C\d+(\+C\d+){7},2\)$/);
-    expect(cellOf('Final Ex-Mill Fabric Cost')?.result).toBe(96.93);
+    expect(cellOf('Final Ex-Mill Fabric Cost')?.result).toBe(START_UP_PRICE);
     expect(cellOf('Estimated Program Total')?.formula).toMatch(/^C\d+\*C\d+$/);
     expect(cellOf('Estimated Program Total')?.result).toBe(290790);
 

@@ -2,7 +2,7 @@
 // drawn in Inter or JetBrains Mono, never in a fallback font of the system.
 import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -20,7 +20,7 @@ const PAGE_FONTS = /^(Inter|JetBrains Mono)\b/;
 describe('the rupee sign in the page fonts', () => {
   it('draws every label showing ₹ on the main page in the page fonts only', async () => {
     const { page, context } = await openPage(browser, site.url('index.html'));
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     await page.evaluate(() => document.fonts.ready);
     const cdp = await context.newCDPSession(page);
     await cdp.send('DOM.enable');

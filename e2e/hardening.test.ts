@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { serverDirFor } from '../scripts/server-build';
 import { startTestServer } from '../server/testing/test-server';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE_LABEL, useSiteAndBrowser } from './harness';
 import { E2E_DIST, SERVER_SETTING_MARKERS } from './paths';
 
 let site: Site;
@@ -110,7 +110,7 @@ describe('a hostile stored configuration', () => {
     for (let load = 0; load < 2; load++) {
       await page.goto(site.url('index.html'));
       await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
-      expect(await page.locator('#lbl-final-price').textContent()).toBe('₹96.93 / Meter');
+      expect(await page.locator('#lbl-final-price').textContent()).toBe(START_UP_PRICE_LABEL);
     }
     expect(warnings.some((line) => line.startsWith('KESTRAN:'))).toBe(true);
   });

@@ -4,9 +4,22 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing/test-server';
 import { findChromium } from '../scripts/find-chromium.ts';
+import { START_UP_PRICE_TEXT } from '../src/engine/examples';
 import { E2E_DIST, TEST_ADMIN_KEY } from './paths';
 
 export { TEST_ADMIN_KEY };
+export { START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, START_UP_PRICE_TEXT } from '../src/engine/examples';
+
+/** Waits until the page has run its first calculation. */
+export async function calculated(page: Page): Promise<void> {
+  await page.locator('html[data-calculated]').waitFor({ state: 'attached' });
+}
+
+/** Waits until the page has calculated and shows the start-up sheet's price. */
+export async function startUpPriceShown(page: Page): Promise<void> {
+  await calculated(page);
+  await page.locator('#lbl-final-price', { hasText: START_UP_PRICE_TEXT }).waitFor();
+}
 
 export interface Site extends TestServer {
   /** Address of a page of the site, e.g. url('index.html'). */

@@ -3,7 +3,7 @@
 // platform's recognizer (the one outside service), which fires its own events.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -56,7 +56,7 @@ async function openMain(initScript?: () => void): Promise<{ page: Page; errors: 
   const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
   if (initScript) await context.addInitScript(initScript);
   const { page, errors } = await openPage(browser, site.url('index.html'), context);
-  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(page);
   const close = page.locator('#btn-close-auth');
   if (await close.isVisible()) await close.click();
   return { page, errors };
@@ -174,7 +174,7 @@ describe('companion calculators', () => {
     // The apply recalculated without an edit of the sheet: the base cost stays where it was.
     const priceText = (await page.locator('#lbl-final-price').textContent()) ?? '';
     const price = Number(priceText.replace(/[^\d.]/g, ''));
-    expect(price).not.toBe(96.93);
+    expect(price).not.toBe(START_UP_PRICE);
     expect(await value(page, 'margin-base-cost')).toBe('96.93');
     await page.locator('#margin-base-cost').fill('100');
     await page.locator('#margin-target-pct').fill('20');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } fro
 import { chartBody, startChartService, type ChartService } from '../server/testing/test-chart-service';
 import { CHART_SERVICE_PREFIX } from './paths';
 import { axeViolations } from './axe';
-import { TEST_ADMIN_KEY, openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, startUpPriceShown, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -46,7 +46,7 @@ async function openMain(options: { bypassCSP?: boolean; fakeClock?: boolean } = 
   // An installed clock runs on with real time until a test pauses it.
   if (options.fakeClock) await page.clock.install();
   await page.goto(site.url('index.html'));
-  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(page);
   const close = page.locator('#btn-close-auth');
   if (await close.isVisible()) await close.click();
   return { page, errors };

@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -67,7 +67,7 @@ async function openMain(viewport: { width: number; height: number }, options: Op
     }
   });
   const opened = await openPage(browser, site.url('index.html'), context);
-  await opened.page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(opened.page);
   return opened;
 }
 
@@ -81,7 +81,7 @@ describe('mobile price bar', () => {
     expect(await bar.isVisible()).toBe(true);
     const box = await bar.boundingBox();
     expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(PHONE.height);
-    expect(await text(page, '#mob-final-price')).toBe('₹96.93/m');
+    expect(await text(page, '#mob-final-price')).toBe(START_UP_PRICE_PER_METER);
 
     await page.fill('#input-warp', '40');
     await page.fill('#input-weft', '40');
@@ -319,7 +319,7 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     expect(await text(page, `#${describedBy}`)).toBe('Above 120 in: check the width');
     expect(await page.locator(`#${describedBy}`).isVisible()).toBe(true);
     // Still costed as typed.
-    expect(await text(page, '#lbl-final-price')).not.toBe('₹96.93 / Meter');
+    expect(await text(page, '#lbl-final-price')).not.toBe(START_UP_PRICE_LABEL);
 
     await page.fill('#input-qty', '2.5');
     expect(await text(page, '#input-qty-warning')).toBe('Read as 2 meters');
@@ -384,7 +384,7 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     ]);
     expect(lines).toContain('Printing & Engraving Charges: ₹36.67');
     expect(lines.slice(-3)).toEqual([
-      'Total Sourced Ex-Mill Rate per meter: ₹96.93/m',
+      `Total Sourced Ex-Mill Rate per meter: ${START_UP_PRICE_PER_METER}`,
       'Total Program Sourced Volume: 3,000 meters',
       'Estimated ex-mill Total Sourced Price (Excl. GST): ₹2,90,790',
     ]);
@@ -410,7 +410,7 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     await page.goBack();
     await page.locator('#quotation-modal').waitFor({ state: 'hidden' });
     expect(page.url()).toBe(address);
-    expect(await text(page, '#lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(await text(page, '#lbl-final-price')).toBe(START_UP_PRICE_LABEL);
     // Closing by its button takes the entry back: the next Back leaves the page as usual.
     await page.click('#btn-generate-quotation');
     await page.click('#btn-close-modal-footer');

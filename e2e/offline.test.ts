@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE_LABEL, useSiteAndBrowser } from './harness';
 import { E2E_DIST } from './paths';
 
 let site: Site;
@@ -77,9 +77,9 @@ describe('the offline worker', () => {
     await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
     // The network is really gone: the record store, never answered from the cache, cannot be reached.
     expect(await page.evaluate(() => fetch('/kv/kestran/pricing_config').then(() => 'answered', () => 'failed'))).toBe('failed');
-    expect(await page.locator('#lbl-final-price').textContent()).toBe('₹96.93 / Meter');
+    expect(await page.locator('#lbl-final-price').textContent()).toBe(START_UP_PRICE_LABEL);
     await page.fill('#input-warp', '40');
-    await expect.poll(() => page.locator('#lbl-final-price').textContent()).not.toBe('₹96.93 / Meter');
+    await expect.poll(() => page.locator('#lbl-final-price').textContent()).not.toBe(START_UP_PRICE_LABEL);
   });
 
   it('passes a 404 to the page unchanged and never stores it, nor a record store, relay or probe answer, nor any answer but to GET', async () => {

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MONTHS_SHORT } from '../src/platform/format';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -36,7 +36,7 @@ async function registeredContext(): Promise<BrowserContext> {
 async function openMain(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openPage(browser, site.url('index.html'), context);
   await page.waitForLoadState('load');
-  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(page);
   return { page, errors };
 }
 
@@ -68,20 +68,20 @@ describe('RFQ sheet and saved quotes', () => {
       'Freight & Hub Transport Logistics',
       'Gross Margin Markup Surcharge',
     ]);
-    expect(await text(page, '#inv-rate-per-meter')).toBe('₹96.93/m');
+    expect(await text(page, '#inv-rate-per-meter')).toBe(START_UP_PRICE_PER_METER);
     expect(await text(page, '#inv-qty')).toBe('3,000 meters');
     expect(await text(page, '#inv-grand-total')).toBe('₹2,90,790');
     expect(await text(page, '#inv-spec-match')).toBe('Premium 60s Cambric / Poplin');
 
     await page.click('#btn-close-modal-footer');
     await page.reload();
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     await page.fill('#input-warp', '40');
     await page.fill('#input-qty', '1200');
     await page.click('#btn-toggle-history');
     const first = page.locator('#history-items-container .history-card').first();
     expect(await first.locator('.history-card__id').textContent()).toBe(id);
-    expect(await first.locator('.history-card__price').textContent()).toBe('₹96.93/m (3000 meters)');
+    expect(await first.locator('.history-card__price').textContent()).toBe(`${START_UP_PRICE_PER_METER} (3000 meters)`);
     await first.click();
     await page.locator('#history-drawer').waitFor({ state: 'hidden' });
     expect(await page.inputValue('#input-warp')).toBe('60');
@@ -95,7 +95,7 @@ describe('RFQ sheet and saved quotes', () => {
     const { page } = await openPage(browser, '', context);
     await page.clock.setFixedTime(new Date(2026, 8, 5, 11, 30));
     await page.goto(site.url('index.html'));
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     await compile(page);
     expect(await text(page, '#inv-date')).toBe('05-Sept-2026');
     expect(await text(page, '#history-items-container .history-card__date')).toBe('05 Sept');
@@ -193,7 +193,7 @@ describe('a buyer\'s working day', () => {
     const edited = await text(page, '#lbl-final-price');
 
     await page.reload();
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     await page.locator('#kept-sheet-offer').waitFor({ state: 'visible' });
     expect(await text(page, '#lbl-kept-sheet')).toBe('Continue your last costing: 40x60 / 92x88, just now');
     expect(await page.inputValue('#input-warp')).toBe('60');
@@ -207,9 +207,9 @@ describe('a buyer\'s working day', () => {
     await page.click('#btn-kept-fresh');
     expect(await page.locator('#kept-sheet-offer').isHidden()).toBe(true);
     expect(await page.inputValue('#input-warp')).toBe('60');
-    expect(await text(page, '#lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(await text(page, '#lbl-final-price')).toBe(START_UP_PRICE_LABEL);
     await page.reload();
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     expect(await page.locator('#kept-sheet-offer').isHidden()).toBe(true);
     expect(errors).toEqual([]);
   });
@@ -218,7 +218,7 @@ describe('a buyer\'s working day', () => {
     const { page, errors } = await openPage(browser, site.url('index.html'), undefined, { guest: true });
     await page.locator('#auth-modal').waitFor({ state: 'visible' });
     await page.click('#btn-close-auth');
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     await page.fill('#input-quote-name', 'Zara SS27 shirting');
     await page.click('#btn-save-quote');
     await page.locator('.kestran-toast', { hasText: 'Saved Zara SS27 shirting to Saved Quotes.' }).waitFor();
@@ -229,7 +229,7 @@ describe('a buyer\'s working day', () => {
     expect(await page.locator('#quotation-modal').isHidden()).toBe(true);
 
     await page.reload();
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     if (await page.locator('#auth-modal').isVisible()) await page.click('#btn-close-auth');
     await page.click('#btn-toggle-history');
     const names = () => page.locator('#history-items-container .history-card__name').allTextContents();

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing/test-server';
 import { axeViolations } from './axe';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 import { E2E_DIST } from './paths';
 
 let site: Site;
@@ -45,7 +45,7 @@ const newDevice = (bypassCSP = false): Promise<BrowserContext> => browser.newCon
 /** The main page on a device whose visitor is not registered. */
 async function openAsGuest(context?: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openPage(browser, site.url('index.html'), context ?? (await newDevice()), { guest: true });
-  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(page);
   return { page, errors };
 }
 
@@ -87,7 +87,7 @@ describe('sign-in gate', () => {
     expect(user).toMatchObject({ mobile: '9876543210', name: 'Asha Rao', activityCount: 1 });
 
     await page.reload();
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     expect(await gate(page).isVisible()).toBe(false);
     expect((await page.textContent('#btn-navbar-auth'))?.trim()).toBe('Sign Out (Asha Rao)');
     expect(errors).toEqual([]);
@@ -208,7 +208,7 @@ describe('usage records', () => {
     );
     expect(first).toMatchObject({ browser: 'Chrome', os: 'Linux', quotesCount: 0 });
     await page.reload();
-    await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(page);
     await quiet(2500);
     expect(await sessionIdOf(page)).toBe(sessionId);
     const mine = storedList('guest_sessions').filter((s) => s.sessionId === sessionId);
@@ -257,7 +257,7 @@ describe('many visitors', () => {
     const [one] = pages;
     if (!one) throw new Error('no page');
     await one.reload();
-    await one.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+    await startUpPriceShown(one);
     await quiet(1000);
     expect((await localUsers(one)).map((u) => u.mobile)).toEqual([mobiles[0]]);
 
@@ -285,7 +285,7 @@ describe('a plain hosted store that lets anyone read its lists', () => {
       await waitForList('registered_users', (list) => list.some((u) => u.mobile === '9222222222' && Number(u.activityCount) >= 2), plain);
       expect((await localUsers(page))[0]?.activityCount).toBe(1);
       await page.reload();
-      await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+      await startUpPriceShown(page);
       await expect.poll(async () => (await localUsers(page))[0]?.activityCount).toBeGreaterThanOrEqual(2);
       expect((await localUsers(page)).map((u) => u.mobile)).toEqual(['9222222222']);
       expect(JSON.stringify(await localUsers(page))).not.toContain('9111111111');
@@ -298,7 +298,7 @@ describe('a plain hosted store that lets anyone read its lists', () => {
         route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback(),
       );
       await page.reload();
-      await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+      await startUpPriceShown(page);
       await quiet(500);
       expect(await localUsers(page)).toEqual(held);
       expect(storedList('registered_users', plain).map((u) => u.mobile)).toEqual(cloud.map((u) => u.mobile));

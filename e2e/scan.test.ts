@@ -6,7 +6,7 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 import { drawSheet, photographSheet, scanPicture as scan, SHEETS, TABLE_CARD, TABLE_CARD_PHOTOS, TABLE_CARD_RATES, type SheetDrawing } from './rate-sheets';
 
 let site: Site;
@@ -26,7 +26,7 @@ async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string
   const requests: string[] = [];
   context.on('request', (request: Request) => requests.push(request.url()));
   const { page, errors } = await openPage(browser, site.url('index.html'), context);
-  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(page);
   const close = page.locator('#btn-close-auth');
   if (await close.isVisible()) await close.click();
   return { page, errors, requests };

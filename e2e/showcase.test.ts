@@ -8,7 +8,7 @@ import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -182,7 +182,7 @@ describe('the resource pack', () => {
     await page.fill('#input-warp', '40');
     await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
     const shownPrice = Number((await page.locator('#lbl-final-price').textContent())!.replace(/[^\d.]/g, ''));
-    expect(shownPrice).not.toBe(96.93);
+    expect(shownPrice).not.toBe(START_UP_PRICE);
 
     // The workbook code and its library come with the first submission, not with the page.
     expect(heavy).toEqual([]);
@@ -230,7 +230,7 @@ describe('the resource pack', () => {
     const { page, errors } = await openPage(browser, site.url('academy.html'));
     const before = (await leads()).length;
     const { book } = await downloadToolkit(page, 'R. Iyer', 'r.iyer@export.example');
-    expect(costingCell(book, 'Final Ex-Mill Fabric Cost').result).toBe(96.93);
+    expect(costingCell(book, 'Final Ex-Mill Fabric Cost').result).toBe(START_UP_PRICE);
     expect(costingCell(book, 'Estimated Program Total').result).toBe(290790);
     await expect.poll(async () => (await leads()).length).toBe(before + 1);
     expect((await leads()).at(-1)).toMatchObject({ name: 'R. Iyer', page: 'academy.html' });

@@ -16,7 +16,7 @@ import { serverDirFor } from '../scripts/server-build';
 import { freePort } from '../server/free-port';
 import { openPostgresStore, type RecordStore } from '../server/store/record-store';
 import { POSTGRES_MISSING_MESSAGE, startTestPostgres, type TestPostgres } from '../server/testing/test-postgres';
-import { launchBrowser, openPage } from './harness';
+import { launchBrowser, openPage, startUpPriceShown } from './harness';
 import { E2E_DIST } from './paths';
 
 const COMPILED = serverDirFor(E2E_DIST);
@@ -237,7 +237,7 @@ describe.skipIf(!hasPostgres)('two servers on one PostgreSQL behind a balancer',
     /** One visitor: a guest who edits the sheet in bursts, each leaving one tightness record and one counted calculation. */
     async function visit(index: number): Promise<{ sessionId: string; counted: number; page: Page; errors: string[] }> {
       const { page, errors } = await openPage(browser, `${balancer.origin}/index.html`, undefined, { guest: true });
-      await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+      await startUpPriceShown(page);
       await page.click('#btn-close-auth');
       const sessionId = await page.evaluate(() => localStorage.getItem('kestran_session_id') ?? '');
       // The start-up burst leaves the session record and one tightness record; its count settles within a second.

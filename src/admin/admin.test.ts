@@ -9,6 +9,7 @@ import { startTestServer } from '../../server/testing/test-server';
 import { DEFAULT_CONFIG, defaultConfig } from '../engine/config';
 import { makeKeyDigest } from '../platform/keydigest';
 import { LEDGER_FIELDS } from './ledger-fields';
+import { START_UP_PRICE_TEXT } from '../engine/examples';
 
 const ADMIN_KEY = 'Ledger-Test-Key';
 let digest = '';
@@ -147,7 +148,7 @@ describe('start-up', () => {
     expect(shown('advanced-drawer')).toBe(false);
     expect([$('setting-warp-price').value, $('setting-weaving-pick').value, $('setting-yarn-dye-multiplier').value]).toEqual(['200', '0.3', '1']);
     expect($('setting-finish-soft-enabled').checked).toBe(true);
-    expect($('lbl-final-price').textContent).toContain('96.93');
+    expect($('lbl-final-price').textContent).toContain(START_UP_PRICE_TEXT);
   });
 
   it('shows stored rates, with the built-in value for a 0 where the field says so', async () => {
@@ -270,7 +271,7 @@ describe('apply', () => {
     expect($('lbl-final-price').textContent).toContain('94.73');
     click('btn-save-settings');
     expect(storedConfig().yarnWastage).toBe(10);
-    expect($('lbl-final-price').textContent).toContain('96.93');
+    expect($('lbl-final-price').textContent).toContain(START_UP_PRICE_TEXT);
   });
 
   it('still applies to this page when the local store refuses the write', async () => {

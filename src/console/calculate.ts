@@ -162,4 +162,15 @@ export function triggerCalculation(): void {
   } catch (error) {
     console.error('KESTRAN: calculation failed:', error);
   }
+  markCalculated();
+}
+
+/**
+ * Marks the document once its first calculation has run (`data-calculated` on
+ * the root element), so whatever waits for the page to be ready (a test, a
+ * measurement) waits for that, not for a figure.
+ */
+function markCalculated(): void {
+  const root = document.documentElement;
+  if (!('calculated' in root.dataset)) root.dataset.calculated = '';
 }

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageState, type PageState } from '../testing/page-state';
 import { choose, loadMainPage, shown, text, typeInto } from '../testing/page';
+import { START_UP_PRICE, START_UP_PRICE_LABEL } from '../engine/examples';
 
 type State = PageState;
 
@@ -83,7 +84,7 @@ describe('a fresh device', () => {
       expect(shown(id)).toBe(false);
     expect(text('lbl-transport-cost')).toBe('₹2.00/m (2.1% of total value | Total: ₹6,000)');
     expect(text('lbl-profit-cost')).toBe('₹5.00/m (5.2% of order | Total: ₹15,000)');
-    expect(text('lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(text('lbl-final-price')).toBe(START_UP_PRICE_LABEL);
     expect(text('lbl-final-price-total')).toBe('₹2,90,790');
     expect(['lbl-warp-cover', 'lbl-weft-cover', 'lbl-total-cover', 'lbl-max-cover'].map(text)).toEqual([
       '11.88',
@@ -108,7 +109,7 @@ describe('a fresh device', () => {
     const { activeInputs, activeCalculations, sourcingRates, isFirstCalculation } = await consoleState();
     expect(isFirstCalculation).toBe(false);
     expect(activeInputs).toMatchObject({ warp: 60, weft: 60, epi: 92, ppi: 88, width: 56, qty: 3000, design: 'Print' });
-    expect(activeCalculations).toMatchObject({ finalPricePerMeter: 96.93, finalPrintingCost: 36.67, tightnessPct: 65.8 });
+    expect(activeCalculations).toMatchObject({ finalPricePerMeter: START_UP_PRICE, finalPrintingCost: 36.67, tightnessPct: 65.8 });
     expect(sourcingRates).toEqual({
       activeSource: 'custom',
       et: { warp: 352, weft: 352 },
@@ -252,7 +253,7 @@ describe('the construction gate', () => {
       typeInto(id, before);
       expect(shown('section-processing-finishing')).toBe(true);
       expect(shown('section-output-results')).toBe(true);
-      expect(text('lbl-final-price')).toBe('₹96.93 / Meter');
+      expect(text('lbl-final-price')).toBe(START_UP_PRICE_LABEL);
       expect(text('lbl-construction-key')).toBe('60|60|92|88');
       expect(text('lbl-loom-suit')).toBe('Airjet Loom (High Speed)');
     },
@@ -411,7 +412,7 @@ describe('rates', () => {
     const next = JSON.stringify({ warpPrice: 300, weftPrice: 300, yarnWastage: 20, printPigment: 50 });
     localStorage.setItem('kestran_config', next);
     window.dispatchEvent(new StorageEvent('storage', { key: 'kestran_history', newValue: '[]', storageArea: localStorage }));
-    expect(text('lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(text('lbl-final-price')).toBe(START_UP_PRICE_LABEL);
 
     window.dispatchEvent(new StorageEvent('storage', { key: 'kestran_config', newValue: next, storageArea: localStorage }));
     const { appConfig } = await consoleState();
@@ -428,7 +429,7 @@ describe('rates', () => {
     await loadMainPage({ kestran_config: '{not json' });
     expect(error).toHaveBeenCalledWith('KESTRAN: Error parsing local config, resetting to default.', expect.anything());
     expect(localStorage.getItem('kestran_config')).toBe('{not json');
-    expect(text('lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(text('lbl-final-price')).toBe(START_UP_PRICE_LABEL);
   });
 
   it('starts from the stored yarn prices with the custom source active', async () => {

@@ -3,6 +3,7 @@
 // and the one line that stands in for the results while the construction is incomplete.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { click, loadMainPage, shown, textOf, typeInto } from '../testing/page';
+import { START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER } from '../engine/examples';
 
 const EMPTY_LINE = 'Enter warp, weft, EPI, PPI and width to see the costing.';
 
@@ -12,7 +13,7 @@ describe('mobile price bar', () => {
   });
 
   it('shows the start-up price and match, and follows an edit', () => {
-    expect(textOf('mob-final-price')).toBe('₹96.93/m');
+    expect(textOf('mob-final-price')).toBe(START_UP_PRICE_PER_METER);
     expect(textOf('mob-ai-match')).not.toBe('N/A');
     typeInto('input-warp', '40');
     typeInto('input-weft', '40');
@@ -27,7 +28,7 @@ describe('mobile price bar', () => {
     typeInto('input-epi', '0');
     expect([textOf('mob-final-price'), textOf('mob-ai-match')]).toEqual(['₹0.00/m', 'N/A']);
     typeInto('input-epi', '92');
-    expect(textOf('mob-final-price')).toBe('₹96.93/m');
+    expect(textOf('mob-final-price')).toBe(START_UP_PRICE_PER_METER);
   });
 
   it('brings the results into view when pressed, or the empty line while they are hidden', () => {
@@ -98,10 +99,10 @@ describe('out-of-range and read-as warnings', () => {
 
   it('still costs a width above the limit as typed, and clears the warning for a value within it', () => {
     typeInto('input-width', '500');
-    expect(textOf('lbl-final-price')).not.toBe('₹96.93 / Meter');
+    expect(textOf('lbl-final-price')).not.toBe(START_UP_PRICE_LABEL);
     expect(textOf('inv-spec-width')).toBe('-');
     typeInto('input-width', '56');
-    expect(textOf('lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(textOf('lbl-final-price')).toBe(START_UP_PRICE_LABEL);
     expect(warning('input-width')).toBeNull();
     expect(field('input-width').hasAttribute('aria-invalid')).toBe(false);
     expect(field('input-width').hasAttribute('aria-describedby')).toBe(false);

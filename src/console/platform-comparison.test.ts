@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadMainPage, textOf, typeInto } from '../testing/page';
+import { START_UP_PRICE_PER_METER } from '../engine/examples';
 
 const KEYS = ['et', 'yl', 'cai', 'custom'] as const;
 type Key = (typeof KEYS)[number];
@@ -32,8 +33,8 @@ describe('platform comparison card', () => {
   it('prices the start-up fabric under each platform, rows in fixed order, custom active', () => {
     expect(Array.from(document.querySelectorAll('.compare-row'), (r) => r.id)).toEqual(KEYS.map((k) => `row-source-${k}`));
     expect([pair('et'), pair('yl'), pair('cai'), pair('custom')]).toEqual(['352/352', '335/335', '350/350', '200/200']);
-    expect(textOf('comp-custom-fabric-price')).toBe('₹96.93/m');
-    expect(finalPrice()).toBe('₹96.93/m');
+    expect(textOf('comp-custom-fabric-price')).toBe(START_UP_PRICE_PER_METER);
+    expect(finalPrice()).toBe(START_UP_PRICE_PER_METER);
     for (const key of KEYS) expect(textOf(`comp-${key}-fabric-price`)).toMatch(/^₹\d+\.\d{2}\/m$/);
     expectActive('custom');
   });

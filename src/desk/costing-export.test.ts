@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calculateCosting, defaultConfig, sheetYarnToBook, type DeskSheet } from '../engine';
-import { START_UP_SHEET } from '../engine/examples';
+import { START_UP_PRICE_TEXT, START_UP_SHEET } from '../engine/examples';
 import { loadWorkbookLibrary } from '../platform/workbook';
 import { readCsv } from '../testing/csv';
 import { costingCsv, costingExportRows, exportFileName, type CostingExport } from './costing-export';
@@ -30,7 +30,7 @@ describe('CSV export', () => {
     expect(csvRow(records, 'Construction')).toEqual(['Construction', 'Construction', '60x60 / 92x88', '', '']);
     expect(csvRow(records, 'Yarn Cost')).toEqual(['Cost', 'Yarn Cost', '24.22', '₹/m', '72660.00']);
     expect(csvRow(records, 'Printing Charges')).toEqual(['Cost', 'Printing Charges', '36.67', '₹/m', '110010.00']);
-    expect(csvRow(records, 'Final Ex-Mill Fabric Cost').slice(2, 4)).toEqual(['96.93', '₹/m']);
+    expect(csvRow(records, 'Final Ex-Mill Fabric Cost').slice(2, 4)).toEqual([START_UP_PRICE_TEXT, '₹/m']);
     expect(csvRow(records, 'Estimated Program Total').slice(2, 4)).toEqual(['290790.00', '₹']);
     expect(csvRow(records, 'Tightness').slice(2, 4)).toEqual(['65.8', '%']);
     expect(csvRow(records, 'Warp yarn').slice(2, 4)).toEqual(['185.69', 'kg']);

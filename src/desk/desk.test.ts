@@ -3,6 +3,7 @@
 // costing links opened with the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { choose, click, loadMainPage, shown, textOf, typeInto } from '../testing/page';
+import { START_UP_PRICE_LABEL } from '../engine/examples';
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 const toast = (): string | null | undefined => document.querySelector('.kestran-toast')?.textContent;
@@ -180,7 +181,7 @@ describe('costing link', () => {
     await loadMainPage();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(toast()).toBeUndefined();
-    expect(finalPrice()).toBe('₹96.93 / Meter');
+    expect(finalPrice()).toBe(START_UP_PRICE_LABEL);
   });
 });
 

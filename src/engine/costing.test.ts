@@ -12,7 +12,7 @@ import {
   type CostingSheet,
   type OverrideRates,
 } from './costing';
-import { START_UP_SHEET } from './examples';
+import { START_UP_PRICE, START_UP_SHEET } from './examples';
 
 const startUpSheet: CostingSheet = { ...START_UP_SHEET };
 
@@ -184,10 +184,10 @@ describe('cost terms', () => {
   it.each([
     { desc: 'transport 0 stays 0', changes: { logisticsFlat: 0 }, transport: 0, margin: 5, final: 94.93 },
     { desc: 'margin 0 stays 0', changes: { marginFlat: 0 }, transport: 2, margin: 0, final: 91.93 },
-    { desc: 'missing members take 2.00 and 5.00', changes: { logisticsFlat: undefined, marginFlat: null }, transport: 2, margin: 5, final: 96.93 },
-    { desc: 'empty texts take 2.00 and 5.00', changes: { logisticsFlat: '', marginFlat: '' }, transport: 2, margin: 5, final: 96.93 },
+    { desc: 'missing members take 2.00 and 5.00', changes: { logisticsFlat: undefined, marginFlat: null }, transport: 2, margin: 5, final: START_UP_PRICE },
+    { desc: 'empty texts take 2.00 and 5.00', changes: { logisticsFlat: '', marginFlat: '' }, transport: 2, margin: 5, final: START_UP_PRICE },
     { desc: 'textual numbers are read', changes: { logisticsFlat: '3.456', marginFlat: '6' }, transport: 3.46, margin: 6, final: 99.39 },
-    { desc: 'non-numeric texts take 2.00 and 5.00, never NaN', changes: { logisticsFlat: 'abc', marginFlat: true }, transport: 2, margin: 5, final: 96.93 },
+    { desc: 'non-numeric texts take 2.00 and 5.00, never NaN', changes: { logisticsFlat: 'abc', marginFlat: true }, transport: 2, margin: 5, final: START_UP_PRICE },
   ])('transport and margin: $desc', ({ changes, transport, margin, final }) => {
     const config = { ...defaultConfig(), ...changes } as RateConfig;
     const terms = computeCostTerms(startUpSheet, startUpRates, config);

@@ -25,3 +25,16 @@ export const START_UP_SHEET: Readonly<CostingSheet> = Object.freeze({
   printColorsQty: 4,
   printScreenCost: 5000,
 });
+
+/**
+ * The start-up sheet's final price per meter at the built-in rates and process
+ * defaults: the figure tests compare with, written once so that a change of the
+ * costing changes it in one place (the engine's own tests hold it to the engine).
+ */
+export const START_UP_PRICE = 96.93;
+/** The start-up price as a two-decimal text, "96.93". */
+export const START_UP_PRICE_TEXT = START_UP_PRICE.toFixed(2);
+/** The start-up price as the results panel's final price shows it. */
+export const START_UP_PRICE_LABEL = `₹${START_UP_PRICE_TEXT} / Meter`;
+/** The start-up price per meter as the compact labels show it. */
+export const START_UP_PRICE_PER_METER = `₹${START_UP_PRICE_TEXT}/m`;

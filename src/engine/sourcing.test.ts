@@ -11,7 +11,7 @@ import {
   simulateFabricCost,
   type SourcingRates,
 } from './sourcing';
-import { START_UP_SHEET } from './examples';
+import { START_UP_PRICE, START_UP_SHEET } from './examples';
 
 const startUpSheet: CostingSheet = { ...START_UP_SHEET };
 const processRates = { pickRate: 0.3, dyeingRate: 70, printingRate: 30, yarnDyeingRate: 40 };
@@ -103,11 +103,11 @@ describe('reduced costing and the comparison card', () => {
     const rows = comparePlatforms(startUpSheet, startUpRates, defaultConfig(), sourcingRates);
     expect(rows.map((r) => r.key)).toEqual(['et', 'yl', 'cai', 'custom']);
     expect(rows.map((r) => r.active)).toEqual([false, false, false, true]);
-    expect(rows[3]).toMatchObject({ pair: { warp: 200, weft: 200 }, fabricPrice: 96.93 });
+    expect(rows[3]).toMatchObject({ pair: { warp: 200, weft: 200 }, fabricPrice: START_UP_PRICE });
     const et = rows[0];
     expect(et?.pair).toEqual({ warp: 352, weft: 352 });
     expect(et?.fabricPrice).toBe(simulateFabricCost(startUpSheet, startUpRates, defaultConfig(), 352, 352));
-    expect(et?.fabricPrice).toBeGreaterThan(96.93);
+    expect(et?.fabricPrice).toBeGreaterThan(START_UP_PRICE);
   });
 
   it('every row prices as simulateFabricCost does, also for a solid fabric with extras', () => {
@@ -151,7 +151,7 @@ describe('a full run', () => {
   it('start-up: ledger prices, start-up results and the exact reference', () => {
     const run = runCalculation(startUpSheet, processRates, defaultConfig(), createSourcingRates(), ledger200);
     expect(run.rates).toEqual(startUpRates);
-    expect(run.results.finalPricePerMeter).toBe(96.93);
+    expect(run.results.finalPricePerMeter).toBe(START_UP_PRICE);
     expect(run.inputs.warp).toBe(60);
     expect(run.match).toMatchObject({ kind: 'exact', name: 'Premium 60s Cambric / Poplin' });
   });

@@ -4,6 +4,7 @@
 // history entry lets Back close it without leaving the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadMainPage } from '../testing/page';
+import { START_UP_PRICE_PER_METER } from '../engine/examples';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const focusedId = () => document.activeElement?.id ?? '';
@@ -119,7 +120,7 @@ describe('RFQ sheet as text', () => {
         'Freight & Hub Transport Logistics: ₹2.00',
         'Gross Margin Markup Surcharge: ₹5.00',
         '',
-        'Total Sourced Ex-Mill Rate per meter: ₹96.93/m',
+        `Total Sourced Ex-Mill Rate per meter: ${START_UP_PRICE_PER_METER}`,
         'Total Program Sourced Volume: 3,000 meters',
         'Estimated ex-mill Total Sourced Price (Excl. GST): ₹2,90,790',
       ].join('\n'),

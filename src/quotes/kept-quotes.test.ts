@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { choose, click, loadMainPage, shown, textOf, typeInto } from '../testing/page';
 import type { SavedQuote } from './history';
+import { START_UP_PRICE, START_UP_PRICE_LABEL } from '../engine/examples';
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 const finalPrice = () => textOf('lbl-final-price');
@@ -41,7 +42,7 @@ describe('the sheet kept', () => {
     await loadMainPage({ kestran_working_sheet: kept });
     expect(shown('kept-sheet-offer')).toBe(true);
     expect(textOf('lbl-kept-sheet')).toBe('Continue your last costing: 40x60 / 92x88, 2 hours ago');
-    expect([value('input-warp'), finalPrice()]).toEqual(['60', '₹96.93 / Meter']);
+    expect([value('input-warp'), finalPrice()]).toEqual(['60', START_UP_PRICE_LABEL]);
     click('btn-kept-continue');
     await vi.waitFor(() => expect(value('input-warp')).toBe('40'));
     expect([value('input-design-type'), value('input-shade-depth'), value('input-mill-quote'), finalPrice()]).toEqual(['Solid', 'Dark', '104.5', editedPrice]);
@@ -54,7 +55,7 @@ describe('the sheet kept', () => {
     await loadMainPage({ kestran_working_sheet: kept });
     click('btn-kept-fresh');
     expect(shown('kept-sheet-offer')).toBe(false);
-    expect([value('input-warp'), finalPrice()]).toEqual(['60', '₹96.93 / Meter']);
+    expect([value('input-warp'), finalPrice()]).toEqual(['60', START_UP_PRICE_LABEL]);
     expect(localStorage.getItem('kestran_working_sheet')).toBeNull();
   });
 
@@ -65,7 +66,7 @@ describe('the sheet kept', () => {
   ])('offers nothing for %s', async (_what, store) => {
     await loadMainPage(store);
     expect(shown('kept-sheet-offer')).toBe(false);
-    expect(finalPrice()).toBe('₹96.93 / Meter');
+    expect(finalPrice()).toBe(START_UP_PRICE_LABEL);
   });
 
   it('refuses a damaged kept sheet with a notice, leaving the sheet as it is', async () => {
@@ -92,7 +93,7 @@ describe('quotes saved without an RFQ', () => {
     typeInto('input-mill-quote', '101.25');
     await save('Zara SS27 shirting');
     const [quote] = stored();
-    expect(quote).toMatchObject({ name: 'Zara SS27 shirting', construction: '60x60 / 92x88', finalRate: 96.93, quantity: 3000, millQuote: 101.25, userType: 'Guest' });
+    expect(quote).toMatchObject({ name: 'Zara SS27 shirting', construction: '60x60 / 92x88', finalRate: START_UP_PRICE, quantity: 3000, millQuote: 101.25, userType: 'Guest' });
     expect(quote?.quoteId).toMatch(/^QT-\d{6}$/);
     expect(quote?.sheet).toMatchObject({ warpCount: 60, design: 'Print' });
     expect(shown('auth-modal')).toBe(false);

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { click, loadMainPage, textOf, typeInto } from '../testing/page';
 import type { SavedQuote } from './history';
+import { START_UP_PRICE, START_UP_PRICE_PER_METER } from '../engine/examples';
 
 type StoredQuote = SavedQuote;
 
@@ -72,7 +73,7 @@ describe('RFQ sheet', () => {
       ['Gross Margin Markup Surcharge', '₹5.00'],
     ]);
     expect([textOf('inv-rate-per-meter'), textOf('inv-qty'), textOf('inv-grand-total')]).toEqual([
-      '₹96.93/m',
+      START_UP_PRICE_PER_METER,
       '3,000 meters',
       '₹2,90,790',
     ]);
@@ -82,7 +83,7 @@ describe('RFQ sheet', () => {
       quoteId: textOf('inv-id'),
       timestamp: new Date(2026, 8, 5, 10, 15, 30).toISOString(),
       construction: '60x60 / 92x88',
-      finalRate: 96.93,
+      finalRate: START_UP_PRICE,
       quantity: 3000,
       userType: 'Guest',
     });
@@ -91,7 +92,7 @@ describe('RFQ sheet', () => {
     expect(card?.querySelector('.history-card__id')?.textContent).toBe(textOf('inv-id'));
     expect(card?.querySelector('.history-card__date')?.textContent).toBe('05 Sept');
     expect(card?.querySelector('.history-card__construction')?.textContent).toBe('60x60 / 92x88');
-    expect(card?.querySelector('.history-card__price')?.textContent).toBe('₹96.93/m (3000 meters)');
+    expect(card?.querySelector('.history-card__price')?.textContent).toBe(`${START_UP_PRICE_PER_METER} (3000 meters)`);
   });
 
   it('lists only the components above 0 for a solid dyeing', async () => {
@@ -279,7 +280,7 @@ describe('saved quotes drawer', () => {
         '3000',
       ]);
       await compile();
-      expect(textOf('inv-rate-per-meter')).toBe('₹96.93/m');
+      expect(textOf('inv-rate-per-meter')).toBe(START_UP_PRICE_PER_METER);
     },
   );
 
