@@ -103,6 +103,8 @@ export interface PhotoFaults {
 
 /** A picture the way a phone or a cheap scan gives it: `sheet` put through `faults` in the page's canvas. */
 export async function photographSheet(page: Page, sheet: Buffer, faults: PhotoFaults): Promise<Picture> {
+  // Run by tsx (the bench), the helpers below are wrapped in esbuild's name-keeping helper, which the page lacks.
+  await page.evaluate('globalThis.__name ??= (target) => target');
   const dataUrl = await page.evaluate(
     async ({ png, faults }) => {
       const source = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], { type: 'image/png' }));

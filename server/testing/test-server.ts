@@ -17,7 +17,7 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  distDir = join(import.meta.dirname, '..', 'dist'),
+  distDir = join(import.meta.dirname, '..', '..', 'dist'),
   options: Partial<Omit<AppOptions, 'distDir' | 'store'>> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kestran-store-'));
@@ -56,7 +56,7 @@ export async function serveStore(
   store: RecordStore,
   options: Partial<Omit<AppOptions, 'store'>> = {},
 ): Promise<StoreServer> {
-  const server = createApp({ distDir: join(import.meta.dirname, '..', 'dist'), ...options, store });
+  const server = createApp({ distDir: join(import.meta.dirname, '..', '..', 'dist'), ...options, store });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
