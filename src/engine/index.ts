@@ -145,6 +145,22 @@ export {
   type YarnPair,
   type YarnPriceResolution,
 } from './sourcing';
+export {
+  COMPARED_TERMS,
+  SENSITIVITY_DRIVERS,
+  YARN_RATE_CHANGES,
+  costedPrice,
+  priceSensitivity,
+  processRateDriver,
+  termDifferences,
+  yarnRateLine,
+  type ComparedTerm,
+  type CostingCase,
+  type DriverSensitivity,
+  type SensitivityDriver,
+  type TermDifference,
+  type YarnRatePoint,
+} from './sensitivity';
 export { runCalculation, type CalculationRun, type ProcessRates } from './calculation';
 export {
   impliedYarnRate,
