@@ -38,6 +38,7 @@ import { updateSourcingComparisons } from './console/platform-comparison';
 import { initFormInputs, wireRecalculation } from './console/sheet-wiring';
 import { scrollToResults } from './console/results';
 import { initRateSheetScan } from './scan/scan';
+import { initCostingInsight } from './insight/hook';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './rates/app-config';
 
 /** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
@@ -151,6 +152,7 @@ export function runStartupSequence(): void {
   // Before the form defaults, whose process defaults calculate.
   followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk });
   followResults({ drawn: updateSourcingComparisons });
+  initCostingInsight();
   initFormInputs();
   initSettingsPanel();
   initAdminAuth();

@@ -145,22 +145,6 @@ export {
   type YarnPair,
   type YarnPriceResolution,
 } from './sourcing';
-export {
-  COMPARED_TERMS,
-  SENSITIVITY_DRIVERS,
-  YARN_RATE_CHANGES,
-  costedPrice,
-  priceSensitivity,
-  processRateDriver,
-  termDifferences,
-  yarnRateLine,
-  type ComparedTerm,
-  type CostingCase,
-  type DriverSensitivity,
-  type SensitivityDriver,
-  type TermDifference,
-  type YarnRatePoint,
-} from './sensitivity';
 export { runCalculation, type CalculationRun, type ProcessRates } from './calculation';
 export {
   impliedYarnRate,
@@ -177,4 +161,5 @@ export {
   type YarnToBook,
 } from './desk';
 // Reading sheets from outside and re-pricing them (./desk-sheet) is imported
-// directly by the modules that load it on demand, so it stays out of the page's first script.
+// directly by the modules that load it on demand, so it stays out of the page's first script;
+// so is the sensitivity of the price to its drivers (./sensitivity), which only the charts use.

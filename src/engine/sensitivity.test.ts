@@ -22,7 +22,8 @@ const solid: CostingCase = {
   config: defaultConfig(),
 };
 const withTarget: CostingCase = { ...startUp, sheet: { ...startUp.sheet, userGsm: 150 } };
-const unsetMargin: CostingCase = { ...startUp, config: { ...defaultConfig(), marginFlat: null } };
+// A configuration from the store may lack the margin: the built-in ₹5 is charged and moved.
+const unsetMargin: CostingCase = { ...startUp, config: { ...defaultConfig(), marginFlat: null } as unknown as RateConfig };
 
 const price = (sheet: CostingSheet, r: OverrideRates, config: RateConfig): number => calculateCosting(sheet, r, config).results.finalPricePerMeter;
 

@@ -14,6 +14,7 @@ import { isConstructionComplete } from '../engine/costing';
 import { insertQuotation, newQuoteId, type SavedQuote } from './history';
 import { renderHistory } from './history-drawer';
 import { currentMillQuote } from '../desk/desk-panel';
+import { drawBreakdownChart } from '../insight/breakdown-chart';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
 const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]> = [
@@ -119,6 +120,9 @@ export async function generateQuotationInvoice(): Promise<void> {
       breakdownRow(label, results[member] as number),
     ),
   );
+
+  const chart = byId('inv-breakdown-chart');
+  if (chart) drawBreakdownChart(chart, inputs, results, true);
 
   const finalRate = results.finalPricePerMeter;
   const quantity = inputs.qty;

@@ -1,0 +1,120 @@
+// Where the money goes: the price per meter as one bar split by term, with
+// the same figures as a table, which is also the chart's legend and its text
+// alternative. Drawn beside the breakdown rows and on the RFQ sheet.
+import type { ActiveCalculations, ActiveInputs } from '../engine/costing';
+import { r1 } from '../engine/round';
+import { el } from '../platform/controls';
+import { formatFixed } from '../platform/format';
+import './insight.css';
+import { chartCanvas, replaceFigure, rupees, scale, shape, titled } from './svg';
+
+/** The terms of the price, each with the panel row's label, in breakdown order. */
+type TermKey = 'yarn' | 'weaving' | 'process' | 'finish' | 'cert' | 'transport' | 'margin';
+
+export interface BreakdownSlice {
+  key: TermKey;
+  label: string;
+  /** ₹/m, as the costing gives it. */
+  amount: number;
+  /** Percent of the final price, R1. */
+  share: number;
+}
+
+const PROCESS_TERMS: Readonly<Record<string, { label: string; member: keyof ActiveCalculations }>> = {
+  Solid: { label: 'Dyeing Charges', member: 'finalDyeingCost' },
+  Print: { label: 'Printing Charges', member: 'finalPrintingCost' },
+  'Yarn Dyed': { label: 'Yarn Dyeing cost', member: 'finalYarnDyeingCost' },
+};
+
+/**
+ * The terms of a costing as the results panel lists them: the process term of
+ * the sheet's process, the finish and certification only where one is chosen.
+ */
+export function breakdownSlices(inputs: Pick<ActiveInputs, 'design' | 'finish' | 'certification'>, results: ActiveCalculations): BreakdownSlice[] {
+  const rows: Array<[TermKey, string, number]> = [
+    ['yarn', 'Yarn Cost', results.finalYarnCost],
+    ['weaving', 'Weaving Charge', results.finalWeavingCost],
+  ];
+  const processTerm = Object.prototype.hasOwnProperty.call(PROCESS_TERMS, inputs.design) ? PROCESS_TERMS[inputs.design] : undefined;
+  if (processTerm) rows.push(['process', processTerm.label, results[processTerm.member] as number]);
+  if (inputs.finish !== 'None') rows.push(['finish', 'Special Finishing Cost', results.finalFinishCost]);
+  if (inputs.certification !== 'None') rows.push(['cert', 'Certification Surcharge', results.finalCertCost]);
+  rows.push(['transport', 'Freight & Logistical Allocation', results.finalTransportCost], ['margin', 'Sourcing Gross Margin Markup', results.profitAdded]);
+  const price = results.finalPricePerMeter;
+  return rows.map(([key, label, amount]) => ({ key, label, amount, share: price > 0 ? r1((amount / price) * 100) : 0 }));
+}
+
+const WIDTH = 600;
+const HEIGHT = 44;
+
+function barOf(slices: readonly BreakdownSlice[], price: number): SVGSVGElement {
+  const drawn = slices.filter((slice) => slice.amount > 0);
+  const total = drawn.reduce((sum, slice) => sum + slice.amount, 0);
+  const summary = drawn.map((slice) => `${slice.label} ${formatFixed(slice.share, 1)}%`).join(', ');
+  const svg = chartCanvas(WIDTH, HEIGHT, `Price per meter ${rupees(price)} by term: ${summary}.`);
+  const x = scale([0, total], [0, WIDTH]);
+  let at = 0;
+  for (const slice of drawn) {
+    const left = x(at);
+    const width = x(at + slice.amount) - left;
+    at += slice.amount;
+    svg.append(
+      titled(shape('rect', { class: `chart-fill chart-fill--${slice.key}`, x: left, y: 0, width, height: HEIGHT }), `${slice.label}: ${rupees(slice.amount)}/m (${formatFixed(slice.share, 1)}%)`),
+    );
+    // A share is written on its own segment where there is room for it.
+    if (width >= 52) {
+      svg.append(shape('text', { class: 'chart-fill__label', x: left + width / 2, y: HEIGHT / 2, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, `${formatFixed(slice.share, 0)}%`));
+    }
+  }
+  return svg;
+}
+
+function tableOf(slices: readonly BreakdownSlice[], price: number): HTMLTableElement {
+  const table = el('table', 'chart__table');
+  table.append(el('caption', 'visually-hidden', 'Price per meter by term'));
+  const head = el('tr');
+  head.append(el('th', undefined, 'Term'), el('th', 'chart__num', '₹/m'), el('th', 'chart__num', 'Share'));
+  for (const cell of head.children) cell.setAttribute('scope', 'col');
+  const body = el('tbody');
+  for (const slice of slices) {
+    const row = el('tr');
+    row.dataset.term = slice.key;
+    const name = el('th');
+    name.scope = 'row';
+    name.append(el('span', `chart__swatch chart-fill chart-fill--${slice.key}`), el('span', undefined, slice.label));
+    row.append(name, el('td', 'chart__num', rupees(slice.amount)), el('td', 'chart__num', `${formatFixed(slice.share, 1)}%`));
+    body.append(row);
+  }
+  const foot = el('tfoot');
+  const total = el('tr');
+  const totalName = el('th', undefined, 'Final price per meter');
+  totalName.scope = 'row';
+  total.append(totalName, el('td', 'chart__num', rupees(price)), el('td', 'chart__num', '100%'));
+  foot.append(total);
+  table.append(el('thead'), body, foot);
+  table.tHead?.append(head);
+  return table;
+}
+
+/** A one-line legend, for a sheet that lists the figures in a table of its own. */
+function legendOf(slices: readonly BreakdownSlice[]): HTMLUListElement {
+  const list = el('ul', 'chart__legend');
+  for (const slice of slices.filter((entry) => entry.amount > 0)) {
+    const item = el('li');
+    item.append(el('span', `chart__swatch chart-fill chart-fill--${slice.key}`), el('span', undefined, `${slice.label} ${formatFixed(slice.share, 1)}%`));
+    list.append(item);
+  }
+  return list;
+}
+
+/**
+ * Draws the breakdown chart of a costing into `container`, replacing what it
+ * held: with its figures as a table, or `compact` with a legend only.
+ */
+export function drawBreakdownChart(container: HTMLElement, inputs: ActiveInputs, results: ActiveCalculations, compact = false): void {
+  const slices = breakdownSlices(inputs, results);
+  const price = results.finalPricePerMeter;
+  const figure = el('figure', 'chart chart--breakdown');
+  figure.append(el('figcaption', 'chart__title', 'Where the Money Goes'), barOf(slices, price), compact ? legendOf(slices) : tableOf(slices, price));
+  replaceFigure(container, figure);
+}

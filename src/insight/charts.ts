@@ -1,0 +1,125 @@
+// The costing charts: the breakdown beside the breakdown rows, and under the
+// buyer's desk what moves the price, the price against the yarn rate and the
+// pinned costings side by side. Fetched when a chart first comes near the
+// screen; each calculation then marks the charts stale, and those on screen
+// are drawn again in the next frame (once, however many calculations ran).
+import { impliedYarnRate } from '../engine/desk';
+import { costingTermsOf, type SharedCosting } from '../engine/desk-sheet';
+import type { CostingSheet, OverrideRates } from '../engine/costing';
+import { priceSensitivity, yarnRateLine, type CostingCase } from '../engine/sensitivity';
+import { readDecimal as readLooseDecimal } from '../engine/values';
+import { costingConfig } from '../console/held-rates';
+import { activeCalculations, activeInputs } from '../console/state';
+import { byId, onEdit, readDecimal, readTextOr } from '../platform/controls';
+import { drawBreakdownChart } from './breakdown-chart';
+import { drawPinnedCostings, wirePinnedCostings } from './pinned-panel';
+import { drawTornadoChart } from './tornado-chart';
+import { drawYarnRateChart } from './yarn-rate-chart';
+
+type Part = 'breakdown' | 'insight';
+
+/** What a calculation costed: its sheet and the six rates in force. */
+export interface CostedSheet {
+  sheet: CostingSheet;
+  rates: OverrideRates;
+}
+
+// The configuration changes only with a recalculation, so the one in force when drawing is the one costed.
+let latest: CostingCase | null = null;
+const stale = new Set<Part>();
+const onScreen = new Set<Part>();
+let frame = 0;
+
+const SLOT_OF: Readonly<Record<Part, string>> = { breakdown: 'breakdown-chart', insight: 'costing-insight' };
+
+/** The live costing as a whole: the sheet with its process sub-fields, the rates in force and the terms its price used. */
+export function liveCosting(): SharedCosting | null {
+  if (!latest) return null;
+  const sheet = { ...latest.sheet, shadeDepth: readTextOr('input-shade-depth', 'Light'), printScreenSize: readTextOr('input-print-screen-size', '25.25') };
+  return { sheet, rates: latest.rates, terms: costingTermsOf(latest.config, sheet) };
+}
+
+function drawInsight(slot: HTMLElement, costing: CostingCase): void {
+  const results = activeCalculations;
+  const inputs = activeInputs;
+  if (!results || !inputs) return;
+  let panel = slot.querySelector<HTMLElement>('.insight__charts');
+  if (!panel) {
+    panel = document.createElement('div');
+    panel.className = 'insight__charts';
+    const tornado = document.createElement('div');
+    tornado.dataset.chart = 'tornado';
+    const yarn = document.createElement('div');
+    yarn.dataset.chart = 'yarn';
+    panel.append(tornado, yarn);
+    slot.prepend(panel);
+  }
+  const tornado = panel.querySelector<HTMLElement>('[data-chart="tornado"]');
+  const yarn = panel.querySelector<HTMLElement>('[data-chart="yarn"]');
+  if (tornado) drawTornadoChart(tornado, priceSensitivity(costing), inputs.design);
+  const quote = readDecimal('input-mill-quote');
+  const crossing = quote > 0 ? { quote, rate: impliedYarnRate(quote, results, readLooseDecimal(costing.config.yarnWastage)) } : null;
+  if (yarn) drawYarnRateChart(yarn, yarnRateLine(costing), crossing);
+  drawPinnedCostings(slot, liveCosting(), results);
+}
+
+/** Draws the stale charts among `parts`. */
+function draw(parts: ReadonlySet<Part> = onScreen): void {
+  frame = 0;
+  const costing = latest;
+  if (!costing || !activeInputs || !activeCalculations) return;
+  for (const part of stale) {
+    if (!parts.has(part)) continue;
+    const slot = byId(SLOT_OF[part]);
+    if (!slot) continue;
+    stale.delete(part);
+    if (part === 'breakdown') drawBreakdownChart(slot, activeInputs, activeCalculations);
+    else drawInsight(slot, costing);
+  }
+}
+
+function schedule(): void {
+  if (frame === 0) frame = requestAnimationFrame(() => draw());
+}
+
+/** A calculation's costing: every chart is drawn again when on screen. */
+export function costed(run: CostedSheet | null): void {
+  latest = run && { sheet: run.sheet, rates: run.rates, config: costingConfig() };
+  stale.add('breakdown').add('insight');
+  if (costing) schedule();
+}
+
+let started = false;
+
+/** Starts the charts with the latest costing; from then on they follow every calculation. */
+export function startCharts(run: CostedSheet | null): void {
+  if (started) return;
+  started = true;
+  const watch = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const part = (entry.target as HTMLElement).id === SLOT_OF.breakdown ? 'breakdown' : 'insight';
+        if (entry.isIntersecting) onScreen.add(part);
+        else onScreen.delete(part);
+      }
+      schedule();
+    },
+    { rootMargin: '200px 0px' },
+  );
+  for (const id of Object.values(SLOT_OF)) {
+    const slot = byId(id);
+    if (slot) watch.observe(slot);
+  }
+  // A quote redraws only the yarn-rate line's quote, but that is one small chart.
+  onEdit('input-mill-quote', () => {
+    stale.add('insight');
+    schedule();
+  });
+  wirePinnedCostings(() => liveCosting(), () => {
+    stale.add('insight');
+    schedule();
+  });
+  // Printing lays out every chart, on screen or not, with the latest figures.
+  window.addEventListener('beforeprint', () => draw(new Set<Part>(['breakdown', 'insight'])));
+  costed(run);
+}
