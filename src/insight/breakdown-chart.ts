@@ -63,7 +63,7 @@ function barOf(slices: readonly BreakdownSlice[], price: number): SVGSVGElement 
     );
     // A share is written on its own segment where there is room for it.
     if (width >= 52) {
-      svg.append(shape('text', { class: 'chart-fill__label', x: left + width / 2, y: HEIGHT / 2, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, `${formatFixed(slice.share, 0)}%`));
+      svg.append(shape('text', { class: 'chart-fill__label', x: left + width / 2, y: HEIGHT / 2, 'text-anchor': 'middle', 'dominant-baseline': 'central' }, `${formatFixed(slice.share, 1)}%`));
     }
   }
   return svg;

@@ -86,7 +86,7 @@ function schedule(): void {
 export function costed(run: CostedSheet | null): void {
   latest = run && { sheet: run.sheet, rates: run.rates, config: costingConfig() };
   stale.add('breakdown').add('insight');
-  if (costing) schedule();
+  if (latest) schedule();
 }
 
 let started = false;
