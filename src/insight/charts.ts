@@ -5,11 +5,10 @@
 // are drawn again in the next frame (once, however many calculations ran).
 import { impliedYarnRate } from '../engine/desk';
 import { costingTermsOf, type SharedCosting } from '../engine/desk-sheet';
-import type { CostingSheet, OverrideRates } from '../engine/costing';
 import { priceSensitivity, yarnRateLine, type CostingCase } from '../engine/sensitivity';
 import { readDecimal as readLooseDecimal } from '../engine/values';
 import { costingConfig } from '../console/held-rates';
-import { activeCalculations, activeInputs } from '../console/state';
+import { lastCalculation, type Calculation } from '../console/state';
 import { byId, onEdit, readDecimal, readTextOr } from '../platform/controls';
 import { drawBreakdownChart } from './breakdown-chart';
 import { drawPinnedCostings, wirePinnedCostings } from './pinned-panel';
@@ -18,14 +17,9 @@ import { drawYarnRateChart } from './yarn-rate-chart';
 
 type Part = 'breakdown' | 'insight';
 
-/** What a calculation costed: its sheet and the six rates in force. */
-export interface CostedSheet {
-  sheet: CostingSheet;
-  rates: OverrideRates;
-}
-
-// The configuration changes only with a recalculation, so the one in force when drawing is the one costed.
-let latest: CostingCase | null = null;
+let latest: Calculation | null = null;
+/** The costing of the latest calculation, with the configuration it priced with. */
+let costing: CostingCase | null = null;
 const stale = new Set<Part>();
 const onScreen = new Set<Part>();
 let frame = 0;
@@ -34,15 +28,13 @@ const SLOT_OF: Readonly<Record<Part, string>> = { breakdown: 'breakdown-chart', 
 
 /** The live costing as a whole: the sheet with its process sub-fields, the rates in force and the terms its price used. */
 export function liveCosting(): SharedCosting | null {
-  if (!latest) return null;
+  if (!latest || !costing) return null;
   const sheet = { ...latest.sheet, shadeDepth: readTextOr('input-shade-depth', 'Light'), printScreenSize: readTextOr('input-print-screen-size', '25.25') };
-  return { sheet, rates: latest.rates, terms: costingTermsOf(latest.config, sheet) };
+  return { sheet, rates: latest.rates, terms: costingTermsOf(costing.config, sheet) };
 }
 
-function drawInsight(slot: HTMLElement, costing: CostingCase): void {
-  const results = activeCalculations;
-  const inputs = activeInputs;
-  if (!results || !inputs) return;
+function drawInsight(slot: HTMLElement, calculation: Calculation, costing: CostingCase): void {
+  const { inputs, results } = calculation;
   let panel = slot.querySelector<HTMLElement>('.insight__charts');
   if (!panel) {
     panel = document.createElement('div');
@@ -66,15 +58,15 @@ function drawInsight(slot: HTMLElement, costing: CostingCase): void {
 /** Draws the stale charts among `parts`. */
 function draw(parts: ReadonlySet<Part> = onScreen): void {
   frame = 0;
-  const costing = latest;
-  if (!costing || !activeInputs || !activeCalculations) return;
+  const calculation = latest;
+  if (!calculation || !costing) return;
   for (const part of stale) {
     if (!parts.has(part)) continue;
     const slot = byId(SLOT_OF[part]);
     if (!slot) continue;
     stale.delete(part);
-    if (part === 'breakdown') drawBreakdownChart(slot, activeInputs, activeCalculations);
-    else drawInsight(slot, costing);
+    if (part === 'breakdown') drawBreakdownChart(slot, calculation.inputs, calculation.results);
+    else drawInsight(slot, calculation, costing);
   }
 }
 
@@ -82,9 +74,11 @@ function schedule(): void {
   if (frame === 0) frame = requestAnimationFrame(() => draw());
 }
 
-/** A calculation's costing: every chart is drawn again when on screen. */
-export function costed(run: CostedSheet | null): void {
-  latest = run && { sheet: run.sheet, rates: run.rates, config: costingConfig() };
+/** A calculation: every chart is drawn again when on screen. */
+export function costed(calculation: Calculation | null): void {
+  latest = calculation;
+  // The configuration changes only with a recalculation, so the one in force now is the one this costed with.
+  costing = calculation && { sheet: calculation.sheet, rates: calculation.rates, config: costingConfig() };
   stale.add('breakdown').add('insight');
   if (latest) schedule();
 }
@@ -92,7 +86,7 @@ export function costed(run: CostedSheet | null): void {
 let started = false;
 
 /** Starts the charts with the latest costing; from then on they follow every calculation. */
-export function startCharts(run: CostedSheet | null): void {
+export function startCharts(): void {
   if (started) return;
   started = true;
   const watch = new IntersectionObserver(
@@ -121,5 +115,5 @@ export function startCharts(run: CostedSheet | null): void {
   });
   // Printing lays out every chart, on screen or not, with the latest figures.
   window.addEventListener('beforeprint', () => draw(new Set<Part>(['breakdown', 'insight'])));
-  costed(run);
+  costed(lastCalculation);
 }
