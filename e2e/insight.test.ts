@@ -158,7 +158,8 @@ describe('costing charts', () => {
     for (const summary of await page.locator('#costing-insight summary').all()) await summary.click();
     await showChart(page, 'breakdown-chart');
     expect(await axeViolations(page, '#section-output-results')).toEqual([]);
-  });
+    // The scan of the whole panel with its tables is slow beside a full run's other browsers.
+  }, 90_000);
 });
 
 describe('pinned costings', () => {

@@ -24,6 +24,13 @@ const stale = new Set<Part>();
 const onScreen = new Set<Part>();
 let frame = 0;
 
+/**
+ * Whether the page is scrolling. A chart drawn for the first time makes the
+ * results panel taller, so it waits for the scroll to end: a link scrolling
+ * past the charts to a section below still lands on that section.
+ */
+let scrolling = false;
+
 const SLOT_OF: Readonly<Record<Part, string>> = { breakdown: 'breakdown-chart', insight: 'costing-insight' };
 
 /** The live costing as a whole: the sheet with its process sub-fields, the rates in force and the terms its price used. */
@@ -63,7 +70,7 @@ function draw(parts: ReadonlySet<Part> = onScreen): void {
   for (const part of stale) {
     if (!parts.has(part)) continue;
     const slot = byId(SLOT_OF[part]);
-    if (!slot) continue;
+    if (!slot || (scrolling && slot.childElementCount === 0)) continue;
     stale.delete(part);
     if (part === 'breakdown') drawBreakdownChart(slot, calculation.inputs, calculation.results);
     else drawInsight(slot, calculation, costing);
@@ -103,6 +110,13 @@ export function startCharts(): void {
   for (const id of Object.values(SLOT_OF)) {
     const slot = byId(id);
     if (slot) watch.observe(slot);
+  }
+  if ('onscrollend' in window) {
+    window.addEventListener('scroll', () => (scrolling = true), { passive: true });
+    window.addEventListener('scrollend', () => {
+      scrolling = false;
+      schedule();
+    });
   }
   // A quote redraws only the yarn-rate line's quote, but that is one small chart.
   onEdit('input-mill-quote', () => {
