@@ -29,12 +29,15 @@ describe('pinned costings', () => {
     expect(unpinCosting(pins[1]?.id ?? '')).toBe(true);
     expect(unpinCosting('no-such-pin')).toBe(false);
     expect(readPins().map((pin) => pin.costing.sheet.warpCount)).toEqual([40, 60]);
+    const stored = JSON.parse(localStorage.getItem(PINS_STORE_KEY) ?? '[]') as Array<Record<string, unknown>>;
+    expect(stored.map((entry) => Object.keys(entry))).toEqual([['id', 'pinnedAt', 'version', 'costing'], ['id', 'pinnedAt', 'version', 'costing']]);
   });
 
   it.each([
     { what: 'text that is not JSON', stored: '{' },
     { what: 'a record, not a list', stored: '{"id":"x"}' },
     { what: 'an entry with a bad sheet', stored: JSON.stringify([{ id: 'x', pinnedAt: 'now', costing: ['Cotton', -60] }]) },
+    { what: 'an entry of a field list this page does not know', stored: JSON.stringify([{ id: 'x', pinnedAt: 'now', version: '99', costing: [] }]) },
   ])('reads $what as no pins, and pins over it', ({ stored }) => {
     localStorage.setItem(PINS_STORE_KEY, stored);
     expect(readPins()).toEqual([]);

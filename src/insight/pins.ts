@@ -6,7 +6,7 @@
 import { defaultConfig } from '../engine/config';
 import { calculateCosting, type ActiveCalculations, type ActiveInputs } from '../engine/costing';
 import { withHeldTerms } from '../engine/desk';
-import { readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
+import { LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
 import { isRecord } from '../engine/values';
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
@@ -31,7 +31,8 @@ export function costedRecords(costing: SharedCosting): { inputs: ActiveInputs; r
 
 function readPin(value: unknown): PinnedCosting | null {
   if (!isRecord(value) || typeof value.id !== 'string' || typeof value.pinnedAt !== 'string') return null;
-  const costing = readSharedCostingValues(value.costing);
+  // Each pin names the field list it was written with, so pins keep reading as the sheet grows.
+  const costing = readSharedCostingValues(value.costing, typeof value.version === 'string' ? value.version : LINK_VERSION);
   return costing ? { id: value.id, pinnedAt: value.pinnedAt, costing, ...costedRecords(costing) } : null;
 }
 
@@ -48,7 +49,7 @@ export function readPins(): PinnedCosting[] {
 }
 
 function writePins(pins: readonly PinnedCosting[]): boolean {
-  const stored = pins.map((pin) => ({ id: pin.id, pinnedAt: pin.pinnedAt, costing: sharedCostingValues(pin.costing) }));
+  const stored = pins.map((pin) => ({ id: pin.id, pinnedAt: pin.pinnedAt, version: LINK_VERSION, costing: sharedCostingValues(pin.costing) }));
   return safeSetItem(PINS_STORE_KEY, JSON.stringify(stored));
 }
 
