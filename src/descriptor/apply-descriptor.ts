@@ -36,11 +36,14 @@ const BLEND = 'input-blend-share';
 
 const PROCESS_LABELS: Readonly<Record<string, string>> = { Solid: 'Solid Dyeing', 'Yarn Dyed': 'Yarn Dyeing', Print: 'Printing', Grey: 'Grey' };
 
-/** What applying one part did: the settings it made, and the pieces the sheet could not take. */
+/** What applying one part did: the settings it made, the pieces it could not read, and those the sheet could not take. */
 interface Outcome {
   readonly set: string[];
+  readonly unread: string[];
   readonly refused: string[];
 }
+
+const outcomeOf = (set: string[] = [], refused: string[] = [], unread: string[] = []): Outcome => ({ set, refused, unread });
 
 /** The option of a drop-down, where the page has the drop-down and offers that value. */
 function offers(id: string, value: string): boolean {
@@ -73,7 +76,7 @@ function applyFiber(part: Extract<NotationPart, { kind: 'fiber' }>): Outcome {
   const { fiber, polyesterShare, blendName } = part.reading;
   const set: string[] = [];
   const refused: string[] = [];
-  if (!offers(FIBER, fiber)) return { set, refused: [part.text] };
+  if (!offers(FIBER, fiber)) return outcomeOf(set, [part.text]);
   // The fibre change resets the count units and the process options; it runs only for a new fibre.
   if (readText(FIBER) !== fiber) choose(FIBER, fiber);
   else flashParsedInput(FIBER);
@@ -86,13 +89,13 @@ function applyFiber(part: Extract<NotationPart, { kind: 'fiber' }>): Outcome {
       set.push(`blend ${blendName ?? ''} (${polyesterShare}% polyester)`.replace('  ', ' '));
     } else refused.push(blendName ?? part.text);
   }
-  return { set, refused };
+  return outcomeOf(set, refused);
 }
 
 function applyYarn(which: 'warp' | 'weft', reading: CountReading | null, typed: string, outcome: Outcome): void {
   const ids = YARN[which];
   if (reading === null) {
-    outcome.refused.push(typed);
+    outcome.unread.push(typed);
     return;
   }
   const unit = reading.unit ?? (readText(ids.unit) || 'ne');
@@ -112,17 +115,17 @@ function applyYarn(which: 'warp' | 'weft', reading: CountReading | null, typed: 
 }
 
 function applyCounts(part: Extract<NotationPart, { kind: 'counts' }>): Outcome {
-  const outcome: Outcome = { set: [], refused: [] };
+  const outcome = outcomeOf();
   applyYarn('warp', part.warp, part.warpText, outcome);
   applyYarn('weft', part.weft, part.weftText, outcome);
   return outcome;
 }
 
 function applyConstruction(part: Extract<NotationPart, { kind: 'construction' }>): Outcome {
-  const outcome: Outcome = { set: [], refused: [] };
+  const outcome = outcomeOf();
   const one = (id: string, label: string, value: number | null, typed: string): void => {
     if (writeWithin(id, value, CONSTRUCTION_LIMIT)) outcome.set.push(`${label} ${value}`);
-    else outcome.refused.push(typed);
+    else (value === null ? outcome.unread : outcome.refused).push(typed);
   };
   one('input-epi', 'Warp EPI', part.ends, part.endsText);
   one('input-ppi', 'Weft PPI', part.picks, part.picksText);
@@ -130,28 +133,28 @@ function applyConstruction(part: Extract<NotationPart, { kind: 'construction' }>
 }
 
 function applyWidth(part: Extract<NotationPart, { kind: 'width' }>): Outcome {
-  if (!writeWithin(WIDTH, part.inches, WIDTH_LIMIT)) return { set: [], refused: [part.text] };
+  if (!writeWithin(WIDTH, part.inches, WIDTH_LIMIT)) return outcomeOf([], [part.text]);
   // As the width field's own edit: the printing rate follows the new width.
   announceChange(WIDTH);
-  return { set: [`Width ${part.inches} in`], refused: [] };
+  return outcomeOf([`Width ${part.inches} in`]);
 }
 
 function applyWeave(part: Extract<NotationPart, { kind: 'weave' }>): Outcome {
-  if (!offers(WEAVE, part.weave)) return { set: [], refused: [part.text] };
+  if (!offers(WEAVE, part.weave)) return outcomeOf([], [part.text]);
   choose(WEAVE, part.weave);
-  return { set: [`Weave Structure ${WEAVE_OPTIONS.find((o) => o.value === part.weave)?.label ?? part.weave}`], refused: [] };
+  return outcomeOf([`Weave Structure ${WEAVE_OPTIONS.find((o) => o.value === part.weave)?.label ?? part.weave}`]);
 }
 
 function applyProcess(part: Extract<NotationPart, { kind: 'process' }>): Outcome {
   const select = byId<HTMLSelectElement>(PROCESS);
   if (!(select instanceof HTMLSelectElement) || ![...select.options].some((o) => o.value === part.process)) {
-    return { set: [], refused: select ? [part.text] : [] };
+    return outcomeOf([], select ? [part.text] : []);
   }
   // Announced as the visitor's choice: the fibre's rules, the sub-panel and the process rate follow.
   choose(PROCESS, part.process);
   const held = readText(PROCESS);
   const note = held === part.process ? '' : ` (${PROCESS_LABELS[part.process] ?? part.process} is not offered for ${readText(FIBER)})`;
-  return { set: [`Fabric Process ${optionLabel(PROCESS)}${note}`], refused: [] };
+  return outcomeOf([`Fabric Process ${optionLabel(PROCESS)}${note}`]);
 }
 
 /** The order the controls are set in: fibre first (it resets the units), the process last (its rate reads the width). */
@@ -172,31 +175,35 @@ function applyPart(part: NotationPart): Outcome {
     case 'process':
       return applyProcess(part);
     case 'unread':
-      return { set: [], refused: [part.text] };
+      return outcomeOf([], [], [part.text]);
   }
 }
 
-/** The chips under the field: each piece read with the controls it set, each piece not read. */
+/** The chips under the field: each piece read with the controls it set, each piece not read or not taken. */
 function showReading(parts: readonly NotationPart[], outcomes: ReadonlyMap<NotationPart, Outcome>): void {
   const list = byId(DESCRIPTOR_READING);
   if (!list) return;
   list.replaceChildren(
     ...parts.map((part) => {
-      const outcome = outcomes.get(part) ?? { set: [], refused: [part.text] };
+      const outcome = outcomes.get(part) ?? outcomeOf([], [], [part.text]);
       const taken = outcome.set.length > 0;
-      const chip = el('li', `descriptor-chip${taken ? '' : ' descriptor-chip--unread'}${taken && outcome.refused.length > 0 ? ' descriptor-chip--partial' : ''}`);
+      const short = outcome.unread.length + outcome.refused.length > 0;
+      const chip = el('li', `descriptor-chip${taken ? '' : ' descriptor-chip--unread'}${taken && short ? ' descriptor-chip--partial' : ''}`);
       chip.append(el('span', 'descriptor-chip__text', part.text));
-      const said = [...outcome.set, ...outcome.refused.map((text) => `not read: ${text}`)];
-      chip.append(el('span', 'descriptor-chip__set', taken ? said.join(' · ') : 'not read'));
+      const said = taken
+        ? [...outcome.set, ...outcome.unread.map((text) => `not read: ${text}`), ...outcome.refused.map((text) => `not applied: ${text}`)]
+        : [part.kind === 'unread' || outcome.refused.length === 0 ? 'not read' : 'not applied'];
+      chip.append(el('span', 'descriptor-chip__set', said.join(' · ')));
       return chip;
     }),
   );
   list.hidden = parts.length === 0;
 }
 
-/** "Read 5 of 6 parts · not read: 'slub'" */
-export function partialNotice(read: number, total: number, refused: readonly string[]): string {
-  return `Read ${read} of ${total} parts · not read: ${refused.map((text) => `'${text}'`).join(', ')}`;
+/** "Read 5 of 6 parts · not read: 'slub'", with " · not applied: 'width 160'" for readings the sheet cannot take. */
+export function partialNotice(read: number, total: number, unread: readonly string[], refused: readonly string[]): string {
+  const named = (label: string, texts: readonly string[]): string[] => (texts.length === 0 ? [] : [`${label}: ${texts.map((text) => `'${text}'`).join(', ')}`]);
+  return [`Read ${read} of ${total} parts`, ...named('not read', unread), ...named('not applied', refused)].join(' · ');
 }
 
 /**
@@ -221,9 +228,11 @@ export function parseAndApplyConstruction(text: string, typing = false): boolean
   });
   showReading(parts, outcomes);
   if (!applied) return false;
+  const all = parts.map((part) => outcomes.get(part) ?? outcomeOf([], [], [part.text]));
   // One count standing for warp and weft is named once.
-  const refused = [...new Set(parts.flatMap((part) => outcomes.get(part)?.refused ?? [part.text]))];
-  const read = parts.filter((part) => (outcomes.get(part)?.set.length ?? 0) > 0 && (outcomes.get(part)?.refused.length ?? 0) === 0).length;
-  showDemoToast(refused.length === 0 ? PARSED_NOTICE : partialNotice(read, parts.length, refused));
+  const unread = [...new Set(all.flatMap((outcome) => outcome.unread))];
+  const refused = [...new Set(all.flatMap((outcome) => outcome.refused))];
+  const read = all.filter((outcome) => outcome.set.length > 0 && outcome.unread.length + outcome.refused.length === 0).length;
+  showDemoToast(unread.length + refused.length === 0 ? PARSED_NOTICE : partialNotice(read, parts.length, unread, refused));
   return true;
 }

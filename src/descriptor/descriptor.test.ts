@@ -90,7 +90,7 @@ const ID: Record<keyof Written, Field> = {
 };
 const CONSTRUCTION_40_40_100_70: Written = { warp: '40', weft: '40', epi: '100', ppi: '70' };
 /** Where the sheet has no ply choice, the ply of a count is named as not applied. */
-const PLY_NOTICE = (count: string, read = 'Read 2 of 3 parts'): string => `${read} · not read: 'ply 2 of ${count}'`;
+const PLY_NOTICE = (count: string, read = 'Read 2 of 3 parts'): string => `${read} · not applied: 'ply 2 of ${count}'`;
 
 const APPLIED = 'Auto-parsed specifications applied!';
 const POLYESTER_UNITS: Written = { fiber: 'Polyester', warpUnit: 'denier', weftUnit: 'denier' };
@@ -119,9 +119,9 @@ describe('descriptor parser', () => {
     ['54"', { width: '54' }],
     ['hand dyed', { process: 'Solid' }, "Read 1 of 2 parts · not read: 'hand'"],
     ['printing', { process: 'Print' }],
-    ['0x40/100x70', { weft: '40', epi: '100', ppi: '70' }, "Read 1 of 2 parts · not read: '0'"],
-    ['40x40/100x70 width 160', CONSTRUCTION_40_40_100_70, "Read 2 of 3 parts · not read: 'width 160'"],
-    ['40x40/100x70 width 0', CONSTRUCTION_40_40_100_70, "Read 2 of 3 parts · not read: 'width 0'"],
+    ['0x40/100x70', { weft: '40', epi: '100', ppi: '70' }, "Read 1 of 2 parts · not applied: '0'"],
+    ['40x40/100x70 width 160', CONSTRUCTION_40_40_100_70, "Read 2 of 3 parts · not applied: 'width 160'"],
+    ['40x40/100x70 width 0', CONSTRUCTION_40_40_100_70, "Read 2 of 3 parts · not applied: 'width 0'"],
     ['40x40 / 100x70 in twill', { ...CONSTRUCTION_40_40_100_70, weave: 'Twill 2/1' }],
     ['100x70 indigo', { warp: '100', weft: '70' }, "Read 1 of 2 parts · not read: 'indigo'"],
     ['40.5x40/100x70', { ...CONSTRUCTION_40_40_100_70, warp: '40.5' }],
@@ -144,6 +144,7 @@ describe('descriptor parser', () => {
     ['40x40/100x70 147 cm 3/1 twill linen', { ...CONSTRUCTION_40_40_100_70, width: '58', weave: 'Twill 3/1', fiber: 'Linen', warpUnit: 'nel', weftUnit: 'nel' }, APPLIED, BY_FIBER],
     ['30 tex x 40s', { warp: '30', warpUnit: 'tex', weft: '40' }],
     ['40x40/100x70 slub', CONSTRUCTION_40_40_100_70, "Read 2 of 3 parts · not read: 'slub'"],
+    ['40x40/100x70 width 160 slub', CONSTRUCTION_40_40_100_70, "Read 2 of 4 parts · not read: 'slub' · not applied: 'width 160'"],
     ['40x4O/100x70', { warp: '40', epi: '100', ppi: '70' }, "Read 1 of 2 parts · not read: '4O'"],
   ])('%j writes %j and flashes those fields', async (descriptor, written, notice = APPLIED, unflashed = []) => {
     await sheetWithKnownValues();
@@ -232,8 +233,8 @@ describe('descriptor parser', () => {
       chip.querySelector('.descriptor-chip__set')?.textContent,
       chip.classList.contains('descriptor-chip--unread'),
     ]);
-    const ply = document.getElementById('input-warp-ply') ? '' : ' · not read: ply 2 of 2/40';
-    const blend = document.getElementById('input-blend-share') ? ' · blend CVC 60/40 (40% polyester)' : ' · not read: CVC 60/40';
+    const ply = document.getElementById('input-warp-ply') ? '' : ' · not applied: ply 2 of 2/40';
+    const blend = document.getElementById('input-blend-share') ? ' · blend CVC 60/40 (40% polyester)' : ' · not applied: CVC 60/40';
     expect(chips).toEqual([
       ['2/40x20', `Warp Count 2/40s · Weft Count 20s${ply}`, false],
       ['108x56', 'Warp EPI 108 · Weft PPI 56', false],
@@ -282,7 +283,7 @@ describe('descriptor parser', () => {
     // A count beyond its unit's range is named, not written: 400 denier is a yarn, 400 Nm is not.
     type('400x400/92x88');
     expect(values()).toMatchObject({ 'input-warp': '400', 'input-weft': '60' });
-    expect(toast()).toBe("Read 1 of 2 parts · not read: '400'");
+    expect(toast()).toBe("Read 1 of 2 parts · not applied: '400'");
   });
 
   it('calculates once for everything a text sets', async () => {
