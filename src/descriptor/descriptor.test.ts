@@ -90,7 +90,10 @@ const ID: Record<keyof Written, Field> = {
 };
 const CONSTRUCTION_40_40_100_70: Written = { warp: '40', weft: '40', epi: '100', ppi: '70' };
 /** Where the sheet has no ply choice, the ply of a count is named as not applied. */
-const PLY_NOTICE = (count: string, read = 'Read 2 of 3 parts'): string => `${read} · not applied: 'ply 2 of ${count}'`;
+const PLY_NOTICE =
+  (count: string, read = 'Read 2 of 3 parts') =>
+  (): string =>
+    document.getElementById('input-warp-ply') ? APPLIED : `${read} · not applied: 'ply 2 of ${count}'`;
 
 const APPLIED = 'Auto-parsed specifications applied!';
 const POLYESTER_UNITS: Written = { fiber: 'Polyester', warpUnit: 'denier', weftUnit: 'denier' };
@@ -98,7 +101,7 @@ const POLYESTER_UNITS: Written = { fiber: 'Polyester', warpUnit: 'denier', weftU
 const BY_FIBER: (keyof Written)[] = ['warpUnit', 'weftUnit'];
 
 describe('descriptor parser', () => {
-  it.each<[string, Written, string?, (keyof Written)[]?]>([
+  it.each<[string, Written, (string | (() => string))?, (keyof Written)[]?]>([
     ['40x40/100x70', CONSTRUCTION_40_40_100_70],
     ['60x60 / 92x88', { warp: '60', weft: '60', epi: '92', ppi: '88' }],
     ['40s x 40s / 100 x 70', CONSTRUCTION_40_40_100_70],
@@ -154,7 +157,7 @@ describe('descriptor parser', () => {
     expect(values()).toEqual(expected);
     const flashes = Object.keys(written).filter((key) => !unflashed.includes(key as keyof Written));
     expect(flashed()).toEqual(FIELDS.filter((id) => flashes.some((key) => ID[key as keyof Written] === id)));
-    expect(toast()).toBe(notice);
+    expect(toast()).toBe(typeof notice === 'function' ? notice() : notice);
   });
 
   it.each(['300x300/400x400', 'Standard', '40', 'slub', ''])(
@@ -234,7 +237,7 @@ describe('descriptor parser', () => {
       chip.classList.contains('descriptor-chip--unread'),
     ]);
     const ply = document.getElementById('input-warp-ply') ? '' : ' · not applied: ply 2 of 2/40';
-    const blend = document.getElementById('input-blend-share') ? ' · blend CVC 60/40 (40% polyester)' : ' · not applied: CVC 60/40';
+    const blend = document.getElementById('input-blend') ? ' · blend CVC 60/40 (40% polyester)' : ' · not applied: CVC 60/40';
     expect(chips).toEqual([
       ['2/40x20', `Warp Count 2/40s · Weft Count 20s${ply}`, false],
       ['108x56', 'Warp EPI 108 · Weft PPI 56', false],
