@@ -151,14 +151,15 @@ async function startBalancer(backends: Backend[]): Promise<Balancer> {
   };
 }
 
-/** Other visitors' page loads, one after another until stopped: the answers' statuses. */
-function steadyTraffic(origin: string): { stop(): Promise<number[]> } {
-  const statuses: number[] = [];
+/** Other visitors' page loads, one after another until stopped: when each was sent and its status (0: no answer). */
+function steadyTraffic(origin: string): { stop(): Promise<Array<{ at: number; status: number }>> } {
+  const answers: Array<{ at: number; status: number }> = [];
   let running = true;
   const loop = (async () => {
     while (running) {
+      const at = Date.now();
       const answer = await fetch(`${origin}/index.html`).catch(() => null);
-      statuses.push(answer?.status ?? 0);
+      answers.push({ at, status: answer?.status ?? 0 });
       await answer?.arrayBuffer();
     }
   })();
@@ -166,7 +167,7 @@ function steadyTraffic(origin: string): { stop(): Promise<number[]> } {
     stop: async () => {
       running = false;
       await loop;
-      return statuses;
+      return answers;
     },
   };
 }
@@ -265,9 +266,9 @@ describe.skipIf(!hasPostgres)('two servers on one PostgreSQL behind a balancer',
     const { code, at: oneExitedAt } = await stopped;
     await quiet(500);
     // No visitor met a refused or cut connection while the server stopped.
-    const statuses = await traffic.stop();
-    expect(statuses.length).toBeGreaterThan(20);
-    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    const answers = await traffic.stop();
+    expect(answers.some((answer) => answer.at > stopAt && answer.at < oneExitedAt)).toBe(true);
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
     expect(code).toBe(0);
     const devices = await visits;
 
