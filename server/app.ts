@@ -5,6 +5,7 @@ import { normalize } from 'node:path';
 import { createHealth, HEALTH_PATH, READY_PATH, type Health } from './health';
 import { createBodyBudget, sendError } from './http';
 import { SILENT_LOG, type Logger } from './log';
+import { createRateLimiter } from './store/rate-limit';
 import { MAX_BODY_BYTES, handleRecords, type RecordsApi } from './store/records-api';
 import type { RecordStore } from './store/record-store';
 import { handleRelay, RELAY_PATH } from './relay';
@@ -25,6 +26,9 @@ export interface ServerLimits {
   bodyBudgetBytes: number;
   /** The record store refuses writes (507) once its database holds this many bytes. */
   maxDatabaseBytes: number;
+  /** Record store writes one client address may send at once, and gets back per minute (past them, 429). */
+  writeBurst: number;
+  writesPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -33,6 +37,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleTimeoutMs: 30_000,
   bodyBudgetBytes: 64 * 1024 * 1024,
   maxDatabaseBytes: 1024 * 1024 * 1024,
+  writeBurst: 300,
+  writesPerMinute: 300,
 };
 
 export interface AppOptions {
@@ -55,6 +61,11 @@ export interface AppOptions {
   log?: Logger;
   /** Health and readiness, which the caller drains on a stop (default: readiness of `store`). */
   health?: Health;
+  /**
+   * Also serve keys the site does not use, as an open store (whole values and
+   * the general list operations); for tests and tools. Off: they answer 404.
+   */
+  openKeys?: boolean;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
@@ -84,8 +95,12 @@ function localHostName(req: IncomingMessage): string {
   return address.includes(':') ? `[${address}]` : address;
 }
 
-const isClientAbort = (error: unknown, req: IncomingMessage): boolean =>
-  req.destroyed || ['ECONNRESET', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE'].includes((error as { code?: string })?.code ?? '');
+/**
+ * A fault caused by the client going away. Only the client's connection
+ * tells: `req.destroyed` is also true for every request whose body was read
+ * whole, and an error code such as ECONNRESET may come from the database's.
+ */
+const isClientAbort = (req: IncomingMessage): boolean => req.socket.destroyed;
 
 export function createApp(options: AppOptions): Server {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -102,6 +117,8 @@ export function createApp(options: AppOptions): Server {
     body: { maxBytes: MAX_BODY_BYTES, timeoutMs: limits.bodyTimeoutMs },
     budget: createBodyBudget(limits.bodyBudgetBytes),
     plain: options.plainStore ?? false,
+    openKeys: options.openKeys ?? false,
+    writes: createRateLimiter({ burst: limits.writeBurst, perMinute: limits.writesPerMinute }),
   };
 
   /** A Host the server answers for: guards against a rebound DNS name pointing a foreign site at us. */
@@ -166,7 +183,7 @@ export function createApp(options: AppOptions): Server {
       // While stopping, each answer ends its connection, so the balancer's next request opens one elsewhere.
       if (health.draining) res.setHeader('Connection', 'close');
       const fail = (error: unknown): void => {
-        if (isClientAbort(error, req)) {
+        if (isClientAbort(req)) {
           res.destroy();
           return;
         }

@@ -170,11 +170,11 @@ describe('limits and faults', () => {
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const answer = await fetch(`${origin}/kv/kestran/any`);
+      const answer = await fetch(`${origin}/kv/kestran/pricing_config`);
       expect(answer.status).toBe(500);
       expect(await answer.json()).toEqual({ error: 'Internal error.' });
       expect(logged).toHaveBeenCalledTimes(1);
-      expect(String(logged.mock.calls[0]?.[0])).toMatch(/^KESTRAN: request failed: GET \/kv\/kestran\/any: disk on fire$/);
+      expect(String(logged.mock.calls[0]?.[0])).toMatch(/^KESTRAN: request failed: GET \/kv\/kestran\/pricing_config: disk on fire$/);
       expect((await fetch(`${origin}/`)).status).toBe(200);
     } finally {
       app.closeAllConnections();

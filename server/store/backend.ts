@@ -15,6 +15,10 @@ export interface RecordStore {
   apply(bucket: string, key: string, operation: ListOperation, operationId?: string): Awaitable<ApplyResult>;
   /** The records of a list in insertion order; null when the key holds a value that is not a list. */
   list(bucket: string, key: string): Awaitable<unknown[] | null>;
+  /** Removes a key and everything stored under it; false when it held nothing. */
+  remove(bucket: string, key: string): Awaitable<boolean>;
+  /** The keys of a bucket that hold a value, in name order. */
+  keys(bucket: string): Awaitable<string[]>;
   /** Bytes the database holds, for the size cap. */
   sizeBytes(): Awaitable<number>;
   /** A trivial query, for the readiness answer: resolves when the database answers. */
@@ -28,6 +32,8 @@ export interface SqliteRecordStore extends RecordStore {
   write(bucket: string, key: string, value: string, condition?: WriteCondition): WriteResult;
   apply(bucket: string, key: string, operation: ListOperation, operationId?: string): ApplyResult;
   list(bucket: string, key: string): unknown[] | null;
+  remove(bucket: string, key: string): boolean;
+  keys(bucket: string): string[];
   sizeBytes(): number;
   ping(): void;
   close(): void;

@@ -4,7 +4,7 @@
 // list take turns and none loses another's update, whichever server they reach.
 import pg from 'pg';
 import { createHash } from 'node:crypto';
-import { SCHEMA, applyOperation, listRecords, readValue, writeValue, type Program, type StepResult } from './programs';
+import { SCHEMA, applyOperation, listKeys, listRecords, readValue, removeKey, writeValue, type Program, type StepResult } from './programs';
 import type { RecordStore } from './backend';
 
 /** Our SQL uses "?" placeholders (and never a literal "?"); PostgreSQL numbers them. */
@@ -14,9 +14,11 @@ const numbered = (sql: string): string => {
 };
 
 const SIZE_CACHE_MS = 5_000;
+/** No statement may hold a connection longer; waiting for a list's lock counts too. */
+export const STATEMENT_TIMEOUT_MS = 5_000;
 
 export async function openPostgresStore(connectionString: string): Promise<RecordStore> {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({ connectionString, max: 10, statement_timeout: STATEMENT_TIMEOUT_MS });
   // A broken idle connection must not end the process; the next query gets a fresh one.
   let closing = false;
   pool.on('error', (error) => {
@@ -79,6 +81,8 @@ export async function openPostgresStore(connectionString: string): Promise<Recor
     write: (bucket, key, value, condition = { kind: 'none' }) => execute(() => writeValue(bucket, key, value, condition), 'write'),
     apply: (bucket, key, operation, operationId) => execute(() => applyOperation(bucket, key, operation, operationId), 'write'),
     list: (bucket, key) => execute(() => listRecords(bucket, key), 'read'),
+    remove: (bucket, key) => execute(() => removeKey(bucket, key), 'write'),
+    keys: (bucket) => execute(() => listKeys(bucket), 'read'),
     async sizeBytes() {
       if (Date.now() - size.at > SIZE_CACHE_MS) {
         const answer = await pool.query<{ bytes: string }>('SELECT pg_database_size(current_database()) AS bytes');

@@ -3,8 +3,9 @@
 // one step after another, PostgreSQL over the network). One row per record, an
 // index of each record's text fields for matching, and a position counter per
 // list, so an operation costs the same at 100 records as at 100,000.
+import { createHash } from 'node:crypto';
 import { isRecord } from '../../src/engine/values';
-import { changeRecord, type ListOperation, type ListRecord } from '../../src/records/list-ops';
+import { MAX_MATCH_FIELDS, planOperation, type ListOperation, type ListRecord } from '../../src/records/list-ops';
 
 export type Row = Record<string, unknown>;
 export type Step =
@@ -16,6 +17,13 @@ export type Program<T> = Generator<Step, T, StepResult>;
 
 /** Text fields longer than this are not indexed, so match values may be no longer. */
 export const MAX_MATCH_LENGTH = 1024;
+/**
+ * A lookup of two fields walks the records holding the first value, newest
+ * (or oldest) first, and stops after this many: its cost is bounded whatever
+ * the list holds, on either database.
+ */
+export const MATCH_STEP_BUDGET = 20_000;
+export { MAX_MATCH_FIELDS };
 
 /** Tables and indexes; the same text for both databases. */
 export const SCHEMA = [
@@ -49,6 +57,14 @@ export const SCHEMA = [
     operation_id TEXT NOT NULL,
     applied_at TEXT NOT NULL,
     PRIMARY KEY (bucket, key, operation_id)
+  )`,
+  // The device that made a record, as a digest of the secret that device keeps.
+  `CREATE TABLE IF NOT EXISTS kv_owners (
+    bucket TEXT NOT NULL,
+    key TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    digest TEXT NOT NULL,
+    PRIMARY KEY (bucket, key, position)
   )`,
 ];
 
@@ -130,7 +146,24 @@ function* insertRecord(bucket: string, key: string, position: number, record: un
 function* clearList(bucket: string, key: string): Program<void> {
   yield* run('DELETE FROM kv_records WHERE bucket = ? AND key = ?', bucket, key);
   yield* run('DELETE FROM kv_fields WHERE bucket = ? AND key = ?', bucket, key);
+  yield* run('DELETE FROM kv_owners WHERE bucket = ? AND key = ?', bucket, key);
 }
+
+/** Removes a key with everything stored under it; false when it held nothing. */
+export function* removeKey(bucket: string, key: string): Program<boolean> {
+  yield* clearList(bucket, key);
+  yield* run('DELETE FROM kv_applied WHERE bucket = ? AND key = ?', bucket, key);
+  return (yield* run('DELETE FROM kv_keys WHERE bucket = ? AND key = ?', bucket, key)) > 0;
+}
+
+/** The keys of a bucket that hold a value, in name order. */
+export function* listKeys(bucket: string): Program<string[]> {
+  const rows = yield* all('SELECT key FROM kv_keys WHERE bucket = ? AND version > 0 ORDER BY key', bucket);
+  return rows.map((row) => row.key as string);
+}
+
+/** How the store keeps the secret that proves a record's device: a digest, never the secret. */
+export const ownerDigest = (secret: string): string => createHash('sha256').update(`kestran-owner:${secret}`).digest('base64url');
 
 /** The whole value of a key: a list is put together from its records, in order. */
 export function* readValue(bucket: string, key: string): Program<StoredRecord | undefined> {
@@ -178,21 +211,44 @@ export function* writeValue(bucket: string, key: string, text: string, condition
   return { ok: true, etag: etagOf(version) };
 }
 
-/** Position of the first (or newest) record whose text fields equal every value of `where`. */
-function* findPosition(bucket: string, key: string, where: Array<[string, string]>, newest: boolean): Program<number | undefined> {
+/**
+ * Position of the first (or newest) record whose text fields equal every
+ * value of `where` (at most two), and, given an owner digest, that this owner
+ * made. Every lookup goes through the field index; a second field is checked
+ * on at most MATCH_STEP_BUDGET candidates.
+ */
+function* findPosition(
+  bucket: string,
+  key: string,
+  where: Array<[string, string]>,
+  newest: boolean,
+  owner?: string,
+): Program<number | undefined> {
+  if (where.length > MAX_MATCH_FIELDS) throw new Error(`A lookup takes at most ${MAX_MATCH_FIELDS} fields.`);
   const order = newest ? 'DESC' : 'ASC';
-  if (where.length === 0) {
-    const row = yield* get(`SELECT position FROM kv_records WHERE bucket = ? AND key = ? ORDER BY position ${order} LIMIT 1`, bucket, key);
+  const ownerJoin = owner === undefined ? '' : ' JOIN kv_owners o ON o.bucket = ? AND o.key = ? AND o.position = c.position AND o.digest = ?';
+  const ownerParams = owner === undefined ? [] : [bucket, key, owner];
+  const [first, second] = where;
+  let candidates: string;
+  let candidateParams: unknown[];
+  if (!first) {
+    candidates = `SELECT position FROM kv_records WHERE bucket = ? AND key = ? ORDER BY position ${order}`;
+    candidateParams = [bucket, key];
+  } else {
+    candidates = `SELECT position FROM kv_fields WHERE bucket = ? AND key = ? AND field = ? AND value = ? ORDER BY position ${order}`;
+    candidateParams = [bucket, key, first[0], first[1]];
+  }
+  if (!second && owner === undefined) {
+    const row = yield* get(`${candidates} LIMIT 1`, ...candidateParams);
     return row ? Number(row.position) : undefined;
   }
-  const joins = where
-    .slice(1)
-    .map((_, i) => `JOIN kv_fields f${i + 1} ON f${i + 1}.bucket = f0.bucket AND f${i + 1}.key = f0.key AND f${i + 1}.field = ? AND f${i + 1}.value = ? AND f${i + 1}.position = f0.position`)
-    .join(' ');
-  const params = [...where.slice(1).flatMap(([field, value]) => [field, value]), bucket, key, where[0]?.[0], where[0]?.[1]];
+  const secondJoin = second ? ' JOIN kv_fields f ON f.bucket = ? AND f.key = ? AND f.field = ? AND f.value = ? AND f.position = c.position' : '';
+  const secondParams = second ? [bucket, key, second[0], second[1]] : [];
   const row = yield* get(
-    `SELECT f0.position FROM kv_fields f0 ${joins} WHERE f0.bucket = ? AND f0.key = ? AND f0.field = ? AND f0.value = ? ORDER BY f0.position ${order} LIMIT 1`,
-    ...params,
+    `SELECT c.position FROM (${candidates} LIMIT ${MATCH_STEP_BUDGET}) c${secondJoin}${ownerJoin} ORDER BY c.position ${order} LIMIT 1`,
+    ...candidateParams,
+    ...secondParams,
+    ...ownerParams,
   );
   return row ? Number(row.position) : undefined;
 }
@@ -231,34 +287,17 @@ export function* applyOperation(bucket: string, key: string, operation: ListOper
   if (row.value !== null) return yield* finish({ ok: false, reason: 'not-a-list' });
 
   // Work out the change first: a refusal must come before anything is written.
+  const plan = planOperation(operation);
+  const owner = plan.secret === undefined ? undefined : ownerDigest(plan.secret);
   let append: ListRecord | undefined;
   let update: { position: number; before: unknown; after: ListRecord } | undefined;
-  switch (operation.op) {
-    case 'append':
-      append = operation.record;
-      break;
-    case 'appendIfAbsent': {
-      const value = operation.record[operation.field] as string;
-      if ((yield* findPosition(bucket, key, [[operation.field, value]], false)) === undefined) append = operation.record;
-      break;
-    }
-    case 'updateFirst': {
-      const position = yield* findPosition(bucket, key, [[operation.field, operation.value]], false);
-      if (position === undefined) append = operation.appendIfNone;
-      else {
-        const before = yield* readRecord(bucket, key, position);
-        update = { position, before, after: changeRecord(before as ListRecord, operation.set, operation.add) };
-      }
-      break;
-    }
-    case 'updateNewest': {
-      const position = yield* findPosition(bucket, key, Object.entries(operation.where), true);
-      if (position !== undefined) {
-        const before = yield* readRecord(bucket, key, position);
-        update = { position, before, after: changeRecord(before as ListRecord, operation.set) };
-      }
-      break;
-    }
+  const position = plan.where ? yield* findPosition(bucket, key, plan.where, plan.newest ?? false, plan.ownedOnly ? owner : undefined) : undefined;
+  if (position === undefined) append = plan.append;
+  else if (plan.update) {
+    const before = yield* readRecord(bucket, key, position);
+    const owned = owner !== undefined && (yield* get('SELECT digest FROM kv_owners WHERE bucket = ? AND key = ? AND position = ?', bucket, key, position))?.digest === owner;
+    const after = plan.update(before as ListRecord, owned);
+    if (after) update = { position, before, after };
   }
   if ((append && tooLarge(append)) || (update && tooLarge(update.after))) return yield* finish({ ok: false, reason: 'too-large' });
 
@@ -275,7 +314,10 @@ export function* applyOperation(bucket: string, key: string, operation: ListOper
   if (!append && !update) return yield* finish({ ok: true, changed: false, duplicate: false, etag: row.version > 0 ? etagOf(row.version) : null });
 
   let next = row.nextPosition;
-  if (append) yield* insertRecord(bucket, key, next++, append);
+  if (append) {
+    if (owner !== undefined) yield* run('INSERT INTO kv_owners (bucket, key, position, digest) VALUES (?, ?, ?, ?)', bucket, key, next, owner);
+    yield* insertRecord(bucket, key, next++, append);
+  }
   if (update) yield* replaceRecord(bucket, key, update.position, update.before, update.after);
   const version = row.version + 1;
   yield* run('UPDATE kv_keys SET version = ?, next_position = ?, updated_at = ? WHERE bucket = ? AND key = ?', version, next, now(), bucket, key);

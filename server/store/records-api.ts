@@ -1,11 +1,14 @@
 // The record store's HTTP face: GET and POST of one key's whole value, PATCH
-// with one list operation, OPTIONS announcing the operations; configured buckets only.
+// with one list operation, OPTIONS announcing the operations; configured
+// buckets, and the keys the site uses, only.
 import { LIST_OPERATIONS_HEADER, PRICING_CONFIG_KEY, PRIVATE_LISTS as PRIVATE_LIST_KEYS } from '../../src/records/protocol';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readBody, send, sendError, type BodyBudget, type BodyLimits } from '../http';
 import { parseListOperation } from './list-operation';
+import type { RateLimiter } from './rate-limit';
 import type { RecordStore, WriteCondition } from './record-store';
 import { MAX_RECORD_BYTES, etagOf } from './record-store';
+import { ANSWERS_CHANGED, VISITOR_OPERATIONS, parseVisitorOperation } from './visitor-operations';
 
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 /** A list operation carries one record (16 KB at most) and a few small members. */
@@ -15,8 +18,12 @@ const KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 const READ_ONLY_KEYS = new Set([PRICING_CONFIG_KEY]);
 /** Visitors' lists: written through list operations only, read only with `npm run records -- export`. */
 export const PRIVATE_LISTS = new Set(PRIVATE_LIST_KEYS);
+/** The keys the site uses; the public address serves no other (unless told to keep open keys). */
+export const SITE_KEYS: ReadonlySet<string> = new Set([...PRIVATE_LISTS, ...READ_ONLY_KEYS]);
 export { LIST_OPERATIONS_HEADER };
-const OPERATIONS = 'append, appendIfAbsent, updateFirst, updateNewest';
+const OPERATIONS = ['append, appendIfAbsent, updateFirst, updateNewest', ...Object.values(VISITOR_OPERATIONS).flat()].join(', ');
+/** Share of the size cap kept for the visitors' records: other writes stop short of it. */
+export const VISITOR_RESERVE = 0.1;
 
 export interface RecordsApi {
   store: RecordStore;
@@ -27,6 +34,10 @@ export interface RecordsApi {
   budget: BodyBudget;
   /** Behave as a plain hosted store: whole values only, no list operations, no private lists. */
   plain: boolean;
+  /** Serve keys the site does not use as open keys (whole values, general list operations); else they answer 404. */
+  openKeys: boolean;
+  /** Writes per client address. */
+  writes: RateLimiter;
 }
 
 function writeCondition(req: IncomingMessage): WriteCondition {
@@ -62,9 +73,14 @@ async function readJson(req: IncomingMessage, res: ServerResponse, api: RecordsA
   }
 }
 
-async function databaseFull(api: RecordsApi, adding: number): Promise<boolean> {
-  return (await api.store.sizeBytes()) + adding > api.maxDatabaseBytes;
+/** Whether a write of `adding` bytes would pass the cap; writes that are not visitor records stop at the reserve. */
+async function databaseFull(api: RecordsApi, adding: number, visitorRecord = false): Promise<boolean> {
+  const cap = visitorRecord ? api.maxDatabaseBytes : api.maxDatabaseBytes * (1 - VISITOR_RESERVE);
+  return (await api.store.sizeBytes()) + adding > cap;
 }
+
+/** The client a write is counted against: the address the connection comes from. */
+const clientOf = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
 export async function handleRecords(req: IncomingMessage, res: ServerResponse, api: RecordsApi, rest: string): Promise<void> {
   const [bucket = '', key = '', ...extra] = rest.split('/');
@@ -80,6 +96,10 @@ export async function handleRecords(req: IncomingMessage, res: ServerResponse, a
   }
   if (!KEY_PATTERN.test(key) || extra.length > 0) {
     sendError(res, 400, 'Keys are 1 to 64 letters, digits, "_" or "-".');
+    return;
+  }
+  if (!api.plain && !api.openKeys && !SITE_KEYS.has(key)) {
+    refuse(req, res, 404, 'No such key.');
     return;
   }
   const isPrivate = !api.plain && PRIVATE_LISTS.has(key);
@@ -115,8 +135,13 @@ export async function handleRecords(req: IncomingMessage, res: ServerResponse, a
     refuse(req, res, 403, 'This key is maintained by an administrator.');
     return;
   }
+  const wait = api.writes.take(clientOf(req));
+  if (wait > 0) {
+    refuse(req, res, 429, 'Too many writes; try again later.', { 'Retry-After': String(wait) });
+    return;
+  }
   if (req.method === 'PATCH') {
-    await handleOperation(req, res, api, bucket, key);
+    await (isPrivate ? handleVisitorOperation(req, res, api, bucket, key) : handleOperation(req, res, api, bucket, key));
     return;
   }
   if (isPrivate) {
@@ -160,4 +185,32 @@ async function handleOperation(req: IncomingMessage, res: ServerResponse, api: R
   const headers: Record<string, string> = { [LIST_OPERATIONS_HEADER]: OPERATIONS };
   if (result.etag) headers.ETag = result.etag;
   send(res, 200, JSON.stringify({ ok: true, changed: result.changed, duplicate: result.duplicate }), headers);
+}
+
+/**
+ * One operation of a visitor list. Its answer carries no validator and, but
+ * for operations that only find the sender's own records, no word on whether
+ * the list changed: nothing in it tells whether another visitor's record exists.
+ */
+async function handleVisitorOperation(req: IncomingMessage, res: ServerResponse, api: RecordsApi, bucket: string, key: string): Promise<void> {
+  const body = await readJson(req, res, api, MAX_OPERATION_BYTES);
+  if (!body) return;
+  const parsed = parseVisitorOperation(key, body.value);
+  if ('error' in parsed) {
+    sendError(res, 400, parsed.error);
+    return;
+  }
+  if (await databaseFull(api, MAX_RECORD_BYTES, true)) {
+    sendError(res, 507, 'The record store is full.');
+    return;
+  }
+  const result = await api.store.apply(bucket, key, parsed.operation, parsed.id);
+  if (!result.ok) {
+    if (result.reason === 'too-large') sendError(res, 413, `Records are limited to ${MAX_RECORD_BYTES} bytes.`);
+    else sendError(res, 409, 'This key holds a value that is not a list.');
+    return;
+  }
+  const answer: Record<string, boolean> = { ok: true, duplicate: result.duplicate };
+  if (ANSWERS_CHANGED.has(parsed.operation.op)) answer.changed = result.changed;
+  send(res, 200, JSON.stringify(answer), { [LIST_OPERATIONS_HEADER]: OPERATIONS });
 }

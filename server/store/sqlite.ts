@@ -4,7 +4,7 @@
 import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SCHEMA, applyOperation, listRecords, readValue, writeValue, type Program, type StepResult } from './programs';
+import { SCHEMA, applyOperation, listKeys, listRecords, readValue, removeKey, writeValue, type Program, type StepResult } from './programs';
 import type { SqliteRecordStore } from './backend';
 
 /** Carries a store written by the first version of this server (one JSON text per key) over to one row per record. */
@@ -68,6 +68,8 @@ export function openSqliteStore(path: string): SqliteRecordStore {
     write: (bucket, key, value, condition = { kind: 'none' }) => write(() => writeValue(bucket, key, value, condition)),
     apply: (bucket, key, operation, operationId) => write(() => applyOperation(bucket, key, operation, operationId)),
     list: (bucket, key) => read(() => listRecords(bucket, key)),
+    remove: (bucket, key) => write(() => removeKey(bucket, key)),
+    keys: (bucket) => read(() => listKeys(bucket)),
     sizeBytes: () => size.get()?.bytes ?? 0,
     ping: () => {
       db.prepare('SELECT 1').get();

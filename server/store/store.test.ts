@@ -42,6 +42,31 @@ const backends: Backend[] = [
 ];
 
 const json = { 'Content-Type': 'application/json' };
+const SECRET = 'device-secret-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+const OTHER_SECRET = 'device-secret-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
+const AT = '2026-03-05T10:15:30.000Z';
+const tightnessRecord = (userId: string) => ({
+  timestamp: AT,
+  userType: 'Registered',
+  userId,
+  inputs: { warp: 40, weft: 40, epi: 120, ppi: 80, weave: 'Plain' },
+  results: { Kw: 18.97, Kf: 12.65, Kc: 24.61, Kmax: 28, tightnessPct: 87.9, classification: 'Balanced Commercial Construction' },
+  quoteId: '',
+});
+/** One operation of the pages on each visitor list, carrying the text "98765". */
+const VISITOR_SAMPLES: Record<string, Record<string, unknown>> = {
+  registered_users: { op: 'register', mobile: '98765 00001', name: 'Asha', at: AT, secret: SECRET },
+  guest_sessions: {
+    op: 'openSession',
+    record: { sessionId: 'SESS-98765-1234', browser: 'Chrome', os: 'Linux', startedAt: AT, calculationsCount: 0, quotesCount: 0, lastActive: AT },
+  },
+  tightness_tracker: { op: 'logTightness', record: tightnessRecord('98765 00001'), secret: SECRET },
+  quotations_tracker: {
+    op: 'logQuote',
+    record: { quoteId: 'RFQ-987650', timestamp: AT, construction: '60x60 / 92x88', finalRate: 98.5, quantity: 1000, totalAmount: 98500, userType: 'Registered', userId: '98765 00001' },
+  },
+  resource_requests: { op: 'requestResource', record: { name: 'Asha', email: 'asha98765@example.com', page: 'index.html', timestamp: AT } },
+};
 
 describe.each(backends)('the record store on $name', (backend) => {
   let store: RecordStore;
@@ -69,7 +94,9 @@ describe.each(backends)('the record store on $name', (backend) => {
     it('announces its list operations', async () => {
       const answer = await fetch(server.base, { method: 'OPTIONS' });
       expect(answer.status).toBe(204);
-      expect(answer.headers.get('x-kestran-list-operations')).toBe('append, appendIfAbsent, updateFirst, updateNewest');
+      expect(answer.headers.get('x-kestran-list-operations')).toBe(
+        'append, appendIfAbsent, updateFirst, updateNewest, register, countVisit, openSession, countSession, logTightness, bindQuote, logQuote, requestResource',
+      );
     });
 
     it('gives the same list as the in-memory rules for a mixed run of operations', async () => {
@@ -173,16 +200,18 @@ describe.each(backends)('the record store on $name', (backend) => {
   });
 
   describe.skipIf(!backend.available)('visitor lists', () => {
-    it.each(['registered_users', 'guest_sessions', 'tightness_tracker', 'quotations_tracker', 'resource_requests'])(
-      '%s is write-only: list operations store, GET answers 403 and no record, whole writes are refused',
-      async (key) => {
-        expect((await patch(key, { op: 'append', record: { secret: '98765' } })).status).toBe(200);
+    it.each(Object.entries(VISITOR_SAMPLES))(
+      '%s is write-only: its own operations store, GET answers 403 and no record, whole writes are refused',
+      async (key, operation) => {
+        const before = ((await records(key)) ?? []).length;
+        expect((await patch(key, operation)).status).toBe(200);
         const read = await fetch(server.base + key);
         expect(read.status).toBe(403);
         expect(await read.text()).not.toContain('98765');
         expect((await fetch(server.base + key, { method: 'HEAD' })).status).toBe(403);
         expect((await fetch(server.base + key, { method: 'POST', headers: json, body: '[]' })).status).toBe(403);
-        expect(await records(key)).toEqual([{ secret: '98765' }]);
+        expect(((await records(key)) ?? []).length).toBe(before + 1);
+        expect(JSON.stringify(await records(key))).toContain('98765');
       },
     );
 

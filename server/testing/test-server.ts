@@ -7,6 +7,15 @@ import type { AddressInfo } from 'node:net';
 import { createApp, type AppOptions } from '../app';
 import { openRecordStore, type RecordStore, type SqliteRecordStore } from '../store/record-store';
 
+/**
+ * Test servers keep scratch keys open and count no write rates, unless a test
+ * asks otherwise (`openKeys: false`, `limits.writeBurst`): tests that hammer
+ * the store from one address are about other things.
+ */
+function testDefaults<T extends Partial<AppOptions>>(options: T): T {
+  return { openKeys: true, ...options, limits: { writeBurst: Infinity, ...options.limits } };
+}
+
 export interface TestServer {
   origin: string;
   /** Record store base URL of the "kestran" bucket. */
@@ -25,7 +34,7 @@ export async function startTestServer(
   const store = openRecordStore(dbPath);
   // The administrator's rate record starts as null, as on a real server.
   store.write('kestran', PRICING_CONFIG_KEY, 'null', { kind: 'absent' });
-  const server = createApp({ ...options, distDir, store });
+  const server = createApp({ ...testDefaults(options), distDir, store });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
@@ -56,7 +65,7 @@ export async function serveStore(
   store: RecordStore,
   options: Partial<Omit<AppOptions, 'store'>> = {},
 ): Promise<StoreServer> {
-  const server = createApp({ distDir: join(import.meta.dirname, '..', '..', 'dist'), ...options, store });
+  const server = createApp({ distDir: join(import.meta.dirname, '..', '..', 'dist'), ...testDefaults(options), store });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {

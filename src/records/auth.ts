@@ -7,6 +7,7 @@ import { byId, el, readText, setShown, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
+import { ownerSecret } from './owner-secret';
 import { clearRegistration, getUserMobile, getUserName, isRegistered, storeRegistration, USERS_CLOUD_KEY } from './sign-in-state';
 import { applyListOperation } from './outbox';
 import { applyToList, offersListOperations, readList, type ListOperation, type ListRecord } from './store';
@@ -75,16 +76,13 @@ export async function saveRegisteredUsers(users: readonly ListRecord[]): Promise
   return true;
 }
 
-/** The one change a registration makes to a list of users: rename and count, or append. */
+/**
+ * The one change a registration makes to a list of users: count and rename,
+ * or append. The device's secret proves the record is its own: from any other
+ * device the store keeps the new name as an alias.
+ */
 function registrationOperation(mobile: string, name: string, now: string): ListOperation {
-  return {
-    op: 'updateFirst',
-    field: 'mobile',
-    value: mobile,
-    set: { name, lastActive: now },
-    add: { activityCount: 1 },
-    appendIfNone: { mobile, name, registeredAt: now, activityCount: 1, lastActive: now },
-  };
+  return { op: 'register', mobile, name, at: now, secret: ownerSecret() };
 }
 
 /** Sends a registration to the cloud list in the background; the device already holds it. */

@@ -29,7 +29,7 @@ async function restartableStore(): Promise<{ base: string; store: SqliteRecordSt
   let server: Server | undefined;
   let port = 0;
   const up = async (): Promise<void> => {
-    server = createApp({ distDir: '/nonexistent', store });
+    server = createApp({ distDir: '/nonexistent', store, openKeys: true });
     await new Promise<void>((resolve) => server?.listen(port, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
   };
@@ -56,11 +56,11 @@ describe('list changes', () => {
   it('take one request each where the store offers list operations, and never read the list', async () => {
     setPageUrl(real.origin + '/');
     const fetched = vi.spyOn(globalThis, 'fetch');
-    expect(await applyListOperation('tightness_tracker', { op: 'append', record: { userId: 'U1', quoteId: '' } }, real.base)).toBe(true);
-    expect(await applyListOperation('tightness_tracker', { op: 'updateNewest', where: { userId: 'U1', quoteId: '' }, set: { quoteId: 'Q-1' } }, real.base)).toBe(true);
+    expect(await applyListOperation('scratch_tightness', { op: 'append', record: { userId: 'U1', quoteId: '' } }, real.base)).toBe(true);
+    expect(await applyListOperation('scratch_tightness', { op: 'updateNewest', where: { userId: 'U1', quoteId: '' }, set: { quoteId: 'Q-1' } }, real.base)).toBe(true);
     const methods = fetched.mock.calls.map(([, init]) => init?.method ?? 'GET');
     expect(methods.filter((method) => method !== 'OPTIONS')).toEqual(['PATCH', 'PATCH']);
-    expect(real.store.list('kestran', 'tightness_tracker')).toEqual([{ userId: 'U1', quoteId: 'Q-1' }]);
+    expect(real.store.list('kestran', 'scratch_tightness')).toEqual([{ userId: 'U1', quoteId: 'Q-1' }]);
   });
 
   it('fall back to read-change-write against a store that speaks only GET and POST, losing no record of concurrent writers', async () => {
@@ -80,24 +80,24 @@ describe('list changes', () => {
     const { origin, base } = server();
     setPageUrl(origin + '/');
     const bind = (quoteId: string): ListOperation => ({ op: 'updateNewest', where: { userId: 'U7', quoteId: '' }, set: { quoteId } });
-    expect(await applyListChange('tightness_tracker', bind('Q-0'), base)).toBe('unchanged');
-    expect(await applyListChange('tightness_tracker', { op: 'appendIfAbsent', field: 'userId', record: { userId: 'U7', quoteId: '' } }, base)).toBe('changed');
-    expect(await applyListChange('tightness_tracker', { op: 'appendIfAbsent', field: 'userId', record: { userId: 'U7', quoteId: '' } }, base)).toBe('unchanged');
-    expect(await applyListChange('tightness_tracker', bind('Q-1'), base)).toBe('changed');
-    expect(await applyListChange('tightness_tracker', bind('Q-2'), base)).toBe('unchanged');
+    expect(await applyListChange('scratch_tightness', bind('Q-0'), base)).toBe('unchanged');
+    expect(await applyListChange('scratch_tightness', { op: 'appendIfAbsent', field: 'userId', record: { userId: 'U7', quoteId: '' } }, base)).toBe('changed');
+    expect(await applyListChange('scratch_tightness', { op: 'appendIfAbsent', field: 'userId', record: { userId: 'U7', quoteId: '' } }, base)).toBe('unchanged');
+    expect(await applyListChange('scratch_tightness', bind('Q-1'), base)).toBe('changed');
+    expect(await applyListChange('scratch_tightness', bind('Q-2'), base)).toBe('unchanged');
   });
 
   it('refused for good (a record over 16 KB) are logged, not kept', async () => {
     setPageUrl(real.origin + '/');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await applyListOperation('quotations_tracker', { op: 'append', record: { note: 'x'.repeat(17_000) } }, real.base)).toBe(false);
-    expect(errors).toHaveBeenCalledWith('KVDB: Error saving quotations_tracker', expect.any(Error));
+    expect(await applyListOperation('scratch_quotes', { op: 'append', record: { note: 'x'.repeat(17_000) } }, real.base)).toBe(false);
+    expect(errors).toHaveBeenCalledWith('KVDB: Error saving scratch_quotes', expect.any(Error));
     expect(outbox()).toEqual([]);
   });
 
   it('give false without a request when no store is configured', async () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
-    expect(await applyListOperation('guest_sessions', append(1), '')).toBe(false);
+    expect(await applyListOperation('scratch_sessions', append(1), '')).toBe(false);
     expect(fetched).not.toHaveBeenCalled();
   });
 });
@@ -108,17 +108,17 @@ describe('the outbox', () => {
     setPageUrl(new URL(store.base).origin + '/');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await store.down();
-    expect(await applyListOperation('guest_sessions', append(1), store.base)).toBe(false);
-    expect(await applyListOperation('guest_sessions', append(2), store.base)).toBe(false);
+    expect(await applyListOperation('scratch_sessions', append(1), store.base)).toBe(false);
+    expect(await applyListOperation('scratch_sessions', append(2), store.base)).toBe(false);
     expect(outbox().map((entry) => entry.operation)).toEqual([append(1), append(2)]);
 
     await store.up();
     // The first change did reach the store once before, but its answer was lost.
     const [first] = outbox();
-    store.store.apply('kestran', 'guest_sessions', first?.operation as ListOperation, first?.id);
+    store.store.apply('kestran', 'scratch_sessions', first?.operation as ListOperation, first?.id);
     await flushRecordOutbox();
     expect(outbox()).toEqual([]);
-    expect(store.store.list('kestran', 'guest_sessions')).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(store.store.list('kestran', 'scratch_sessions')).toEqual([{ n: 1 }, { n: 2 }]);
     await store.down();
   });
 
@@ -127,10 +127,10 @@ describe('the outbox', () => {
     setPageUrl(new URL(store.base).origin + '/');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await store.down();
-    await applyListOperation('tightness_tracker', { op: 'append', record: { userId: 'U', quoteId: '' } }, store.base);
+    await applyListOperation('scratch_tightness', { op: 'append', record: { userId: 'U', quoteId: '' } }, store.base);
     await store.up();
-    expect(await applyListOperation('tightness_tracker', { op: 'updateNewest', where: { userId: 'U', quoteId: '' }, set: { quoteId: 'Q' } }, store.base)).toBe(true);
-    expect(store.store.list('kestran', 'tightness_tracker')).toEqual([{ userId: 'U', quoteId: 'Q' }]);
+    expect(await applyListOperation('scratch_tightness', { op: 'updateNewest', where: { userId: 'U', quoteId: '' }, set: { quoteId: 'Q' } }, store.base)).toBe(true);
+    expect(store.store.list('kestran', 'scratch_tightness')).toEqual([{ userId: 'U', quoteId: 'Q' }]);
     await store.down();
   });
 
@@ -150,12 +150,12 @@ describe('the outbox', () => {
 
   it('is sent at page load', async () => {
     const store = await restartableStore();
-    const entry: OutboxEntry = { id: 'from-last-visit', key: 'guest_sessions', base: store.base, operation: append(7), tries: 3 };
+    const entry: OutboxEntry = { id: 'from-last-visit', key: 'scratch_sessions', base: store.base, operation: append(7), tries: 3 };
     localStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify([entry]));
     setPageUrl(new URL(store.base).origin + '/');
     const { runStartupSequence } = await import('../startup');
     runStartupSequence();
-    await vi.waitFor(() => expect(store.store.list('kestran', 'guest_sessions')).toEqual([{ n: 7 }]));
+    await vi.waitFor(() => expect(store.store.list('kestran', 'scratch_sessions')).toEqual([{ n: 7 }]));
     expect(outbox()).toEqual([]);
     await store.down();
   });

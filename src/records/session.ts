@@ -6,6 +6,7 @@ import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { getUserMobile, isRegistered, USERS_CLOUD_KEY } from './sign-in-state';
 import { applyListChange, applyListOperation } from './outbox';
+import { ownerSecret } from './owner-secret';
 import { QUOTES_CLOUD_KEY, SESSIONS_CLOUD_KEY, TIGHTNESS_CLOUD_KEY } from './protocol';
 
 export const SESSION_ID_KEY = 'kestran_session_id';
@@ -71,8 +72,7 @@ export async function registerSessionOnCloud(): Promise<void> {
   const { browser, os } = getBrowserDetails();
   const now = isoTimestamp();
   await applyListOperation(SESSIONS_CLOUD_KEY, {
-    op: 'appendIfAbsent',
-    field: 'sessionId',
+    op: 'openSession',
     record: { sessionId, browser, os, startedAt: now, calculationsCount: 0, quotesCount: 0, lastActive: now },
   });
 }
@@ -110,13 +110,7 @@ export function logSessionActivity(kind: 'calc' | 'quote'): void {
   const id = sessionId;
   scheduleSessionActivity(async () => {
     try {
-      await applyListOperation(SESSIONS_CLOUD_KEY, {
-        op: 'updateFirst',
-        field: 'sessionId',
-        value: id,
-        set: { lastActive: isoTimestamp() },
-        add: { [kind === 'calc' ? 'calculationsCount' : 'quotesCount']: 1 },
-      });
+      await applyListOperation(SESSIONS_CLOUD_KEY, { op: 'countSession', sessionId: id, kind, at: isoTimestamp() });
     } catch (error) {
       console.warn('KESTRAN: session activity log failed', error);
     }
@@ -128,13 +122,7 @@ export function logUserActivity(mobile: string): void {
   if (mobile === '') return;
   scheduleUserActivity(async () => {
     try {
-      await applyListOperation(USERS_CLOUD_KEY, {
-        op: 'updateFirst',
-        field: 'mobile',
-        value: mobile,
-        set: { lastActive: isoTimestamp() },
-        add: { activityCount: 1 },
-      });
+      await applyListOperation(USERS_CLOUD_KEY, { op: 'countVisit', mobile, at: isoTimestamp() });
     } catch (error) {
       console.warn('KESTRAN: user activity log failed', error);
     }
@@ -171,7 +159,8 @@ export function queueTightnessCloudLog(current: () => TightnessSource): void {
     if (!inputs || !results || !inputs.warp || !inputs.weft || !inputs.epi || !inputs.ppi) return;
     if (typeof results.Kw !== 'number') return;
     await applyListOperation(TIGHTNESS_CLOUD_KEY, {
-      op: 'append',
+      op: 'logTightness',
+      secret: ownerSecret(),
       record: {
         timestamp: isoTimestamp(),
         ...visitorIdentity(),
@@ -206,17 +195,18 @@ const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(
  */
 export async function sendQuoteToCloud(quote: QuoteRecord): Promise<void> {
   try {
-    await applyListOperation(QUOTES_CLOUD_KEY, { op: 'append', record: { ...quote } });
+    await applyListOperation(QUOTES_CLOUD_KEY, { op: 'logQuote', record: { ...quote } });
   } catch (error) {
     console.error('KESTRAN: Error syncing quotation to master ledger.', error);
     return;
   }
   await wait(QUOTE_BINDING_DELAY_MS);
-  // Only a record that took the quote id is reported bound.
+  // Only a record that took the quote id is reported bound; only this device's records can take it.
   const binding = await applyListChange(TIGHTNESS_CLOUD_KEY, {
-    op: 'updateNewest',
-    where: { userId: quote.userId, quoteId: '' },
-    set: { quoteId: quote.quoteId },
+    op: 'bindQuote',
+    userId: quote.userId,
+    quoteId: quote.quoteId,
+    secret: ownerSecret(),
   });
   if (binding === 'changed') console.info('KESTRAN: Successfully bound Quote ID with cover factors telemetry.');
 }

@@ -191,7 +191,7 @@ export async function sendOnce(entry: { key: string; base: string; operation: Li
   const outcome = await changeList<ListRecord>(key, (list) => {
     changes = true;
     // A resent record that did reach the store the first time is not appended again.
-    const record = operation.op === 'append' || operation.op === 'appendIfAbsent' ? JSON.stringify(operation.record) : null;
+    const record = 'record' in operation ? JSON.stringify(operation.record) : null;
     if (entry.tries > 0 && record !== null && list.some((item) => JSON.stringify(item) === record)) return null;
     const next = applyToList(list, operation);
     changes = next !== null;

@@ -34,7 +34,7 @@ export async function submitResourceRequest(form: HTMLFormElement): Promise<void
     timestamp: new Date().toISOString(),
   };
   // Sent on its own: the download never waits for the store, and a store failure never stops it.
-  void applyListOperation(RESOURCE_REQUESTS_KEY, { op: 'append', record });
+  void applyListOperation(RESOURCE_REQUESTS_KEY, { op: 'requestResource', record });
   showDemoToast('Your toolkit is downloading.');
   if (submit) submit.disabled = true;
   try {
