@@ -43,7 +43,6 @@ const backends: Backend[] = [
 
 const json = { 'Content-Type': 'application/json' };
 const SECRET = 'device-secret-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
-const OTHER_SECRET = 'device-secret-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
 const AT = '2026-03-05T10:15:30.000Z';
 const tightnessRecord = (userId: string) => ({
   timestamp: AT,

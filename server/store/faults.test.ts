@@ -6,10 +6,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { findPostgresBin } from '../scripts/find-postgres.ts';
+import { findPostgresBin } from '../../scripts/find-postgres.ts';
 import { openPostgresStore, openRecordStore, type RecordStore } from './record-store';
-import { startTestPostgres } from './test-postgres';
-import { serveStore, type StoreServer } from './test-server';
+import { startTestPostgres } from '../testing/test-postgres';
+import { serveStore, type StoreServer } from '../testing/test-server';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));
 mkdirSync(join(distDir, 'assets'));
@@ -27,7 +27,7 @@ const requests = (server: StoreServer) => ({
   PATCH: () => fetch(server.base + 'registered_users', { method: 'PATCH', headers: json, body: visit }),
 });
 
-const failedLines = (logged: ReturnType<typeof vi.spyOn>): string[] =>
+const failedLines = (logged: { mock: { calls: unknown[][] } }): string[] =>
   logged.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('KESTRAN: request failed:'));
 
 afterEach(() => vi.restoreAllMocks());
