@@ -259,6 +259,28 @@ describe('apply', () => {
     expect($('lbl-final-price').textContent).toContain('65.34');
   });
 
+  it.each([
+    { field: 'setting-warp-price', text: '1e300', message: 'Enter an amount from 0 to 1,00,000.' },
+    { field: 'setting-warp-price', text: '1e400', message: 'Enter an amount from 0 to 1,00,000.' },
+    { field: 'setting-margin-flat', text: '-500', message: 'Enter an amount from 0 to 10,000.' },
+    { field: 'setting-yarn-wastage', text: '140', message: 'Enter an amount from 0 to 100.' },
+    { field: 'setting-cert-gots', text: '20000', message: 'Enter an amount from 0 to 10,000.' },
+  ])('refuses $text in $field with a message at the field, and applies nothing', async ({ field, text, message }) => {
+    await loadPage();
+    const price = $('lbl-final-price').textContent;
+    type('setting-weft-price', '250');
+    type(field, text);
+    click('btn-save-settings');
+    expect(localStorage.getItem('kestran_config')).toBeNull();
+    expect($(field).validationMessage).toBe(message);
+    expect($('btn-save-settings').textContent).toBe('Apply Sourcing Constants');
+    expect($('lbl-final-price').textContent).toBe(price);
+    type(field, '5');
+    expect($(field).validity.customError).toBe(false);
+    click('btn-save-settings');
+    expect(storedConfig()).toMatchObject({ weftPrice: 250 });
+  });
+
   it('a wastage of 0 shows as 10 at the next refresh, and a later apply stores 10', async () => {
     await loadPage();
     type('setting-yarn-wastage', '0');

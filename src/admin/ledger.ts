@@ -10,9 +10,10 @@ import {
   updateYarnDyeingDefault,
 } from '../console/process';
 import { appConfig, changeAppConfig, saveAppConfig, setAppConfig } from '../rates/app-config';
+import { amountProblem, maximumOf } from '../engine/bounds';
 import { byId, readDecimal, writeChecked, writeValue } from '../platform/controls';
-import { formatPlain } from '../platform/format';
-import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerField } from './ledger-fields';
+import { formatIndian, formatPlain } from '../platform/format';
+import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerField, type LedgerNumberField } from './ledger-fields';
 
 /** How long the apply button shows its confirmation. */
 export const APPLIED_FEEDBACK_MS = 2000;
@@ -51,8 +52,52 @@ function writeOverrideRates(): void {
   writeValue('input-weaving-pick', formatPlain(appConfig.weavingPickCost));
 }
 
-/** Apply: the typed values into `appConfig`, stored whole, then the process defaults, finish offer and a recalculation. */
+/** The message shown at a field whose text is not an amount within its bounds; null for an acceptable one. */
+function ledgerFieldProblem(field: LedgerNumberField): string | null {
+  const control = byId<HTMLInputElement>(field.id);
+  if (!control) return null;
+  const maximum = field.certification === undefined ? maximumOf(field.member) : maximumOf('certifications');
+  const message = `Enter an amount from 0 to ${formatIndian(maximum)}.`;
+  const text = control.value.trim();
+  // An empty field applies 0; text the field could not read as a number is never taken for 0.
+  if (text === '') return control.validity?.badInput ? message : null;
+  return amountProblem(Number.parseFloat(text), maximum) === null ? null : message;
+}
+
+/** Marks each refused field with its message (shown by the browser at the first), cleared by the next edit. */
+function reportRefusedFields(refused: Array<[LedgerNumberField, string]>): void {
+  for (const [index, [field, message]] of refused.entries()) {
+    const control = byId<HTMLInputElement>(field.id);
+    if (!control) continue;
+    control.setCustomValidity(message);
+    control.setAttribute('aria-invalid', 'true');
+    control.addEventListener(
+      'input',
+      () => {
+        control.setCustomValidity('');
+        control.removeAttribute('aria-invalid');
+      },
+      { once: true },
+    );
+    if (index === 0) control.reportValidity();
+  }
+}
+
+/**
+ * Apply: the typed values into `appConfig`, stored whole, then the process
+ * defaults, finish offer and a recalculation. A value out of bounds is
+ * refused at its field, and then nothing is applied.
+ */
 export function saveSettings(): void {
+  const refused = LEDGER_FIELDS.flatMap((field): Array<[LedgerNumberField, string]> => {
+    if (field.kind !== 'number') return [];
+    const problem = ledgerFieldProblem(field);
+    return problem === null ? [] : [[field, problem]];
+  });
+  if (refused.length > 0) {
+    reportRefusedFields(refused);
+    return;
+  }
   changeAppConfig((config) => {
     for (const field of LEDGER_FIELDS) storeLedgerValue(config, field, readLedgerField(field));
   });

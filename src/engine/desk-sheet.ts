@@ -3,6 +3,7 @@
 // with any field amiss is refused whole. A field added after a record or a link
 // was written is missing from it, and reads as the default it stands for, so
 // saved quotes and links keep reading as the sheet grows.
+import { PERCENT_MAXIMUM, RATE_MAXIMUM, YARN_PRICE_MAXIMUM } from './bounds';
 import { DEFAULT_CONFIG, type RateConfig } from './config';
 import { COUNT_UNITS } from './counts';
 import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, WEAVE_OPTIONS, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from './costing';
@@ -64,7 +65,7 @@ export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
   epi: positive,
   ppi: positive,
   width: positive,
-  qty: finite(-LARGEST, LARGEST, true),
+  qty: finite(0, LARGEST, true),
   category: oneOf(CATEGORY_VALUES),
   design: oneOf(PROCESSES),
   printType: oneOf(PRINT_TECHNIQUES),
@@ -74,9 +75,9 @@ export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
   certification: oneOf(CERTIFICATION_VALUES),
   weaveStructure: oneOf(WEAVE_VALUES),
   constructionName: plainText(200),
-  userGsm: finite(-LARGEST, LARGEST),
-  printColorsQty: finite(-LARGEST, LARGEST, true),
-  printScreenCost: finite(-LARGEST, LARGEST),
+  userGsm: finite(0, LARGEST),
+  printColorsQty: finite(0, LARGEST, true),
+  printScreenCost: finite(0, RATE_MAXIMUM),
   shadeDepth: oneOf(SHADE_VALUES),
   printScreenSize: oneOf(SCREEN_SIZE_VALUES),
 });
@@ -104,24 +105,27 @@ export const LINK_SHEET_FIELDS: Readonly<Record<string, readonly (keyof DeskShee
 /** The version costing links are written in. */
 export const LINK_VERSION = '1';
 
-const anyAmount = finite(-LARGEST, LARGEST);
+// Rates and terms take the bounds of the rate configuration they come from.
+const yarnPrice = finite(0, YARN_PRICE_MAXIMUM);
+const rate = finite(0, RATE_MAXIMUM);
+const percent = finite(0, PERCENT_MAXIMUM);
 
 export const OVERRIDE_RATE_FIELDS: FieldTable<OverrideRates> = Object.freeze({
-  warpPrice: anyAmount,
-  weftPrice: anyAmount,
-  pickRate: anyAmount,
-  dyeingRate: anyAmount,
-  printingRate: anyAmount,
-  yarnDyeingRate: anyAmount,
+  warpPrice: yarnPrice,
+  weftPrice: yarnPrice,
+  pickRate: rate,
+  dyeingRate: rate,
+  printingRate: rate,
+  yarnDyeingRate: rate,
 });
 
 export const COSTING_TERM_FIELDS: FieldTable<CostingTerms> = Object.freeze({
-  yarnWastage: anyAmount,
-  weavingWastage: anyAmount,
-  finishCharge: anyAmount,
-  certificationCharge: anyAmount,
-  transport: anyAmount,
-  margin: anyAmount,
+  yarnWastage: percent,
+  weavingWastage: percent,
+  finishCharge: rate,
+  certificationCharge: rate,
+  transport: rate,
+  margin: rate,
 });
 
 /**

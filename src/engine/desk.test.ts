@@ -144,6 +144,11 @@ describe('a costing from outside', () => {
     { what: 'a descriptor with a control character', values: sheetAt(at('constructionName'), 'a\nb') },
     { what: 'a yarn-dyed share that is no number', values: sheetAt(at('yarnDyedPercent'), '50%') },
     { what: 'a rate beyond any bound', values: sheetAt(sheetKeys.length, 1e12) },
+    { what: 'a negative quantity', values: sheetAt(at('qty'), -1e9) },
+    { what: 'a negative margin', values: sheetAt(sheetKeys.length + 11, -1e9) },
+    { what: 'a margin past the rate bound', values: sheetAt(sheetKeys.length + 11, 10_001) },
+    { what: 'a wastage over 100 %', values: sheetAt(sheetKeys.length + 6, 150) },
+    { what: 'a negative yarn price', values: sheetAt(sheetKeys.length, -5) },
     { what: 'a finish charge with no finish', values: [...sharedCostingValues({ ...shared, sheet: { ...sent, finish: 'None' } })] },
     { what: 'not a list', values: { ...shared } },
   ])('refuses $what', ({ values }) => {
