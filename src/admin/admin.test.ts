@@ -1,15 +1,20 @@
 // @vitest-environment happy-dom
 // The admin lock, rates ledger and cloud refresh on the real main page with the
 // real page script; the cloud refresh talks to the real local server.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadMainPage } from '../testing/page';
 import { startTestServer } from '../../server/testing/test-server';
 import { DEFAULT_CONFIG, defaultConfig } from '../engine/config';
 import { makeKeyDigest } from '../platform/keydigest';
 import { LEDGER_FIELDS } from './ledger-fields';
 import { START_UP_PRICE_TEXT } from '../engine/examples';
+import { OUT_OF_BOUNDS_RATES_MESSAGE, UNSIGNED_RATES_MESSAGE } from './cloud-rates';
+import { makeSigningKey, signRateConfig } from '../../server/admin/rate-signing';
 
 const ADMIN_KEY = 'Ledger-Test-Key';
 let digest = '';
@@ -416,6 +421,51 @@ describe('cloud refresh', () => {
       expect(warn).not.toHaveBeenCalled();
       expect(localStorage.getItem('kestran_config')).toBe('{"warpPrice":210}');
       expect($('setting-warp-price').value).toBe('210');
+    });
+  });
+
+  it('keeps the local rates, with a warning, for a record with fields out of bounds', async () => {
+    await withServer(async (server) => {
+      server.store.write('kestran', 'pricing_config', JSON.stringify({ warpPrice: -1000, weftPrice: -1000, marginFlat: -1000000 }));
+      const warn = vi.spyOn(console, 'warn').mockClear().mockImplementation(() => undefined);
+      await loadPage({ stored: { kestran_config: '{"warpPrice":210}' }, recordStoreUrl: '/kv/kestran/' });
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(OUT_OF_BOUNDS_RATES_MESSAGE, expect.stringContaining('warpPrice: -1000 is outside 0 to 100000')), { timeout: 3000 });
+      expect(localStorage.getItem('kestran_config')).toBe('{"warpPrice":210}');
+      expect($('setting-warp-price').value).toBe('210');
+    });
+  });
+
+  describe('with a public key for the rates', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestran-signing-'));
+    const keyFile = join(dir, 'key.pem');
+    let publicKey = '';
+    beforeAll(() => {
+      publicKey = makeSigningKey(keyFile);
+    });
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+    it.each([
+      { what: 'a signed record', record: () => signRateConfig({ warpPrice: 220 }, keyFile), applied: true },
+      { what: 'an unsigned record', record: () => ({ warpPrice: 220 }), applied: false },
+      { what: 'a signed record altered after signing', record: () => ({ ...signRateConfig({ warpPrice: 220 }, keyFile), warpPrice: 1 }), applied: false },
+      { what: 'a record signed by another key', record: () => ({ warpPrice: 220, signature: 'A'.repeat(86) }), applied: false },
+    ])('$what: applied only when its signature verifies', async ({ record, applied }) => {
+      await withServer(async (server) => {
+        server.store.write('kestran', 'pricing_config', JSON.stringify(record()));
+        vi.stubEnv('KESTRAN_PRICING_PUBLIC_KEY', publicKey);
+        const log = vi.spyOn(console, 'log').mockClear();
+        const warn = vi.spyOn(console, 'warn').mockClear().mockImplementation(() => undefined);
+        await loadPage({ stored: { kestran_config: '{"warpPrice":210}' }, recordStoreUrl: '/kv/kestran/' });
+        if (applied) {
+          await vi.waitFor(() => expect(log).toHaveBeenCalledWith(SYNCED), { timeout: 3000 });
+          expect($('setting-warp-price').value).toBe('220');
+          expect(storedConfig()).not.toHaveProperty('signature');
+        } else {
+          await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(UNSIGNED_RATES_MESSAGE), { timeout: 3000 });
+          expect(localStorage.getItem('kestran_config')).toBe('{"warpPrice":210}');
+          expect($('setting-warp-price').value).toBe('210');
+        }
+      });
     });
   });
 

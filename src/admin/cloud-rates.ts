@@ -1,24 +1,30 @@
 // Rates refreshed from the record store at start-up. The cloud record replaces
 // the device's configuration through the defaults merge; any failure keeps the
 // local rates, and the visitor is never told.
+import { rateConfigProblems } from '../engine/bounds';
 import { mergeWithDefaults } from '../engine/config';
 import { isRecord } from '../engine/values';
 import { triggerCalculation } from '../console/calculate';
 import { saveAppConfig, setAppConfig } from '../rates/app-config';
 import { settings } from '../platform/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
+import { splitSignature, verifyRateSignature } from '../rates/rate-signature';
 import { initSettingsPanel } from './ledger';
 import { PRICING_CONFIG_KEY } from '../records/protocol';
 
 export { PRICING_CONFIG_KEY } from '../records/protocol';
 export const CLOUD_SYNCED_MESSAGE = 'KESTRAN: Successfully synced latest prices from the cloud database.';
 export const CLOUD_FALLBACK_MESSAGE = 'KESTRAN: Could not fetch cloud rates, running in local-offline fallback mode.';
+export const UNSIGNED_RATES_MESSAGE = "KESTRAN: Cloud rates ignored: their signature does not verify; keeping this device's rates.";
+export const OUT_OF_BOUNDS_RATES_MESSAGE = "KESTRAN: Cloud rates ignored: fields out of bounds; keeping this device's rates:";
 
 /**
  * The cloud refresh. Without a configured record store it does nothing. A
  * status outside 200-299 or a body that is not a JSON object changes nothing
  * silently; a network failure, a time-out (of the answer or of its body) or an
- * unreadable body logs the fallback warning.
+ * unreadable body logs the fallback warning. An object whose signature does
+ * not verify (with a public key set) or that holds a field out of bounds
+ * changes nothing either, with a warning.
  */
 export async function syncConfigFromCloud(base: string = settings.recordStoreUrl): Promise<void> {
   if (!base) return;
@@ -32,7 +38,18 @@ export async function syncConfigFromCloud(base: string = settings.recordStoreUrl
     return;
   }
   if (!isRecord(body)) return;
-  setAppConfig(mergeWithDefaults(body));
+  // Served rates are applied only when signed by the administrator's key (where the page knows one) and in bounds.
+  const { config, signature } = splitSignature(body);
+  if (settings.pricingPublicKey && !(await verifyRateSignature(config, signature, settings.pricingPublicKey))) {
+    console.warn(UNSIGNED_RATES_MESSAGE);
+    return;
+  }
+  const problems = rateConfigProblems(config);
+  if (problems.length > 0) {
+    console.warn(OUT_OF_BOUNDS_RATES_MESSAGE, problems.join('; '));
+    return;
+  }
+  setAppConfig(mergeWithDefaults(config));
   saveAppConfig();
   initSettingsPanel();
   triggerCalculation();

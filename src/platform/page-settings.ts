@@ -4,6 +4,7 @@
 export const PAGE_SETTING_NAMES = [
   'KESTRAN_RECORD_STORE_URL',
   'KESTRAN_ADMIN_KEY_DIGESTS',
+  'KESTRAN_PRICING_PUBLIC_KEY',
   'KESTRAN_RELAY_URL',
   'KESTRAN_CHART_URL',
   'KESTRAN_CHAT_NUMBER',
@@ -25,6 +26,8 @@ export interface DeploymentSettings {
   recordStoreUrl: string;
   /** Accepted admin keys, as PBKDF2 digests only. */
   adminKeyDigests: readonly string[];
+  /** Public key that the cloud rates must be signed with (base64url SPKI, ECDSA P-256); empty: rates are not signed. */
+  pricingPublicKey: string;
   /** Cross-origin relay base address. */
   relayUrl: string;
   /** Market-data chart service base address. */
@@ -57,6 +60,7 @@ export function readSettings(env: Env): DeploymentSettings {
     adminKeyDigests: text(env, 'KESTRAN_ADMIN_KEY_DIGESTS')
       .split(/[\s,]+/)
       .filter(Boolean),
+    pricingPublicKey: text(env, 'KESTRAN_PRICING_PUBLIC_KEY'),
     relayUrl: text(env, 'KESTRAN_RELAY_URL'),
     chartUrl: text(env, 'KESTRAN_CHART_URL'),
     chatNumber: text(env, 'KESTRAN_CHAT_NUMBER'),

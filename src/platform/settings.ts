@@ -13,6 +13,7 @@ export { readSettings, type DeploymentSettings };
 export const settings: DeploymentSettings = readSettings(import.meta.env === undefined ? {} : ({
   KESTRAN_RECORD_STORE_URL: import.meta.env.KESTRAN_RECORD_STORE_URL,
   KESTRAN_ADMIN_KEY_DIGESTS: import.meta.env.KESTRAN_ADMIN_KEY_DIGESTS,
+  KESTRAN_PRICING_PUBLIC_KEY: import.meta.env.KESTRAN_PRICING_PUBLIC_KEY,
   KESTRAN_RELAY_URL: import.meta.env.KESTRAN_RELAY_URL,
   KESTRAN_CHART_URL: import.meta.env.KESTRAN_CHART_URL,
   KESTRAN_CHAT_NUMBER: import.meta.env.KESTRAN_CHAT_NUMBER,
