@@ -1,10 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkRateConfig } from './pricing-check';
 import { openRecordStore } from '../store/record-store';
+import { splitSignature, verifyRateSignature } from '../../src/rates/rate-signature';
 
 describe('checking an administrator rate configuration', () => {
   it('accepts any subset of the known fields within bounds', () => {
@@ -73,3 +74,36 @@ describe('npm run pricing -- set', () => {
     }
   }, 30_000);
 });
+
+describe('npm run pricing -- keygen, then a signed set', () => {
+  const tsx = resolve('node_modules/.bin/tsx');
+  it('makes a key file only its owner reads, and set stores rates the printed public key verifies', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestran-signing-'));
+    try {
+      const keyFile = join(dir, 'key.pem');
+      const keygen = spawnSync(tsx, ['server/admin/pricing-cli.ts', 'keygen', keyFile], { encoding: 'utf8' });
+      expect(keygen.status).toBe(0);
+      expect(statSync(keyFile).mode & 0o077).toBe(0);
+      const publicKey = /KESTRAN_PRICING_PUBLIC_KEY=([A-Za-z0-9_-]+)/.exec(keygen.stdout)?.[1] ?? '';
+      expect(keygen.stdout).not.toContain(readFileSync(keyFile, 'utf8').split('\n')[1]);
+      expect(spawnSync(tsx, ['server/admin/pricing-cli.ts', 'keygen', keyFile], { encoding: 'utf8' }).status).toBe(1);
+
+      writeFileSync(join(dir, 'rates.json'), JSON.stringify({ warpPrice: 250, certifications: { GOTS: 4 } }));
+      const set = spawnSync(tsx, ['server/admin/pricing-cli.ts', 'set', join(dir, 'rates.json')], {
+        encoding: 'utf8',
+        env: { ...process.env, KESTRAN_DB_PATH: join(dir, 'db.sqlite'), KESTRAN_PRICING_SIGNING_KEY: keyFile },
+      });
+      expect(set.status).toBe(0);
+      const store = openRecordStore(join(dir, 'db.sqlite'));
+      const stored = JSON.parse(store.read('kestran', 'pricing_config')?.value ?? 'null') as Record<string, unknown>;
+      store.close();
+      const { config, signature } = splitSignature(stored);
+      expect(config).toEqual({ warpPrice: 250, certifications: { GOTS: 4 } });
+      expect(await verifyRateSignature(config, signature, publicKey)).toBe(true);
+      expect(await verifyRateSignature({ ...config, warpPrice: 1 }, signature, publicKey)).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+

@@ -40,6 +40,39 @@ describe('npm run records -- export', () => {
   }, 60_000);
 });
 
+describe('npm run records -- delete and prune', () => {
+  it('delete removes one key whole; prune removes every key the site does not use and keeps its own', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestran-prune-'));
+    const env = { ...process.env, KESTRAN_DB_PATH: join(dir, 'db.sqlite'), KESTRAN_DATABASE_URL: '' };
+    try {
+      let store = openRecordStore(env.KESTRAN_DB_PATH);
+      for (const record of tightness) store.apply('kestran', 'tightness_tracker', { op: 'append', record });
+      store.write('kestran', 'pricing_config', '{"warpPrice":250}');
+      store.write('kestran', 'junk_1', JSON.stringify(['x'.repeat(1000)]));
+      store.apply('kestran', 'junk_2', { op: 'append', record: { a: '1' } });
+      store.write('kestran', 'doomed', '[1]');
+      store.close();
+      const run = (...args: string[]) => spawnSync('npm', ['run', '--silent', 'records', '--', ...args], { encoding: 'utf8', env });
+
+      expect(run('delete', 'doomed').stdout).toContain('Deleted doomed.');
+      expect(run('delete', 'doomed').stderr).toContain('doomed holds nothing');
+      expect(run('prune', '--dry-run').stdout).toContain('Would prune 2 keys the site does not use.');
+      const pruned = run('prune');
+      expect(pruned.status).toBe(0);
+      expect(pruned.stdout.split('\n').filter(Boolean)).toEqual(['Removed kestran/junk_1', 'Removed kestran/junk_2', 'Pruned 2 keys the site does not use.']);
+
+      store = openRecordStore(env.KESTRAN_DB_PATH);
+      expect(store.keys('kestran')).toEqual(['pricing_config', 'tightness_tracker']);
+      expect(store.list('kestran', 'tightness_tracker')).toEqual(tightness);
+      expect(store.read('kestran', 'junk_2')).toBeUndefined();
+      store.close();
+      expect(run('delete').status).toBe(1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
 describe('lists as CSV', () => {
   it('has one column per field, nested fields flattened in the order they first appear', () => {
     expect(toCsv(tightness).split('\r\n')).toEqual([
