@@ -2,6 +2,7 @@
 // server, on each backend:
 //   lost updates: 20 concurrent writers x 50 list updates (appends and raises of shared counters); goal 0
 //   append cost: median append at 1,000 and at 100,000 records; goal: the second under 1.5 x the first
+//   oversized query refused: a match of 200 fields against the 100,000-record list; goal: under 50 ms
 // and the lost updates of the If-Match fallback against a store that offers only GET and POST.
 import pg from 'pg';
 import { openPostgresStore, openRecordStore, type RecordStore } from '../server/store/record-store';
@@ -86,12 +87,28 @@ async function appendCost(server: StoreServer, fill: (key: string, count: number
   return `append cost: ${small.toFixed(2)} ms at 1,000 records, ${large.toFixed(2)} ms at 100,000 records`;
 }
 
+/** A stranger's match of 200 fields (one self-join each, were it run) against a long list: refused before the database. */
+async function oversizedQuery(server: StoreServer, key: string): Promise<string> {
+  const where = Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`field${i}`, `value${i}`]));
+  const body = JSON.stringify({ op: 'updateNewest', where, set: { taken: true } });
+  const times: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const started = performance.now();
+    const answer = await fetch(server.base + key, { method: 'PATCH', headers: { 'Content-Type': 'application/json' }, body });
+    await answer.text();
+    times.push(performance.now() - started);
+    if (answer.status !== 400) return `oversized query refused: no, answered ${answer.status}`;
+  }
+  return `oversized query refused in ${median(times).toFixed(2)} ms (200-field match, 100,000 records)`;
+}
+
 async function onBackend(name: string, store: RecordStore, fill: (key: string, count: number) => Promise<void>): Promise<void> {
   const server = await serveStore(store);
   try {
     console.log(`record store on ${name}:`);
     console.log(await lostUpdates(server, async (key) => (await store.list('kestran', key)) ?? [], 'bench_crowd'));
     console.log(await appendCost(server, fill));
+    console.log(await oversizedQuery(server, 'bench_large'));
   } finally {
     await server.close();
   }

@@ -5,7 +5,7 @@
 //   cold load: bytes and time to the first price, also on a slow phone (4× CPU, 400 kbit/s, 400 ms round trips)
 //   size: gzipped main page script and style sheet, and the first-load script against its budget (scripts/first-load.ts)
 //   scan: time to read the test rate sheet in headless Chromium
-//   records: lost updates and append cost of the record store on each backend (bench/records.ts)
+//   records: lost updates, append cost and an oversized query of the record store on each backend (bench/records.ts)
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
