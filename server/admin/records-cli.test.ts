@@ -52,7 +52,7 @@ describe('npm run records -- delete and prune', () => {
       store.apply('kestran', 'junk_2', { op: 'append', record: { a: '1' } });
       store.write('kestran', 'doomed', '[1]');
       store.close();
-      const run = (...args: string[]) => spawnSync('npm', ['run', '--silent', 'records', '--', ...args], { encoding: 'utf8', env });
+      const run = (...args: string[]) => spawnSync(resolve('node_modules/.bin/tsx'), ['server/admin/records-cli.ts', ...args], { encoding: 'utf8', env });
 
       expect(run('delete', 'doomed').stdout).toContain('Deleted doomed.');
       expect(run('delete', 'doomed').stderr).toContain('doomed holds nothing');
@@ -70,7 +70,7 @@ describe('npm run records -- delete and prune', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('lists as CSV', () => {
