@@ -195,14 +195,15 @@ describe.each(backends)('the visitor lists on $name', (backend) => {
 
   describe.skipIf(!backend.available)('write rates', () => {
     it('answer 429 with Retry-After past a client\'s burst, and take writes again later', async () => {
-      const limited = await serveStore(store, { openKeys: false, limits: { writeBurst: 3, writesPerMinute: 600 } });
+      const limited = await serveStore(store, { openKeys: false, limits: { writeBurst: 3, writesPerMinute: 30 } });
       try {
         const visit = () => patch('registered_users', { op: 'countVisit', mobile: '90000 00004', at: AT }, limited);
         for (let i = 0; i < 3; i++) expect((await visit()).status).toBe(200);
         const refused = await visit();
         expect(refused.status).toBe(429);
-        expect(refused.headers.get('retry-after')).toBe('1');
-        await new Promise((resolve) => setTimeout(resolve, 1_100));
+        const wait = Number(refused.headers.get('retry-after'));
+        expect(wait === 1 || wait === 2).toBe(true);
+        await new Promise((resolve) => setTimeout(resolve, wait * 1_000 + 100));
         expect((await visit()).status).toBe(200);
       } finally {
         await limited.close();

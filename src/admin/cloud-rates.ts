@@ -1,14 +1,12 @@
 // Rates refreshed from the record store at start-up. The cloud record replaces
 // the device's configuration through the defaults merge; any failure keeps the
 // local rates, and the visitor is never told.
-import { rateConfigProblems } from '../engine/bounds';
 import { mergeWithDefaults } from '../engine/config';
 import { isRecord } from '../engine/values';
 import { triggerCalculation } from '../console/calculate';
 import { saveAppConfig, setAppConfig } from '../rates/app-config';
 import { settings } from '../platform/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
-import { splitSignature, verifyRateSignature } from '../rates/rate-signature';
 import { initSettingsPanel } from './ledger';
 import { PRICING_CONFIG_KEY } from '../records/protocol';
 
@@ -39,17 +37,20 @@ export async function syncConfigFromCloud(base: string = settings.recordStoreUrl
   }
   if (!isRecord(body)) return;
   // Served rates are applied only when signed by the administrator's key (where the page knows one) and in bounds.
-  const { config, signature } = splitSignature(body);
-  if (settings.pricingPublicKey && !(await verifyRateSignature(config, signature, settings.pricingPublicKey))) {
-    console.warn(UNSIGNED_RATES_MESSAGE);
+  let served: Awaited<ReturnType<typeof import('./served-rates').checkServedRates>>;
+  try {
+    const { checkServedRates } = await import('./served-rates');
+    served = await checkServedRates(body);
+  } catch (error) {
+    console.warn(CLOUD_FALLBACK_MESSAGE, error);
     return;
   }
-  const problems = rateConfigProblems(config);
-  if (problems.length > 0) {
-    console.warn(OUT_OF_BOUNDS_RATES_MESSAGE, problems.join('; '));
+  if (!served.ok) {
+    if (served.reason === 'signature') console.warn(UNSIGNED_RATES_MESSAGE);
+    else console.warn(OUT_OF_BOUNDS_RATES_MESSAGE, served.problems.join('; '));
     return;
   }
-  setAppConfig(mergeWithDefaults(config));
+  setAppConfig(mergeWithDefaults(served.config));
   saveAppConfig();
   initSettingsPanel();
   triggerCalculation();

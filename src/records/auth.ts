@@ -10,7 +10,7 @@ import { safeGetItem, safeSetItem } from '../platform/store';
 import { ownerSecret } from './owner-secret';
 import { clearRegistration, getUserMobile, getUserName, isRegistered, storeRegistration, USERS_CLOUD_KEY } from './sign-in-state';
 import { applyListOperation } from './outbox';
-import { applyToList, offersListOperations, readList, type ListOperation, type ListRecord } from './store';
+import { offersListOperations, readList, type ListOperation, type ListRecord } from './store';
 
 export { getAuthPref, isRegistered, loadSignInState } from './sign-in-state';
 
@@ -83,6 +83,16 @@ export async function saveRegisteredUsers(users: readonly ListRecord[]): Promise
  */
 function registrationOperation(mobile: string, name: string, now: string): ListOperation {
   return { op: 'register', mobile, name, at: now, secret: ownerSecret() };
+}
+
+/** The device's own list after a registration: the number's record renamed and counted (a missing count is 0), or appended. */
+function registeredOnDevice(users: ListRecord[], mobile: string, name: string, now: string): ListRecord[] {
+  const index = users.findIndex((user) => user.mobile === mobile);
+  if (index === -1) return [...users, { mobile, name, registeredAt: now, activityCount: 1, lastActive: now }];
+  const user = users[index] as ListRecord;
+  const count = typeof user.activityCount === 'number' && Number.isFinite(user.activityCount) ? user.activityCount : 0;
+  users[index] = { ...user, name, lastActive: now, activityCount: count + 1 };
+  return users;
 }
 
 /** Sends a registration to the cloud list in the background; the device already holds it. */
@@ -206,10 +216,9 @@ export function handleDirectAuthSubmit(event: Event): void {
     return;
   }
 
-  const operation = registrationOperation(mobile, name, isoTimestamp());
-  const users = applyToList(readLocalUsers(), operation);
-  if (users) void saveRegisteredUsers(users);
-  sendRegistration(operation);
+  const now = isoTimestamp();
+  void saveRegisteredUsers(registeredOnDevice(readLocalUsers(), mobile, name, now));
+  sendRegistration(registrationOperation(mobile, name, now));
 
   storeRegistration(mobile, name);
 

@@ -8,10 +8,8 @@ const SECRET_PATTERN = /^[A-Za-z0-9_-]{22,128}$/;
 
 let secret = '';
 
-function newSecret(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
+/** 256 random bits as 64 hexadecimal digits (getRandomValues works on pages not served over HTTPS too). */
+const newSecret = (): string => Array.from(crypto.getRandomValues(new Uint8Array(32)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
 /** This device's secret, made on first use and kept in the local store (in memory where the store refuses). */
 export function ownerSecret(): string {

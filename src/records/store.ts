@@ -4,10 +4,10 @@
 // (`./outbox`) keeps the changes the store could not take yet.
 import { fetchWithTimeout } from '../platform/http';
 import { settings } from '../platform/settings';
-import { applyToList, type ListOperation, type ListRecord } from './list-ops';
+import type { ListOperation, ListRecord } from './list-ops';
 import { LIST_OPERATIONS_HEADER } from './protocol';
 
-export { applyToList, changeRecord, type ListOperation, type ListRecord } from './list-ops';
+export type { ListOperation, ListRecord } from './list-ops';
 
 /** How often a list update is tried again after another writer got in between. */
 const UPDATE_ATTEMPTS = 8;
@@ -186,6 +186,14 @@ export async function sendOnce(entry: { key: string; base: string; operation: Li
       console.error(`KVDB: Error saving ${key}`, error);
       return 'retry';
     }
+  }
+  // Only a store without list operations needs the rules in memory: they load on first use.
+  let applyToList: typeof import('./list-ops').applyToList;
+  try {
+    ({ applyToList } = await import('./list-ops'));
+  } catch (error) {
+    console.error(`KVDB: Error saving ${key}`, error);
+    return 'retry';
   }
   let changes = true;
   const outcome = await changeList<ListRecord>(key, (list) => {
