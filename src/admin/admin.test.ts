@@ -13,7 +13,7 @@ import { DEFAULT_CONFIG, defaultConfig } from '../engine/config';
 import { makeKeyDigest } from '../platform/keydigest';
 import { LEDGER_FIELDS } from './ledger-fields';
 import { START_UP_PRICE_TEXT } from '../engine/examples';
-import { OUT_OF_BOUNDS_RATES_MESSAGE, UNSIGNED_RATES_MESSAGE } from './cloud-rates';
+import { OUT_OF_BOUNDS_RATES_MESSAGE, UNSIGNED_RATES_MESSAGE } from './served-rates';
 import { makeSigningKey, signRateConfig } from '../../server/admin/rate-signing';
 
 const ADMIN_KEY = 'Ledger-Test-Key';
@@ -281,8 +281,8 @@ describe('apply', () => {
     expect($('btn-save-settings').textContent).toBe('Apply Sourcing Constants');
     expect($('lbl-final-price').textContent).toBe(price);
     type(field, '5');
-    expect($(field).validity.customError).toBe(false);
     click('btn-save-settings');
+    expect($(field).validity.customError).toBe(false);
     expect(storedConfig()).toMatchObject({ weftPrice: 250 });
   });
 

@@ -13,8 +13,6 @@ import { PRICING_CONFIG_KEY } from '../records/protocol';
 export { PRICING_CONFIG_KEY } from '../records/protocol';
 export const CLOUD_SYNCED_MESSAGE = 'KESTRAN: Successfully synced latest prices from the cloud database.';
 export const CLOUD_FALLBACK_MESSAGE = 'KESTRAN: Could not fetch cloud rates, running in local-offline fallback mode.';
-export const UNSIGNED_RATES_MESSAGE = "KESTRAN: Cloud rates ignored: their signature does not verify; keeping this device's rates.";
-export const OUT_OF_BOUNDS_RATES_MESSAGE = "KESTRAN: Cloud rates ignored: fields out of bounds; keeping this device's rates:";
 
 /**
  * The cloud refresh. Without a configured record store it does nothing. A
@@ -37,20 +35,15 @@ export async function syncConfigFromCloud(base: string = settings.recordStoreUrl
   }
   if (!isRecord(body)) return;
   // Served rates are applied only when signed by the administrator's key (where the page knows one) and in bounds.
-  let served: Awaited<ReturnType<typeof import('./served-rates').checkServedRates>>;
+  let config: Record<string, unknown> | null;
   try {
-    const { checkServedRates } = await import('./served-rates');
-    served = await checkServedRates(body);
+    config = await (await import('./served-rates')).servedRates(body);
   } catch (error) {
     console.warn(CLOUD_FALLBACK_MESSAGE, error);
     return;
   }
-  if (!served.ok) {
-    if (served.reason === 'signature') console.warn(UNSIGNED_RATES_MESSAGE);
-    else console.warn(OUT_OF_BOUNDS_RATES_MESSAGE, served.problems.join('; '));
-    return;
-  }
-  setAppConfig(mergeWithDefaults(served.config));
+  if (!config) return;
+  setAppConfig(mergeWithDefaults(config));
   saveAppConfig();
   initSettingsPanel();
   triggerCalculation();

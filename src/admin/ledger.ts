@@ -52,50 +52,32 @@ function writeOverrideRates(): void {
   writeValue('input-weaving-pick', formatPlain(appConfig.weavingPickCost));
 }
 
-/** The message shown at a field whose text is not an amount within its bounds; null for an acceptable one. */
-function ledgerFieldProblem(field: LedgerNumberField): string | null {
-  const control = byId<HTMLInputElement>(field.id);
-  if (!control) return null;
-  const maximum = field.certification === undefined ? maximumOf(field.member) : maximumOf('certifications');
-  const message = `Enter an amount from 0 to ${formatIndian(maximum)}.`;
+/** The message shown at a field whose text is not an amount within its bounds; empty for an acceptable one. */
+function ledgerFieldProblem(control: HTMLInputElement, field: LedgerNumberField): string {
+  const maximum = maximumOf(field.certification === undefined ? field.member : 'certifications');
   const text = control.value.trim();
   // An empty field applies 0; text the field could not read as a number is never taken for 0.
-  if (text === '') return control.validity?.badInput ? message : null;
-  return amountProblem(Number.parseFloat(text), maximum) === null ? null : message;
-}
-
-/** Marks each refused field with its message (shown by the browser at the first), cleared by the next edit. */
-function reportRefusedFields(refused: Array<[LedgerNumberField, string]>): void {
-  for (const [index, [field, message]] of refused.entries()) {
-    const control = byId<HTMLInputElement>(field.id);
-    if (!control) continue;
-    control.setCustomValidity(message);
-    control.setAttribute('aria-invalid', 'true');
-    control.addEventListener(
-      'input',
-      () => {
-        control.setCustomValidity('');
-        control.removeAttribute('aria-invalid');
-      },
-      { once: true },
-    );
-    if (index === 0) control.reportValidity();
-  }
+  const refused = text === '' ? control.validity?.badInput : amountProblem(Number.parseFloat(text), maximum) !== null;
+  return refused ? `Enter an amount from 0 to ${formatIndian(maximum)}.` : '';
 }
 
 /**
  * Apply: the typed values into `appConfig`, stored whole, then the process
  * defaults, finish offer and a recalculation. A value out of bounds is
- * refused at its field, and then nothing is applied.
+ * refused at its field (the browser shows the message at the first), and then
+ * nothing is applied; the next apply checks every field afresh.
  */
 export function saveSettings(): void {
-  const refused = LEDGER_FIELDS.flatMap((field): Array<[LedgerNumberField, string]> => {
-    if (field.kind !== 'number') return [];
-    const problem = ledgerFieldProblem(field);
-    return problem === null ? [] : [[field, problem]];
-  });
-  if (refused.length > 0) {
-    reportRefusedFields(refused);
+  let refused: HTMLInputElement | undefined;
+  for (const field of LEDGER_FIELDS) {
+    const control = field.kind === 'number' ? byId<HTMLInputElement>(field.id) : null;
+    if (!control || field.kind !== 'number') continue;
+    const message = ledgerFieldProblem(control, field);
+    control.setCustomValidity(message);
+    if (message) refused ??= control;
+  }
+  if (refused) {
+    refused.reportValidity();
     return;
   }
   changeAppConfig((config) => {

@@ -5,15 +5,20 @@ import { rateConfigProblems } from '../engine/rate-config-check';
 import { settings } from '../platform/settings';
 import { splitSignature, verifyRateSignature } from '../rates/rate-signature';
 
-export type ServedRates =
-  | { ok: true; config: Record<string, unknown> }
-  | { ok: false; reason: 'signature' }
-  | { ok: false; reason: 'bounds'; problems: string[] };
+export const UNSIGNED_RATES_MESSAGE = "KESTRAN: Cloud rates ignored: their signature does not verify; keeping this device's rates.";
+export const OUT_OF_BOUNDS_RATES_MESSAGE = "KESTRAN: Cloud rates ignored: fields out of bounds; keeping this device's rates:";
 
-/** The configuration to apply, without its signature, or why it is refused. */
-export async function checkServedRates(body: Record<string, unknown>, publicKey: string = settings.pricingPublicKey): Promise<ServedRates> {
+/** The configuration to apply, without its signature; null (with a warning) when it is refused. */
+export async function servedRates(body: Record<string, unknown>, publicKey: string = settings.pricingPublicKey): Promise<Record<string, unknown> | null> {
   const { config, signature } = splitSignature(body);
-  if (publicKey && !(await verifyRateSignature(config, signature, publicKey))) return { ok: false, reason: 'signature' };
+  if (publicKey && !(await verifyRateSignature(config, signature, publicKey))) {
+    console.warn(UNSIGNED_RATES_MESSAGE);
+    return null;
+  }
   const problems = rateConfigProblems(config);
-  return problems.length > 0 ? { ok: false, reason: 'bounds', problems } : { ok: true, config };
+  if (problems.length > 0) {
+    console.warn(OUT_OF_BOUNDS_RATES_MESSAGE, problems.join('; '));
+    return null;
+  }
+  return config;
 }
