@@ -90,8 +90,9 @@ describe('health and readiness', () => {
 
 /** A PATCH whose body arrives in two halves, the second when `finish` is called. */
 function slowPatch(origin: string): { finish(): void; answer: Promise<{ status: number; body: string }> } {
-  const body = JSON.stringify({ op: 'append', record: { note: 'sent while the server stops' } });
-  const req = request(`${origin}/kv/kestran/drain_check`, {
+  const record = { name: 'Sent while the server stops', email: 'a@example.com', page: 'index.html', timestamp: '2026-03-05T10:15:30.000Z' };
+  const body = JSON.stringify({ op: 'requestResource', record });
+  const req = request(`${origin}/kv/kestran/resource_requests`, {
     method: 'PATCH',
     agent: false,
     headers: { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)) },
@@ -131,11 +132,11 @@ describe('the graceful stop', () => {
       await pause(600);
       await expect(fetch(origin + '/')).rejects.toThrow();
       inProgress.finish();
-      expect(await inProgress.answer).toEqual({ status: 200, body: '{"ok":true,"changed":true,"duplicate":false}' });
+      expect(await inProgress.answer).toEqual({ status: 200, body: '{"ok":true,"duplicate":false}' });
       await drained;
       expect(lines.map((line) => JSON.parse(line).event).filter(Boolean)).toEqual(['draining']);
       const store = openRecordStore(join(dir, 'records.sqlite'));
-      expect(store.list('kestran', 'drain_check')).toEqual([{ note: 'sent while the server stops' }]);
+      expect(store.list('kestran', 'resource_requests')).toEqual([expect.objectContaining({ name: 'Sent while the server stops' })]);
       store.close();
     } finally {
       await running.close();

@@ -61,7 +61,7 @@ describe('request log lines', () => {
 
   it('never hold a body, a query value, a header or an address: a registration leaves its number and name out', async () => {
     const visitor = { mobile: '9876501234', name: 'Asha Rao' };
-    const body = JSON.stringify({ op: 'updateFirst', field: 'mobile', value: visitor.mobile, set: { name: visitor.name }, appendIfNone: visitor });
+    const body = JSON.stringify({ op: 'register', ...visitor, at: '2026-03-05T10:15:30.000Z', secret: 'device-secret-aaaaaaaaaaaaaaaaaaaaaaaa' });
     const written = await fetch(`${server.base}registered_users?mobile=${visitor.mobile}`, {
       method: 'PATCH',
       headers: { 'Content-Type': 'application/json', Referer: `${server.origin}/?name=${encodeURIComponent(visitor.name)}` },
