@@ -7,7 +7,9 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/testing/page-timers.ts'],
-    // A page test's first load transforms the whole page script; on a busy machine that alone can pass 5 s.
+    // A page test's first load transforms the whole page script; on a busy machine that alone can pass 5 s,
+    // and where a file loads its page before each test, the first hook pays it.
     testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });

@@ -156,7 +156,8 @@ describe('the outbox', () => {
     const { runStartupSequence } = await import('../startup');
     runStartupSequence();
     await vi.waitFor(() => expect(store.store.list('kestran', 'scratch_sessions')).toEqual([{ n: 7 }]));
-    expect(outbox()).toEqual([]);
+    // The store holds the change a moment before its answer is read and the entry leaves the outbox.
+    await vi.waitFor(() => expect(outbox()).toEqual([]));
     await store.down();
   });
 });
