@@ -73,11 +73,13 @@ describe('costing link', () => {
     await choose(page, 'input-print-screen-size', '36');
     await choose(page, 'input-certification', 'BCI');
     await page.fill('#input-qty', '7500');
+    await page.fill('#input-mill-quote', '112.4');
     const price = await finalPrice(page);
+    const gap = await text(page, '#lbl-quote-gap');
     await page.click('#btn-share-costing');
     await toast(page, 'Costing link copied.');
     const link = await page.inputValue('#share-link-url');
-    expect(link).toMatch(/\/index\.html#costing=1\.[A-Za-z0-9_-]+\.[0-9a-z]+$/);
+    expect(link).toMatch(/\/index\.html#costing=2\.[A-Za-z0-9_-]+\.[0-9a-z]+$/);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     expect(errors).toEqual([]);
 
@@ -87,6 +89,8 @@ describe('costing link', () => {
     const opened = await openMain(colleague, link);
     await toast(opened.page, 'Shared costing loaded.');
     expect(await finalPrice(opened.page)).toBe(price);
+    expect(await opened.page.inputValue('#input-mill-quote')).toBe('112.4');
+    expect(await text(opened.page, '#lbl-quote-gap')).toBe(gap);
     expect(await opened.page.inputValue('#input-construction-name')).toBe('<img src=x onerror=alert(1)> 50s sateen');
     expect(await opened.page.locator('img[src="x"]').count()).toBe(0);
     expect(await opened.page.inputValue('#input-print-screen-size')).toBe('36');
@@ -110,7 +114,7 @@ describe('costing link', () => {
     await page.locator('#share-link-box').waitFor({ state: 'visible' });
     const link = await page.inputValue('#share-link-url');
     // One figure changed in transit: the check no longer matches.
-    const tampered = link.replace(/#costing=1\.(.)/, (_all, first: string) => `#costing=1.${first === 'W' ? 'X' : 'W'}`);
+    const tampered = link.replace(/#costing=2\.(.)/, (_all, first: string) => `#costing=2.${first === 'W' ? 'X' : 'W'}`);
 
     const { page: opened, errors } = await openMain(await device(), tampered);
     await toast(opened, 'This costing link could not be read.');
@@ -137,6 +141,7 @@ describe('downloads', () => {
   it('hands over a CSV and a workbook of the costing, from the results panel and from the RFQ sheet', async () => {
     const { page, errors } = await openMain(await device());
     const day = await isoDay(page);
+    await page.fill('#input-mill-quote', '104.5');
 
     const csv = await download(page, '#btn-export-csv');
     expect(csv.file.suggestedFilename()).toBe(`KESTRAN-60x60_92x88-${day}.csv`);
@@ -150,6 +155,8 @@ describe('downloads', () => {
     expect(row('Yarn Cost')).toEqual(['Cost', 'Yarn Cost', '24.22', '₹/m', '72660.00']);
     expect(row('Total yarn').slice(2, 4)).toEqual(['363.30', 'kg']);
     expect(row('Construction reference')[2]).toBe('Premium 60s Cambric / Poplin');
+    expect(row('Mill quote').slice(2, 5)).toEqual(['104.50', '₹/m', '313500.00']);
+    expect(row('Quote against should-cost')[2]).toBe('₹7.57/m above should-cost (7.8%)');
 
     const xlsx = await download(page, '#btn-export-xlsx');
     expect(xlsx.file.suggestedFilename()).toBe(`KESTRAN-60x60_92x88-${day}.xlsx`);
@@ -168,10 +175,12 @@ describe('downloads', () => {
     expect(cellOf('Final Ex-Mill Fabric Cost')?.result).toBe(START_UP_PRICE);
     expect(cellOf('Estimated Program Total')?.formula).toMatch(/^C\d+\*C\d+$/);
     expect(cellOf('Estimated Program Total')?.result).toBe(290790);
+    expect(cellOf('Mill quote')?.value).toBe(104.5);
 
     // The RFQ sheet offers the same two files.
     await page.click('#btn-generate-quotation');
     await page.locator('#quotation-modal').waitFor({ state: 'visible' });
+    expect(await text(page, '#inv-mill-quote')).toBe('₹104.50/m, ₹7.57/m above should-cost (7.8%)');
     const fromRfq = await download(page, '#btn-rfq-export-csv');
     expect(fromRfq.file.suggestedFilename()).toBe(`KESTRAN-60x60_92x88-${day}.csv`);
     expect(fromRfq.bytes.equals(csv.bytes)).toBe(true);

@@ -42,6 +42,15 @@ describe('CSV export', () => {
     expect(csvRow(records, 'Construction descriptor')[2]).toBe('\'=SUM(A1), "fine" \n poplin');
   });
 
+  it('carries the mill quote and its gap beside the should-cost, and nothing of it without one', () => {
+    const records = readCsv(costingCsv(costingExportRows({ ...costingOf(), millQuote: 104.5 })).slice(1));
+    expect(csvRow(records, 'Mill quote')).toEqual(['Mill quote', 'Mill quote', '104.50', '₹/m', '313500.00']);
+    expect(csvRow(records, 'Quote against should-cost')[2]).toBe('₹7.57/m above should-cost (7.8%)');
+    expect(csvRow(records, 'Final Ex-Mill Fabric Cost')[2]).toBe('96.93');
+    const without = readCsv(costingCsv(costingExportRows(costingOf())).slice(1));
+    expect(without.some((record) => record[0] === 'Mill quote')).toBe(false);
+  });
+
   it('leaves the yarn to book empty for a zero quantity', () => {
     const records = readCsv(costingCsv(costingExportRows(costingOf({ qty: 0 }))).slice(1));
     expect(csvRow(records, 'Total yarn').slice(2, 4)).toEqual(['', 'kg']);

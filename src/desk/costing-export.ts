@@ -5,6 +5,7 @@ import { COUNT_UNITS, plainNumber, type ActiveCalculations, type ActiveInputs, t
 import { csvText, neutralizeFormula } from '../engine/csv';
 import { r2 } from '../engine/round';
 import { formatFixed } from '../platform/format';
+import { gapText } from './quote-text';
 
 /** What a row is, for the workbook's formulas. */
 export type ExportRole = 'info' | 'quantity' | 'term' | 'yarnTerm' | 'weavingTerm' | 'base' | 'final' | 'program' | 'figure';
@@ -29,6 +30,8 @@ export interface CostingExport {
   book: YarnToBook | null;
   /** The construction reference the panel names ("" when none). */
   reference: string;
+  /** The mill's quote typed on the desk (₹/m), or null without one. */
+  millQuote?: number | null;
 }
 
 export const EXPORT_HEADER: readonly string[] = Object.freeze(['Section', 'Item', 'Value', 'Unit', 'Order total (₹)']);
@@ -48,7 +51,7 @@ function processText(sheet: DeskSheet): string {
 }
 
 /** The rows of the costing, top to bottom. */
-export function costingExportRows({ sheet, inputs, results: c, book, reference }: CostingExport): ExportRow[] {
+export function costingExportRows({ sheet, inputs, results: c, book, reference, millQuote = null }: CostingExport): ExportRow[] {
   const qty = inputs.qty;
   const info = (section: string, item: string, value: number | string, unit = '', digits: number | null = null): ExportRow => ({
     section,
@@ -109,6 +112,14 @@ export function costingExportRows({ sheet, inputs, results: c, book, reference }
     term('Sourcing Gross Margin Markup', c.profitAdded),
     { ...term('Final Ex-Mill Fabric Cost', c.finalPricePerMeter, 'final'), perOrder: null },
     { section: 'Cost', item: 'Estimated Program Total', value: r2(c.finalPricePerMeter * qty), unit: '₹', perOrder: null, digits: 2, role: 'program' },
+  );
+  if (millQuote !== null && millQuote > 0) {
+    rows.push(
+      { ...info('Mill quote', 'Mill quote', millQuote, '₹/m', 2), perOrder: r2(millQuote * qty) },
+      info('Mill quote', 'Quote against should-cost', gapText(millQuote, c.finalPricePerMeter).text),
+    );
+  }
+  rows.push(
 
     figure('Grey weight (GSM)', c.gsm, 'g/m²', 2),
     figure('Linear weight (GLM)', c.glm, 'g/m', 2),

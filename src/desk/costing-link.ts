@@ -1,10 +1,35 @@
 // The costing link's fragment: "#costing=" then the format version, the
 // costing as a compact list (JSON, UTF-8, base64url) and a check over it, so a
 // link cut short or altered in transit is refused rather than misread.
+// From version 2 the list ends with the desk's record (the mill's quote);
+// links of version 1 still open, without one.
 import { LINK_SHEET_FIELDS, LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
 import { isCostingFragment, LINK_PREFIX } from './costing-fragment';
 
 export { LINK_VERSION };
+
+/** The first version whose list ends with the desk's record. */
+const FIRST_DESK_VERSION = 2;
+
+/** What the buyer's desk adds to a costing: the mill's quote (₹/m), or null without one. */
+export interface DeskRecord {
+  millQuote: number | null;
+}
+
+/** A costing as a link carries it: the costing and the desk's record. */
+export interface LinkedCosting extends SharedCosting {
+  desk: DeskRecord;
+}
+
+export const NO_DESK: DeskRecord = Object.freeze({ millQuote: null });
+
+/** The desk's record read from a link; null when a member is amiss. A member a link lacks reads as none. */
+function readDeskRecord(value: unknown): DeskRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { millQuote } = value as Record<string, unknown>;
+  if (millQuote === undefined || millQuote === null) return { millQuote: null };
+  return typeof millQuote === 'number' && Number.isFinite(millQuote) && millQuote > 0 && millQuote <= 1e9 ? { millQuote } : null;
+}
 
 /** Longest fragment read: a whole costing takes well under a tenth of this. */
 const MAX_FRAGMENT_LENGTH = 4000;
@@ -35,15 +60,20 @@ export function linkCheck(text: string): string {
   return hash.toString(36);
 }
 
-/** The fragment (with its "#") that carries the costing. */
-export function costingLinkFragment(costing: SharedCosting): string {
-  const payload = toBase64Url(new TextEncoder().encode(JSON.stringify(sharedCostingValues(costing))));
-  const body = `${LINK_VERSION}.${payload}`;
+/** A fragment of the given version over a list of values. */
+export function fragmentOf(version: string, values: readonly unknown[]): string {
+  const payload = toBase64Url(new TextEncoder().encode(JSON.stringify(values)));
+  const body = `${version}.${payload}`;
   return `${LINK_PREFIX}${body}.${linkCheck(body)}`;
 }
 
+/** The fragment (with its "#") that carries the costing and the desk's record. */
+export function costingLinkFragment(costing: SharedCosting, desk: DeskRecord = NO_DESK): string {
+  return fragmentOf(LINK_VERSION, [...sharedCostingValues(costing), { millQuote: desk.millQuote }]);
+}
+
 /** The costing of a costing fragment, or null when it is not one this page can read in full. */
-export function readCostingLinkFragment(hash: string): SharedCosting | null {
+export function readCostingLinkFragment(hash: string): LinkedCosting | null {
   if (!isCostingFragment(hash) || hash.length > MAX_FRAGMENT_LENGTH) return null;
   const match = /^(\d+)\.([A-Za-z0-9_-]+)\.([0-9a-z]+)$/.exec(hash.slice(LINK_PREFIX.length));
   if (!match) return null;
@@ -58,5 +88,12 @@ export function readCostingLinkFragment(hash: string): SharedCosting | null {
   } catch {
     return null;
   }
-  return readSharedCostingValues(values, version);
+  if (Number(version) < FIRST_DESK_VERSION) {
+    const costing = readSharedCostingValues(values, version);
+    return costing && { ...costing, desk: NO_DESK };
+  }
+  if (!Array.isArray(values) || values.length === 0) return null;
+  const desk = readDeskRecord(values[values.length - 1]);
+  const costing = readSharedCostingValues(values.slice(0, -1), version);
+  return costing && desk && { ...costing, desk };
 }

@@ -1,11 +1,12 @@
 // The buyer's desk under the final price: the mill's quote held against the
 // should-cost, and the yarn to book for the order. Redrawn with the results
 // panel; the quote field itself only redraws the quote check.
-import { impliedYarnRate, plainNumber, quoteGap, rateOrBuiltIn, readDecimal as readLooseDecimal } from '../engine';
+import { impliedYarnRate, plainNumber, rateOrBuiltIn, readDecimal as readLooseDecimal } from '../engine';
 import { byId, onClick, onEdit, readDecimal, setShown, updateTextOf, writeValue } from '../platform/controls';
-import { formatFixed, formatIndian } from '../platform/format';
+import { formatIndian } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment } from './costing-fragment';
+import { gapText } from './quote-text';
 import { costingConfig, heldCosting, releaseHeldCosting } from '../console/held-rates';
 import { updateSourcingPanelsAndOverrides } from '../console/process';
 import { appConfig } from '../rates/app-config';
@@ -16,13 +17,6 @@ const QUOTE_FIELD = 'input-mill-quote';
 
 
 const NO_BOOKING = '—';
-
-function gapText(quote: number, finalPrice: number): { text: string; relation: string } {
-  const gap = quoteGap(quote, finalPrice);
-  if (gap.relation === 'match') return { text: 'Matches should-cost', relation: 'match' };
-  const share = gap.percent === null ? '' : ` (${formatFixed(gap.percent, 1)}%)`;
-  return { text: `₹${formatFixed(gap.difference, 2)}/m ${gap.relation} should-cost${share}`, relation: gap.relation };
-}
 
 /** The quote check for the last complete calculation; hidden without a quote above 0. */
 export function updateQuoteCheck(): void {
@@ -52,11 +46,6 @@ export function currentMillQuote(): number | null {
 export function setMillQuote(quote: number | null): void {
   writeValue(QUOTE_FIELD, quote === null ? '' : plainNumber(quote));
   updateQuoteCheck();
-}
-
-/** "₹104.50/m, ₹7.57/m above should-cost (7.8%)": the quote and its gap, as the RFQ and the exports write it. */
-export function millQuoteText(quote: number, finalPrice: number): string {
-  return `₹${formatFixed(quote, 2)}/m, ${gapText(quote, finalPrice).text}`;
 }
 
 const kg = (value: number): string => `${formatIndian(value)} kg`;

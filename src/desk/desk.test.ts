@@ -95,9 +95,17 @@ async function senderLink(): Promise<{ link: string; price: string }> {
   typeInto('input-width', '58');
   typeInto('input-qty', '4200');
   typeInto('input-construction-name', '=HYPERLINK("x") <b>twill</b>');
+  typeInto('input-mill-quote', '120.5');
   click('btn-share-costing');
-  await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=1.'));
+  await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=2.'));
   return { link: value('share-link-url'), price: finalPrice() };
+}
+
+/** The list of values a link of the current version carries. */
+function linkValues(link: string): unknown[] {
+  const payload = /#costing=2\.([A-Za-z0-9_-]+)\./.exec(link)?.[1] ?? '';
+  const binary = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
+  return JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (char) => char.charCodeAt(0)))) as unknown[];
 }
 
 const receiverConfig = JSON.stringify({ yarnWastage: 3, weavingWastage: 25, marginFlat: 1, logisticsFlat: 0, dyeingDark: 60, finishPeach: 9, warpPrice: 150, weftPrice: 150, weavingPickCost: 0.5 });
@@ -112,6 +120,9 @@ describe('costing link', () => {
     await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
     expect(finalPrice()).toBe(price);
     expect([value('input-warp'), value('input-weft'), value('input-epi'), value('input-ppi')]).toEqual(['40', '30', '110', '76']);
+    // The mill's quote travels with the costing, checked against the sender's price.
+    expect(value('input-mill-quote')).toBe('120.5');
+    expect(shown('desk-quote-result')).toBe(true);
     expect([value('input-design-type'), value('input-shade-depth'), value('input-special-finish'), value('input-certification')]).toEqual([
       'Solid',
       'Dark',
@@ -142,6 +153,35 @@ describe('costing link', () => {
     expect(finalPrice()).not.toBe(price);
   });
 
+  it('still opens a link of the first version, which carries no mill quote', async () => {
+    const { link, price } = await senderLink();
+    const { fragmentOf } = await import('./costing-link');
+    const values = linkValues(link);
+    expect(values[values.length - 1]).toEqual({ millQuote: 120.5 });
+    window.history.replaceState(null, '', fragmentOf('1', values.slice(0, -1)));
+    await loadMainPage({ kestran_config: receiverConfig });
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
+    expect(finalPrice()).toBe(price);
+    expect(value('input-mill-quote')).toBe('');
+    // A first-version list with a desk record after it is not one.
+    window.history.replaceState(null, '', fragmentOf('1', values));
+    await loadMainPage({ kestran_config: receiverConfig });
+    await vi.waitFor(() => expect(toast()).toBe('This costing link could not be read.'));
+  });
+
+  it.each([
+    ['a negative mill quote', { millQuote: -4 }],
+    ['a mill quote as text', { millQuote: '120' }],
+    ['no desk record', 7],
+  ])('refuses a link with %s', async (_what, desk) => {
+    const { link } = await senderLink();
+    const { fragmentOf } = await import('./costing-link');
+    const values = linkValues(link);
+    window.history.replaceState(null, '', fragmentOf('2', [...values.slice(0, -1), desk]));
+    await loadMainPage({ kestran_config: receiverConfig });
+    await vi.waitFor(() => expect(toast()).toBe('This costing link could not be read.'));
+  });
+
   it('lets the receiver\'s own choice of another technique take its own rate', async () => {
     const { link } = await senderLink();
     window.history.replaceState(null, '', new URL(link).hash);
@@ -156,7 +196,7 @@ describe('costing link', () => {
   it.each([
     { what: 'an altered figure', alter: (link: string) => link.replace(/\.([A-Za-z0-9_-])([A-Za-z0-9_-]*)\.([0-9a-z]+)$/, (_m, first: string, rest: string, check: string) => `.${first === 'A' ? 'B' : 'A'}${rest}.${check}`) },
     { what: 'a cut-short link', alter: (link: string) => link.slice(0, -12) },
-    { what: 'another version', alter: (link: string) => link.replace('#costing=1.', '#costing=2.') },
+    { what: 'another version', alter: (link: string) => link.replace('#costing=2.', '#costing=9.') },
     { what: 'no costing at all', alter: () => '#costing=hello' },
   ])('ignores $what with a notice and starts as usual', async ({ alter }) => {
     const { link } = await senderLink();

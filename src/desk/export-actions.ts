@@ -9,13 +9,14 @@ import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type Cost
 import { lastCalculation } from '../console/state';
 import { readWholeSheet } from '../console/whole-sheet';
 import { currentYarnToBook } from './yarn-booking';
+import { currentMillQuote } from './desk-panel';
 
 /** The costing of the last complete calculation, or null before one. */
 export function currentExport(): CostingExport | null {
   const calculation = lastCalculation;
   if (!calculation) return null;
   const { inputs, results, match } = calculation;
-  return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name };
+  return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name, millQuote: currentMillQuote() };
 }
 
 export function downloadCostingCsv(): void {

@@ -4,7 +4,7 @@
 // field reading as its default.
 import { describe, expect, it } from 'vitest';
 import { DESK_SHEET_FIELDS, LINK_SHEET_FIELDS, LINK_VERSION, NEWER_SHEET_FIELD_DEFAULTS, readDeskSheet } from '../engine/desk-sheet';
-import { costingLinkFragment, readCostingLinkFragment } from './costing-link';
+import { costingLinkFragment, NO_DESK, readCostingLinkFragment } from './costing-link';
 
 /** A costing link of the first version: the start-up sheet with a peach finish and GOTS, the sender's rates and terms. */
 const GOLDEN_LINK_V1 =
@@ -45,7 +45,7 @@ const asToday = { ...GOLDEN_SAVED_SHEET_V1, ...NEWER_SHEET_FIELD_DEFAULTS };
 
 describe('formats written by earlier pages', () => {
   it('reads a first-version costing link in full', () => {
-    expect(readCostingLinkFragment(GOLDEN_LINK_V1)).toEqual({ sheet: asToday, rates: RATES_V1, terms: TERMS_V1 });
+    expect(readCostingLinkFragment(GOLDEN_LINK_V1)).toEqual({ sheet: asToday, rates: RATES_V1, terms: TERMS_V1, desk: NO_DESK });
   });
 
   it('reads a saved quote sheet of the first format in full', () => {
@@ -64,7 +64,9 @@ describe('formats written by earlier pages', () => {
     const costing = { sheet: asToday, rates: RATES_V1, terms: TERMS_V1 };
     const fragment = costingLinkFragment(costing);
     expect(fragment.startsWith(`#costing=${LINK_VERSION}.`)).toBe(true);
-    expect(readCostingLinkFragment(fragment)).toEqual(costing);
+    expect(readCostingLinkFragment(fragment)).toEqual({ ...costing, desk: NO_DESK });
+    const quoted = costingLinkFragment(costing, { millQuote: 104.5 });
+    expect(readCostingLinkFragment(quoted)).toEqual({ ...costing, desk: { millQuote: 104.5 } });
   });
 
   it('refuses a link of a version it does not know, even with a sound check', () => {

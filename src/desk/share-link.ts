@@ -9,7 +9,8 @@ import { copyText } from '../platform/clipboard';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment } from './costing-fragment';
-import { costingLinkFragment, readCostingLinkFragment } from './costing-link';
+import { costingLinkFragment, readCostingLinkFragment, type LinkedCosting } from './costing-link';
+import { currentMillQuote, setMillQuote } from './desk-panel';
 import { costingConfig, holdCosting } from '../console/held-rates';
 import { readOverrideRates } from '../console/sheet';
 import { restoreWholeSheet } from '../console/restore-sheet';
@@ -31,7 +32,7 @@ export function currentSharedCosting(): SharedCosting | null {
 export function costingLinkFor(costing: SharedCosting): string {
   const address = new URL(window.location.href);
   address.search = '';
-  address.hash = costingLinkFragment(costing);
+  address.hash = costingLinkFragment(costing, { millQuote: currentMillQuote() });
   return address.toString();
 }
 
@@ -56,8 +57,10 @@ export async function shareCosting(): Promise<void> {
 }
 
 /** Fills the sheet from a costing and holds its rates and terms; the restore recalculates. */
-function openCosting(costing: SharedCosting): void {
+function openCosting(costing: LinkedCosting): void {
   holdCosting(costing);
+  // The quote first, so the desk that follows the restore's recalculation checks it.
+  setMillQuote(costing.desk.millQuote);
   restoreWholeSheet(costing.sheet);
   setShown('shared-costing-status', true);
   showDemoToast(SHARED_LOADED_MESSAGE);

@@ -94,16 +94,21 @@ export const NEWER_SHEET_FIELD_DEFAULTS: Partial<DeskSheet> = Object.freeze({});
  * list. A link is read by its own version's list; a newer field it lacks takes
  * its default. Links are written in the newest version.
  */
+const FIRST_SHEET_FIELDS: readonly (keyof DeskSheet)[] = Object.freeze([
+  'yarnType', 'warpCount', 'warpUnit', 'weftCount', 'weftUnit', 'epi', 'ppi', 'width', 'qty', 'category', 'design',
+  'printType', 'colors', 'yarnDyedPercent', 'finish', 'certification', 'weaveStructure', 'constructionName', 'userGsm',
+  'printColorsQty', 'printScreenCost', 'shadeDepth', 'printScreenSize',
+] as const);
+
+// Version 2 keeps the sheet fields of version 1; its list ends with the
+// buyer's desk record, which the link module reads.
 export const LINK_SHEET_FIELDS: Readonly<Record<string, readonly (keyof DeskSheet)[]>> = Object.freeze({
-  '1': Object.freeze([
-    'yarnType', 'warpCount', 'warpUnit', 'weftCount', 'weftUnit', 'epi', 'ppi', 'width', 'qty', 'category', 'design',
-    'printType', 'colors', 'yarnDyedPercent', 'finish', 'certification', 'weaveStructure', 'constructionName', 'userGsm',
-    'printColorsQty', 'printScreenCost', 'shadeDepth', 'printScreenSize',
-  ] as const),
+  '1': FIRST_SHEET_FIELDS,
+  '2': FIRST_SHEET_FIELDS,
 });
 
 /** The version costing links are written in. */
-export const LINK_VERSION = '1';
+export const LINK_VERSION = '2';
 
 // Rates and terms take the bounds of the rate configuration they come from.
 const yarnPrice = finite(0, YARN_PRICE_MAXIMUM);

@@ -3,7 +3,7 @@
 // Tab stays inside, Escape closes, focus goes back to the opener; the sheet's
 // history entry lets Back close it without leaving the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, loadMainPage } from '../testing/page';
+import { choose, click, loadMainPage, typeInto } from '../testing/page';
 import { START_UP_PRICE_PER_METER } from '../engine/examples';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -111,6 +111,9 @@ describe('RFQ sheet as text', () => {
         'Yarn Type: Cotton',
         'Width: 56"',
         'Category: Woven',
+        `GSM: ${$('lbl-gsm').textContent ?? ''} g/m²`,
+        'Finish: None',
+        'Certification: None',
         'Fabric Class: Premium 60s Cambric / Poplin',
         '',
         'Ex-Mill Fabric Cost Breakdown',
@@ -125,6 +128,29 @@ describe('RFQ sheet as text', () => {
         'Estimated ex-mill Total Sourced Price (Excl. GST): ₹2,90,790',
       ].join('\n'),
     );
+  });
+
+  it('adds the shade of a dyed fabric, the buyer\'s particulars kept for the next RFQ, and the mill quote', async () => {
+    choose('input-design-type', 'Solid');
+    choose('input-shade-depth', 'Dark');
+    typeInto('input-mill-quote', '110');
+    pressButton('btn-generate-quotation');
+    typeInto('inv-buyer-company', 'Northwind Apparel');
+    typeInto('inv-payment-terms', '30 days LC');
+    const { rfqSheetText } = await import('./rfq-travel');
+    const text = rfqSheetText().split('\n');
+    expect(text).toContain('Shade: Dark');
+    expect(text).toContain('Buyer: Northwind Apparel');
+    expect(text).toContain('Payment terms: 30 days LC');
+    expect(text.some((line) => line.startsWith('Contact'))).toBe(false);
+    expect(text.at(-1)).toBe(`Mill Quote against Should-Cost: ${$('inv-mill-quote').textContent ?? ''}`);
+    expect($('inv-mill-quote').textContent).toMatch(/^₹110\.00\/m, ₹\d+\.\d\d\/m (above|below) should-cost \(\d+\.\d%\)$/);
+
+    await loadMainPage({ kestran_auth_pref: 'registered', kestran_rfq_buyer: localStorage.getItem('kestran_rfq_buyer') ?? '' });
+    pressButton('btn-generate-quotation');
+    expect([($('inv-buyer-company') as HTMLInputElement).value, ($('inv-payment-terms') as HTMLInputElement).value]).toEqual(['Northwind Apparel', '30 days LC']);
+    expect($('inv-spec-shade-row').hidden).toBe(true);
+    expect($('inv-mill-quote-row').hidden).toBe(true);
   });
 
   it('"Share" without a share sheet opens a chat message with the same text', async () => {

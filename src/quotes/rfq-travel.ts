@@ -16,16 +16,35 @@ const SHEET_FACTS: ReadonlyArray<readonly [label: string, id: string]> = [
   ['Yarn Type', 'inv-spec-fiber'],
   ['Width', 'inv-spec-width'],
   ['Category', 'inv-spec-category'],
+  ['GSM', 'inv-spec-gsm'],
+  ['Shade', 'inv-spec-shade'],
+  ['Finish', 'inv-spec-finish'],
+  ['Certification', 'inv-spec-cert'],
   ['Fabric Class', 'inv-spec-match'],
+];
+
+/** The buyer's particulars, listed only where filled in. */
+const BUYER_FACTS: ReadonlyArray<readonly [label: string, id: string]> = [
+  ['Buyer', 'inv-buyer-company'],
+  ['Contact', 'inv-buyer-contact'],
+  ['Delivery date', 'inv-delivery-date'],
+  ['Payment terms', 'inv-payment-terms'],
 ];
 
 const SHEET_TOTALS: ReadonlyArray<readonly [label: string, id: string]> = [
   ['Total Sourced Ex-Mill Rate per meter', 'inv-rate-per-meter'],
   ['Total Program Sourced Volume', 'inv-qty'],
   ['Estimated ex-mill Total Sourced Price (Excl. GST)', 'inv-grand-total'],
+  ['Mill Quote against Should-Cost', 'inv-mill-quote'],
 ];
 
-const shownText = (id: string): string => (byId(id)?.textContent ?? '').trim();
+/** The text of a fact as the sheet shows it: empty for a row the sheet hides. */
+function shownText(id: string): string {
+  const element = byId(id);
+  if (!element || element.closest<HTMLElement>('.rfq-facts__row, .rfq-totals__row')?.hidden) return '';
+  return (element instanceof HTMLInputElement ? element.value : (element.textContent ?? '')).trim();
+}
+const isShown = ([, id]: readonly [string, string]): boolean => shownText(id) !== '';
 const line = ([label, id]: readonly [string, string]): string => `${label}: ${shownText(id)}`;
 
 /** The cost lines of the sheet's breakdown as "label: amount". */
@@ -41,12 +60,13 @@ function breakdownLines(): string[] {
 export function rfqSheetText(): string {
   return [
     shownText('rfq-title') || 'Official KESTRAN Cost Analysis',
-    ...SHEET_FACTS.map(line),
+    ...SHEET_FACTS.filter(isShown).map(line),
+    ...BUYER_FACTS.filter(isShown).map(line),
     '',
     shownText('rfq-breakdown-title') || 'Ex-Mill Fabric Cost Breakdown',
     ...breakdownLines(),
     '',
-    ...SHEET_TOTALS.map(line),
+    ...SHEET_TOTALS.filter(isShown).map(line),
   ].join('\n');
 }
 

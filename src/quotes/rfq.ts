@@ -2,7 +2,8 @@
 // printed alone on one A4 page, and stored among the saved quotes.
 import type { ActiveCalculations } from '../engine/costing';
 import { plainNumber } from '../engine/values';
-import { byId, el, setText } from '../platform/controls';
+import { byId, el, readText, setShown, setText, writeValue } from '../platform/controls';
+import { readStoredJson, safeSetItem } from '../platform/store';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
 import { lastCalculation } from '../console/state';
@@ -15,6 +16,7 @@ import { insertQuotation, newQuoteId, type SavedQuote } from './history';
 import { renderHistory } from './history-drawer';
 import { currentMillQuote } from '../desk/desk-panel';
 import { drawBreakdownChart } from '../insight/breakdown-chart';
+import { millQuoteText } from '../desk/quote-text';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
 const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]> = [
@@ -37,6 +39,35 @@ function breakdownRow(label: string, value: number): HTMLTableRowElement {
   const amount = el('td', 'rfq-table__amount', `₹${formatFixed(value, 2)}`);
   row.append(el('td', undefined, label), amount);
   return row;
+}
+
+/** The buyer's particulars of the sheet, kept on the device for the next RFQ. */
+export const BUYER_STORE_KEY = 'kestran_rfq_buyer';
+export const BUYER_FIELDS = Object.freeze({
+  company: 'inv-buyer-company',
+  contact: 'inv-buyer-contact',
+  deliveryDate: 'inv-delivery-date',
+  paymentTerms: 'inv-payment-terms',
+} as const);
+
+let buyerWired = false;
+
+/** Fills the buyer's fields from the device (once) and keeps every edit of them. */
+function fillBuyerFields(): void {
+  if (buyerWired) return;
+  buyerWired = true;
+  const kept = readStoredJson<unknown>(BUYER_STORE_KEY, null);
+  const record = typeof kept === 'object' && kept !== null ? (kept as Record<string, unknown>) : {};
+  for (const [member, id] of Object.entries(BUYER_FIELDS)) {
+    const value = record[member];
+    if (typeof value === 'string') writeValue(id, value.slice(0, 120));
+    byId(id)?.addEventListener('input', keepBuyerFields);
+  }
+}
+
+function keepBuyerFields(): void {
+  const record = Object.fromEntries(Object.entries(BUYER_FIELDS).map(([member, id]) => [member, readText(id).trim()]));
+  safeSetItem(BUYER_STORE_KEY, JSON.stringify(record));
 }
 
 let openSheet: OpenDialog | null = null;
@@ -114,6 +145,14 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-spec-key', `${construction} (${inputs.weaveStructure})`);
   setText('inv-spec-width', `${plainNumber(inputs.width)}"`);
   setText('inv-spec-match', calculation.match.name);
+  setText('inv-spec-gsm', `${formatFixed(results.gsm, 2)} g/m²${inputs.userGsm > 0 ? ' (Target)' : ''}`);
+  const sheet = readWholeSheet();
+  // Only a piece-dyed fabric has a shade to quote.
+  setShown('inv-spec-shade-row', inputs.design === 'Solid');
+  setText('inv-spec-shade', inputs.design === 'Solid' ? sheet.shadeDepth : '-');
+  setText('inv-spec-finish', inputs.finish);
+  setText('inv-spec-cert', inputs.certification);
+  fillBuyerFields();
 
   byId('inv-process-rows')?.replaceChildren(
     ...BREAKDOWN_ROWS.filter(([, member]) => (results[member] as number) > 0).map(([label, member]) =>
@@ -130,6 +169,9 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-rate-per-meter', `₹${formatFixed(finalRate, 2)}/m`);
   setText('inv-qty', `${formatIndian(quantity)} meters`);
   setText('inv-grand-total', `₹${formatIndian(totalAmount)}`);
+  const millQuote = currentMillQuote();
+  setShown('inv-mill-quote-row', millQuote !== null);
+  setText('inv-mill-quote', millQuote === null ? '-' : millQuoteText(millQuote, finalRate));
 
   openModal();
 
@@ -144,8 +186,6 @@ export async function generateQuotationInvoice(): Promise<void> {
   };
   // The device's copy also keeps the whole sheet, to restore it and re-price it
   // later; the cloud record stays in its own format.
-  const sheet = readWholeSheet();
-  const millQuote = currentMillQuote();
   insertQuotation({ ...quote, ...(isConstructionComplete(sheet) ? { sheet } : {}), ...(millQuote === null ? {} : { millQuote }) });
   renderHistory();
 
