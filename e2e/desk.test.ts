@@ -233,3 +233,25 @@ describe('saved quotes at today\'s rates', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('export terms', () => {
+  it('gives the price with GST, the FOB price and the FOB in dollars, which follow the exchange rate', async () => {
+    const { page, errors } = await openMain(await device());
+    await page.click('#export-terms > summary');
+    await page.locator('#lbl-fob-usd', { hasText: '$1.16/m · $1.06/yd' }).waitFor();
+    expect(await text(page, '#lbl-price-with-gst')).toBe('₹101.78/m');
+    await page.fill('#input-usd-inr', '80');
+    await page.locator('#lbl-fob-usd', { hasText: '$1.21/m · $1.11/yd' }).waitFor();
+    await page.fill('#input-inland-freight', '4');
+    expect(await text(page, '#lbl-fob-price')).toBe('₹100.93/m');
+    expect(await text(page, '#lbl-fob-usd')).toBe('$1.26/m · $1.15/yd');
+    expect(await finalPrice(page)).toBe('₹96.93 / Meter');
+
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor({ state: 'visible' });
+    expect(await text(page, '#inv-fob')).toBe('₹100.93/m');
+    expect(await text(page, '#inv-fob-foreign')).toMatch(/^\$1\.26\/m · \$1\.15\/yd \(USD\/INR 80\.00, set \d\d-\w+-\d{4}\)$/);
+    expect(await text(page, '#inv-rate-per-meter')).toBe('₹96.93/m');
+    expect(errors).toEqual([]);
+  });
+});

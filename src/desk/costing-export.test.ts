@@ -51,6 +51,20 @@ describe('CSV export', () => {
     expect(without.some((record) => record[0] === 'Mill quote')).toBe(false);
   });
 
+  it('adds the export terms as lines of their own, in rupees and each currency with a rate', () => {
+    const exportTerms = { gstPct: 5, packing: 1.5, inlandFreight: 2.25, usdInr: 83.5, eurInr: 0, rateDate: '2026-12-24' };
+    const records = readCsv(costingCsv(costingExportRows({ ...costingOf(), exportTerms })).slice(1));
+    expect(['Price with GST', 'FOB price', 'USD/INR', 'FOB price (USD per meter)', 'FOB price (USD per yard)'].map((item) => csvRow(records, item).slice(2, 4))).toEqual([
+      ['101.78', '₹/m'],
+      ['100.68', '₹/m'],
+      ['83.50', '₹ per USD, set 2026-12-24'],
+      ['1.21', 'USD/m'],
+      ['1.10', 'USD/yd'],
+    ]);
+    expect(records.some((record) => record[1] === 'EUR/INR')).toBe(false);
+    expect(csvRow(records, 'Final Ex-Mill Fabric Cost')[2]).toBe('96.93');
+  });
+
   it('leaves the yarn to book empty for a zero quantity', () => {
     const records = readCsv(costingCsv(costingExportRows(costingOf({ qty: 0 }))).slice(1));
     expect(csvRow(records, 'Total yarn').slice(2, 4)).toEqual(['', 'kg']);

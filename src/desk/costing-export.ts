@@ -6,6 +6,7 @@ import { csvText, neutralizeFormula } from '../engine/csv';
 import { r2 } from '../engine/round';
 import { formatFixed } from '../platform/format';
 import { gapText } from './quote-text';
+import { exportPrices, type ExportTerms } from '../engine/export-terms';
 
 /** What a row is, for the workbook's formulas. */
 export type ExportRole = 'info' | 'quantity' | 'term' | 'yarnTerm' | 'weavingTerm' | 'base' | 'final' | 'program' | 'figure';
@@ -32,6 +33,8 @@ export interface CostingExport {
   reference: string;
   /** The mill's quote typed on the desk (₹/m), or null without one. */
   millQuote?: number | null;
+  /** The export terms in force on the desk, or null to leave them out. */
+  exportTerms?: ExportTerms | null;
 }
 
 export const EXPORT_HEADER: readonly string[] = Object.freeze(['Section', 'Item', 'Value', 'Unit', 'Order total (₹)']);
@@ -51,7 +54,7 @@ function processText(sheet: DeskSheet): string {
 }
 
 /** The rows of the costing, top to bottom. */
-export function costingExportRows({ sheet, inputs, results: c, book, reference, millQuote = null }: CostingExport): ExportRow[] {
+export function costingExportRows({ sheet, inputs, results: c, book, reference, millQuote = null, exportTerms = null }: CostingExport): ExportRow[] {
   const qty = inputs.qty;
   const info = (section: string, item: string, value: number | string, unit = '', digits: number | null = null): ExportRow => ({
     section,
@@ -119,8 +122,28 @@ export function costingExportRows({ sheet, inputs, results: c, book, reference, 
       info('Mill quote', 'Quote against should-cost', gapText(millQuote, c.finalPricePerMeter).text),
     );
   }
+  if (exportTerms) {
+    const prices = exportPrices(c.finalPricePerMeter, exportTerms);
+    const line = (item: string, value: number, unit: string): ExportRow => info('Export terms', item, value, unit, 2);
+    rows.push(
+      line('GST rate', exportTerms.gstPct, '%'),
+      line('GST', prices.gst, '₹/m'),
+      line('Price with GST', prices.withGst, '₹/m'),
+      line('Packing', exportTerms.packing, '₹/m'),
+      line('Inland freight', exportTerms.inlandFreight, '₹/m'),
+      line('FOB price', prices.fob, '₹/m'),
+    );
+    const rateDate = exportTerms.rateDate === '' ? 'market drawer rate' : `set ${exportTerms.rateDate}`;
+    for (const [code, rate, price] of [['USD', exportTerms.usdInr, prices.usd], ['EUR', exportTerms.eurInr, prices.eur]] as const) {
+      if (!price) continue;
+      rows.push(
+        info('Export terms', `${code}/INR`, rate, `₹ per ${code}, ${rateDate}`, 2),
+        line(`FOB price (${code} per meter)`, price.perMeter, `${code}/m`),
+        line(`FOB price (${code} per yard)`, price.perYard, `${code}/yd`),
+      );
+    }
+  }
   rows.push(
-
     figure('Grey weight (GSM)', c.gsm, 'g/m²', 2),
     figure('Linear weight (GLM)', c.glm, 'g/m', 2),
     figure('Warp cover (Kw)', c.Kw, '', 2),

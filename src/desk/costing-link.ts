@@ -1,9 +1,10 @@
 // The costing link's fragment: "#costing=" then the format version, the
 // costing as a compact list (JSON, UTF-8, base64url) and a check over it, so a
 // link cut short or altered in transit is refused rather than misread.
-// From version 2 the list ends with the desk's record (the mill's quote);
-// links of version 1 still open, without one.
+// From version 2 the list ends with the desk's record (the mill's quote and
+// the export terms); links of version 1 still open, without one.
 import { LINK_SHEET_FIELDS, LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
+import { readExportTerms, type ExportTerms } from '../engine/export-terms';
 import { isCostingFragment, LINK_PREFIX } from './costing-fragment';
 
 export { LINK_VERSION };
@@ -11,9 +12,10 @@ export { LINK_VERSION };
 /** The first version whose list ends with the desk's record. */
 const FIRST_DESK_VERSION = 2;
 
-/** What the buyer's desk adds to a costing: the mill's quote (₹/m), or null without one. */
+/** What the buyer's desk adds to a costing: the mill's quote (₹/m, or null) and the sender's export terms (or null). */
 export interface DeskRecord {
   millQuote: number | null;
+  exportTerms: ExportTerms | null;
 }
 
 /** A costing as a link carries it: the costing and the desk's record. */
@@ -21,14 +23,25 @@ export interface LinkedCosting extends SharedCosting {
   desk: DeskRecord;
 }
 
-export const NO_DESK: DeskRecord = Object.freeze({ millQuote: null });
+export const NO_DESK: DeskRecord = Object.freeze({ millQuote: null, exportTerms: null });
+
+/** Start values of export terms a link names only in part. */
+const LINK_TERMS_START: ExportTerms = Object.freeze({ gstPct: 5, packing: 0, inlandFreight: 0, usdInr: 0, eurInr: 0, rateDate: '' });
 
 /** The desk's record read from a link; null when a member is amiss. A member a link lacks reads as none. */
 function readDeskRecord(value: unknown): DeskRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { millQuote } = value as Record<string, unknown>;
-  if (millQuote === undefined || millQuote === null) return { millQuote: null };
-  return typeof millQuote === 'number' && Number.isFinite(millQuote) && millQuote > 0 && millQuote <= 1e9 ? { millQuote } : null;
+  const record = value as Record<string, unknown>;
+  const quote = record.millQuote;
+  const millQuote =
+    quote === undefined || quote === null
+      ? null
+      : typeof quote === 'number' && Number.isFinite(quote) && quote > 0 && quote <= 1e9
+        ? quote
+        : undefined;
+  const exportTerms = record.exportTerms === undefined || record.exportTerms === null ? null : readExportTerms(record.exportTerms, LINK_TERMS_START);
+  if (millQuote === undefined || exportTerms === null && record.exportTerms != null) return null;
+  return { millQuote, exportTerms };
 }
 
 /** Longest fragment read: a whole costing takes well under a tenth of this. */
@@ -69,7 +82,7 @@ export function fragmentOf(version: string, values: readonly unknown[]): string 
 
 /** The fragment (with its "#") that carries the costing and the desk's record. */
 export function costingLinkFragment(costing: SharedCosting, desk: DeskRecord = NO_DESK): string {
-  return fragmentOf(LINK_VERSION, [...sharedCostingValues(costing), { millQuote: desk.millQuote }]);
+  return fragmentOf(LINK_VERSION, [...sharedCostingValues(costing), { millQuote: desk.millQuote, exportTerms: desk.exportTerms }]);
 }
 
 /** The costing of a costing fragment, or null when it is not one this page can read in full. */

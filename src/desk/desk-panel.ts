@@ -4,6 +4,8 @@
 import { impliedYarnRate, plainNumber, rateOrBuiltIn, readDecimal as readLooseDecimal } from '../engine';
 import { byId, onClick, onEdit, readDecimal, setShown, updateTextOf, writeValue } from '../platform/controls';
 import { formatIndian } from '../platform/format';
+import { lazyModule } from '../platform/lazy';
+import { safeGetItem, safeSetItem } from '../platform/store';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment } from './costing-fragment';
 import { gapText } from './quote-text';
@@ -57,10 +59,26 @@ function updateYarnToBook(): void {
   updateTextOf('lbl-yarn-book-total', book ? kg(book.total) : NO_BOOKING);
 }
 
+/** The export terms panel, fetched when it is first opened (or when the RFQ, an export or a link needs its terms). */
+const exportTerms = lazyModule('the export terms', () => import('./export-terms'));
+const TERMS_OPEN_KEY = 'kestran_export_terms_open';
+
+/** Opening the panel fetches it; an open panel stays open on the next visit. */
+function wireExportTerms(): void {
+  const panel = byId<HTMLDetailsElement>('export-terms');
+  if (!panel) return;
+  panel.addEventListener('toggle', () => {
+    safeSetItem(TERMS_OPEN_KEY, panel.open ? '1' : '');
+    if (panel.open) exportTerms.use((module) => module.updateExportTerms());
+  });
+  if (safeGetItem(TERMS_OPEN_KEY) === '1') panel.open = true;
+}
+
 /** Redraws the desk after a complete calculation. */
 export function updateBuyersDesk(): void {
   updateQuoteCheck();
   updateYarnToBook();
+  exportTerms.loaded?.updateExportTerms();
 }
 
 /** The desk for an incomplete construction: no quote check (the panel is hidden meanwhile). */
@@ -114,6 +132,7 @@ function openCostingLink(): void {
  */
 export function initBuyersDesk(): void {
   writeValue(QUOTE_FIELD, '');
+  wireExportTerms();
   onEdit(QUOTE_FIELD, updateQuoteCheck);
   onClick('btn-share-costing', () => {
     loadSharing()

@@ -157,7 +157,7 @@ describe('costing link', () => {
     const { link, price } = await senderLink();
     const { fragmentOf } = await import('./costing-link');
     const values = linkValues(link);
-    expect(values[values.length - 1]).toEqual({ millQuote: 120.5 });
+    expect(values[values.length - 1]).toMatchObject({ millQuote: 120.5, exportTerms: { gstPct: 5 } });
     window.history.replaceState(null, '', fragmentOf('1', values.slice(0, -1)));
     await loadMainPage({ kestran_config: receiverConfig });
     await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
@@ -291,5 +291,72 @@ describe('saved quotes at today\'s rates', () => {
     // The old quote loads its construction and quantity only, as before.
     loadHistoricalQuotation('RFQ-222222');
     expect([value('input-warp'), value('input-weft'), value('input-epi'), value('input-ppi'), value('input-yarn-type')]).toEqual(['40', '40', '100', '92', 'Polyester']);
+  });
+});
+
+/** Opens the export terms panel as a visitor does, and waits for its figures. */
+async function open(): Promise<void> {
+  const panel = document.getElementById('export-terms') as HTMLDetailsElement;
+  panel.open = true;
+  panel.dispatchEvent(new Event('toggle'));
+  await vi.waitFor(() => expect(textOf('lbl-fob-usd')).not.toBe('—'));
+}
+
+describe('export terms', () => {
+  it('shows GST, FOB and the FOB in dollars at the market drawer\'s rate, beside an unchanged ex-mill price', async () => {
+    await loadMainPage();
+    await open();
+    expect(['lbl-gst-amount', 'lbl-price-with-gst', 'lbl-fob-price', 'lbl-fob-usd', 'lbl-fob-eur', 'lbl-fx-date'].map(textOf)).toEqual([
+      '₹4.85/m at 5%',
+      '₹101.78/m',
+      '₹96.93/m',
+      '$1.16/m · $1.06/yd',
+      'Set the EUR/INR rate',
+      'USD/INR 83.50, rate of the market drawer',
+    ]);
+    expect(finalPrice()).toBe('₹96.93 / Meter');
+  });
+
+  it('follows the rates typed, keeps them on the device and opens again with them', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 24, 10, 0));
+    await loadMainPage();
+    await open();
+    typeInto('input-export-packing', '1.5');
+    typeInto('input-inland-freight', '2.25');
+    typeInto('input-usd-inr', '85');
+    typeInto('input-eur-inr', '90.25');
+    expect(['lbl-fob-price', 'lbl-fob-usd', 'lbl-fob-eur', 'lbl-fx-date'].map(textOf)).toEqual([
+      '₹100.68/m',
+      '$1.18/m · $1.08/yd',
+      '€1.12/m · €1.02/yd',
+      'USD/INR 85.00, EUR/INR 90.25, set 24-Dec-2026',
+    ]);
+    // A dearer costing moves the export lines with it: a soft finish adds ₹3.00/m.
+    choose('input-special-finish', 'Soft Finish');
+    expect(textOf('lbl-fob-usd')).toBe('$1.22/m · $1.12/yd');
+    choose('input-special-finish', 'None');
+    await loadMainPage({ kestran_export_terms: localStorage.getItem('kestran_export_terms') ?? '', kestran_export_terms_open: '1' });
+    await vi.waitFor(() => expect(textOf('lbl-fob-usd')).toBe('$1.18/m · $1.08/yd'));
+    expect((document.getElementById('export-terms') as HTMLDetailsElement).open).toBe(true);
+    vi.useRealTimers();
+  });
+});
+
+describe('export terms in a costing link', () => {
+  it('shows the sender\'s terms to the receiver for that page only', async () => {
+    await loadMainPage();
+    await open();
+    typeInto('input-gst-rate', '12');
+    typeInto('input-usd-inr', '85');
+    click('btn-share-costing');
+    await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=2.'));
+    const link = value('share-link-url');
+    const own = JSON.stringify({ gstPct: 5, usdInr: 80 });
+    window.history.replaceState(null, '', new URL(link).hash);
+    await loadMainPage({ kestran_export_terms: own });
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
+    expect([value('input-gst-rate'), value('input-usd-inr')]).toEqual(['12', '85']);
+    expect(localStorage.getItem('kestran_export_terms')).toBe(own);
   });
 });

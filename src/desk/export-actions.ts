@@ -10,13 +10,14 @@ import { lastCalculation } from '../console/state';
 import { readWholeSheet } from '../console/whole-sheet';
 import { currentYarnToBook } from './yarn-booking';
 import { currentMillQuote } from './desk-panel';
+import { currentExportTerms } from './export-terms';
 
 /** The costing of the last complete calculation, or null before one. */
 export function currentExport(): CostingExport | null {
   const calculation = lastCalculation;
   if (!calculation) return null;
   const { inputs, results, match } = calculation;
-  return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name, millQuote: currentMillQuote() };
+  return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name, millQuote: currentMillQuote(), exportTerms: currentExportTerms() };
 }
 
 export function downloadCostingCsv(): void {

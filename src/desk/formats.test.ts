@@ -65,8 +65,8 @@ describe('formats written by earlier pages', () => {
     const fragment = costingLinkFragment(costing);
     expect(fragment.startsWith(`#costing=${LINK_VERSION}.`)).toBe(true);
     expect(readCostingLinkFragment(fragment)).toEqual({ ...costing, desk: NO_DESK });
-    const quoted = costingLinkFragment(costing, { millQuote: 104.5 });
-    expect(readCostingLinkFragment(quoted)).toEqual({ ...costing, desk: { millQuote: 104.5 } });
+    const quoted = costingLinkFragment(costing, { millQuote: 104.5, exportTerms: null });
+    expect(readCostingLinkFragment(quoted)).toEqual({ ...costing, desk: { millQuote: 104.5, exportTerms: null } });
   });
 
   it('refuses a link of a version it does not know, even with a sound check', () => {

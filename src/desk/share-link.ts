@@ -11,6 +11,7 @@ import { showDemoToast } from '../platform/toast';
 import { isCostingFragment } from './costing-fragment';
 import { costingLinkFragment, readCostingLinkFragment, type LinkedCosting } from './costing-link';
 import { currentMillQuote, setMillQuote } from './desk-panel';
+import { currentExportTerms, holdExportTerms } from './export-terms';
 import { costingConfig, holdCosting } from '../console/held-rates';
 import { readOverrideRates } from '../console/sheet';
 import { restoreWholeSheet } from '../console/restore-sheet';
@@ -32,7 +33,7 @@ export function currentSharedCosting(): SharedCosting | null {
 export function costingLinkFor(costing: SharedCosting): string {
   const address = new URL(window.location.href);
   address.search = '';
-  address.hash = costingLinkFragment(costing, { millQuote: currentMillQuote() });
+  address.hash = costingLinkFragment(costing, { millQuote: currentMillQuote(), exportTerms: currentExportTerms() });
   return address.toString();
 }
 
@@ -61,6 +62,7 @@ function openCosting(costing: LinkedCosting): void {
   holdCosting(costing);
   // The quote first, so the desk that follows the restore's recalculation checks it.
   setMillQuote(costing.desk.millQuote);
+  if (costing.desk.exportTerms) holdExportTerms(costing.desk.exportTerms);
   restoreWholeSheet(costing.sheet);
   setShown('shared-costing-status', true);
   showDemoToast(SHARED_LOADED_MESSAGE);

@@ -35,6 +35,9 @@ const SHEET_TOTALS: ReadonlyArray<readonly [label: string, id: string]> = [
   ['Total Sourced Ex-Mill Rate per meter', 'inv-rate-per-meter'],
   ['Total Program Sourced Volume', 'inv-qty'],
   ['Estimated ex-mill Total Sourced Price (Excl. GST)', 'inv-grand-total'],
+  ['Price with GST per meter', 'inv-price-with-gst'],
+  ['FOB per meter', 'inv-fob'],
+  ['FOB in foreign currency', 'inv-fob-foreign'],
   ['Mill Quote against Should-Cost', 'inv-mill-quote'],
 ];
 

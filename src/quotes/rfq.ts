@@ -17,6 +17,7 @@ import { renderHistory } from './history-drawer';
 import { currentMillQuote } from '../desk/desk-panel';
 import { drawBreakdownChart } from '../insight/breakdown-chart';
 import { millQuoteText } from '../desk/quote-text';
+import { exportLines } from '../desk/export-terms';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
 const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]> = [
@@ -169,6 +170,12 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-rate-per-meter', `₹${formatFixed(finalRate, 2)}/m`);
   setText('inv-qty', `${formatIndian(quantity)} meters`);
   setText('inv-grand-total', `₹${formatIndian(totalAmount)}`);
+  const terms = exportLines(finalRate);
+  setText('inv-price-with-gst', `${terms.withGst} (GST ${terms.gstRate}: ${terms.gst})`);
+  setText('inv-fob', terms.fob);
+  const foreign = [terms.usd, terms.eur].filter((line): line is string => line !== null);
+  setShown('inv-fob-foreign-row', foreign.length > 0);
+  setText('inv-fob-foreign', foreign.length > 0 ? `${foreign.join('; ')} (${terms.rate})` : '-');
   const millQuote = currentMillQuote();
   setShown('inv-mill-quote-row', millQuote !== null);
   setText('inv-mill-quote', millQuote === null ? '-' : millQuoteText(millQuote, finalRate));
