@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readCsv } from '../src/testing/csv';
 import { loadWorkbookLibrary } from '../src/platform/workbook';
+import { formulaReferences, sheetReader } from '../src/testing/formula';
 import { openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
@@ -252,6 +253,47 @@ describe('export terms', () => {
     expect(await text(page, '#inv-fob')).toBe('₹100.93/m');
     expect(await text(page, '#inv-fob-foreign')).toMatch(/^\$1\.26\/m · \$1\.15\/yd \(USD\/INR 80\.00, set \d\d-\w+-\d{4}\)$/);
     expect(await text(page, '#inv-rate-per-meter')).toBe('₹96.93/m');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('live workbook', () => {
+  it('evaluates to the console\'s figures, and to the console\'s new price after ₹/kg is changed in it', async () => {
+    const { page, errors } = await openMain(await device());
+    await choose(page, 'input-design-type', 'Solid');
+    await choose(page, 'input-shade-depth', 'Medium');
+    await choose(page, 'input-special-finish', 'Soft Finish');
+    const shown = async (id: string): Promise<number> => Number((await text(page, `#${id}`)).replace(/[^\d.]/g, ''));
+    const price = await shown('lbl-final-price');
+    const xlsx = await download(page, '#btn-export-xlsx');
+    const lib = await loadWorkbookLibrary();
+    const book = new lib.Workbook();
+    await book.xlsx.load(xlsx.bytes.buffer.slice(xlsx.bytes.byteOffset, xlsx.bytes.byteOffset + xlsx.bytes.byteLength) as ArrayBuffer);
+    const sheet = book.getWorksheet('Costing');
+    if (!sheet) throw new Error('no Costing sheet');
+    const address = (item: string): string => {
+      let found = '';
+      sheet.eachRow((line, index) => {
+        if (line.getCell(2).value === item) found = `C${index}`;
+      });
+      return found;
+    };
+    const cells = { cell: (at: string) => ({ value: sheet.getCell(at).value, formula: sheet.getCell(at).formula || undefined }) };
+    const evaluate = (item: string, overrides: Record<string, number> = {}) => sheetReader(cells, overrides)(address(item));
+    expect(evaluate('Final Ex-Mill Fabric Cost')).toBe(price);
+    expect(formulaReferences(sheet.getCell(address('Yarn Cost')).formula)).toContain(address('Warp yarn price'));
+
+    // The console prices the same sheet at 260 and 240 ₹/kg through the price tools' custom route.
+    await page.click('#btn-advanced-toggle');
+    await page.fill('#admin-pass-input', TEST_ADMIN_KEY);
+    await page.click('#btn-admin-auth');
+    await page.locator('#admin-controls-container').waitFor({ state: 'visible' });
+    await page.fill('#setting-warp-price', '260');
+    await page.fill('#setting-weft-price', '240');
+    await page.click('#btn-save-settings');
+    await page.waitForFunction((before) => !document.querySelector('#lbl-final-price')?.textContent?.includes(before), price.toFixed(2));
+    const dearer = await shown('lbl-final-price');
+    expect(evaluate('Final Ex-Mill Fabric Cost', { [address('Warp yarn price')]: 260, [address('Weft yarn price')]: 240 })).toBe(dearer);
     expect(errors).toEqual([]);
   });
 });

@@ -4,7 +4,10 @@ import { START_UP_PRICE_TEXT, START_UP_SHEET } from '../engine/examples';
 import { loadWorkbookLibrary } from '../platform/workbook';
 import { readCsv } from '../testing/csv';
 import { costingCsv, costingExportRows, exportFileName, type CostingExport } from './costing-export';
-import { costingWorkbook } from './export-actions';
+import { costingWorkbook, workbookRows } from './export-actions';
+import { costingTermsOf } from '../engine/desk-sheet';
+import { formulaReferences, sheetReader } from '../testing/formula';
+import type { Worksheet } from 'exceljs';
 
 const rates = { warpPrice: 200, weftPrice: 200, pickRate: 0.3, dyeingRate: 70, printingRate: 30, yarnDyeingRate: 40 };
 
@@ -113,5 +116,58 @@ describe('workbook export', () => {
     expect(cell('Yarn Cost', 'E').formula).toBe(`${c('Yarn Cost')}*${c('Order quantity')}`);
     expect(cell('Special Finishing Cost').value).toBe(3);
     expect(cell('Loom suitability').value).toBe('Airjet Loom (High Speed)');
+  });
+});
+
+describe('live workbook', () => {
+  /** The workbook of a costing with its input cells, read back. */
+  async function liveSheet(changes: Partial<DeskSheet>, exportTerms = null as null | { gstPct: number; packing: number; inlandFreight: number; usdInr: number; eurInr: number; rateDate: string }) {
+    const costing = { ...costingOf(changes), exportTerms };
+    const live = { rates, terms: costingTermsOf(defaultConfig(), costing.sheet) };
+    const lib = await loadWorkbookLibrary();
+    const bytes = await costingWorkbook(lib, workbookRows(costing, live)).xlsx.writeBuffer();
+    const book = new lib.Workbook();
+    await book.xlsx.load(bytes);
+    const sheet = book.getWorksheet('Costing') as Worksheet;
+    const address = (item: string): string => {
+      let found = '';
+      sheet.eachRow((row, index) => {
+        if (row.getCell(2).value === item) found = `C${index}`;
+      });
+      if (!found) throw new Error(`no row ${item}`);
+      return found;
+    };
+    const cells = { cell: (at: string) => { const cell = sheet.getCell(at); return { value: cell.value, formula: cell.formula || undefined }; } };
+    return { costing, sheet, address, evaluate: (item: string, overrides: Record<string, number> = {}) => sheetReader(cells, overrides)(address(item)) };
+  }
+
+  const TERMS = ['Yarn Cost', 'Weaving Charge', 'Base Fabric Cost', 'Dyeing Charges', 'Printing Charges', 'Yarn Dyeing cost', 'Special Finishing Cost', 'Certification Surcharge', 'Freight & Logistical Allocation', 'Sourcing Gross Margin Markup', 'Final Ex-Mill Fabric Cost'] as const;
+  const MEMBERS = ['finalYarnCost', 'finalWeavingCost', 'baseFabricCost', 'finalDyeingCost', 'finalPrintingCost', 'finalYarnDyeingCost', 'finalFinishCost', 'finalCertCost', 'finalTransportCost', 'profitAdded', 'finalPricePerMeter'] as const;
+
+  it.each([
+    { name: 'the start-up pigment print with its screens', changes: {} },
+    { name: 'a dark solid twill with a finish, a certification and a target GSM', changes: { design: 'Solid', shadeDepth: 'Dark', weaveStructure: 'Twill 3/1', finish: 'Peach Finish', certification: 'GOTS', userGsm: 142 } },
+    { name: 'a denier yarn-dyed fabric', changes: { yarnType: 'Polyester', warpCount: 150, warpUnit: 'denier', weftCount: 20, epi: 110, ppi: 90, design: 'Yarn Dyed', qty: 12500 } },
+  ])('evaluates to the console\'s figures for $name', async ({ changes }) => {
+    const { costing, evaluate, sheet, address } = await liveSheet(changes as Partial<DeskSheet>);
+    expect(TERMS.map((item) => evaluate(item))).toEqual(MEMBERS.map((member) => costing.results[member]));
+    expect(evaluate('Estimated Program Total')).toBeCloseTo(costing.results.finalPricePerMeter * costing.inputs.qty, 6);
+    // The yarn term is worked out from the input cells, not written as a figure.
+    const yarn = sheet.getCell(address('Yarn Cost')).formula;
+    expect(formulaReferences(yarn)).toEqual(expect.arrayContaining([address('Warp yarn price'), address('Weft yarn price'), address('Yarn wastage'), address('Linear weight (GLM)')]));
+    expect(formulaReferences(sheet.getCell(address('Linear weight (GLM)')).formula)).toEqual([address('Grey weight (GSM)'), address('Width')]);
+  });
+
+  it('follows a new ₹/kg, a new quantity and new export terms to the console\'s figures for them', async () => {
+    const exportTerms = { gstPct: 5, packing: 1.5, inlandFreight: 2.25, usdInr: 83.5, eurInr: 0, rateDate: '' };
+    const { evaluate, address } = await liveSheet({}, exportTerms);
+    const dearer = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' } as DeskSheet, { ...rates, warpPrice: 260, weftPrice: 240 }, defaultConfig());
+    const overrides = { [address('Warp yarn price')]: 260, [address('Weft yarn price')]: 240 };
+    expect(evaluate('Final Ex-Mill Fabric Cost', overrides)).toBe(dearer.results.finalPricePerMeter);
+    expect(evaluate('Final Ex-Mill Fabric Cost', overrides)).not.toBe(96.93);
+    const bigger = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', qty: 20000 } as DeskSheet, rates, defaultConfig());
+    expect(evaluate('Final Ex-Mill Fabric Cost', { [address('Order quantity')]: 20000 })).toBe(bigger.results.finalPricePerMeter);
+    expect([evaluate('Price with GST'), evaluate('FOB price'), evaluate('FOB price (USD per meter)'), evaluate('FOB price (USD per yard)')]).toEqual([101.78, 100.68, 1.21, 1.1]);
+    expect(evaluate('FOB price (USD per meter)', { [address('USD/INR')]: 80 })).toBe(1.26);
   });
 });

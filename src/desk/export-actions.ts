@@ -11,6 +11,9 @@ import { readWholeSheet } from '../console/whole-sheet';
 import { currentYarnToBook } from './yarn-booking';
 import { currentMillQuote } from './desk-panel';
 import { currentExportTerms } from './export-terms';
+import { liveRows, type LiveInputs, type LiveRow } from './live-workbook';
+import { costingTermsOf } from '../engine/desk-sheet';
+import { costingConfig } from '../console/held-rates';
 
 /** The costing of the last complete calculation, or null before one. */
 export function currentExport(): CostingExport | null {
@@ -35,7 +38,7 @@ const MONEY_FORMAT = '#,##0.00';
  * formula over its term and the quantity; every formula carries the figure the
  * console computed, for readers that do not recalculate.
  */
-export function fillCostingSheet(sheet: Worksheet, rows: readonly ExportRow[]): void {
+export function fillCostingSheet(sheet: Worksheet, rows: readonly (ExportRow | LiveRow)[]): void {
   sheet.columns = [
     { header: EXPORT_HEADER[0], key: 'section', width: 14 },
     { header: EXPORT_HEADER[1], key: 'item', width: 34 },
@@ -50,6 +53,12 @@ export function fillCostingSheet(sheet: Worksheet, rows: readonly ExportRow[]): 
   const quantity = `C${rowOf('quantity')}`;
   const terms = rows.flatMap((row, index) => (['base', 'term'].includes(row.role) ? [`C${index + 2}`] : []));
   const final = `C${rowOf('final')}`;
+  const keyed = new Map(rows.flatMap((row, index) => ('key' in row && row.key ? [[row.key, `C${index + 2}`] as const] : [])));
+  const cell = (key: string): string => {
+    const address = keyed.get(key);
+    if (!address) throw new Error(`KESTRAN: the workbook has no cell for ${key}`);
+    return address;
+  };
 
   rows.forEach((row, index) => {
     const r = index + 2;
@@ -61,6 +70,7 @@ export function fillCostingSheet(sheet: Worksheet, rows: readonly ExportRow[]): 
     if (row.role === 'base') value.value = { formula: `ROUND(C${rowOf('yarnTerm')}+C${rowOf('weavingTerm')},2)`, result: row.value as number };
     else if (row.role === 'final') value.value = { formula: `ROUND(${terms.join('+')},2)`, result: row.value as number };
     else if (row.role === 'program') value.value = { formula: `${final}*${quantity}`, result: row.value as number };
+    else if ('formula' in row && row.formula) value.value = { formula: row.formula(cell), result: row.value as number };
     else value.value = row.value;
     if (typeof row.value === 'number' && row.digits !== null) value.numFmt = row.digits === 2 ? MONEY_FORMAT : '0.0';
     if (row.perOrder !== null) {
@@ -73,12 +83,25 @@ export function fillCostingSheet(sheet: Worksheet, rows: readonly ExportRow[]): 
 }
 
 /** The costing as a workbook of one sheet. */
-export function costingWorkbook(lib: { Workbook: new () => Workbook }, rows: readonly ExportRow[]): Workbook {
+export function costingWorkbook(lib: { Workbook: new () => Workbook }, rows: readonly (ExportRow | LiveRow)[]): Workbook {
   const book = new lib.Workbook();
   book.creator = 'KESTRAN';
   book.created = new Date();
   fillCostingSheet(book.addWorksheet('Costing'), rows);
   return book;
+}
+
+/** The rates and terms of the last calculation, for the workbook's input cells; null before one. */
+export function currentLiveInputs(): LiveInputs | null {
+  const calculation = lastCalculation;
+  if (!calculation) return null;
+  return { rates: calculation.rates, terms: costingTermsOf(costingConfig(), calculation.sheet) };
+}
+
+/** The workbook's rows: the export's, with input cells and formulas where the live inputs are known. */
+export function workbookRows(costing: CostingExport, live: LiveInputs | null = currentLiveInputs()): (ExportRow | LiveRow)[] {
+  const rows = costingExportRows(costing);
+  return live ? liveRows(rows, costing, live) : rows;
 }
 
 export async function downloadCostingWorkbook(): Promise<void> {
@@ -92,7 +115,7 @@ export async function downloadCostingWorkbook(): Promise<void> {
     showDemoToast('The Excel download could not start. Check the connection and try again.');
     return;
   }
-  const bytes = await costingWorkbook(lib, costingExportRows(costing)).xlsx.writeBuffer();
+  const bytes = await costingWorkbook(lib, workbookRows(costing)).xlsx.writeBuffer();
   downloadFile(
     exportFileName(costing.inputs, new Date(), 'xlsx'),
     new Blob([bytes], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
