@@ -7,18 +7,8 @@ import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonth, formatFixed } from '../platform/format';
 import { triggerCalculation } from '../console/calculate';
 import { dropHeldRates, setMillQuote } from '../desk/desk-panel';
-import {
-  deleteQuotation,
-  identity,
-  numberOf,
-  parseConstruction,
-  quotationHistory,
-  renameQuotation,
-  textOf,
-  undeleteQuotation,
-  type DeletedQuote,
-  type SavedQuote,
-} from './history';
+import { numberOf, parseConstruction, quotationHistory, textOf, type SavedQuote } from './history';
+import { deleteQuotation, identity, renameQuotation, undeleteQuotation, type DeletedQuote } from './history-edit';
 
 export const EMPTY_HISTORY_TEXT = 'No saved quotes yet.';
 export const NO_MATCH_TEXT = 'No saved quotes match the filter.';

@@ -1,18 +1,14 @@
 // The working sheet kept on the device as the visitor edits it, so a reload
 // or a visit the next day can take it up again. Nothing is restored on its
 // own: a returning visitor is offered the kept sheet above the costing sheet
-// and chooses Continue or Start fresh. Restoring is kept-sheet-restore.ts,
-// fetched on Continue.
-import { isConstructionComplete } from '../engine/costing';
+// and chooses Continue or Start fresh. Writing and restoring the kept sheet is
+// kept-sheet-record.ts, fetched with the first edit or on Continue.
 import { byId, onClick, setShown, setText } from '../platform/controls';
-import { formatTimeAgo, isoTimestamp } from '../platform/format';
+import { formatTimeAgo } from '../platform/format';
 import { lazyModule } from '../platform/lazy';
-import { safeRemoveItem, safeSetItem, readStoredJson } from '../platform/store';
-import { readWholeSheet } from '../console/whole-sheet';
+import { safeRemoveItem, readStoredJson } from '../platform/store';
 import { RECALCULATING_CONTROLS } from '../console/sheet';
-import { currentMillQuote } from '../desk/desk-panel';
 import { isCostingFragment } from '../desk/costing-fragment';
-import { quoteConstructionText } from './history';
 
 export const KEPT_SHEET_KEY = 'kestran_working_sheet';
 
@@ -33,21 +29,21 @@ const KEPT_FIELDS = new Set([...RECALCULATING_CONTROLS, 'input-mill-quote']);
 
 let keepTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Writes the sheet as it stands; an incomplete construction is not worth taking up again. */
-export function keepSheetNow(): void {
+const record = lazyModule('keeping the sheet', () => import('./kept-sheet-record'));
+
+function keepNow(): void {
   clearTimeout(keepTimer);
   keepTimer = undefined;
-  const sheet = readWholeSheet();
-  if (!isConstructionComplete(sheet)) return;
-  const kept: KeptSheet = { savedAt: isoTimestamp(), construction: quoteConstructionText(sheet), sheet, millQuote: currentMillQuote() };
-  safeSetItem(KEPT_SHEET_KEY, JSON.stringify(kept));
+  record.use((module) => module.keepSheetNow());
 }
 
 function onSheetEdit(event: Event): void {
   const target = event.target;
   if (!(target instanceof HTMLElement) || !KEPT_FIELDS.has(target.id)) return;
   clearTimeout(keepTimer);
-  keepTimer = setTimeout(keepSheetNow, KEEP_DELAY_MS);
+  // Fetched now, so it has arrived by the time the edit is kept (or the page is left).
+  record.load().catch(() => undefined);
+  keepTimer = setTimeout(keepNow, KEEP_DELAY_MS);
 }
 
 /** The kept sheet offered at this page's start, held here: edits made meanwhile are kept over it in the store. */
@@ -62,7 +58,6 @@ function readKeptSheet(): KeptSheet | null {
   return { savedAt, construction, sheet, millQuote: typeof millQuote === 'number' && Number.isFinite(millQuote) ? millQuote : null };
 }
 
-const restorer = lazyModule('restoring the last costing', () => import('./kept-sheet-restore'));
 
 function closeOffer(): void {
   offered = null;
@@ -73,7 +68,7 @@ function closeOffer(): void {
 function continueKeptSheet(): void {
   const kept = offered;
   closeOffer();
-  if (kept) restorer.use((module) => module.restoreKeptSheet(kept));
+  if (kept) record.use((module) => module.restoreKeptSheet(kept));
 }
 
 /** Start fresh: the offer goes, and with it the kept sheet (unless edits made meanwhile replaced it). */
@@ -94,7 +89,7 @@ export function initKeptSheet(): void {
   document.addEventListener('input', onSheetEdit);
   document.addEventListener('change', onSheetEdit);
   window.addEventListener('pagehide', () => {
-    if (keepTimer !== undefined) keepSheetNow();
+    if (keepTimer !== undefined) keepNow();
   });
   onClick('btn-kept-continue', continueKeptSheet);
   onClick('btn-kept-fresh', startFresh);

@@ -9,7 +9,8 @@ import { activeCalculations, activeInputs } from '../console/state';
 import { readWholeSheet } from '../console/whole-sheet';
 import { currentMillQuote } from '../desk/desk-panel';
 import { visitorIdentity } from '../records/session';
-import { insertQuotation, newQuoteId, quoteConstructionText, type SavedQuote } from './history';
+import type { SavedQuote } from './history';
+import { insertQuotation, newQuoteId, quoteConstructionText } from './history-edit';
 import { renderHistory } from './history-drawer';
 
 export const NAME_FIELD = 'input-quote-name';
