@@ -383,7 +383,9 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
       'Width: 56"',
     ]);
     expect(lines).toContain('Printing & Engraving Charges: ₹36.67');
-    expect(lines.slice(-3)).toEqual([
+    // The totals in their order; the export terms follow them.
+    const totals = lines.indexOf(`Total Sourced Ex-Mill Rate per meter: ${START_UP_PRICE_PER_METER}`);
+    expect(lines.slice(totals, totals + 3)).toEqual([
       `Total Sourced Ex-Mill Rate per meter: ${START_UP_PRICE_PER_METER}`,
       'Total Program Sourced Volume: 3,000 meters',
       'Estimated ex-mill Total Sourced Price (Excl. GST): ₹2,90,790',

@@ -65,11 +65,24 @@ function fillBuyerFields(): void {
     if (typeof value === 'string') writeValue(id, value.slice(0, 120));
     byId(id)?.addEventListener('input', keepBuyerFields);
   }
+  markEmptyBuyerFields();
 }
 
 function keepBuyerFields(): void {
   const record = Object.fromEntries(Object.entries(BUYER_FIELDS).map(([member, id]) => [member, readText(id).trim()]));
   safeSetItem(BUYER_STORE_KEY, JSON.stringify(record));
+  markEmptyBuyerFields();
+}
+
+/** Empty particulars are marked, so the printed sheet leaves them out (and the whole block when all are empty). */
+function markEmptyBuyerFields(): void {
+  let filled = 0;
+  for (const id of Object.values(BUYER_FIELDS)) {
+    const empty = readText(id).trim() === '';
+    if (!empty) filled++;
+    byId(id)?.closest('.rfq-buyer__field')?.classList.toggle('rfq-buyer__field--empty', empty);
+  }
+  byId('rfq-buyer')?.classList.toggle('rfq-buyer--empty', filled === 0);
 }
 
 let openSheet: OpenDialog | null = null;
