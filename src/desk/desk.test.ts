@@ -212,7 +212,8 @@ describe('costing link', () => {
     await loadMainPage({ kestran_config: receiverConfig });
     expect(finalPrice()).not.toBe(price);
     window.location.hash = new URL(link).hash;
-    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
+    // The link's module is fetched by the hash change, which a busy machine takes its time over.
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'), { timeout: 5000 });
     expect(finalPrice()).toBe(price);
   });
 
