@@ -210,6 +210,10 @@ describe('rate-sheet scan', () => {
       await page.locator('#ocr-val-dyeing').fill('sixty');
       expect(await page.locator('#ocr-check-dyeing').textContent()).toContain('not a figure');
       expect(await page.isDisabled('#btn-ocr-apply')).toBe(true);
+      // The ledger's bounds hold for a typed figure as for any other.
+      await page.locator('#ocr-val-dyeing').fill('20000');
+      expect(await page.locator('#ocr-check-dyeing').textContent()).toContain('20000 is outside 0 to 10000');
+      expect(await page.isDisabled('#btn-ocr-apply')).toBe(true);
       await page.locator('#ocr-val-dyeing').fill('');
       expect(await page.isDisabled('#btn-ocr-apply')).toBe(false);
 

@@ -3,6 +3,7 @@
 // held against the spot rate of the yarn the sheet names (its fibre and count,
 // else the costing sheet's), every other rate against the bounds a rate of its
 // kind keeps in the ledger.
+import { maximumOf } from '../engine/bounds';
 import { fiberFamily, indexPriceFor } from '../engine/priceIndex';
 import type { ScannedRateKey, ScannedRates, SheetYarns } from './rate-sheet';
 
@@ -11,10 +12,24 @@ export const SPOT_SHARE_MIN = 0.4;
 /** …up to this multiple of it. */
 export const SPOT_SHARE_MAX = 2.5;
 
+/** The ledger's member holding each rate, whose bounds a figure for it must keep. */
+const LEDGER_MEMBERS: Readonly<Record<ScannedRateKey, string>> = Object.freeze({
+  warp: 'warpPrice',
+  weft: 'weftPrice',
+  weaving: 'weavingPickCost',
+  dyeing: 'dyeingMedium',
+  printing: 'printRates',
+  yarnDyeing: 'yarnDyeBase',
+});
+
+/** The ledger's highest value for a rate: no figure above it is ever applied, confirmed or not. */
+export const ledgerMaximum = (key: ScannedRateKey): number => maximumOf(LEDGER_MEMBERS[key]);
+
 /**
- * Sensible bounds of the four process rates as the rates ledger holds them
- * (₹ per pick, ₹/kg dyed, ₹/m printed, ₹/kg yarn dyed): the built-in rates
- * sit well inside, a misread digit falls outside.
+ * Sensible bounds of the four process rates (₹ per pick, ₹/kg dyed, ₹/m
+ * printed, ₹/kg yarn dyed), within the ledger's: its bounds keep out the
+ * impossible, these the misread. The built-in rates sit well inside, a misread
+ * digit falls outside.
  */
 export const PROCESS_RATE_BOUNDS: Readonly<Record<Exclude<ScannedRateKey, 'warp' | 'weft'>, readonly [min: number, max: number]>> = Object.freeze({
   weaving: [0.05, 2],
@@ -36,9 +51,13 @@ export function plausibleBounds(sheet: SheetYarns, costing: CostingYarns): Recor
   const spot = (side: 'warp' | 'weft'): readonly [number, number] => {
     const yarn = sheet[side] ?? costing[side];
     const price = indexPriceFor(family, yarn.count, yarn.unit);
-    return [price * SPOT_SHARE_MIN, price * SPOT_SHARE_MAX];
+    return [price * SPOT_SHARE_MIN, Math.min(price * SPOT_SHARE_MAX, ledgerMaximum(side))];
   };
-  return { warp: spot('warp'), weft: spot('weft'), ...PROCESS_RATE_BOUNDS };
+  const within = (key: Exclude<ScannedRateKey, 'warp' | 'weft'>): readonly [number, number] => {
+    const [min, max] = PROCESS_RATE_BOUNDS[key];
+    return [min, Math.min(max, ledgerMaximum(key))];
+  };
+  return { warp: spot('warp'), weft: spot('weft'), weaving: within('weaving'), dyeing: within('dyeing'), printing: within('printing'), yarnDyeing: within('yarnDyeing') };
 }
 
 /** The rates whose figures fall outside their bounds: shown as read, but set aside for the visitor to check. */

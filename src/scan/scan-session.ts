@@ -11,7 +11,8 @@ import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
 import { OVERRIDE_FIELDS, readCostingSheet } from '../console/sheet';
 import { applyCustomYarnPrices } from '../rates/yarn-prices';
-import { plausibleBounds, ratesToCheck, type CostingYarns } from './plausibility';
+import { amountProblem } from '../engine/bounds';
+import { ledgerMaximum, plausibleBounds, ratesToCheck, type CostingYarns } from './plausibility';
 import { countFound, readRateSheet, readSheetYarns, SCANNED_RATE_KEYS, type ScannedRateKey, type ScannedRates } from './rate-sheet';
 
 const MODAL = 'ocr-modal';
@@ -65,10 +66,14 @@ function setStatus(text: string, tone: StatusTone): void {
 
 const fieldOf = (key: ScannedRateKey): HTMLInputElement | null => byId<HTMLInputElement>(RATE_ROWS[key].field);
 
-/** What a field holds: nothing, a figure (₹, units and digit grouping allowed), or text that is no rate. */
-type FieldEntry = { kind: 'empty' } | { kind: 'figure'; value: number } | { kind: 'unreadable' };
+/**
+ * What a field holds: nothing, a figure (₹, units and digit grouping allowed)
+ * within the ledger's bounds of its rate, or an entry that cannot be applied,
+ * with the reason shown at the field.
+ */
+type FieldEntry = { kind: 'empty' } | { kind: 'figure'; value: number } | { kind: 'unreadable'; problem: string };
 
-export function readFieldEntry(text: string): FieldEntry {
+export function readFieldEntry(text: string, maximum: number): FieldEntry {
   const bare = text
     .trim()
     .replace(/^(?:₹|rs\.?|inr)\s*/i, '')
@@ -76,10 +81,12 @@ export function readFieldEntry(text: string): FieldEntry {
     .replace(/,(?=\d{2,3}(?:\D|$))/g, '');
   if (bare === '') return { kind: 'empty' };
   const value = Number(bare);
-  return /^\d+(?:\.\d+)?$/.test(bare) && value > 0 ? { kind: 'figure', value: Math.round(value * 100) / 100 } : { kind: 'unreadable' };
+  if (!/^\d+(?:\.\d+)?$/.test(bare) || !(value > 0)) return { kind: 'unreadable', problem: NOT_A_FIGURE_MARK };
+  const problem = amountProblem(value, maximum);
+  return problem ? { kind: 'unreadable', problem } : { kind: 'figure', value: Math.round(value * 100) / 100 };
 }
 
-const entryOf = (key: ScannedRateKey): FieldEntry => readFieldEntry(fieldOf(key)?.value ?? '');
+const entryOf = (key: ScannedRateKey): FieldEntry => readFieldEntry(fieldOf(key)?.value ?? '', ledgerMaximum(key));
 
 /** Shows each row's mark (a figure set aside, or an entry that is no figure) and enables Apply where anything can be applied. */
 function refreshRows(): void {
@@ -95,7 +102,7 @@ function refreshRows(): void {
     if (mark) {
       mark.hidden = !held && entry.kind !== 'unreadable';
       const text = mark.querySelector('.ocr-results__check-text');
-      if (text) text.textContent = entry.kind === 'unreadable' ? NOT_A_FIGURE_MARK : CHECK_MARK;
+      if (text) text.textContent = entry.kind === 'unreadable' ? entry.problem : CHECK_MARK;
       const confirm = mark.querySelector<HTMLButtonElement>('.ocr-results__confirm');
       if (confirm) confirm.hidden = !held;
     }
