@@ -1,54 +1,20 @@
 // The buyer's desk under the final price: the mill's quote held against the
 // should-cost, and the yarn to book for the order. Redrawn with the results
 // panel; the quote field itself only redraws the quote check.
-import { impliedYarnRate, plainNumber, rateOrBuiltIn, readDecimal as readLooseDecimal } from '../engine';
-import { byId, onClick, onEdit, readDecimal, setShown, updateTextOf, writeValue } from '../platform/controls';
+import { plainNumber, rateOrBuiltIn } from '../engine';
+import { byId, onClick, onEdit, setShown, updateTextOf, writeValue } from '../platform/controls';
 import { formatIndian } from '../platform/format';
 import { lazyModule } from '../platform/lazy';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment } from './costing-fragment';
-import { gapText } from './quote-text';
-import { costingConfig, heldCosting, releaseHeldCosting } from '../console/held-rates';
+import { heldCosting, releaseHeldCosting } from '../console/held-rates';
 import { updateSourcingPanelsAndOverrides } from '../console/process';
 import { appConfig } from '../rates/app-config';
-import { activeCalculations } from '../console/state';
 import { currentYarnToBook } from './yarn-booking';
-
-const QUOTE_FIELD = 'input-mill-quote';
-
+import { MILL_QUOTE_FIELD, updateQuoteCheck } from './quote-check';
 
 const NO_BOOKING = '—';
-
-/** The quote check for the last complete calculation; hidden without a quote above 0. */
-export function updateQuoteCheck(): void {
-  const quote = readDecimal(QUOTE_FIELD);
-  const c = activeCalculations;
-  const complete = byId('section-output-results')?.hidden !== true;
-  if (!c || !complete || !(quote > 0)) {
-    setShown('desk-quote-result', false);
-    return;
-  }
-  const { text, relation } = gapText(quote, c.finalPricePerMeter);
-  updateTextOf('lbl-quote-gap', text);
-  const label = byId('lbl-quote-gap');
-  if (label && label.dataset.relation !== relation) label.dataset.relation = relation;
-  const rate = impliedYarnRate(quote, c, readLooseDecimal(costingConfig().yarnWastage));
-  updateTextOf('lbl-quote-implied-yarn', rate === null ? 'Not reachable by yarn rate alone' : `₹${rate}/kg`);
-  setShown('desk-quote-result', true);
-}
-
-/** The mill's quote typed on the desk (₹/m), or null without one above 0. */
-export function currentMillQuote(): number | null {
-  const quote = readDecimal(QUOTE_FIELD);
-  return quote > 0 && Number.isFinite(quote) ? quote : null;
-}
-
-/** Puts a mill's quote (carried by a link, a saved quote or the kept sheet) into the desk's field, and redraws the check. */
-export function setMillQuote(quote: number | null): void {
-  writeValue(QUOTE_FIELD, quote === null ? '' : plainNumber(quote));
-  updateQuoteCheck();
-}
 
 const kg = (value: number): string => `${formatIndian(value)} kg`;
 
@@ -131,9 +97,9 @@ function openCostingLink(): void {
  * opened with (or one pasted into the address later) replaces the sheet.
  */
 export function initBuyersDesk(): void {
-  writeValue(QUOTE_FIELD, '');
+  writeValue(MILL_QUOTE_FIELD, '');
   wireExportTerms();
-  onEdit(QUOTE_FIELD, updateQuoteCheck);
+  onEdit(MILL_QUOTE_FIELD, updateQuoteCheck);
   onClick('btn-share-costing', () => {
     loadSharing()
       .then((sharing) => sharing.shareCosting())

@@ -9,7 +9,7 @@ import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type Cost
 import { lastCalculation } from '../console/state';
 import { readWholeSheet } from '../console/whole-sheet';
 import { currentYarnToBook } from './yarn-booking';
-import { currentMillQuote } from './desk-panel';
+import { currentMillQuote } from './quote-check';
 import { currentExportTerms } from './export-terms';
 import { liveRows, type LiveInputs, type LiveRow } from './live-workbook';
 import { costingTermsOf } from '../engine/desk-sheet';

@@ -10,7 +10,7 @@ import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment } from './costing-fragment';
 import { costingLinkFragment, readCostingLinkFragment, type LinkedCosting } from './costing-link';
-import { currentMillQuote, setMillQuote } from './desk-panel';
+import { currentMillQuote, setMillQuote } from './quote-check';
 import { currentExportTerms, holdExportTerms } from './export-terms';
 import { costingConfig, holdCosting } from '../console/held-rates';
 import { readOverrideRates } from '../console/sheet';

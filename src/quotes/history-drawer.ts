@@ -6,7 +6,8 @@ import { byId, el, onEdit, readText, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonth, formatFixed } from '../platform/format';
 import { triggerCalculation } from '../console/calculate';
-import { dropHeldRates, setMillQuote } from '../desk/desk-panel';
+import { dropHeldRates } from '../desk/desk-panel';
+import { setMillQuote } from '../desk/quote-check';
 import { numberOf, parseConstruction, quotationHistory, textOf, type SavedQuote } from './history';
 import { deleteQuotation, identity, renameQuotation, undeleteQuotation, type DeletedQuote } from './history-edit';
 

@@ -8,9 +8,10 @@ import { safeSetItem } from '../platform/store';
 import { showDemoToast } from '../platform/toast';
 import { restoreWholeSheet } from '../console/restore-sheet';
 import { readWholeSheet } from '../console/whole-sheet';
-import { currentMillQuote, dropHeldRates, setMillQuote } from '../desk/desk-panel';
+import { dropHeldRates } from '../desk/desk-panel';
+import { currentMillQuote, setMillQuote } from '../desk/quote-check';
 import { quoteConstructionText } from './history-edit';
-import { KEPT_SHEET_KEY, type KeptSheet } from './kept-sheet';
+import { KEPT_SHEET_KEY, type KeptSheet } from './kept-sheet-format';
 
 /** Writes the sheet as it stands; an incomplete construction is not worth taking up again. */
 export function keepSheetNow(): void {

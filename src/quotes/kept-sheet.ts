@@ -9,17 +9,9 @@ import { lazyModule } from '../platform/lazy';
 import { safeRemoveItem, readStoredJson } from '../platform/store';
 import { RECALCULATING_CONTROLS } from '../console/sheet';
 import { isCostingFragment } from '../desk/costing-fragment';
+import { KEPT_SHEET_KEY, type KeptSheet } from './kept-sheet-format';
 
-export const KEPT_SHEET_KEY = 'kestran_working_sheet';
 
-/** The kept sheet as stored. Read loosely: the restore checks the sheet field by field. */
-export interface KeptSheet {
-  /** ISO 8601 in UTC with milliseconds. */
-  savedAt: string;
-  construction: string;
-  sheet: unknown;
-  millQuote: number | null;
-}
 
 /** An edit is kept this long after the last keystroke of a burst (and at once when the page is left). */
 const KEEP_DELAY_MS = 400;

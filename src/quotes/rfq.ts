@@ -15,7 +15,7 @@ import { isConstructionComplete } from '../engine/costing';
 import type { SavedQuote } from './history';
 import { insertQuotation, newQuoteId } from './history-edit';
 import { renderHistory } from './history-drawer';
-import { currentMillQuote } from '../desk/desk-panel';
+import { currentMillQuote } from '../desk/quote-check';
 import { drawBreakdownChart } from '../insight/breakdown-chart';
 import { millQuoteText } from '../desk/quote-text';
 import { exportLines } from '../desk/export-terms';

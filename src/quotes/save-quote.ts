@@ -7,7 +7,7 @@ import { isoTimestamp } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { activeCalculations, activeInputs } from '../console/state';
 import { readWholeSheet } from '../console/whole-sheet';
-import { currentMillQuote } from '../desk/desk-panel';
+import { currentMillQuote } from '../desk/quote-check';
 import { visitorIdentity } from '../records/session';
 import type { SavedQuote } from './history';
 import { insertQuotation, newQuoteId, quoteConstructionText } from './history-edit';

@@ -1,0 +1,41 @@
+// The mill's quote on the desk: the field, and its check against the should-cost
+// of the last complete calculation. Apart from the desk panel so the chunks that
+// carry the quote (links, exports, saved quotes) read it without the panel.
+import { impliedYarnRate, plainNumber, readDecimal as readLooseDecimal } from '../engine';
+import { byId, readDecimal, setShown, updateTextOf, writeValue } from '../platform/controls';
+import { gapText } from './quote-text';
+import { costingConfig } from '../console/held-rates';
+import { activeCalculations } from '../console/state';
+
+export const MILL_QUOTE_FIELD = 'input-mill-quote';
+const QUOTE_FIELD = MILL_QUOTE_FIELD;
+
+/** The quote check for the last complete calculation; hidden without a quote above 0. */
+export function updateQuoteCheck(): void {
+  const quote = readDecimal(QUOTE_FIELD);
+  const c = activeCalculations;
+  const complete = byId('section-output-results')?.hidden !== true;
+  if (!c || !complete || !(quote > 0)) {
+    setShown('desk-quote-result', false);
+    return;
+  }
+  const { text, relation } = gapText(quote, c.finalPricePerMeter);
+  updateTextOf('lbl-quote-gap', text);
+  const label = byId('lbl-quote-gap');
+  if (label && label.dataset.relation !== relation) label.dataset.relation = relation;
+  const rate = impliedYarnRate(quote, c, readLooseDecimal(costingConfig().yarnWastage));
+  updateTextOf('lbl-quote-implied-yarn', rate === null ? 'Not reachable by yarn rate alone' : `₹${rate}/kg`);
+  setShown('desk-quote-result', true);
+}
+
+/** The mill's quote typed on the desk (₹/m), or null without one above 0. */
+export function currentMillQuote(): number | null {
+  const quote = readDecimal(QUOTE_FIELD);
+  return quote > 0 && Number.isFinite(quote) ? quote : null;
+}
+
+/** Puts a mill's quote (carried by a link, a saved quote or the kept sheet) into the desk's field, and redraws the check. */
+export function setMillQuote(quote: number | null): void {
+  writeValue(QUOTE_FIELD, quote === null ? '' : plainNumber(quote));
+  updateQuoteCheck();
+}
