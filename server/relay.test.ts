@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { allowedChartAddress, RELAY_MAX_BYTES } from './relay';
+import { allowedChartAddress, RELAY_MAX_BYTES, RELAY_MAX_CONCURRENT } from './relay';
 import { connectOrigins } from './settings';
 import { chartBody, startChartService, type ChartService } from './testing/test-chart-service';
 import { startTestServer, type TestServer } from './testing/test-server';
@@ -63,6 +63,11 @@ describe('relay', () => {
     ['a protocol-relative address', () => `//${new URL(chart.base).host}/market${FUTURES}`],
     ['a file address', () => 'file:///etc/passwd'],
     ['a data address', () => 'data:application/json,{}'],
+    ['an encoded slash leaving the base path', () => `${chart.origin}/market/..%2fadmin`],
+    ['an encoded slash in capitals', () => `${chart.origin}/market/..%2Fadmin`],
+    ['an encoded backslash', () => `${chart.origin}/market/..%5cadmin`],
+    ['an encoded dot', () => `${chart.origin}/market/%2e./admin`],
+    ['a backslash in the path', () => `${chart.origin}/market/..\\admin`],
     ['an empty address', () => ''],
   ])('refuses %s with 403 and asks nobody', async (_name, address) => {
     const response = await relay(address());
@@ -122,6 +127,18 @@ describe('relay', () => {
     } finally {
       vi.stubEnv('KESTRAN_CHART_URL', chart.base);
     }
+  });
+
+  it('answers 503 past its relays in progress at once, and relays again once they are done', async () => {
+    chart.answer({ hang: true });
+    const hanging = Array.from({ length: RELAY_MAX_CONCURRENT }, () => relay(chart.base + FUTURES));
+    await vi.waitFor(() => expect(chart.requests).toHaveLength(RELAY_MAX_CONCURRENT));
+    const refused = await relay(chart.base + FUTURES);
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '1']);
+    expect(chart.requests).toHaveLength(RELAY_MAX_CONCURRENT);
+    expect((await Promise.all(hanging)).map((answer) => answer.status)).toEqual(Array(RELAY_MAX_CONCURRENT).fill(504));
+    chart.answer({ body: chartBody(70.25) });
+    expect((await relay(chart.base + FUTURES)).status).toBe(200);
   });
 
   it('answers 504 before the page would give up when the chart service does not answer', async () => {

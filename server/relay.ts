@@ -10,22 +10,41 @@ export const RELAY_PATH = '/relay/get';
 export const RELAY_MAX_BYTES = 1024 * 1024;
 /** Below the page's own 2500 ms time-out, so the page hears the 504 rather than giving up first. */
 export const RELAY_TIMEOUT_MS = 2000;
+/** Relays in progress at once; past it, 503 (each may hold a 1 MB answer). */
+export const RELAY_MAX_CONCURRENT = 16;
+
+let inProgress = 0;
 
 export interface RelayOptions {
   /** Chart service base address; read from KESTRAN_CHART_URL at each request when absent. */
   chartUrl?: string;
   timeoutMs?: number;
+  maxConcurrent?: number;
 }
 
-function send(res: ServerResponse, status: number, body: object): void {
-  const text = JSON.stringify(body);
+function send(res: ServerResponse, status: number, body: object, headers: Record<string, string> = {}): void {
+  sendText(res, status, JSON.stringify(body), headers);
+}
+
+function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Content-Length': String(Buffer.byteLength(text)),
+    ...headers,
   });
   res.end(text);
+}
+
+/**
+ * Percent-encoded slashes, backslashes and dots in the path of a requested
+ * address: the URL parser leaves them as they are, so the prefix check would
+ * pass a path that a chart service decoding them reads as leaving its prefix.
+ */
+function hasEncodedPathTricks(requested: string): boolean {
+  const path = requested.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0] ?? '';
+  return /%(2f|5c|2e)|\\/i.test(path);
 }
 
 function parseHttpUrl(text: string): URL | null {
@@ -89,7 +108,7 @@ function fetchChart(target: URL, timeoutMs: number): Promise<ChartFetch> {
         if (size > RELAY_MAX_BYTES) finish({ kind: 'too-large' });
         else chunks.push(chunk);
       });
-      response.on('end', () => finish({ kind: 'ok', text: Buffer.concat(chunks).toString('utf8') }));
+      response.on('end', () => finish({ kind: 'ok', text: Buffer.concat(chunks, size).toString('utf8') }));
       response.on('error', (error) => finish({ kind: 'unreachable', error }));
     });
     const timer = setTimeout(() => finish({ kind: 'timeout' }), timeoutMs);
@@ -119,15 +138,27 @@ export async function handleRelay(req: IncomingMessage, res: ServerResponse, url
     return;
   }
   const base = options.chartUrl ?? process.env.KESTRAN_CHART_URL ?? '';
-  const target = allowedChartAddress(url.searchParams.get('url') ?? '', base);
+  const requested = url.searchParams.get('url') ?? '';
+  const target = hasEncodedPathTricks(requested) ? null : allowedChartAddress(requested, base);
   if (!target) {
     send(res, 403, { error: 'Only addresses of the configured chart service are relayed.' });
     return;
   }
-  const result = await fetchChart(target, options.timeoutMs ?? RELAY_TIMEOUT_MS);
+  if (inProgress >= (options.maxConcurrent ?? RELAY_MAX_CONCURRENT)) {
+    send(res, 503, { error: 'Too many market-data requests at once; try again shortly.' }, { 'Retry-After': '1' });
+    return;
+  }
+  inProgress++;
+  let result: ChartFetch;
+  try {
+    result = await fetchChart(target, options.timeoutMs ?? RELAY_TIMEOUT_MS);
+  } finally {
+    inProgress--;
+  }
   switch (result.kind) {
     case 'ok':
-      send(res, 200, { contents: result.text });
+      // The chart's text goes into the answer as one JSON string, escaped once, with no other copy made.
+      sendText(res, 200, `{"contents":${JSON.stringify(result.text)}}`);
       return;
     case 'status':
       send(res, 502, { error: `The chart service answered HTTP ${result.status}.` });
