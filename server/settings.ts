@@ -1,6 +1,7 @@
 // Server-side view of the deployment settings: where the database lives, what
 // the server answers for, its limits, and which outside origins the pages may
 // reach (for the Content-Security-Policy). None of these reaches the page script.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { LOG_LEVELS, type LogLevel } from './log';
 
@@ -43,7 +44,38 @@ export function buckets(env: NodeJS.ProcessEnv = process.env): string[] {
 }
 
 /** Host names the server answers for beyond its own address and localhost (e.g. its public name behind a proxy). */
-export const allowedHosts = (env: NodeJS.ProcessEnv = process.env): string[] => list(env.KESTRAN_ALLOWED_HOSTS);
+/** A host name or address as a Host header names it (no scheme, port, path or user), lower case; null otherwise. */
+function plainHostName(text: string): string | null {
+  if (!/^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)$/.test(text)) return null;
+  try {
+    const name = new URL(`http://${text}`).hostname;
+    return name === text.toLowerCase() ? name : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Host names the server answers for beyond its own address and localhost (e.g.
+ * its public name behind a proxy). Each must be a bare host name: a scheme, a
+ * port or a path would never match a request's Host and stops the start.
+ */
+export function allowedHosts(env: NodeJS.ProcessEnv = process.env): string[] {
+  return list(env.KESTRAN_ALLOWED_HOSTS).map((host) => {
+    const name = plainHostName(host);
+    if (!name) throw new Error(`KESTRAN_ALLOWED_HOSTS: "${host}" is not a host name (write it as console.example, without scheme, port or path).`);
+    return name;
+  });
+}
+
+/** The interface to listen on (HOST, default 127.0.0.1): an IP address or a host name. */
+export function listenHost(env: NodeJS.ProcessEnv = process.env): string {
+  const host = env.HOST?.trim() ?? '';
+  if (host === '') return '127.0.0.1';
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  if (isIP(bare) !== 0 || (plainHostName(host) !== null && !host.startsWith('['))) return bare;
+  throw new Error(`HOST: "${host}" is not an address or host name to listen on (for example 127.0.0.1, 0.0.0.0 or ::).`);
+}
 
 /** Origins beyond the site's own whose pages may write to the record store. */
 export function allowedOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
