@@ -38,6 +38,20 @@ beforeAll(async () => {
       });
       return;
     }
+    if (key === 'empty' || key === 'object') {
+      // A store that answers a key never written with a success: nothing at all, or a value that is not a list.
+      if (req.method === 'GET') {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(key === 'empty' ? '' : '{}');
+        return;
+      }
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        plainWrites.push({ headers: req.headers, body });
+        res.writeHead(200).end('{}');
+      });
+      return;
+    }
     if (key === 'garbage') {
       res.writeHead(200, { 'Content-Type': 'application/json' }).end('<html>not json</html>');
       return;
@@ -160,6 +174,13 @@ describe('updateList never loses a record', () => {
     expect(plainWrites).toHaveLength(1);
     expect(plainWrites[0]?.body).toBe('[1,2]');
     expect(plainWrites[0]?.headers['if-match']).toBeUndefined();
+  });
+
+  it.each(['empty', 'object'])('reads a success with %s body as a key never written, and creates it with its first record', async (key) => {
+    plainWrites.length = 0;
+    expect(await kvdbGet(key, [], faultyBase)).toEqual([]);
+    expect(await updateList<number>(key, (list) => [...list, 7], faultyBase)).toBe(true);
+    expect(plainWrites.map((write) => [write.body, write.headers['if-none-match']])).toEqual([['[7]', '*']]);
   });
 
   it('leaves the list alone when the change returns null', async () => {

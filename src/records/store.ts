@@ -19,7 +19,11 @@ export type ListRead<T> =
   | { ok: true; list: T[]; etag: string | null; exists: boolean }
   | { ok: false; error: unknown };
 
-/** Reads a list; a key never written reads as an empty list, anything else unusable is a failure. */
+/**
+ * Reads a list; a key never written (404, or a success with an empty body or
+ * a value that is not a list) reads as an empty list, anything else unusable
+ * is a failure.
+ */
 export async function readList<T = unknown>(key: string, base = settings.recordStoreUrl): Promise<ListRead<T>> {
   if (!base) return { ok: false, error: new Error('No record store is configured.') };
   try {
@@ -32,9 +36,13 @@ export async function readList<T = unknown>(key: string, base = settings.recordS
       await response.body?.cancel();
       return { ok: false, error: new Error(`HTTP ${response.status}`) };
     }
-    const value: unknown = await response.json();
+    const text = await response.text();
+    const etag = response.headers.get('ETag');
+    // Some stores answer a key never written with a success and nothing in it.
+    if (text.trim() === '') return { ok: true, list: [], etag, exists: false };
+    const value: unknown = JSON.parse(text);
     // A stored value that is not a list is treated as a list not yet started.
-    return { ok: true, list: Array.isArray(value) ? (value as T[]) : [], etag: response.headers.get('ETag'), exists: true };
+    return { ok: true, list: Array.isArray(value) ? (value as T[]) : [], etag, exists: Array.isArray(value) };
   } catch (error) {
     return { ok: false, error };
   }
@@ -52,7 +60,9 @@ export async function kvdbGet<T = unknown>(key: string, fallback: T = [] as T, b
       await response.body?.cancel();
       return fallback;
     }
-    const value: unknown = await response.json();
+    const text = await response.text();
+    if (text.trim() === '') return fallback;
+    const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? (value as T) : fallback;
   } catch (error) {
     console.error(`KVDB: Error fetching ${key}`, error);
@@ -89,6 +99,33 @@ export async function kvdbSet(key: string, value: unknown, base = settings.recor
 export type Outcome = 'stored' | 'unchanged' | 'retry' | 'refused';
 
 /**
+ * Stores whose browser rules (CORS) refuse the `If-Match` and `If-None-Match`
+ * headers: a conditional write to them fails like a network failure, so they
+ * get plain writes, each checked by reading the list back.
+ */
+const plainWriteStores = new Set<string>();
+
+const texts = (list: readonly unknown[]): Set<string> => new Set(list.map((item) => JSON.stringify(item)));
+
+/**
+ * A plain write of `next`, then a read back: true when the list read back
+ * holds every record the change made (another writer may have added more),
+ * false when it does not, the answer itself when the store refused the write.
+ */
+async function writeAndCheck<T>(key: string, before: readonly T[], next: readonly T[], base: string): Promise<boolean | Response> {
+  const response = await post(key, next, base);
+  if (!response.ok) return response;
+  await response.body?.cancel();
+  const had = texts(before);
+  const mine = next.map((item) => JSON.stringify(item)).filter((item) => !had.has(item));
+  const back = await readList<T>(key, base);
+  // Whether the write took is unknown: the change is tried again later, a record it added found there and not added twice.
+  if (!back.ok) throw back.error;
+  const held = texts(back.list);
+  return mine.every((item) => held.has(item));
+}
+
+/**
  * Read, change and write one list without losing another writer's records:
  * aborts when the read fails (never writes back a list built from nothing),
  * writes conditionally on the version read, and starts over when the store
@@ -109,7 +146,27 @@ async function changeList<T>(key: string, change: (list: T[]) => T[] | null, bas
     if (read.etag) condition = { 'If-Match': read.etag };
     else if (!read.exists) condition = { 'If-None-Match': '*' };
     try {
-      const response = await post(key, next, base, condition);
+      let response: Response;
+      if (plainWriteStores.has(base)) {
+        const checked = await writeAndCheck(key, read.list, next, base);
+        if (checked === true) return 'stored';
+        // Not held when read back: another writer replaced the list meanwhile, so start over from it.
+        if (checked === false) continue;
+        response = checked;
+      } else {
+        try {
+          response = await post(key, next, base, condition);
+        } catch (error) {
+          // A conditional write failing before any answer may be the browser refusing its headers: try it plainly.
+          if (Object.keys(condition).length === 0) throw error;
+          const checked = await writeAndCheck(key, read.list, next, base);
+          plainWriteStores.add(base);
+          console.warn('KESTRAN: the record store refuses conditional writes; writing plainly and checking each write by reading it back.');
+          if (checked === true) return 'stored';
+          if (checked === false) continue;
+          response = checked;
+        }
+      }
       await response.body?.cancel();
       if (response.status === 412) {
         // Spread out writers that collided so they do not collide again.
