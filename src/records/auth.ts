@@ -10,7 +10,7 @@ import { safeGetItem, safeSetItem } from '../platform/store';
 import { ownerSecret } from './owner-secret';
 import { clearRegistration, getUserMobile, getUserName, isRegistered, storeRegistration, USERS_CLOUD_KEY } from './sign-in-state';
 import { applyListOperation } from './outbox';
-import { offersListOperations, readList, type ListOperation, type ListRecord } from './store';
+import { offersListOperations, type ListOperation, type ListRecord } from './store';
 
 export { getAuthPref, isRegistered, loadSignInState } from './sign-in-state';
 
@@ -114,6 +114,7 @@ export async function syncUsersFromCloud(): Promise<void> {
     if (readLocalUsers().length === 0) return;
     // A store with list operations keeps the visitor lists write-only: there is nothing to read.
     if ((await offersListOperations()) !== false) return;
+    const { readList } = await import('./list-rewrite');
     const read = await readList<unknown>(USERS_CLOUD_KEY);
     if (!read.ok) {
       console.warn('KESTRAN: Users cloud sync failed, using cached users.');

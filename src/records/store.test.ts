@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/test-server';
 import { fetchWithTimeout } from '../platform/http';
-import { kvdbGet, kvdbSet, updateList } from './store';
+import { updateList } from './list-rewrite';
+import { kvdbGet, kvdbSet } from './store';
 
 let real: TestServer;
 // Stands in for a hosted store that misbehaves: one fault per key.
