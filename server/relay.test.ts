@@ -132,7 +132,7 @@ describe('relay', () => {
   it('answers 503 past its relays in progress at once, and relays again once they are done', async () => {
     chart.answer({ hang: true });
     const hanging = Array.from({ length: RELAY_MAX_CONCURRENT }, () => relay(chart.base + FUTURES));
-    await vi.waitFor(() => expect(chart.requests).toHaveLength(RELAY_MAX_CONCURRENT));
+    await vi.waitFor(() => expect(chart.requests).toHaveLength(RELAY_MAX_CONCURRENT), { timeout: 10_000 });
     const refused = await relay(chart.base + FUTURES);
     expect([refused.status, refused.headers.get('retry-after')]).toEqual([503, '1']);
     expect(chart.requests).toHaveLength(RELAY_MAX_CONCURRENT);

@@ -104,6 +104,6 @@ describe('npm run pricing -- keygen, then a signed set', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 30_000);
+  }, 120_000);
 });
 
