@@ -32,7 +32,7 @@ const YARN = {
   weft: { count: 'input-weft', unit: 'input-weft-unit', ply: 'input-weft-ply', label: 'Weft Count' },
 } as const;
 /** The polyester share of a PC or PV blend, where the sheet carries it. */
-const BLEND = 'input-blend';
+const BLEND = 'input-blend-share';
 
 const PROCESS_LABELS: Readonly<Record<string, string>> = { Solid: 'Solid Dyeing', 'Yarn Dyed': 'Yarn Dyeing', Print: 'Printing', Grey: 'Grey' };
 

@@ -237,7 +237,7 @@ describe('descriptor parser', () => {
       chip.classList.contains('descriptor-chip--unread'),
     ]);
     const ply = document.getElementById('input-warp-ply') ? '' : ' · not applied: ply 2 of 2/40';
-    const blend = document.getElementById('input-blend') ? ' · blend CVC 60/40 (40% polyester)' : ' · not applied: CVC 60/40';
+    const blend = document.getElementById('input-blend-share') ? ' · blend CVC 60/40 (40% polyester)' : ' · not applied: CVC 60/40';
     expect(chips).toEqual([
       ['2/40x20', `Warp Count 2/40s · Weft Count 20s${ply}`, false],
       ['108x56', 'Warp EPI 108 · Weft PPI 56', false],
