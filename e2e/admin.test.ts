@@ -249,3 +249,55 @@ describe('cloud rates refresh', () => {
     expect(await finalPrice(page)).not.toBe('');
   });
 });
+
+describe('rates feed badge', () => {
+  const badge = (page: Page) => page.locator('.live-badge');
+  const badgeState = async (page: Page) => [await badge(page).innerText(), await badge(page).getAttribute('data-feed')];
+  /** "05 Mar 10:15 am", as the badge writes the time of the last cloud sync. */
+  const SYNC_TIME = /^\d\d (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sept|Oct|Nov|Dec) \d\d:\d\d [ap]m$/;
+
+  it.each([
+    ['desk', { width: 1366, height: 900 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('on a %s says live only for cloud rates, cached with their time, and offline when the store cannot be reached', async (_name, viewport) => {
+    // Without the offline worker, whose requests the test's routes would not see.
+    const context = await browser.newContext({ viewport, serviceWorkers: 'block', bypassCSP: true });
+    const look = async (page: Page) => {
+      // On a phone the badge sits in the folded menu.
+      if (viewport.width < 600 && !(await badge(page).isVisible())) await page.locator('#btn-site-menu').click();
+      return badgeState(page);
+    };
+
+    // No cloud rates ever: the device's own.
+    let { page } = await openMain(context);
+    expect(await look(page)).toEqual(['LOCAL RATES', 'cached']);
+
+    site.store.write('kestran', 'pricing_config', JSON.stringify({ warpPrice: 220 }));
+    ({ page } = await openMain(context));
+    expect(await look(page)).toEqual(['RATES FEED ACTIVE', 'live']);
+    expect(await badge(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(52, 211, 153)');
+
+    // The browser goes offline on the page, and comes back.
+    await context.setOffline(true);
+    await expect.poll(() => badge(page).getAttribute('data-feed')).toBe('offline');
+    const [offlineText] = await look(page);
+    expect(offlineText).toMatch(/^OFFLINE · RATES OF /);
+    await context.setOffline(false);
+    await expect.poll(() => badge(page).getAttribute('data-feed')).toBe('live');
+
+    // The store holds no cloud rates any more: the device's copy of the last sync, with its time.
+    site.store.write('kestran', 'pricing_config', 'null');
+    ({ page } = await openMain(context));
+    const [cachedText, cachedState] = await look(page);
+    expect(cachedState).toBe('cached');
+    expect(cachedText.replace(/^CACHED RATES · /, '').toLowerCase()).toMatch(new RegExp(SYNC_TIME.source, 'i'));
+    expect(await badge(page).getAttribute('title')).toMatch(/^The cloud database has no newer rates for this visit: costing uses rates from the cloud database of /);
+    expect(await badge(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(197, 168, 128)');
+
+    // The store cannot be reached.
+    ({ page } = await openMain(context, (p) => p.route('**/kv/kestran/pricing_config', (route) => route.abort('failed'))));
+    await expect.poll(() => badge(page).getAttribute('data-feed'), { timeout: 4000 }).toBe('offline');
+    expect((await look(page))[0]).toMatch(/^OFFLINE · RATES OF /);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});

@@ -158,7 +158,8 @@ describe('phone navigation', () => {
       expect(await withinWindow(page, `.site-nav .site-nav__link >> nth=${i}`), MAIN_ENTRIES[i]).toBe(true);
     }
     expect(await page.locator('.live-badge').isVisible()).toBe(true);
-    expect(await text(page, '.live-badge')).toBe('Rates Feed Active');
+    // The test store holds no cloud rates: the badge says the device's own are in force.
+    expect(await text(page, '.live-badge')).toBe('Local Rates');
 
     // "Saved Quotes" opens the drawer from the menu; focus comes back to it after Escape.
     await page.getByRole('button', { name: 'Saved Quotes' }).tap();
@@ -211,7 +212,7 @@ describe('phone navigation', () => {
     expect(await page.locator('#btn-site-menu').isVisible()).toBe(false);
     for (let i = 0; i < MAIN_ENTRIES.length; i++) expect(await withinWindow(page, `.site-nav .site-nav__link >> nth=${i}`)).toBe(true);
     // Signed in, with the visitor's name on the sign-in button, the badge still shows its words.
-    expect(await text(page, '.live-badge')).toBe('Rates Feed Active');
+    expect(await text(page, '.live-badge')).toBe('Local Rates');
     expect(await page.locator('.live-badge').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(9);
     expect(await withinWindow(page, '.live-badge')).toBe(true);
     // Nothing of the header overlaps: each entry is the top element at its centre.

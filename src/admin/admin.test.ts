@@ -34,11 +34,13 @@ interface LoadOptions {
   /** Keep the session store, as a reload in the same browsing session does. */
   keepSession?: boolean;
   recordStoreUrl?: string;
+  /** The accepted admin key digests; the test key's own when absent. */
+  digests?: string;
 }
 
 /** The real main page with a fresh run of the page script (fresh module records). */
-async function loadPage({ stored = {}, keepSession = false, recordStoreUrl = '' }: LoadOptions = {}): Promise<void> {
-  vi.stubEnv('KESTRAN_ADMIN_KEY_DIGESTS', digest);
+async function loadPage({ stored = {}, keepSession = false, recordStoreUrl = '', digests }: LoadOptions = {}): Promise<void> {
+  vi.stubEnv('KESTRAN_ADMIN_KEY_DIGESTS', digests ?? digest);
   vi.stubEnv('KESTRAN_RECORD_STORE_URL', recordStoreUrl);
   await loadMainPage(stored, { keepSession });
 }
@@ -198,6 +200,27 @@ describe('admin lock', () => {
     expect($('admin-pass-input').value).toBe(key);
     expect(shown('admin-controls-container')).toBe(false);
     expect(sessionStorage.getItem('kestran_admin_auth')).toBeNull();
+  });
+
+  it('says why when the key cannot be checked, and calls a wrong key wrong again afterwards', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await loadPage({ digests: '' });
+    await attempt(ADMIN_KEY);
+    expect($('admin-auth-error').textContent).toBe('No admin key is set up for this site.');
+    expect(warn).toHaveBeenCalledWith('KESTRAN: no admin key digest is configured; the rates ledger cannot be unlocked.');
+
+    await loadPage();
+    // Plain HTTP away from localhost: the browser offers no key derivation.
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto), subtle: undefined });
+    await attempt(ADMIN_KEY);
+    expect($('admin-auth-error').textContent).toBe(
+      'The admin key cannot be checked on this connection: open the site over https (or on localhost) to unlock the ledger.',
+    );
+    expect(warn).toHaveBeenLastCalledWith('KESTRAN: the admin key cannot be checked: this page is not in a secure context.');
+    expect(shown('admin-controls-container')).toBe(false);
+    vi.unstubAllGlobals();
+    await attempt('wrong');
+    expect($('admin-auth-error').textContent).toBe('Invalid admin key. Access denied.');
   });
 
   it('opens for the key typed with spaces around it, storing only the unlock flag', async () => {

@@ -7,6 +7,7 @@ import { triggerCalculation } from '../console/calculate';
 import { saveAppConfig, setAppConfig } from '../rates/app-config';
 import { settings } from '../platform/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
+import { initRatesFeedBadge, reportRatesFeed } from './feed-badge';
 import { initSettingsPanel } from './ledger';
 import { PRICING_CONFIG_KEY } from '../records/protocol';
 
@@ -21,28 +22,46 @@ export const CLOUD_FALLBACK_MESSAGE = 'KESTRAN: Could not fetch cloud rates, run
  * unreadable body logs the fallback warning. An object whose signature does
  * not verify (with a public key set) or that holds a field out of bounds
  * changes nothing either, with a warning.
+ * The header's feed badge is told which of these it was.
  */
 export async function syncConfigFromCloud(base: string = settings.recordStoreUrl): Promise<void> {
-  if (!base) return;
+  initRatesFeedBadge();
+  if (!base) {
+    reportRatesFeed('cached');
+    return;
+  }
   let body: unknown;
   try {
     const read = await fetchJsonWithTimeout(base + PRICING_CONFIG_KEY);
-    if (!read.ok) return;
+    if (!read.ok) {
+      reportRatesFeed('cached');
+      return;
+    }
     body = read.value;
   } catch (error) {
     console.warn(CLOUD_FALLBACK_MESSAGE, error);
+    // An unreadable body came from a store that answered; anything else never reached it.
+    reportRatesFeed(error instanceof SyntaxError ? 'cached' : 'offline');
     return;
   }
-  if (!isRecord(body)) return;
+  if (!isRecord(body)) {
+    reportRatesFeed('cached');
+    return;
+  }
   // Served rates are applied only when signed by the administrator's key (where the page knows one) and in bounds.
   let config: Record<string, unknown> | null;
   try {
     config = await (await import('./served-rates')).servedRates(body);
   } catch (error) {
     console.warn(CLOUD_FALLBACK_MESSAGE, error);
+    reportRatesFeed('cached');
     return;
   }
-  if (!config) return;
+  if (!config) {
+    reportRatesFeed('cached');
+    return;
+  }
+  reportRatesFeed('live');
   setAppConfig(mergeWithDefaults(config));
   saveAppConfig();
   initSettingsPanel();

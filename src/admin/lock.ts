@@ -1,7 +1,7 @@
 // Admin lock in front of the rates ledger. The typed key is checked against
 // the configured PBKDF2 digests only; the session store keeps nothing but the
 // fact that the lock was opened.
-import { byId, readText, setShown } from '../platform/controls';
+import { byId, readText, setShown, setText } from '../platform/controls';
 import { settings } from '../platform/settings';
 
 /** Session store key: "true" once the lock has been opened in this browsing session. */
@@ -48,35 +48,71 @@ function setChecking(busy: boolean): void {
   button.setAttribute('aria-disabled', String(busy));
 }
 
+export const WRONG_KEY_MESSAGE = 'Invalid admin key. Access denied.';
+export const NO_KEY_MESSAGE = 'No admin key is set up for this site.';
+export const INSECURE_MESSAGE =
+  'The admin key cannot be checked on this connection: open the site over https (or on localhost) to unlock the ledger.';
+export const CHECK_FAILED_MESSAGE = 'The admin key could not be checked just now: check the connection and try again.';
+
+function showError(message: string): void {
+  setText('admin-auth-error', message);
+  setShown('admin-auth-error', true);
+}
+
+type Outcome = 'matched' | 'wrong' | 'no-key' | 'insecure' | 'failed';
+
+async function checkKey(key: string, digests: readonly string[]): Promise<Outcome> {
+  if (digests.length === 0) {
+    console.warn('KESTRAN: no admin key digest is configured; the rates ledger cannot be unlocked.');
+    return 'no-key';
+  }
+  // Key derivation exists only in a secure context (https or localhost).
+  if (typeof crypto === 'undefined' || !crypto.subtle) {
+    console.warn('KESTRAN: the admin key cannot be checked: this page is not in a secure context.');
+    return 'insecure';
+  }
+  try {
+    // The key check is fetched with the first attempt: most visits never unlock.
+    const { keyMatchesAnyDigest } = await import('../platform/keydigest');
+    return (await keyMatchesAnyDigest(key, digests)) ? 'matched' : 'wrong';
+  } catch (error) {
+    // Offline, the check's own chunk may not load.
+    console.error('KESTRAN: the admin key could not be checked:', error);
+    return 'failed';
+  }
+}
+
+const MESSAGES: Record<Exclude<Outcome, 'matched'>, string> = {
+  wrong: WRONG_KEY_MESSAGE,
+  'no-key': NO_KEY_MESSAGE,
+  insecure: INSECURE_MESSAGE,
+  failed: CHECK_FAILED_MESSAGE,
+};
+
 /**
  * One unlock attempt with the trimmed typed key. The digest check takes a
  * moment, so attempts made while one is running are ignored. Resolves to
- * whether the lock opened (false also for an ignored attempt).
+ * whether the lock opened (false also for an ignored attempt). A check that
+ * cannot run says why rather than calling the key wrong.
  */
 export async function attemptUnlock(digests: readonly string[] = settings.adminKeyDigests): Promise<boolean> {
   if (checking) return false;
   const key = readText('admin-pass-input').trim();
-  if (digests.length === 0) console.warn('KESTRAN: no admin key digest is configured; the rates ledger cannot be unlocked.');
   setChecking(true);
-  let matched = false;
+  let outcome: Outcome;
   try {
-    // The key check is fetched with the first attempt: most visits never unlock.
-    const { keyMatchesAnyDigest } = await import('../platform/keydigest');
-    matched = await keyMatchesAnyDigest(key, digests);
-  } catch (error) {
-    // Key derivation needs a secure context (https or localhost); the check's fetch can fail offline.
-    console.error('KESTRAN: the admin key could not be checked:', error);
+    outcome = await checkKey(key, digests);
   } finally {
     setChecking(false);
   }
-  if (matched) {
+  if (outcome === 'matched') {
     rememberUnlocked();
     showControls();
     byId('setting-warp-price')?.focus();
-  } else {
-    setShown('admin-auth-error', true);
+    return true;
   }
-  return matched;
+  showError(MESSAGES[outcome]);
+  return false;
 }
 
 /** Start-up of the lock: open at once when this session already unlocked it, else wire the key panel. */

@@ -135,8 +135,10 @@ describe('voice button', () => {
 
   it.each([
     ['no-speech', []],
-    ['not-allowed', ['Voice Assistant error: not-allowed']],
-    ['network', ['Voice Assistant error: network']],
+    ['not-allowed', ['Voice Assistant error: not-allowed (microphone permission was refused)']],
+    ['audio-capture', ['Voice Assistant error: audio-capture (no microphone was found)']],
+    ['network', ['Voice Assistant error: network (the speech service could not be reached)']],
+    ['some-new-code', ['Voice Assistant error: some-new-code']],
   ])('an error %s is logged, reported unless it is silence, and stops the recognizer', async (code, shownNotices) => {
     const recognizer = await pageWithRecognizer();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

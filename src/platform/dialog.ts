@@ -10,6 +10,8 @@ export interface DialogOptions {
   onEscape?: () => void;
   /** The control to focus first; the first focusable control when absent. */
   initialFocus?: HTMLElement | null;
+  /** Where focus goes on release when no control had it at opening (or that control is gone). */
+  returnFallback?: () => HTMLElement | null;
 }
 
 export interface OpenDialog {
@@ -26,7 +28,8 @@ function focusableIn(container: HTMLElement): HTMLElement[] {
 
 /** Starts the modal behaviour of `container` (already shown by its owner). */
 export function holdFocus(container: HTMLElement, options: DialogOptions = {}): OpenDialog {
-  const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const active = document.activeElement;
+  const returnTo = active instanceof HTMLElement && active !== document.body ? active : null;
   const first = options.initialFocus ?? focusableIn(container)[0];
   if (first) first.focus();
   else {
@@ -68,6 +71,7 @@ export function holdFocus(container: HTMLElement, options: DialogOptions = {}): 
       released = true;
       document.removeEventListener('keydown', onKeyDown, true);
       if (returnTo?.isConnected) returnTo.focus();
+      else options.returnFallback?.()?.focus();
     },
   };
 }

@@ -102,6 +102,47 @@ describe('sign-in gate', () => {
     expect(localUsers()).toEqual([]);
   });
 
+  it('refuses what is not a name and a mobile number, with the message at the field, storing nothing', async () => {
+    await loadMainPage();
+    const mobileMessage = 'Enter a mobile number of 10 to 15 digits; spaces, dashes and a leading + are fine.';
+    for (const mobile of ['1', 'abcdefghij', '0'.repeat(26), '98765 4321x', '+91 98765 432101234', '++919876543210', '-9876543210']) {
+      submitGate('Asha Rao', mobile);
+      expect([mobile, textOf('auth-mobile-error'), shown('auth-mobile-error')]).toEqual([mobile, mobileMessage, true]);
+      expect(input('auth-mobile').getAttribute('aria-invalid')).toBe('true');
+      expect(document.activeElement?.id).toBe('auth-mobile');
+      expect(shown('auth-name-error')).toBe(false);
+    }
+    submitGate('A'.repeat(81), '9876543210');
+    expect(textOf('auth-name-error')).toBe('Enter a name of at most 80 characters.');
+    expect([shown('auth-mobile-error'), input('auth-mobile').hasAttribute('aria-invalid')]).toEqual([false, false]);
+    expect(document.activeElement?.id).toBe('auth-name');
+    expect(gateOpen()).toBe(true);
+    expect(signInState()).toEqual([null, null, null]);
+    expect(localUsers()).toEqual([]);
+
+    // Every way of writing a number people use is taken, as typed.
+    for (const mobile of ['9876543210', '+91 98765 43210', '+91-98765-43210', '0091 98765 43210']) {
+      submitGate(` ${'A'.repeat(80)} `, mobile);
+      expect(gateOpen()).toBe(false);
+      expect([shown('auth-name-error'), shown('auth-mobile-error')]).toEqual([false, false]);
+      expect(signInState()).toEqual(['registered', mobile, 'A'.repeat(80)]);
+      click('btn-navbar-auth');
+    }
+  });
+
+  it('gives focus back to the control that opened it, or to the top of the page after the start-up gate', async () => {
+    await loadMainPage();
+    submitGate('Asha Rao', '9876543210');
+    expect(document.activeElement?.className).toBe('skip-link');
+
+    const navButton = document.getElementById('btn-navbar-auth') as HTMLButtonElement;
+    navButton.focus();
+    click('btn-navbar-auth'); // signs out and opens the gate again
+    expect(document.activeElement?.id).toBe('auth-name');
+    submitGate('Asha Rao', '9876543210');
+    expect(document.activeElement).toBe(navButton);
+  });
+
   it('registers, relabels the button, closes the gate and keeps the fields', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-05T10:15:30.000Z'));
