@@ -252,7 +252,7 @@ describe('cloud rates refresh', () => {
 
 describe('rates feed badge', () => {
   const badge = (page: Page) => page.locator('.live-badge');
-  const badgeState = async (page: Page) => [await badge(page).innerText(), await badge(page).getAttribute('data-feed')];
+  const badgeState = async (page: Page): Promise<[string, string | null]> => [await badge(page).innerText(), await badge(page).getAttribute('data-feed')];
   /** "05 Mar 10:15 am", as the badge writes the time of the last cloud sync. */
   const SYNC_TIME = /^\d\d (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sept|Oct|Nov|Dec) \d\d:\d\d [ap]m$/;
 
