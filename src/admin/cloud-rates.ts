@@ -1,6 +1,6 @@
 // Rates refreshed from the record store at start-up. The cloud record replaces
 // the device's configuration through the defaults merge; any failure keeps the
-// local rates, and the visitor is never told.
+// local rates; only the header's feed badge says which rates are in force.
 import { mergeWithDefaults } from '../engine/config';
 import { isRecord } from '../engine/values';
 import { triggerCalculation } from '../console/calculate';
