@@ -1,12 +1,14 @@
 // Serves the already built site (dist/) with the embedded record store.
+import { isPortInUse, portInUseMessage } from './port-check';
 import { portFromEnv, serve, stopOnSignals } from './serve';
 import { allowedHosts, drainTimes, listenHost } from './settings';
 
 /** Stops the start with one clear line instead of a stack trace. */
-function cannotStart(error: unknown): never {
-  console.error(`KESTRAN: cannot start: ${error instanceof Error ? error.message : String(error)}`);
+function cannotStartWith(line: string): never {
+  console.error(line);
   process.exit(1);
 }
+const cannotStart = (error: unknown): never => cannotStartWith(`KESTRAN: cannot start: ${error instanceof Error ? error.message : String(error)}`);
 
 // Read before starting, so a mistyped setting stops the start, not the stop.
 let settings: { times: ReturnType<typeof drainTimes>; host: string; port: number };
@@ -16,6 +18,9 @@ try {
 } catch (error) {
   cannotStart(error);
 }
-const running = await serve({ port: settings.port, host: settings.host }).catch(cannotStart);
+const running = await serve({ port: settings.port, host: settings.host }).catch((error: unknown) =>
+  // Another server took the port: the plain sentence a newcomer can act on.
+  isPortInUse(error) ? cannotStartWith(portInUseMessage(settings.port)) : cannotStart(error),
+);
 console.log(`KESTRAN: console ready at ${running.url}`);
 stopOnSignals(running, settings.times);

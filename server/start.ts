@@ -1,26 +1,44 @@
 // `npm start`: builds the site against the embedded record store, then serves it.
 // The build runs in a process of its own, so the server never holds the
 // bundler's memory: it starts afterwards with only the built site to serve.
+// The port is checked first, so a second start leaves the first one's dist/
+// alone, and the build is skipped when nothing it reads has changed.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+import { buildIsCurrent, inputsHash, writeBuildStamp } from './build-stamp';
+import { portInUseMessage, probePort } from './port-check';
+import { portFromEnv } from './serve';
 import { buckets } from './settings';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = resolve(ROOT, 'dist');
 
 // The embedded store is the default record store of a local run.
 process.env.KESTRAN_RECORD_STORE_URL ||= `/kv/${buckets()[0]}/`;
 
-const BUILD = "const { build } = await import('vite'); await build({ logLevel: 'warn' });";
-const code = await new Promise<number | null>((done, fail) => {
-  const child = spawn(process.execPath, ['--input-type=module', '--eval', BUILD], {
-    cwd: resolve(import.meta.dirname, '..'),
-    stdio: 'inherit',
-    env: process.env,
+const port = portFromEnv();
+const probe = await probePort(port, process.env.HOST || '127.0.0.1');
+if (probe !== 'free') {
+  console.error(probe === 'in-use' ? portInUseMessage(port) : `KESTRAN: cannot listen on port ${port}: ${probe}`);
+  process.exit(1);
+}
+
+if (buildIsCurrent(ROOT, DIST)) {
+  console.log('KESTRAN: the sources and settings are unchanged since the last build; serving dist/ as it is.');
+} else {
+  // Taken before building, so an edit made while the build runs is built next time.
+  const inputs = inputsHash(ROOT);
+  const BUILD = "const { build } = await import('vite'); await build({ logLevel: 'warn' });";
+  const code = await new Promise<number | null>((done, fail) => {
+    const child = spawn(process.execPath, ['--input-type=module', '--eval', BUILD], { cwd: ROOT, stdio: 'inherit', env: process.env });
+    child.once('error', fail);
+    child.once('exit', (exitCode, signal) => done(signal ? 1 : exitCode));
   });
-  child.once('error', fail);
-  child.once('exit', (exitCode, signal) => done(signal ? 1 : exitCode));
-});
-if (code !== 0) {
-  console.error(`KESTRAN: the build failed (exit code ${code}); nothing is served.`);
-  process.exit(code ?? 1);
+  if (code !== 0) {
+    console.error(`KESTRAN: the build failed (exit code ${code}); nothing is served.`);
+    process.exit(code ?? 1);
+  }
+  writeBuildStamp(ROOT, DIST, inputs);
 }
 
 await import('./main');

@@ -29,14 +29,25 @@ describe('checking an administrator rate configuration', () => {
     [{ marginFlat: '5' }, 'marginFlat: "5" is not a finite number'],
     [{ dyeingDark: null }, 'dyeingDark: null is not a finite number'],
     [{ finishSoftEnabled: 'yes' }, 'finishSoftEnabled: "yes" is not true or false'],
-    [{ certifications: { FAKE: 2 } }, 'certifications.FAKE: not a known certification code'],
+    [
+      { certifications: { FAKE: 2 } },
+      'certifications.FAKE: not a known certification code (the codes are None, GOTS, OCS, BCI, OEKO TEX, Liva, Recycle Cotton, EcoVero, GRS)',
+    ],
+    [{ dyeRates: { vat: 70 } }, 'dyeRates.vat: not a field of dyeRates (its fields are reactive, double, disperse, pigment)'],
     [{ certifications: { GOTS: Number.MAX_VALUE } }, 'certifications.GOTS: 1.7976931348623157e+308 is outside 0 to 10000'],
     [{ certifications: [1] }, 'certifications: must be an object'],
     [{ printRates: { pigment: [1, 2, 3, 4] } }, 'printRates.pigment: must be a list of 1 to 3 amounts'],
     [{ printRates: { reactive: [30, -1] } }, 'printRates.reactive[1]: -1 is outside 0 to 10000'],
-    [{ warpPrize: 200 }, 'warpPrize: not a field of the rate configuration'],
+    [
+      { warpPrize: 200 },
+      expect.stringMatching(/^warpPrize: not a field of the rate configuration \(the fields are warpPrice, weftPrice, yarnWastage, .*, yarnDyedRates\)$/),
+    ],
   ])('refuses %j', (config, problem) => {
     expect(checkRateConfig(config)).toEqual([problem]);
+  });
+
+  it('accepts the example file the README shows', () => {
+    expect(checkRateConfig(JSON.parse(readFileSync(resolve(import.meta.dirname, 'pricing.example.json'), 'utf8')))).toEqual([]);
   });
 
   it('names every bad field at once', () => {
@@ -59,7 +70,7 @@ describe('npm run pricing -- set', () => {
       const refused = run(dir, join(dir, 'bad.json'));
       expect(refused.status).toBe(1);
       expect(refused.stderr).toContain('warpPrice: 1e+308 is outside 0 to 100000');
-      expect(refused.stderr).toContain('certifications.FAKE: not a known certification code');
+      expect(refused.stderr).toContain('certifications.FAKE: not a known certification code (the codes are None, GOTS,');
       let store = openRecordStore(join(dir, 'db.sqlite'));
       expect(store.read('kestran', 'pricing_config')).toBeUndefined();
       store.close();

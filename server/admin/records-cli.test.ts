@@ -23,13 +23,22 @@ describe('npm run records -- export', () => {
       const store = openRecordStore(env.KESTRAN_DB_PATH);
       for (const record of tightness) store.apply('kestran', 'tightness_tracker', { op: 'append', record });
       store.close();
-      const run = (...args: string[]) => spawnSync('npm', ['run', 'records', '--', ...args], { encoding: 'utf8', env });
+      // --silent keeps npm's own banner off standard output, as the README says for exports.
+      const run = (...args: string[]) => spawnSync('npm', ['run', '--silent', 'records', '--', ...args], { encoding: 'utf8', env });
       const asJson = run('export', 'tightness_tracker');
       expect(asJson.status).toBe(0);
       expect(JSON.parse(asJson.stdout)).toEqual(tightness);
       const asCsv = run('export', 'tightness_tracker', '--csv');
       expect(asCsv.stdout).toBe(toCsv(tightness));
-      expect(JSON.parse(run('export', 'never_written').stdout)).toEqual([]);
+      // A list nobody has written to yet is empty, with its header as CSV.
+      expect(JSON.parse(run('export', 'guest_sessions').stdout)).toEqual([]);
+      expect(run('export', 'guest_sessions', '--csv').stdout).toBe('sessionId,browser,os,startedAt,calculationsCount,quotesCount,lastActive\r\n');
+      // A mistyped key is refused, naming the lists, rather than read as an empty list.
+      const mistyped = run('export', 'tightness_traker');
+      expect([mistyped.status, mistyped.stdout]).toEqual([1, '']);
+      expect(mistyped.stderr.trim()).toBe(
+        'Unknown list "tightness_traker". The lists are: registered_users, guest_sessions, tightness_tracker, quotations_tracker, resource_requests.',
+      );
       const wrong = run('export');
       expect(wrong.status).toBe(1);
       expect(wrong.stdout).toBe('');

@@ -4,7 +4,8 @@
 //   npm run records -- delete KEY | prune [--dry-run]   clean-up (records-maintenance.ts)
 // Only the list goes to standard output; messages go to standard error.
 import { openConfiguredStore } from '../store/record-store';
-import { toCsv } from './records-csv';
+import { PRIVATE_LISTS } from '../store/records-api';
+import { LIST_COLUMNS, toCsv } from './records-csv';
 import { buckets } from '../settings';
 
 const [command, key, ...flags] = process.argv.slice(2);
@@ -23,6 +24,11 @@ if (command !== 'export' || !key || !/^[A-Za-z0-9_-]{1,64}$/.test(key) || flags.
   console.error(usage);
   process.exit(1);
 }
+// A mistyped key would read as an empty list, as if nobody had visited.
+if (!PRIVATE_LISTS.has(key)) {
+  console.error(`Unknown list "${key}". The lists are: ${[...PRIVATE_LISTS].join(', ')}.`);
+  process.exit(1);
+}
 
 const store = await openConfiguredStore();
 try {
@@ -32,7 +38,7 @@ try {
     console.error(`${key} holds a value that is not a list.`);
     process.exitCode = 1;
   } else {
-    process.stdout.write(flags.includes('--csv') ? toCsv(list) : `${JSON.stringify(list, null, 2)}\n`);
+    process.stdout.write(flags.includes('--csv') ? toCsv(list, LIST_COLUMNS[key]) : `${JSON.stringify(list, null, 2)}\n`);
   }
 } finally {
   await store.close();

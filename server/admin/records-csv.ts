@@ -19,7 +19,25 @@ function cell(value: unknown): string {
   return typeof value === 'string' ? neutralizeFormula(value) : JSON.stringify(value);
 }
 
-export function toCsv(records: readonly unknown[]): string {
+/** The columns of each visitors' list, for the header of a list that holds no record yet. */
+export const LIST_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  registered_users: ['mobile', 'name', 'registeredAt', 'activityCount', 'lastActive'],
+  guest_sessions: ['sessionId', 'browser', 'os', 'startedAt', 'calculationsCount', 'quotesCount', 'lastActive'],
+  tightness_tracker: [
+    'timestamp',
+    'userType',
+    'userId',
+    ...['warp', 'weft', 'epi', 'ppi', 'weave'].map((field) => `inputs.${field}`),
+    ...['Kw', 'Kf', 'Kc', 'Kmax', 'tightnessPct', 'classification'].map((field) => `results.${field}`),
+    'quoteId',
+  ],
+  quotations_tracker: ['quoteId', 'timestamp', 'construction', 'finalRate', 'quantity', 'totalAmount', 'userType', 'userId'],
+  resource_requests: ['name', 'email', 'page', 'timestamp'],
+};
+
+/** The list as CSV; an empty list gives the header of `emptyColumns` alone. */
+export function toCsv(records: readonly unknown[], emptyColumns: readonly string[] = []): string {
+  if (records.length === 0) return emptyColumns.length === 0 ? '' : `${emptyColumns.map(cell).join(',')}\r\n`;
   const rows = records.map((record) => {
     const fields = new Map<string, unknown>();
     flatten(record, '', fields);

@@ -34,7 +34,7 @@ export function rateConfigProblems(value: unknown): string[] {
   const problems: string[] = [];
   for (const [field, member] of Object.entries(value)) {
     if (!Object.prototype.hasOwnProperty.call(defaults, field)) {
-      problems.push(`${field}: not a field of the rate configuration`);
+      problems.push(`${field}: not a field of the rate configuration (the fields are ${Object.keys(defaults).join(', ')})`);
       continue;
     }
     const known = defaults[field];
@@ -50,7 +50,12 @@ export function rateConfigProblems(value: unknown): string[] {
     for (const [entry, entryValue] of Object.entries(member)) {
       const path = `${field}.${entry}`;
       if (!Object.prototype.hasOwnProperty.call(knownMap, entry)) {
-        problems.push(field === 'certifications' ? `${path}: not a known certification code` : `${path}: not a field of ${field}`);
+        const names = Object.keys(knownMap).join(', ');
+        problems.push(
+          field === 'certifications'
+            ? `${path}: not a known certification code (the codes are ${names})`
+            : `${path}: not a field of ${field} (its fields are ${names})`,
+        );
       } else {
         checkField(path, knownMap[entry], entryValue, problems, RATE_MAXIMUM);
       }
