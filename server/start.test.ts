@@ -83,3 +83,14 @@ describe('skipping an unchanged build', () => {
     expect(buildIsCurrent(root, dist, env)).toBe(false);
   });
 });
+
+describe('a fresh clone', () => {
+  it('keeps .env.local out of git and lets npm speak at its own level', () => {
+    const ignored = spawnSync('git', ['check-ignore', '--no-index', '.env.local', '.env.production.local'], { cwd: ROOT, encoding: 'utf8' });
+    expect(ignored.stdout.split('\n').filter(Boolean)).toEqual(['.env.local', '.env.production.local']);
+    // The project's own npm settings leave npm install its normal output.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => name.toLowerCase() !== 'npm_config_loglevel'));
+    const level = spawnSync('npm', ['config', 'get', 'loglevel'], { cwd: ROOT, encoding: 'utf8', env });
+    expect(level.stdout.trim()).not.toBe('silent');
+  });
+});
