@@ -1,8 +1,11 @@
 // Builds the offline worker as sw.js at the site root, with its install list
 // written from what this build produced: the main page (at its file and at
 // the site root), the script and style sheets that page loads, the chunks of
-// its features fetched on first use, the manifest and the icons. Only files the site serves are listed, because the install
-// is all or nothing.
+// its features fetched on first use, the manifest and the icons; its cache
+// name follows the files of the build, and the export libraries are listed
+// apart, to be stored in idle time after the first load. Only files the site
+// serves are listed, because the install is all or nothing.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, transformWithOxc, type Plugin } from 'vite';
@@ -72,6 +75,46 @@ export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, p
   return found;
 }
 
+/** The library chunks the exports need (the workbook writer): stored in idle time after the first load, not at install. */
+const EXPORT_LIBRARIES = ['/node_modules/exceljs/'];
+
+/** Every chunk the page can reach, own or library, each once, in the order first reached. */
+function reachableChunks(bundle: Readonly<Record<string, ChunkInfo>>, pageFiles: readonly string[]): string[] {
+  const seen = new Set<string>(pageFiles);
+  const found: string[] = [];
+  const visit = (file: string): void => {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk') return;
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      found.push(next);
+      visit(next);
+    }
+  };
+  pageFiles.forEach(visit);
+  return found;
+}
+
+/** The chunks of the export libraries the page can reach, with the chunks they import. */
+export function exportLibraryChunks(bundle: Readonly<Record<string, ChunkInfo>>, pageFiles: readonly string[]): string[] {
+  return reachableChunks(bundle, pageFiles).filter((file) => {
+    const chunk = bundle[file];
+    return chunk?.type === 'chunk' && (chunk.moduleIds ?? []).some((id) => EXPORT_LIBRARIES.some((library) => id.includes(library)));
+  });
+}
+
+/**
+ * The cache name of one build: it follows the install list and the content of
+ * every file in it, so a deploy that changes any of them (the main page's text
+ * included, whose name never changes) gets a cache of its own.
+ */
+export function cacheNameFor(files: readonly (readonly [path: string, content: string | Uint8Array])[]): string {
+  const hash = createHash('sha256');
+  for (const [path, content] of files) hash.update(path).update('\0').update(content).update('\0');
+  return `kestran-cache-${hash.digest('hex').slice(0, 12)}`;
+}
+
 export function offlineWorker(): Plugin {
   let env: Record<string, string> = {};
   let base = '/';
@@ -107,12 +150,24 @@ export function offlineWorker(): Plugin {
       const networkOnly = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, ...LOCAL_SERVER_PREFIXES]
         .map((address) => (address ?? '').trim())
         .filter(Boolean);
+      const shellAssets = [...new Set(shell)];
+      const idleAssets = exportLibraryChunks(bundle, built).filter((path) => !shellAssets.includes(path));
+      const contentOf = (path: string): string | Uint8Array => {
+        if (path === './') return '';
+        const output = bundle[path];
+        if (output?.type === 'chunk') return (output as unknown as { code: string }).code;
+        if (output?.type === 'asset') return (output as unknown as { source: string | Uint8Array }).source;
+        return readFileSync(resolve(publicDir, path));
+      };
+      const cacheName = cacheNameFor([...shellAssets, ...idleAssets].map((path) => [path, contentOf(path)] as const));
       const { code } = await transformWithOxc(readFileSync(WORKER_SOURCE, 'utf8'), WORKER_SOURCE, { lang: 'ts' });
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
         source: [
-          `const SHELL_ASSETS = ${JSON.stringify([...new Set(shell)])};`,
+          `const CACHE_NAME = ${JSON.stringify(cacheName)};`,
+          `const SHELL_ASSETS = ${JSON.stringify(shellAssets)};`,
+          `const IDLE_ASSETS = ${JSON.stringify(idleAssets)};`,
           // Relative prefixes are resolved against the worker's own address.
           `const NETWORK_ONLY = ${JSON.stringify(networkOnly)}.map((prefix) => new URL(prefix, self.location.href).href);`,
           code,

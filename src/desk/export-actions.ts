@@ -104,6 +104,11 @@ export function workbookRows(costing: CostingExport, live: LiveInputs | null = c
   return live ? liveRows(rows, costing, live) : rows;
 }
 
+export const WORKBOOK_FAILED_TEXT = 'The Excel download could not start. Check the connection and try again.';
+/** Offline before the workbook writer was stored: it is stored in idle time on a later visit online. */
+export const WORKBOOK_OFFLINE_TEXT =
+  'The Excel download could not start: you are offline and this device has not stored the workbook writer yet. Try again once online.';
+
 export async function downloadCostingWorkbook(): Promise<void> {
   const costing = currentExport();
   if (!costing) return;
@@ -112,7 +117,7 @@ export async function downloadCostingWorkbook(): Promise<void> {
     lib = await loadWorkbookLibrary();
   } catch (error) {
     console.error('KESTRAN: the workbook library could not be loaded:', error);
-    showDemoToast('The Excel download could not start. Check the connection and try again.');
+    showDemoToast(navigator.onLine === false ? WORKBOOK_OFFLINE_TEXT : WORKBOOK_FAILED_TEXT);
     return;
   }
   const bytes = await costingWorkbook(lib, workbookRows(costing)).xlsx.writeBuffer();

@@ -1,16 +1,81 @@
 // Registers the offline worker once the page has loaded, so installing it
-// never competes with the page's own first requests.
+// never competes with the page's own first requests. A new build's worker
+// waits while this page runs the old one: a notice offers "Reload", which
+// switches to it. Pages the worker already served at load ask it, in idle
+// time, to store the export libraries, so downloads work offline too.
 
 /** Address of the worker, beside the pages at the site root. */
 const WORKER_URL = './sw.js';
 
+export const UPDATE_READY_TEXT = 'A new version of KESTRAN is ready.';
+const NOTICE_ID = 'update-notice';
+
+/** Switches to the waiting worker; the page reloads once it has taken over. */
+function switchTo(waiting: ServiceWorker | null): void {
+  if (!waiting) {
+    window.location.reload();
+    return;
+  }
+  let reloading = false;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    if (reloading) return;
+    reloading = true;
+    window.location.reload();
+  });
+  waiting.postMessage({ type: 'skip-waiting' });
+}
+
+/** The notice sits in the page's flow above the header, so it covers nothing. */
+function showUpdateNotice(registration: ServiceWorkerRegistration): void {
+  if (document.getElementById(NOTICE_ID)) return;
+  const notice = document.createElement('div');
+  notice.id = NOTICE_ID;
+  notice.className = 'update-notice';
+  notice.setAttribute('role', 'region');
+  notice.setAttribute('aria-label', 'New version');
+  const text = document.createElement('p');
+  text.className = 'update-notice__text';
+  text.setAttribute('role', 'status');
+  text.textContent = UPDATE_READY_TEXT;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'btn update-notice__button';
+  button.textContent = 'Reload';
+  button.addEventListener('click', () => switchTo(registration.waiting));
+  notice.append(text, button);
+  const skipLink = document.querySelector('.skip-link');
+  if (skipLink) skipLink.after(notice);
+  else document.body.prepend(notice);
+}
+
+/** Shows the notice when a new worker has installed behind the one serving this page. */
+function watchForUpdates(registration: ServiceWorkerRegistration): void {
+  if (registration.waiting && navigator.serviceWorker.controller) showUpdateNotice(registration);
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && navigator.serviceWorker.controller) showUpdateNotice(registration);
+    });
+  });
+}
+
+/** In idle time, never during the first load: the worker stores the export libraries. */
+function storeExportsWhenIdle(controller: ServiceWorker): void {
+  const ask = (): void => controller.postMessage({ type: 'store-idle-assets' });
+  if ('requestIdleCallback' in window) window.requestIdleCallback(ask, { timeout: 10_000 });
+  else setTimeout(ask, 2000);
+}
+
 export function registerOfflineWorker(): void {
   // The development server builds no worker. (Not PROD: that follows NODE_ENV, which test runners set.)
   if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
+  // A page the worker served from its load on; on a device's first load there is none.
+  const servedBy = navigator.serviceWorker.controller;
   const register = (): void => {
-    navigator.serviceWorker.register(WORKER_URL).catch((error: unknown) => {
+    navigator.serviceWorker.register(WORKER_URL).then(watchForUpdates, (error: unknown) => {
       console.warn('KESTRAN: The offline worker could not be registered:', error);
     });
+    if (servedBy) storeExportsWhenIdle(servedBy);
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

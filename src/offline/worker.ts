@@ -1,21 +1,48 @@
 // The offline worker: answers the site's own GET requests from one response
 // cache first and refreshes the stored copies in the background, so the
 // installed console opens without a network. The build writes this file to
-// the site root as sw.js, with the two lists below in front of it.
+// the site root as sw.js, with the cache name and the lists below in front of it.
+// A new build waits until the page says to switch (its "Reload"), except on a
+// device with no worker yet, where it takes over at once.
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
 /** The shell the build produced (pages, script, style sheet, manifest, icons), relative to this worker. */
 declare const SHELL_ASSETS: readonly string[];
+/** The export libraries, stored when a page asks in its idle time, never at install. */
+declare const IDLE_ASSETS: readonly string[];
 /** Address prefixes that always go to the network and are never stored: the record store and the relay. */
 declare const NETWORK_ONLY: readonly string[];
-
-const CACHE_NAME = 'kestran-cache-v1';
+/** "kestran-cache-" and a hash of this build's files: each build has a cache of its own. */
+declare const CACHE_NAME: string;
 
 worker.addEventListener('install', (event) => {
   console.log('KESTRAN: Storing the offline shell assets.');
-  event.waitUntil(storeShell().then(() => worker.skipWaiting()));
+  // With an earlier build in charge, the pages it serves choose when to switch.
+  event.waitUntil(storeShell().then(() => (worker.registration.active ? undefined : worker.skipWaiting())));
 });
+
+/** Messages of the pages: switch to this waiting build now, or store the export libraries. */
+worker.addEventListener('message', (event) => {
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === 'skip-waiting') event.waitUntil(worker.skipWaiting());
+  else if (type === 'store-idle-assets') event.waitUntil(storeIdleAssets());
+});
+
+/** Each on its own: one that cannot be fetched now is tried again at a later page's idle time. */
+async function storeIdleAssets(): Promise<void> {
+  const cache = await caches.open(CACHE_NAME);
+  for (const path of IDLE_ASSETS) {
+    const request = new Request(new URL(path, worker.location.href));
+    if (await cache.match(request)) continue;
+    try {
+      const response = await fetch(request);
+      if (isStorable(response)) await cache.put(request, response);
+    } catch {
+      // Offline: tried again later.
+    }
+  }
+}
 
 /** All or nothing: addAll rejects on any failed or non-2xx answer and then stores none of them. */
 async function storeShell(): Promise<void> {
