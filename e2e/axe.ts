@@ -15,8 +15,17 @@ type AxeRun = (context: Element | Document) => Promise<{ violations: { id: strin
  * its contrast.
  */
 export async function axeViolations(page: Page, within?: string): Promise<string[]> {
-  await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async (selector) => {
+  return scan(page, within, ['serious', 'critical']);
+}
+
+/** Every finding of any level (minor and moderate too), as "rule: targets". */
+export async function axeFindings(page: Page, within?: string): Promise<string[]> {
+  return scan(page, within, ['minor', 'moderate', 'serious', 'critical']);
+}
+
+async function scan(page: Page, within: string | undefined, levels: readonly string[]): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async ({ selector, levels }) => {
     await Promise.all(
       document
         .getAnimations()
@@ -26,7 +35,7 @@ export async function axeViolations(page: Page, within?: string): Promise<string
     const { run } = (window as unknown as { axe: { run: AxeRun } }).axe;
     const result = await run(selector === null ? document : (document.querySelector(selector) ?? document.body));
     return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .filter((v) => levels.includes(v.impact ?? ''))
       .map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-  }, within ?? null);
+  }, { selector: within ?? null, levels });
 }
