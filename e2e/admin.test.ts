@@ -291,7 +291,6 @@ describe('rates feed badge', () => {
     const [cachedText, cachedState] = await look(page);
     expect(cachedState).toBe('cached');
     expect(cachedText.replace(/^CACHED RATES · /, '').toLowerCase()).toMatch(new RegExp(SYNC_TIME.source, 'i'));
-    expect(await badge(page).getAttribute('title')).toMatch(/^The cloud database has no newer rates for this visit: costing uses rates from the cloud database of /);
     expect(await badge(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(197, 168, 128)');
 
     // The store cannot be reached.

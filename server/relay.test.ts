@@ -122,8 +122,10 @@ describe('relay', () => {
     const gone = await startChartService();
     await gone.close();
     vi.stubEnv('KESTRAN_CHART_URL', gone.base);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       expect((await relay(gone.base + FUTURES)).status).toBe(502);
+      expect(warn).toHaveBeenCalledWith('KESTRAN: the chart service could not be reached:', expect.stringContaining('ECONNREFUSED'));
     } finally {
       vi.stubEnv('KESTRAN_CHART_URL', chart.base);
     }

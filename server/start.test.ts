@@ -25,14 +25,12 @@ describe('npm start on a port in use', () => {
     const port = await occupiedPort();
     const dist = join(ROOT, 'dist');
     const before = existsSync(dist) ? statSync(dist).mtimeMs : null;
-    const started = Date.now();
     const run = spawnSync('npm', ['start', '--silent'], { cwd: ROOT, encoding: 'utf8', env: { ...process.env, PORT: String(port) } });
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toBe(`Port ${port} is in use: stop the other server or set PORT.`);
     expect(run.stdout.trim()).toBe('');
+    // No build ran: dist/ is as it was.
     expect(existsSync(dist) ? statSync(dist).mtimeMs : null).toBe(before);
-    // No build ran: a build alone takes seconds.
-    expect(Date.now() - started).toBeLessThan(4000);
   }, 30_000);
 
   it('finds a free port free and a held one in use', async () => {

@@ -48,46 +48,13 @@ function setChecking(busy: boolean): void {
   button.setAttribute('aria-disabled', String(busy));
 }
 
-export const WRONG_KEY_MESSAGE = 'Invalid admin key. Access denied.';
-export const NO_KEY_MESSAGE = 'No admin key is set up for this site.';
-export const INSECURE_MESSAGE =
-  'The admin key cannot be checked on this connection: open the site over https (or on localhost) to unlock the ledger.';
+/** The check's own chunk could not be fetched (offline, before it was stored). */
 export const CHECK_FAILED_MESSAGE = 'The admin key could not be checked just now: check the connection and try again.';
 
 function showError(message: string): void {
   setText('admin-auth-error', message);
   setShown('admin-auth-error', true);
 }
-
-type Outcome = 'matched' | 'wrong' | 'no-key' | 'insecure' | 'failed';
-
-async function checkKey(key: string, digests: readonly string[]): Promise<Outcome> {
-  if (digests.length === 0) {
-    console.warn('KESTRAN: no admin key digest is configured; the rates ledger cannot be unlocked.');
-    return 'no-key';
-  }
-  // Key derivation exists only in a secure context (https or localhost).
-  if (typeof crypto === 'undefined' || !crypto.subtle) {
-    console.warn('KESTRAN: the admin key cannot be checked: this page is not in a secure context.');
-    return 'insecure';
-  }
-  try {
-    // The key check is fetched with the first attempt: most visits never unlock.
-    const { keyMatchesAnyDigest } = await import('../platform/keydigest');
-    return (await keyMatchesAnyDigest(key, digests)) ? 'matched' : 'wrong';
-  } catch (error) {
-    // Offline, the check's own chunk may not load.
-    console.error('KESTRAN: the admin key could not be checked:', error);
-    return 'failed';
-  }
-}
-
-const MESSAGES: Record<Exclude<Outcome, 'matched'>, string> = {
-  wrong: WRONG_KEY_MESSAGE,
-  'no-key': NO_KEY_MESSAGE,
-  insecure: INSECURE_MESSAGE,
-  failed: CHECK_FAILED_MESSAGE,
-};
 
 /**
  * One unlock attempt with the trimmed typed key. The digest check takes a
@@ -99,19 +66,24 @@ export async function attemptUnlock(digests: readonly string[] = settings.adminK
   if (checking) return false;
   const key = readText('admin-pass-input').trim();
   setChecking(true);
-  let outcome: Outcome;
+  let refusal: string | null;
   try {
-    outcome = await checkKey(key, digests);
+    // The key check is fetched with the first attempt: most visits never unlock.
+    const { checkAdminKey } = await import('./key-check');
+    refusal = await checkAdminKey(key, digests);
+  } catch (error) {
+    console.error('KESTRAN: the admin key could not be checked:', error);
+    refusal = CHECK_FAILED_MESSAGE;
   } finally {
     setChecking(false);
   }
-  if (outcome === 'matched') {
+  if (refusal === null) {
     rememberUnlocked();
     showControls();
     byId('setting-warp-price')?.focus();
     return true;
   }
-  showError(MESSAGES[outcome]);
+  showError(refusal);
   return false;
 }
 

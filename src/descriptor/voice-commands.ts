@@ -6,6 +6,24 @@ import { caseLoadButtons, withCaseLoader } from '../companion/case-studies';
 import { parseAndApplyConstruction } from './apply-descriptor';
 export const VOICE_NOT_RECOGNIZED_NOTICE = 'Vocal specs not recognized. Try: "40x40/100x70 width 54"';
 
+/** Plain reasons for the recognizer's error codes; an unknown code is shown alone. */
+const VOICE_ERROR_REASONS: Readonly<Record<string, string>> = {
+  'not-allowed': 'microphone permission was refused',
+  'service-not-allowed': 'the browser does not allow speech recognition here',
+  'audio-capture': 'no microphone was found',
+  network: 'the speech service could not be reached',
+  aborted: 'listening was stopped',
+  'language-not-supported': 'Indian English is not available for speech recognition',
+  'bad-grammar': 'the speech service could not read the request',
+};
+
+/** The notice for a recognition error: the code, then why in plain words. */
+export function voiceErrorNotice(code: string): string {
+  const reason = VOICE_ERROR_REASONS[code];
+  return reason ? `Voice Assistant error: ${code} (${reason})` : `Voice Assistant error: ${code}`;
+}
+
+
 /** What voice needs from the rest of the console that the console does not own. */
 export interface VoiceActions {
   /** The rates ledger's reset to the built-in rates (it needs no unlock). */

@@ -13,23 +13,6 @@ const BUTTON = 'btn-voice-control';
 const LISTENING_CLASS = 'voice-btn--listening';
 const MUTED_ICON_CLASS = 'voice-icon--muted';
 
-/** Plain reasons for the recognizer's error codes; an unknown code is shown alone. */
-const VOICE_ERROR_REASONS: Readonly<Record<string, string>> = {
-  'not-allowed': 'microphone permission was refused',
-  'service-not-allowed': 'the browser does not allow speech recognition here',
-  'audio-capture': 'no microphone was found',
-  network: 'the speech service could not be reached',
-  aborted: 'listening was stopped',
-  'language-not-supported': 'Indian English is not available for speech recognition',
-  'bad-grammar': 'the speech service could not read the request',
-};
-
-/** The notice for a recognition error: the code, then why in plain words. */
-export function voiceErrorNotice(code: string): string {
-  const reason = VOICE_ERROR_REASONS[code];
-  return reason ? `Voice Assistant error: ${code} (${reason})` : `Voice Assistant error: ${code}`;
-}
-
 /** The one recognizer of the page, created at start-up where the platform has one. */
 export let speechRecognitionInstance: SpeechRecognizer | null = null;
 /** True from the recognizer's start notice to its end notice. */
@@ -81,7 +64,8 @@ export function initVoiceAssistant(voiceActions: VoiceActions): void {
     onError: (code) => {
       console.warn('Speech error:', code);
       // Silence is not the visitor's fault and is not reported.
-      if (code !== 'no-speech') showDemoToast(voiceErrorNotice(code));
+      // The plain reason lives with the commands, fetched when listening started.
+      if (code !== 'no-speech') commands.use((voice) => showDemoToast(voice.voiceErrorNotice(code)));
       recognizer?.stop();
     },
     onResult: processVoiceCommand,

@@ -3,7 +3,7 @@
 // opens and closes, registration and sign-out, the navigation button and the
 // RFQ waiting for a registration. The cloud side is tested in the browser tests.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, loadMainPage, shown, textOf } from '../testing/page';
+import { click, loadMainPage, pageConsole, shown, textOf } from '../testing/page';
 import { getBrowserDetails } from './session';
 
 const REGISTERED = { kestran_auth_pref: 'registered', kestran_user_mobile: '9876543210', kestran_user_name: 'Asha Rao' };
@@ -153,6 +153,8 @@ describe('sign-in gate', () => {
     expect(signInState()).toEqual(['registered', '9876543210', 'Asha Rao']);
     expect(textOf('btn-navbar-auth')).toBe('Sign Out (Asha Rao)');
     expect(input('auth-name').value).toBe('  Asha Rao ');
+    // These pages have no record store: the registration stands on the device, and the console says so.
+    await vi.waitFor(() => expect(pageConsole).toContain('KESTRAN: Cloud DB save failed, registered locally only.'));
     expect(localUsers()).toEqual([
       {
         mobile: '9876543210',

@@ -5,6 +5,7 @@
 import { isRecord } from '../engine/values';
 import { byId, el, readText, setShown, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
+import { lazyModule } from '../platform/lazy';
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { ownerSecret } from './owner-secret';
@@ -210,43 +211,14 @@ export function handleNavbarAuthClick(): void {
   else openAuthModal();
 }
 
-export const NAME_MAX_LENGTH = 80;
-export const NAME_FIELD_MESSAGE = `Enter a name of at most ${NAME_MAX_LENGTH} characters.`;
-export const MOBILE_FIELD_MESSAGE = 'Enter a mobile number of 10 to 15 digits; spaces, dashes and a leading + are fine.';
-
-/** A mobile number as people write one: an optional +, then digits with spaces or dashes, 10 to 15 digits. */
-export function isMobileNumber(text: string): boolean {
-  if (!/^\+?[0-9][0-9 -]*$/.test(text)) return false;
-  const digits = text.replace(/[^0-9]/g, '').length;
-  return digits >= 10 && digits <= 15;
-}
-
-/** Shows or clears the message under one field of the gate. */
-function markField(id: 'auth-name' | 'auth-mobile', message: string): void {
-  const field = byId(id);
-  if (message === '') field?.removeAttribute('aria-invalid');
-  else field?.setAttribute('aria-invalid', 'true');
-  setText(`${id}-error`, message);
-  setShown(`${id}-error`, message !== '');
-}
-
-/** Checks the trimmed name and number at their fields; focuses the first bad one. */
-function fieldsAreValid(name: string, mobile: string): boolean {
-  const nameMessage = [...name].length > NAME_MAX_LENGTH ? NAME_FIELD_MESSAGE : '';
-  const mobileMessage = isMobileNumber(mobile) ? '' : MOBILE_FIELD_MESSAGE;
-  markField('auth-name', nameMessage);
-  markField('auth-mobile', mobileMessage);
-  if (nameMessage !== '') byId('auth-name')?.focus();
-  else if (mobileMessage !== '') byId('auth-mobile')?.focus();
-  return nameMessage === '' && mobileMessage === '';
-}
+// The field checks are their own chunk: fetched at the first submission, not with the page.
+const signInCheck = lazyModule('the sign-in check', () => import('./sign-in-check'));
 
 /** Registers the visitor from the gate's form. */
 export function handleDirectAuthSubmit(event: Event): void {
   event.preventDefault();
   setShown('auth-direct-error', false);
-  markField('auth-name', '');
-  markField('auth-mobile', '');
+  signInCheck.loaded?.clearSignInFields();
   const name = readText('auth-name').trim();
   const mobile = readText('auth-mobile').trim();
   if (name === '' || mobile === '') {
@@ -255,8 +227,12 @@ export function handleDirectAuthSubmit(event: Event): void {
     return;
   }
   // Nothing that is not a name and a mobile number reaches the lists.
-  if (!fieldsAreValid(name, mobile)) return;
+  signInCheck.use((check) => {
+    if (check.signInFieldsAreValid(name, mobile)) register(name, mobile);
+  });
+}
 
+function register(name: string, mobile: string): void {
   const now = isoTimestamp();
   void saveRegisteredUsers(registeredOnDevice(readLocalUsers(), mobile, name, now));
   sendRegistration(registrationOperation(mobile, name, now));

@@ -17,6 +17,7 @@ import {
   type OutboxEntry,
 } from './outbox';
 import type { ListOperation } from './store';
+import { captureConsole } from '../testing/console';
 
 /** Moves the test page to the store's address (happy-dom's own control), so requests are same-origin. */
 const setPageUrl = (url: string): void => (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(url);
@@ -49,8 +50,17 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([real.close(), plain.close()]);
 });
-beforeEach(() => localStorage.clear());
-afterEach(() => vi.useRealTimers());
+// The store's refusals, conflicts and outages these tests provoke, as the page's console reports them.
+const PROVOKED = /\b(400 \(Bad Request\)|404 \(Not Found\)|412 \(Precondition Failed\))$|ECONNREFUSED|^KVDB: Error |^KESTRAN: /;
+let consoleLines: string[] = [];
+beforeEach(() => {
+  localStorage.clear();
+  consoleLines = captureConsole();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  expect(consoleLines.filter((line) => !PROVOKED.test(line))).toEqual([]);
+});
 
 describe('list changes', () => {
   it('take one request each where the store offers list operations, and never read the list', async () => {

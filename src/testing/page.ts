@@ -2,6 +2,7 @@
 // real page script, on a fresh local store and a fresh module graph.
 import { vi } from 'vitest';
 import { renderPage } from '../../scripts/html-includes';
+import { captureConsole } from './console';
 
 /** The page scripts, by the source address the pages name them with. */
 const PAGE_SCRIPTS: Readonly<Record<string, () => Promise<unknown>>> = {
@@ -27,6 +28,13 @@ export function mountPage(page = 'index.html'): void {
   document.body.replaceWith(document.adoptNode(parsed.body));
 }
 
+/**
+ * The warnings and errors the page under test wrote to its console since it
+ * was loaded, each as one line. They are kept here rather than printed, as a
+ * browser's console keeps them: a test that provokes one asserts on it.
+ */
+export const pageConsole: string[] = [];
+
 export interface LoadOptions {
   /** Keep the session store, as a reload in the same browsing session does. */
   keepSession?: boolean;
@@ -44,6 +52,7 @@ export async function loadMainPage(stored: Record<string, string> = {}, options:
 /** Like `loadMainPage`, for any of the three pages ('about.html', 'academy.html', ...). */
 export async function loadPage(page: string, stored: Record<string, string> = {}, options: LoadOptions = {}): Promise<void> {
   vi.resetModules();
+  captureConsole(pageConsole);
   localStorage.clear();
   if (!options.keepSession) sessionStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
