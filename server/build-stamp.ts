@@ -8,7 +8,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-const INPUT_DIRS = ['src', 'public', 'scripts'];
+// The server's own code too: the build compiles it into dist-server/.
+const INPUT_DIRS = ['src', 'public', 'scripts', 'server'];
 const INPUT_FILES = ['package.json', 'package-lock.json', 'vite.config.ts', 'tsconfig.json', '.env', '.env.local', '.env.production', '.env.production.local'];
 
 export interface BuildStamp {
