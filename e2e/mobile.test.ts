@@ -101,10 +101,12 @@ describe('mobile price bar', () => {
     expect(errors).toEqual([]);
   });
 
-  it('lets the floating chat button sit above it', async () => {
+  it('keeps the floating chat button in its band, at its right end', async () => {
     const { page } = await openMain(PHONE);
     const [bar, chat] = await Promise.all([page.locator('#mobile-price-bar').boundingBox(), page.locator('.float-chat').boundingBox()]);
-    expect(chat!.y + chat!.height).toBeLessThanOrEqual(bar!.y);
+    // In the bar's band, so it covers nothing of the page the bar does not cover already.
+    expect(chat!.y).toBeGreaterThanOrEqual(bar!.y - 1);
+    expect(chat!.y + chat!.height).toBeLessThanOrEqual(bar!.y + bar!.height + 1);
     // Both stay pressable: the chat button is the top element at its centre.
     const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('.float-chat') !== null, [
       chat!.x + chat!.width / 2,

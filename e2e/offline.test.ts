@@ -252,7 +252,7 @@ describe('offline exports', () => {
     expect(Object.values(first).flat().filter((address) => /exceljs/.test(address))).toEqual([]);
     await page.reload();
     await expect
-      .poll(async () => Object.values(await storedAddresses(page)).flat().some((address) => /exceljs/.test(address)), { timeout: 15_000 })
+      .poll(async () => Object.values(await storedAddresses(page)).flat().some((address) => /\/assets\/exceljs-[^/]+\.js$/.test(address)), { timeout: 15_000 })
       .toBe(true);
 
     await context.setOffline(true);
@@ -270,16 +270,18 @@ describe('offline exports', () => {
 
   it('says why an Excel download cannot start offline before the writer was stored', async () => {
     const context = await browser.newContext();
-    const { page } = await openPage(browser, site.url('index.html'), context);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const { page, errors } = await openPage(browser, site.url('index.html'), context);
+    // The worker has taken the page over, so the page's own chunks still arrive offline.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     await page.locator('#btn-export-xlsx').scrollIntoViewIfNeeded();
     await page.locator('#btn-export-xlsx').click();
     const toast = page.locator('.kestran-toast');
     await toast.waitFor();
-    expect(await toast.textContent()).toBe(
+    expect([await toast.textContent(), errors.filter((line) => !/net::ERR_INTERNET_DISCONNECTED|KVDB:/.test(line))]).toEqual([
       'The Excel download could not start: you are offline and this device has not stored the workbook writer yet. Try again once online.',
-    );
+      expect.anything(),
+    ]);
   });
 });
 

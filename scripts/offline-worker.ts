@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, transformWithOxc, type Plugin } from 'vite';
+import { WORKBOOK_LIBRARY_PATH } from '../src/platform/workbook-path.ts';
 
 const WORKER_SOURCE = resolve(import.meta.dirname, '..', 'src', 'offline', 'worker.ts');
 /** Files of public/static/ the shell needs; the build stops if one is missing. */
@@ -75,33 +76,13 @@ export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, p
   return found;
 }
 
-/** The library chunks the exports need (the workbook writer): stored in idle time after the first load, not at install. */
-const EXPORT_LIBRARIES = ['/node_modules/exceljs/'];
-
-/** Every chunk the page can reach, own or library, each once, in the order first reached. */
-function reachableChunks(bundle: Readonly<Record<string, ChunkInfo>>, pageFiles: readonly string[]): string[] {
-  const seen = new Set<string>(pageFiles);
-  const found: string[] = [];
-  const visit = (file: string): void => {
-    const chunk = bundle[file];
-    if (chunk?.type !== 'chunk') return;
-    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) {
-      if (seen.has(next)) continue;
-      seen.add(next);
-      found.push(next);
-      visit(next);
-    }
-  };
-  pageFiles.forEach(visit);
-  return found;
-}
-
-/** The chunks of the export libraries the page can reach, with the chunks they import. */
-export function exportLibraryChunks(bundle: Readonly<Record<string, ChunkInfo>>, pageFiles: readonly string[]): string[] {
-  return reachableChunks(bundle, pageFiles).filter((file) => {
-    const chunk = bundle[file];
-    return chunk?.type === 'chunk' && (chunk.moduleIds ?? []).some((id) => EXPORT_LIBRARIES.some((library) => id.includes(library)));
-  });
+/**
+ * The export libraries (the workbook writer, a file the build copies into the
+ * site): stored in idle time after the first load, never at install.
+ */
+export function exportLibraryFiles(built: Readonly<Record<string, unknown>>): string[] {
+  const path = WORKBOOK_LIBRARY_PATH.replace(/^\//, '');
+  return path in built ? [path] : [];
 }
 
 /**
@@ -151,7 +132,7 @@ export function offlineWorker(): Plugin {
         .map((address) => (address ?? '').trim())
         .filter(Boolean);
       const shellAssets = [...new Set(shell)];
-      const idleAssets = exportLibraryChunks(bundle, built).filter((path) => !shellAssets.includes(path));
+      const idleAssets = exportLibraryFiles(bundle).filter((path) => !shellAssets.includes(path));
       const contentOf = (path: string): string | Uint8Array => {
         if (path === './') return '';
         const output = bundle[path];
