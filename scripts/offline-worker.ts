@@ -51,6 +51,9 @@ interface ChunkInfo {
   moduleIds?: readonly string[];
 }
 
+/** A library's code; a package's JSON (a version read from package.json) is data, not a library. */
+const isLibraryCode = (id: string): boolean => id.includes('/node_modules/') && !id.endsWith('.json');
+
 /**
  * The chunks the page fetches on a feature's first use, made of the site's own
  * code, so those features work offline too. Chunks holding a library (the
@@ -67,7 +70,7 @@ export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, p
       if (seen.has(next)) continue;
       seen.add(next);
       const nextChunk = bundle[next];
-      if (nextChunk?.type !== 'chunk' || (nextChunk.moduleIds ?? []).some((id) => id.includes('/node_modules/'))) continue;
+      if (nextChunk?.type !== 'chunk' || (nextChunk.moduleIds ?? []).some(isLibraryCode)) continue;
       found.push(next);
       visit(next);
     }
