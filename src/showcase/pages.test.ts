@@ -63,7 +63,9 @@ describe('the main page', () => {
       'resource-strip',
     ]);
     const tail = [...document.body.children].slice(-2).map((el) => el.className);
-    expect(tail).toEqual(['site-footer', 'float-chat']);
+    // The floating chat button comes last, in a landmark of its own.
+    expect(tail).toEqual(['site-footer', 'float-chat-holder']);
+    expect(document.body.lastElementChild?.querySelector('.float-chat')).not.toBeNull();
     expect([...document.querySelectorAll('.map-pin__label')].map((el) => el.textContent)).toEqual([
       'Ludhiana', 'Panipat', 'Jaipur', 'Bhilwara', 'Ahmedabad', 'Surat', 'Coimbatore', 'Erode', 'Karur',
     ]);
