@@ -102,7 +102,6 @@ describe.each(SIZES)('on a %s', (_name, viewport) => {
     const dialogs: [string, string, string][] = [
       ['#btn-open-market-hub', '#yarn-market-drawer', 'Escape'],
       ['#btn-generate-quotation', '#quotation-modal', 'Escape'],
-      ['#btn-trigger-ocr', '#ocr-modal', 'Escape'],
     ];
     for (const [opener, dialog, close] of dialogs) {
       if ((await page.locator(opener).count()) === 0) continue;

@@ -7,7 +7,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { Agent, createServer, request, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,7 +28,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 function deploy(): void {
   const { name, type, scripts } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { name: string; type: string; scripts: Record<string, string> };
   writeFileSync(join(DEPLOYED, 'package.json'), JSON.stringify({ name, private: true, type, scripts: { serve: scripts.serve } }, null, 2));
-  copyFileSync(join(ROOT, '.npmrc'), join(DEPLOYED, '.npmrc'));
+  // The project keeps npm's own settings at their defaults; a checkout that has some takes them along.
+  if (existsSync(join(ROOT, '.npmrc'))) copyFileSync(join(ROOT, '.npmrc'), join(DEPLOYED, '.npmrc'));
 }
 const hasPostgres = findPostgresBin() !== null;
 if (!hasPostgres) console.warn(POSTGRES_MISSING_MESSAGE);
