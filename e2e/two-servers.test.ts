@@ -59,8 +59,9 @@ function recipeEnv(databaseUrl: string, extra: Record<string, string> = {}): Nod
 
 async function startBackend(name: string, databaseUrl: string): Promise<Backend> {
   const port = await freePort();
-  // `npm run serve`, as the recipe starts a server, so the stop signal also passes through npm.
-  const child = spawn('npm', ['run', 'serve'], {
+  // `npm run --silent serve`, as the recipe starts a server, so the stop signal also passes through npm.
+  // --silent keeps npm's banner out of the server's JSON request log, as the recipe says.
+  const child = spawn('npm', ['run', '--silent', 'serve'], {
     cwd: DEPLOYED,
     env: recipeEnv(databaseUrl, { HOST: '127.0.0.1', PORT: String(port) }),
     stdio: ['ignore', 'pipe', 'pipe'],
