@@ -7,7 +7,7 @@ import { triggerCalculation } from '../console/calculate';
 import { saveAppConfig, setAppConfig } from '../rates/app-config';
 import { settings } from '../platform/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
-import { initRatesFeedBadge, reportRatesFeed } from './feed-badge';
+import { reportRatesFeed } from './feed-badge';
 import { initSettingsPanel } from './ledger';
 import { PRICING_CONFIG_KEY } from '../records/protocol';
 
@@ -25,7 +25,6 @@ export const CLOUD_FALLBACK_MESSAGE = 'KESTRAN: Could not fetch cloud rates, run
  * The header's feed badge is told which of these it was.
  */
 export async function syncConfigFromCloud(base: string = settings.recordStoreUrl): Promise<void> {
-  initRatesFeedBadge();
   if (!base) {
     reportRatesFeed('cached');
     return;

@@ -2,6 +2,7 @@
 // the configured PBKDF2 digests only; the session store keeps nothing but the
 // fact that the lock was opened.
 import { byId, readText, setShown, setText } from '../platform/controls';
+import { LAZY_LOAD_FAILED_TEXT } from '../platform/lazy';
 import { settings } from '../platform/settings';
 
 /** Session store key: "true" once the lock has been opened in this browsing session. */
@@ -48,8 +49,6 @@ function setChecking(busy: boolean): void {
   button.setAttribute('aria-disabled', String(busy));
 }
 
-/** The check's own chunk could not be fetched (offline, before it was stored). */
-export const CHECK_FAILED_MESSAGE = 'The admin key could not be checked just now: check the connection and try again.';
 
 function showError(message: string): void {
   setText('admin-auth-error', message);
@@ -73,7 +72,8 @@ export async function attemptUnlock(digests: readonly string[] = settings.adminK
     refusal = await checkAdminKey(key, digests);
   } catch (error) {
     console.error('KESTRAN: the admin key could not be checked:', error);
-    refusal = CHECK_FAILED_MESSAGE;
+    // The check's own chunk could not be fetched (offline, before it was stored).
+    refusal = LAZY_LOAD_FAILED_TEXT;
   } finally {
     setChecking(false);
   }
