@@ -7,7 +7,7 @@ import { triggerCalculation } from '../console/calculate';
 import { saveAppConfig, setAppConfig } from '../rates/app-config';
 import { settings } from '../platform/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
-import { reportRatesFeed } from './feed-badge';
+import { reportRatesFeed, type FeedState } from './feed-badge';
 import { initSettingsPanel } from './ledger';
 import { PRICING_CONFIG_KEY } from '../records/protocol';
 
@@ -25,45 +25,36 @@ export const CLOUD_FALLBACK_MESSAGE = 'KESTRAN: Could not fetch cloud rates, run
  * The header's feed badge is told which of these it was.
  */
 export async function syncConfigFromCloud(base: string = settings.recordStoreUrl): Promise<void> {
-  if (!base) {
-    reportRatesFeed('cached');
-    return;
-  }
+  reportRatesFeed(await refreshFromCloud(base));
+}
+
+/** The refresh itself; says where the rates in force now come from. */
+async function refreshFromCloud(base: string): Promise<FeedState> {
+  if (!base) return 'cached';
   let body: unknown;
   try {
     const read = await fetchJsonWithTimeout(base + PRICING_CONFIG_KEY);
-    if (!read.ok) {
-      reportRatesFeed('cached');
-      return;
-    }
+    if (!read.ok) return 'cached';
     body = read.value;
   } catch (error) {
     console.warn(CLOUD_FALLBACK_MESSAGE, error);
     // An unreadable body came from a store that answered; anything else never reached it.
-    reportRatesFeed(error instanceof SyntaxError ? 'cached' : 'offline');
-    return;
+    return error instanceof SyntaxError ? 'cached' : 'offline';
   }
-  if (!isRecord(body)) {
-    reportRatesFeed('cached');
-    return;
-  }
+  if (!isRecord(body)) return 'cached';
   // Served rates are applied only when signed by the administrator's key (where the page knows one) and in bounds.
   let config: Record<string, unknown> | null;
   try {
     config = await (await import('./served-rates')).servedRates(body);
   } catch (error) {
     console.warn(CLOUD_FALLBACK_MESSAGE, error);
-    reportRatesFeed('cached');
-    return;
+    return 'cached';
   }
-  if (!config) {
-    reportRatesFeed('cached');
-    return;
-  }
-  reportRatesFeed('live');
+  if (!config) return 'cached';
   setAppConfig(mergeWithDefaults(config));
   saveAppConfig();
   initSettingsPanel();
   triggerCalculation();
   console.log(CLOUD_SYNCED_MESSAGE);
+  return 'live';
 }
