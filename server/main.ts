@@ -18,9 +18,10 @@ try {
 } catch (error) {
   cannotStart(error);
 }
-const running = await serve({ port: settings.port, host: settings.host }).catch((error: unknown) =>
+const { port, host, times } = settings;
+const running = await serve({ port, host }).catch((error: unknown) =>
   // Another server took the port: the plain sentence a newcomer can act on.
-  isPortInUse(error) ? cannotStartWith(portInUseMessage(settings.port)) : cannotStart(error),
+  isPortInUse(error) ? cannotStartWith(portInUseMessage(port)) : cannotStart(error),
 );
 console.log(`KESTRAN: console ready at ${running.url}`);
-stopOnSignals(running, settings.times);
+stopOnSignals(running, times);
