@@ -8,7 +8,9 @@ function cannotStartWith(line: string): never {
   console.error(line);
   process.exit(1);
 }
-const cannotStart = (error: unknown): never => cannotStartWith(`KESTRAN: cannot start: ${error instanceof Error ? error.message : String(error)}`);
+function cannotStart(error: unknown): never {
+  return cannotStartWith(`KESTRAN: cannot start: ${error instanceof Error ? error.message : String(error)}`);
+}
 
 // Read before starting, so a mistyped setting stops the start, not the stop.
 let settings: { times: ReturnType<typeof drainTimes>; host: string; port: number };
