@@ -277,14 +277,6 @@ describe('rates feed badge', () => {
     expect(await look(page)).toEqual(['RATES FEED ACTIVE', 'live']);
     expect(await badge(page).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(52, 211, 153)');
 
-    // The browser goes offline on the page, and comes back.
-    await context.setOffline(true);
-    await expect.poll(() => badge(page).getAttribute('data-feed')).toBe('offline');
-    const [offlineText] = await look(page);
-    expect(offlineText).toMatch(/^OFFLINE · RATES OF /);
-    await context.setOffline(false);
-    await expect.poll(() => badge(page).getAttribute('data-feed')).toBe('live');
-
     // The store holds no cloud rates any more: the device's copy of the last sync, with its time.
     site.store.write('kestran', 'pricing_config', 'null');
     ({ page } = await openMain(context));

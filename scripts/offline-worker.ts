@@ -125,7 +125,10 @@ export function offlineWorker(): Plugin {
         const sheet = bundle[path];
         return sheet?.type === 'asset' && path.endsWith('.css') ? styleSheetFonts(String(sheet.source), base) : [];
       });
-      const shell = ['./', 'index.html', ...built, ...lazyFeatureChunks(bundle, built), ...fonts, ...STATIC_SHELL];
+      const lazy = lazyFeatureChunks(bundle, built);
+      // The style sheets those chunks bring with them, without which they refuse to start offline.
+      const lazyStyles = lazy.flatMap((path) => [...((bundle[path] as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])]);
+      const shell = ['./', 'index.html', ...built, ...lazy, ...lazyStyles, ...fonts, ...STATIC_SHELL];
       for (const path of shell) {
         if (path !== './' && !bundle[path] && !STATIC_SHELL.includes(path)) {
           throw new Error(`Offline worker: ${path} is listed but was not built`);
