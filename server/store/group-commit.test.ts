@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { groupCommits } from './group-commit';
-import { openRecordStore } from './record-store';
+import { openRecordStore, type SqliteRecordStore } from './record-store';
 
 const json = { 'Content-Type': 'application/json' };
 const append = (base: string, key: string, n: number) =>
@@ -17,14 +17,15 @@ describe('group commit on the SQLite store', () => {
   it('runs the writes of one turn in one transaction; a write that fails is refused alone', async () => {
     const real = openRecordStore(':memory:');
     const together = vi.fn(real.together);
-    const grouped = groupCommits({
+    const store: SqliteRecordStore = {
       ...real,
       together,
       apply: (bucket, key, operation, id) => {
         if (key === 'doomed') throw new Error('disk on fire');
         return real.apply(bucket, key, operation, id);
       },
-    });
+    };
+    const grouped = groupCommits(store);
     try {
       const writes = [
         ...Array.from({ length: 30 }, (_, n) => grouped.apply('kestran', 'crowd', { op: 'append', record: { n } })),
