@@ -40,6 +40,7 @@ import { scrollToResults } from './console/results';
 import { initRateSheetScan } from './scan/scan';
 import { initCostingInsight } from './insight/hook';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './rates/app-config';
+import { initSpotLine } from './console/spot-line';
 
 /** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
 function startInBackground(name: string, step: () => Promise<void>): void {
@@ -153,6 +154,7 @@ export function runStartupSequence(): void {
   followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk });
   followResults({ drawn: updateSourcingComparisons });
   initCostingInsight();
+  initSpotLine();
   initFormInputs();
   initSettingsPanel();
   initAdminAuth();

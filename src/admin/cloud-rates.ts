@@ -4,7 +4,7 @@
 import { mergeWithDefaults } from '../engine/config';
 import { isRecord } from '../engine/values';
 import { triggerCalculation } from '../console/calculate';
-import { saveAppConfig, setAppConfig } from '../rates/app-config';
+import { appConfig, saveSetYarnRates, setAppConfig } from '../rates/app-config';
 import { settings } from '../platform/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
 import { initSettingsPanel } from './ledger';
@@ -44,7 +44,8 @@ export async function syncConfigFromCloud(base: string = settings.recordStoreUrl
   }
   if (!config) return;
   setAppConfig(mergeWithDefaults(config));
-  saveAppConfig();
+  // Rates set with their day keep it; a cloud record without one is dated by its arrival.
+  saveSetYarnRates(appConfig.ratesSetAt);
   initSettingsPanel();
   triggerCalculation();
   console.log(CLOUD_SYNCED_MESSAGE);
