@@ -7,10 +7,7 @@ import { readDecimal, readInteger, readText, readTextOr } from '../platform/cont
 /** Start values written by the form defaults, in the order they are written. */
 export const START_VALUES: readonly (readonly [id: string, value: string])[] = Object.freeze([
   ['input-warp', '60'],
-  ['input-warp-ply', '1'],
   ['input-weft', '60'],
-  ['input-weft-ply', '1'],
-  ['input-blend-share', ''],
   ['input-epi', '92'],
   ['input-ppi', '88'],
   ['input-width', '56'],

@@ -2,16 +2,18 @@
 // for this fiber, count and ply with the date of the rates, a quiet warning
 // where a rate in force stands more than 15 % from spot, and "Use spot rates",
 // which puts the spot rates in force as custom prices. Nothing changes until
-// pressed. Fetched with the visit's first interaction (spot-line.ts).
+// pressed. Fetched with the visit's first interaction (startup.ts).
 import { doublingChargeOf, plainNumber, sheetIndexPrices } from '../engine';
 import { spotYarnName } from '../engine/yarn-names';
-import { byId, readDecimal, setShown, updateTextOf } from '../platform/controls';
+import { byId, onClick, readDecimal, setShown, updateTextOf } from '../platform/controls';
 import { formatDayMonth } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { appConfig } from '../rates/app-config';
 import { applyCustomYarnPrices } from '../rates/yarn-prices';
+import { followResults } from './after-results';
 import { triggerCalculation } from './calculate';
 import { readCostingSheet } from './sheet';
+import { lastCalculation } from './state';
 
 const SIDES = ['warp', 'weft'] as const;
 const kg = (price: number): string => `₹${plainNumber(price)}/kg`;
@@ -41,6 +43,13 @@ export function updateSpotRates(): void {
   updateTextOf('lbl-spot-warning', gaps.join(' · '));
   setShown('lbl-spot-warning', gaps.length > 0);
   setShown('yarn-spot-row', true);
+}
+
+/** On arrival: the line follows every calculation from now on, its button is wired, and it draws the last one. */
+export function startSpotLine(): void {
+  followResults({ drawn: updateSpotRates });
+  onClick('btn-use-spot-rates', useSpotRates);
+  if (lastCalculation) updateSpotRates();
 }
 
 /** "Use spot rates": both sides' spot rates become the custom yarn prices (ledger and stored rates), then a calculation. */

@@ -12,6 +12,12 @@ beforeEach(() => {
   vi.resetModules();
 });
 
+/** The spot line arrives with the visit's first interaction. */
+async function showSpotLine(): Promise<void> {
+  window.dispatchEvent(new Event('pointerdown'));
+  await vi.waitFor(() => expect(shown('yarn-spot-row')).toBe(true));
+}
+
 describe('plies', () => {
   it('offers 1, 2 or 3 plies beside each count, starting at 1', async () => {
     await loadMainPage();
@@ -84,6 +90,7 @@ describe('the grey route', () => {
 describe('spot rates beside the ledger rates', () => {
   it('names the spot yarn with the date of the rates, warns quietly, and changes nothing until used', async () => {
     await loadMainPage();
+    await showSpotLine();
     expect(text('lbl-spot-rates')).toBe('Spot 60s combed cotton ₹345/kg · built-in sample rates');
     expect(text('lbl-spot-warning')).toBe('Warp ₹200/kg in force is 42% below spot · Weft ₹200/kg in force is 42% below spot');
     expect(shown('lbl-spot-warning')).toBe(true);
@@ -106,6 +113,7 @@ describe('spot rates beside the ledger rates', () => {
 
   it('names warp and weft apart when they differ, and reads the date the rates carry', async () => {
     await loadMainPage({ kestran_config: JSON.stringify({ warpPrice: 230, weftPrice: 330, ratesSetAt: '2026-12-20T09:30:00.000Z' }) });
+    await showSpotLine();
     typeInto('input-warp', '20');
     expect(text('lbl-spot-rates')).toBe('Spot warp 20s carded cotton ₹225/kg · weft 60s combed cotton ₹345/kg · rates of 20 Dec 2026');
     // within 15 % on both sides
