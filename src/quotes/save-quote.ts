@@ -30,7 +30,7 @@ export function saveQuote(): void {
   const quote: SavedQuote = {
     quoteId,
     timestamp: isoTimestamp(),
-    construction: constructionText(sheet),
+    construction: quoteConstructionText(sheet),
     finalRate: results.finalPricePerMeter,
     quantity: inputs.qty,
     totalAmount: results.finalPricePerMeter * inputs.qty,
