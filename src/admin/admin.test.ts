@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { loadMainPage } from '../testing/page';
 import { startTestServer } from '../../server/testing/test-server';
 import { DEFAULT_CONFIG, defaultConfig } from '../engine/config';
-import { makeKeyDigest } from '../platform/keydigest';
+import { makeKeyDigest } from '../settings/keydigest';
 import { LEDGER_FIELDS } from './ledger-fields';
 import { START_UP_PRICE_TEXT } from '../engine/examples';
 import { OUT_OF_BOUNDS_RATES_MESSAGE, UNSIGNED_RATES_MESSAGE } from './served-rates';

@@ -5,7 +5,7 @@ import { mergeWithDefaults } from '../engine/config';
 import { isRecord } from '../engine/values';
 import { triggerCalculation } from '../console/calculate';
 import { appConfig, saveSetYarnRates, setAppConfig } from '../rates/app-config';
-import { settings } from '../platform/settings';
+import { settings } from '../settings/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
 import { initSettingsPanel } from './ledger';
 import { PRICING_CONFIG_KEY } from '../records/protocol';

@@ -2,7 +2,7 @@
 // the configured PBKDF2 digests only; the session store keeps nothing but the
 // fact that the lock was opened.
 import { byId, readText, setShown } from '../platform/controls';
-import { settings } from '../platform/settings';
+import { settings } from '../settings/settings';
 
 /** Session store key: "true" once the lock has been opened in this browsing session. */
 export const ADMIN_AUTH_KEY = 'kestran_admin_auth';
@@ -61,7 +61,7 @@ export async function attemptUnlock(digests: readonly string[] = settings.adminK
   let matched = false;
   try {
     // The key check is fetched with the first attempt: most visits never unlock.
-    const { keyMatchesAnyDigest } = await import('../platform/keydigest');
+    const { keyMatchesAnyDigest } = await import('../settings/keydigest');
     matched = await keyMatchesAnyDigest(key, digests);
   } catch (error) {
     // Key derivation needs a secure context (https or localhost); the check's fetch can fail offline.

@@ -11,7 +11,7 @@ import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../
 import { lastCalculation } from '../console/state';
 import { restorePageTitle } from './rfq-print-title';
 import { readWholeSheet } from '../console/whole-sheet';
-import { settings } from '../platform/settings';
+import { settings } from '../settings/settings';
 import { logQuoteActivity, sendQuoteToCloud, visitorIdentity } from '../records/session';
 import { isConstructionComplete } from '../engine/costing';
 import type { SavedQuote } from './history';
