@@ -3,8 +3,8 @@ import { build, defineConfig, loadEnv, type BuildEnvironmentOptions, type Plugin
 import { assemblePage } from './scripts/html-includes.ts';
 import { offlineWorker } from './scripts/offline-worker.ts';
 import { precompressDirectory } from './scripts/precompress.ts';
-import { parseKeyDigest } from './src/platform/keydigest.ts';
-import { PAGE_SETTING_NAMES } from './src/platform/page-settings.ts';
+import { parseKeyDigest } from './src/settings/keydigest.ts';
+import { PAGE_SETTING_NAMES } from './src/settings/page-settings.ts';
 import { recognizerAssets } from './scripts/recognizer-assets.ts';
 import { serverBuild } from './scripts/server-build.ts';
 import { workbookAsset } from './scripts/workbook-asset.ts';

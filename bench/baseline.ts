@@ -32,7 +32,8 @@ function random(seed: number): () => number {
 
 const FIBERS = ['Cotton', 'Rayon', 'Polyester', 'Acrylic', 'Wool', 'PC', 'PV', 'Linen', 'Other'];
 const UNITS = ['ne', 'nel', 'worsted', 'denier', 'tex', 'nm'];
-const DESIGNS = ['Solid', 'Yarn Dyed', 'Print'];
+const DESIGNS = ['Solid', 'Yarn Dyed', 'Print', 'Grey'];
+const PLIES = [1, 1, 2, 3];
 const TECHNIQUES = ['Pigment Print', 'Reactive Print', 'Discharge Print', 'Disperse Print', 'Block Print', 'Transfer Print', 'Digital Print'];
 const FINISHES = ['None', 'Soft Finish', 'Peach Finish', 'Wrinkle Free', 'Water Repellent', 'Bio Wash'];
 const CERTS = ['None', 'GOTS', 'OCS', 'BCI', 'OEKO TEX', 'Liva', 'Recycle Cotton', 'EcoVero', 'GRS'];
@@ -60,8 +61,9 @@ export function randomCases(count: number, seed = 16): Case[] {
   const loose = { ...defaultConfig(), yarnWastage: '7.5', weavingWastage: 4, logisticsFlat: '0', marginFlat: '', finishSoft: 0 } as unknown as RateConfig;
   return Array.from({ length: count }, (): Case => {
     const exact = next() < 0.1 ? (pick(FABRIC_DATABASE).key.split('|').map(Number) as [number, number, number, number]) : null;
+    const yarnType = pick(FIBERS);
     const sheet: CostingSheet = {
-      yarnType: pick(FIBERS),
+      yarnType,
       warpCount: exact ? exact[0] : between(1, 200, next() < 0.5 ? 0 : 1),
       warpUnit: exact ? 'ne' : pick(UNITS),
       weftCount: exact ? exact[1] : between(1, 200, next() < 0.5 ? 0 : 1),
@@ -82,6 +84,9 @@ export function randomCases(count: number, seed = 16): Case[] {
       userGsm: next() < 0.2 ? between(10, 400) : 0,
       printColorsQty: between(1, 16),
       printScreenCost: between(0, 10000),
+      warpPly: exact ? 1 : pick(PLIES),
+      weftPly: exact ? 1 : pick(PLIES),
+      blend: (yarnType === 'PC' || yarnType === 'PV') && next() < 0.6 ? between(0, 100) : null,
     };
     const sourcing = { ...createSourcingRates(), activeSource: pick(SOURCES) };
     const ledgerValue = (): number | null => (next() < 0.1 ? null : next() < 0.1 ? 0 : between(100, 1200, 1));

@@ -143,6 +143,26 @@ function indexPrice(fiber: string, count: number, unit: string): number {
   return 250;
 }
 
+/** The yarn's index price: the single yarn (a PC or PV blend by its shares) and, plied, the doubling charge. */
+function yarnPrice(fiber: string, count: number, unit: string, ply: number, blend: number | null, doubling: number): number {
+  let single: number;
+  if ((fiber === 'PC' || fiber === 'PV') && blend !== null && blend >= 0 && blend <= 100) {
+    const share = blend / 100;
+    single = round(share * indexPrice('polyester', count, unit) + (1 - share) * indexPrice(fiber === 'PC' ? 'cotton' : 'rayon', count, unit), 100, 2);
+  } else {
+    single = indexPrice(fiber, count, unit);
+  }
+  const f = fiber.toLowerCase();
+  const quoted = !f.includes('cotton') && f !== 'pc' && f !== 'pv' && !f.includes('linen') && !f.includes('polyester') && (f.includes('acrylic') || f.includes('wool')) ? 2 : 1;
+  return (ply === 2 || ply === 3) && ply > quoted ? single + doubling : single;
+}
+
+/** The Ne equivalent of the resultant count of a plied yarn. */
+function resultantNe(count: number, unit: string, ply: number): number {
+  if (ply !== 2 && ply !== 3) return ne(count, unit);
+  return ne(unit === 'denier' || unit === 'tex' ? count * ply : count / ply, unit);
+}
+
 function finishRate(config: RateConfig, finish: string): number {
   const rate =
     finish === 'Soft Finish' ? num(config.finishSoft) || 3
@@ -167,8 +187,9 @@ export function straightLineCalculation(
   ledgerWeft: number | null,
   out: Float64Array,
 ): Float64Array {
-  const iw = indexPrice(sheet.yarnType, sheet.warpCount, sheet.warpUnit);
-  const ifw = indexPrice(sheet.yarnType, sheet.weftCount, sheet.weftUnit);
+  const doubling = amount(config.doublingCharge, 18);
+  const iw = yarnPrice(sheet.yarnType, sheet.warpCount, sheet.warpUnit, sheet.warpPly, sheet.blend, doubling);
+  const ifw = yarnPrice(sheet.yarnType, sheet.weftCount, sheet.weftUnit, sheet.weftPly, sheet.blend, doubling);
   const etW = Math.round(iw * 1.02) || 0;
   const etF = Math.round(ifw * 1.02) || 0;
   const ylW = Math.round(iw * 0.97) || 0;
@@ -192,13 +213,19 @@ export function straightLineCalculation(
     customF = pf;
   }
 
-  const warp = ne(sheet.warpCount, sheet.warpUnit);
-  const weft = ne(sheet.weftCount, sheet.weftUnit);
+  const warp = resultantNe(sheet.warpCount, sheet.warpUnit, sheet.warpPly);
+  const weft = resultantNe(sheet.weftCount, sheet.weftUnit, sheet.weftPly);
   const { epi, ppi, width, design } = sheet;
   const gsm = sheet.userGsm > 0 ? sheet.userGsm : round((epi / warp + ppi / weft) * 25.8, 100, 2);
   const glm = round((gsm / 39.37) * width, 100, 2);
   const yarnWastage = num(config.yarnWastage);
-  const baseYarnCost = (((pw + pf) / 2) * glm) / 1000;
+  // Each yarn on its share of the weight: the mean, corrected for unequal shares.
+  const warpWeight = epi / warp;
+  const weftWeight = ppi / weft;
+  let sw = warpWeight / (warpWeight + weftWeight);
+  if (!Number.isFinite(sw)) sw = 0.5;
+  const sf = 1 - sw;
+  const baseYarnCost = (((pw + pf) / 2 + ((sw - sf) * (pw - pf)) / 2) * glm) / 1000;
   const yarnCostWastage = baseYarnCost * (yarnWastage / 100);
   const finalYarnCost = round(baseYarnCost + yarnCostWastage, 100, 2);
   const baseWeavingCost = pickRate * ppi;
@@ -322,16 +349,16 @@ export function straightLineCalculation(
   out[43] = matchScore;
   // The four platform prices: only the yarn cost differs from the costing above.
   const yarnFactor = yarnWastage / 100;
-  let base = (((etW + etF) / 2) * glm) / 1000;
+  let base = (((etW + etF) / 2 + ((sw - sf) * (etW - etF)) / 2) * glm) / 1000;
   let fabric = round(round(base + base * yarnFactor, 100, 2) + finalWeavingCost, 100, 2);
   out[44] = round(fabric + dyeing + printing + yarnDyeing + finish + cert + transport + margin, 100, 2);
-  base = (((ylW + ylF) / 2) * glm) / 1000;
+  base = (((ylW + ylF) / 2 + ((sw - sf) * (ylW - ylF)) / 2) * glm) / 1000;
   fabric = round(round(base + base * yarnFactor, 100, 2) + finalWeavingCost, 100, 2);
   out[45] = round(fabric + dyeing + printing + yarnDyeing + finish + cert + transport + margin, 100, 2);
-  base = (((caiW + caiF) / 2) * glm) / 1000;
+  base = (((caiW + caiF) / 2 + ((sw - sf) * (caiW - caiF)) / 2) * glm) / 1000;
   fabric = round(round(base + base * yarnFactor, 100, 2) + finalWeavingCost, 100, 2);
   out[46] = round(fabric + dyeing + printing + yarnDyeing + finish + cert + transport + margin, 100, 2);
-  base = (((pw + pf) / 2) * glm) / 1000;
+  base = (((pw + pf) / 2 + ((sw - sf) * (pw - pf)) / 2) * glm) / 1000;
   fabric = round(round(base + base * yarnFactor, 100, 2) + finalWeavingCost, 100, 2);
   out[47] = round(fabric + dyeing + printing + yarnDyeing + finish + cert + transport + margin, 100, 2);
   out[48] = customW;

@@ -206,7 +206,8 @@ describe('cloud rates refresh', () => {
     });
     const { page, consoleLines } = await openMain(context);
 
-    await waitForFinalPrice(page, '98.14');
+    // the cloud's 220 warp against the 200 weft, each on its share of the weight
+    await waitForFinalPrice(page, '98.17');
     expect(consoleLines.map((line) => line.text())).toContain(SYNCED);
     expect(await page.locator('#setting-warp-price').inputValue()).toBe('220');
     expect(await page.locator('#setting-yarn-wastage').inputValue()).toBe('10');

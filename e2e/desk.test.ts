@@ -80,7 +80,7 @@ describe('costing link', () => {
     await page.click('#btn-share-costing');
     await toast(page, 'Costing link copied.');
     const link = await page.inputValue('#share-link-url');
-    expect(link).toMatch(/\/index\.html#costing=2\.[A-Za-z0-9_-]+\.[0-9a-z]+$/);
+    expect(link).toMatch(/\/index\.html#costing=3\.[A-Za-z0-9_-]+\.[0-9a-z]+$/);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     expect(errors).toEqual([]);
 
@@ -115,7 +115,7 @@ describe('costing link', () => {
     await page.locator('#share-link-box').waitFor({ state: 'visible' });
     const link = await page.inputValue('#share-link-url');
     // One figure changed in transit: the check no longer matches.
-    const tampered = link.replace(/#costing=2\.(.)/, (_all, first: string) => `#costing=2.${first === 'W' ? 'X' : 'W'}`);
+    const tampered = link.replace(/#costing=3\.(.)/, (_all, first: string) => `#costing=3.${first === 'W' ? 'X' : 'W'}`);
 
     const { page: opened, errors } = await openMain(await device(), tampered);
     await toast(opened, 'This costing link could not be read.');

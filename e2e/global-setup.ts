@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../server/free-port';
-import { makeKeyDigest } from '../src/platform/keydigest';
+import { makeKeyDigest } from '../src/settings/keydigest';
 import { CHART_SERVICE_PREFIX, E2E_DIST, SERVER_SETTING_MARKERS, TEST_ADMIN_KEY } from './paths';
 
 declare module 'vitest' {

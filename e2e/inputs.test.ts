@@ -152,8 +152,8 @@ describe('construction descriptor in the trade notation', () => {
 describe('companion calculators', () => {
   it('turn an order into meters, show the shrinkage cost and apply a margin to the costing', async () => {
     const { page, errors } = await openMain();
-    // A second after start-up the base cost takes the costing's final price.
-    await expect.poll(() => value(page, 'margin-base-cost')).toBe('96.93');
+    // A second after start-up the base cost takes the costing before its ₹5 flat margin.
+    await expect.poll(() => value(page, 'margin-base-cost')).toBe('91.93');
     await page.getByRole('tab', { name: 'Companion Calculators' }).click();
     // The calculators arrive with the tab's first opening.
     await page.locator('#panel-companion-calculators[aria-busy="true"]').waitFor({ state: 'detached' });
@@ -171,11 +171,11 @@ describe('companion calculators', () => {
     expect(await page.locator('#shrink-finished-yield').textContent()).toBe('92.0%');
     expect(await page.locator('#shrink-actual-cost').textContent()).toBe('₹108.70/m');
 
-    // The apply recalculated without an edit of the sheet: the base cost stays where it was.
+    // The apply recalculated without an edit of the sheet, and the base cost followed it.
     const priceText = (await page.locator('#lbl-final-price').textContent()) ?? '';
     const price = Number(priceText.replace(/[^\d.]/g, ''));
     expect(price).not.toBe(START_UP_PRICE);
-    expect(await value(page, 'margin-base-cost')).toBe('96.93');
+    expect(await value(page, 'margin-base-cost')).toBe((price - 5).toFixed(2));
     await page.locator('#margin-base-cost').fill('100');
     await page.locator('#margin-target-pct').fill('20');
     expect(await page.locator('#margin-selling-price').textContent()).toBe('₹125.00/m');
@@ -188,6 +188,28 @@ describe('companion calculators', () => {
     // The flat margin lasts across visits.
     await page.reload();
     await page.locator('#lbl-final-price', { hasText: '116.93' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('margin simulator', () => {
+  it('delivers the selling price it promises: after "Apply" the final price is that price', async () => {
+    const { page, errors } = await openMain();
+    await page.getByRole('tab', { name: 'Companion Calculators' }).click();
+    await page.locator('#panel-companion-calculators[aria-busy="true"]').waitFor({ state: 'detached' });
+    await expect.poll(() => value(page, 'margin-base-cost')).toBe('91.93');
+    await page.locator('#margin-target-pct').fill('25');
+    const promised = (await page.locator('#margin-selling-price').textContent()) ?? '';
+    expect(promised).toBe('₹122.57/m');
+    await page.locator('#btn-margin-apply').click();
+    expect(await page.locator('#lbl-final-price').textContent()).toBe('₹122.57 / Meter');
+    // The base stays the costing before the margin, so the promise still stands.
+    expect(await page.locator('#margin-selling-price').textContent()).toBe(promised);
+    // A voice-free, edit-free recalculation (a price tool) moves the base too.
+    await page.getByRole('tab', { name: 'Fabric Costing Sheet' }).click();
+    await page.locator('#btn-use-spot-rates').click();
+    const final = Number(((await page.locator('#lbl-final-price').textContent()) ?? '').replace(/[^\d.]/g, ''));
+    expect(await value(page, 'margin-base-cost')).toBe((final - 30.64).toFixed(2));
     expect(errors).toEqual([]);
   });
 });

@@ -133,7 +133,8 @@ describe('costing charts', () => {
     await showChart(page, 'costing-insight');
     const drivers = await page.$$eval('[data-chart="tornado"] tbody tr', (rows) => rows.map((row) => row.getAttribute('data-driver')));
     // A print: the dyeing and yarn dyeing rates are not drivers of its price.
-    expect(drivers).toEqual(['ppi', 'printingRate', 'pickRate', 'width', 'epi', 'warpPrice', 'weftPrice', 'margin', 'weavingWastage', 'yarnWastage']);
+    // Each yarn's rate moves the price by its share of the weight: the warp's 51 % above the ends' count.
+    expect(drivers).toEqual(['ppi', 'printingRate', 'pickRate', 'width', 'warpPrice', 'epi', 'weftPrice', 'margin', 'weavingWastage', 'yarnWastage']);
     const margin = await page.$$eval('[data-driver="margin"] td', (cells) => cells.map((cell) => cell.textContent));
     expect(margin).toEqual(['5', '−₹0.50', '+₹0.50']);
 

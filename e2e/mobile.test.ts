@@ -328,7 +328,8 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     const { page } = await openMain(viewport);
     await page.fill('#input-width', '500');
     const width = page.locator('#input-width');
-    expect(await width.getAttribute('aria-invalid')).toBe('true');
+    // The warnings arrive with the visit's first interaction, this edit.
+    await expect.poll(() => width.getAttribute('aria-invalid')).toBe('true');
     expect(await page.getByRole('spinbutton', { name: /Width/ }).evaluate((el) => el.id)).toBe('input-width');
     const describedBy = (await width.getAttribute('aria-describedby')) ?? '';
     expect(await text(page, `#${describedBy}`)).toBe('Above 120 in: check the width');

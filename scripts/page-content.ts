@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { SITE_CONTENT, type SiteContent } from '../src/showcase/content.ts';
 import { contactLinks, founderParticulars, type ContactLinks, type FounderParticulars } from '../src/showcase/links.ts';
-import { readSettings, type DeploymentSettings } from '../src/platform/page-settings.ts';
+import { readSettings, type DeploymentSettings } from '../src/settings/page-settings.ts';
 
 export interface PageContext {
   content: SiteContent;

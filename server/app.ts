@@ -6,6 +6,7 @@ import { createHealth, HEALTH_PATH, READY_PATH, type Health } from './health';
 import { createBodyBudget, sendError } from './http';
 import { SILENT_LOG, type Logger } from './log';
 import { createRateLimiter } from './store/rate-limit';
+import { groupCommits } from './store/group-commit';
 import { MAX_BODY_BYTES, handleRecords, type RecordsApi } from './store/records-api';
 import type { RecordStore } from './store/record-store';
 import { handleRelay, RELAY_PATH } from './relay';
@@ -111,7 +112,7 @@ export function createApp(options: AppOptions): Server {
   const log = options.log ?? SILENT_LOG;
   const health = options.health ?? createHealth(options.store, { log });
   const api: RecordsApi = {
-    store: options.store,
+    store: groupCommits(options.store),
     buckets: new Set(options.buckets ?? [DEFAULT_BUCKET]),
     maxDatabaseBytes: limits.maxDatabaseBytes,
     body: { maxBytes: MAX_BODY_BYTES, timeoutMs: limits.bodyTimeoutMs },

@@ -25,7 +25,7 @@ import {
 import { initSession } from './records/session';
 import { flushRecordOutbox } from './records/outbox';
 import { initMarketDashboard } from './showcase/sparklines';
-import { triggerCalculation } from './console/calculate';
+import { fetchFieldHints, triggerCalculation } from './console/calculate';
 import {
   updateProcessAndTechniqueOptions,
   updateSourcingPanelsAndOverrides,
@@ -40,6 +40,7 @@ import { scrollToResults } from './console/results';
 import { initRateSheetScan } from './scan/scan';
 import { initCostingInsight } from './insight/hook';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './rates/app-config';
+import { onFirstInteraction } from './console/first-interaction';
 
 /** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
 function startInBackground(name: string, step: () => Promise<void>): void {
@@ -153,6 +154,14 @@ export function runStartupSequence(): void {
   followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk });
   followResults({ drawn: updateSourcingComparisons });
   initCostingInsight();
+  // The field warnings and the spot line beside the ledger's rates wait for the visitor.
+  onFirstInteraction(() => {
+    fetchFieldHints();
+    import('./console/spot-rates').then(
+      (line) => line.startSpotLine(),
+      (error: unknown) => console.error('KESTRAN: the spot rates could not be loaded:', error),
+    );
+  });
   initFormInputs();
   initSettingsPanel();
   initAdminAuth();

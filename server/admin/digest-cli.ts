@@ -1,6 +1,6 @@
 // Prints the PBKDF2 digest of an admin key for KESTRAN_ADMIN_KEY_DIGESTS.
 //   npm run digest -- 'the admin key'
-import { makeKeyDigest } from '../../src/platform/keydigest';
+import { makeKeyDigest } from '../../src/settings/keydigest';
 
 const key = process.argv[2]?.trim();
 if (!key) {

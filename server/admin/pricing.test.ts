@@ -18,6 +18,8 @@ describe('checking an administrator rate configuration', () => {
         certifications: { GOTS: 5, None: 0 },
         printRates: { pigment: [31, 33], digitalBase: 85 },
         yarnDyedRates: { band1030: 61 },
+        doublingCharge: 22,
+        ratesSetAt: '2026-12-20T09:30:00.000Z',
       }),
     ).toEqual([]);
   });
@@ -42,6 +44,10 @@ describe('checking an administrator rate configuration', () => {
       { warpPrize: 200 },
       expect.stringMatching(/^warpPrize: not a field of the rate configuration \(the fields are warpPrice, weftPrice, yarnWastage, .*, yarnDyedRates\)$/),
     ],
+    [{ doublingCharge: -3 }, 'doublingCharge: -3 is outside 0 to 10000'],
+    [{ doublingCharge: '18' }, 'doublingCharge: "18" is not a finite number'],
+    [{ ratesSetAt: '20 Dec 2026' }, 'ratesSetAt: "20 Dec 2026" is not a moment in ISO 8601 UTC (2026-12-20T09:30:00.000Z)'],
+    [{ ratesSetAt: 1766223000000 }, 'ratesSetAt: 1766223000000 is not a moment in ISO 8601 UTC (2026-12-20T09:30:00.000Z)'],
   ])('refuses %j', (config, problem) => {
     expect(checkRateConfig(config)).toEqual([problem]);
   });

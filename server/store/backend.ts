@@ -26,6 +26,9 @@ export interface RecordStore {
   close(): Awaitable<void>;
 }
 
+/** What one job of a shared transaction gave: its value, or what it threw. */
+export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
 /** The embedded store answers at once, so tests and commands may use it without waiting. */
 export interface SqliteRecordStore extends RecordStore {
   read(bucket: string, key: string): StoredRecord | undefined;
@@ -34,6 +37,12 @@ export interface SqliteRecordStore extends RecordStore {
   list(bucket: string, key: string): unknown[] | null;
   remove(bucket: string, key: string): boolean;
   keys(bucket: string): string[];
+  /**
+   * Runs the jobs (calls of this store's writes) in one transaction, each in
+   * a savepoint: a job that throws is undone alone. Returns once committed;
+   * throws, with nothing kept, if the transaction itself fails.
+   */
+  together(jobs: ReadonlyArray<() => unknown>): Outcome[];
   sizeBytes(): number;
   ping(): void;
   close(): void;

@@ -2,9 +2,25 @@
 // Each program runs in one transaction on one pooled connection; the key's row
 // is locked (SELECT ... FOR UPDATE) before a list changes, so writers of one
 // list take turns and none loses another's update, whichever server they reach.
+// A plain append, the pages' most frequent write, is one call of a function
+// kept in the database (APPEND_FUNCTION): one round trip, its own transaction.
 import pg from 'pg';
 import { createHash } from 'node:crypto';
-import { SCHEMA, applyOperation, listKeys, listRecords, readValue, removeKey, writeValue, type Program, type StepResult } from './programs';
+import {
+  SCHEMA,
+  applyOperation,
+  etagOf,
+  listKeys,
+  listRecords,
+  plainAppend,
+  readValue,
+  removeKey,
+  writeValue,
+  type ApplyResult,
+  type PlainAppend,
+  type Program,
+  type StepResult,
+} from './programs';
 import type { RecordStore } from './backend';
 
 /** Our SQL uses "?" placeholders (and never a literal "?"); PostgreSQL numbers them. */
@@ -16,6 +32,51 @@ const numbered = (sql: string): string => {
 const SIZE_CACHE_MS = 5_000;
 /** No statement may hold a connection longer; waiting for a list's lock counts too. */
 export const STATEMENT_TIMEOUT_MS = 5_000;
+
+/**
+ * The steps of `applyOperation` for a plain append, in the database: the key's
+ * row locked, a repeated operation id or a key holding a value refused, then
+ * the record, its indexed fields and its owner written and the version raised.
+ */
+const APPEND_FUNCTION = `
+CREATE OR REPLACE FUNCTION kestran_append(
+  p_bucket TEXT, p_key TEXT, p_record TEXT, p_fields TEXT[], p_values TEXT[], p_owner TEXT, p_operation TEXT, p_at TEXT
+) RETURNS TABLE (outcome TEXT, new_version INTEGER) LANGUAGE plpgsql AS $$
+DECLARE
+  held TEXT;
+  current_version INTEGER;
+  position_next INTEGER;
+BEGIN
+  INSERT INTO kv_keys (bucket, key, value, version, next_position, updated_at)
+    VALUES (p_bucket, p_key, NULL, 0, 0, p_at) ON CONFLICT (bucket, key) DO NOTHING;
+  SELECT k.value, k.version, k.next_position INTO held, current_version, position_next
+    FROM kv_keys k WHERE k.bucket = p_bucket AND k.key = p_key FOR UPDATE;
+  IF held IS NOT NULL THEN
+    RETURN QUERY SELECT 'not-a-list'::TEXT, current_version;
+    RETURN;
+  END IF;
+  IF p_operation IS NOT NULL THEN
+    INSERT INTO kv_applied (bucket, key, operation_id, applied_at) VALUES (p_bucket, p_key, p_operation, p_at) ON CONFLICT DO NOTHING;
+    IF NOT FOUND THEN
+      IF current_version = 0 THEN
+        DELETE FROM kv_keys k WHERE k.bucket = p_bucket AND k.key = p_key;
+      END IF;
+      RETURN QUERY SELECT 'duplicate'::TEXT, current_version;
+      RETURN;
+    END IF;
+  END IF;
+  IF p_owner IS NOT NULL THEN
+    INSERT INTO kv_owners (bucket, key, position, digest) VALUES (p_bucket, p_key, position_next, p_owner);
+  END IF;
+  INSERT INTO kv_records (bucket, key, position, record) VALUES (p_bucket, p_key, position_next, p_record);
+  INSERT INTO kv_fields (bucket, key, field, value, position)
+    SELECT p_bucket, p_key, f.field, f.value, position_next FROM unnest(p_fields, p_values) AS f(field, value)
+    ON CONFLICT DO NOTHING;
+  UPDATE kv_keys k SET version = current_version + 1, next_position = position_next + 1, updated_at = p_at
+    WHERE k.bucket = p_bucket AND k.key = p_key;
+  RETURN QUERY SELECT 'appended'::TEXT, current_version + 1;
+END
+$$`;
 
 export async function openPostgresStore(connectionString: string): Promise<RecordStore> {
   const pool = new pg.Pool({ connectionString, max: 10, statement_timeout: STATEMENT_TIMEOUT_MS });
@@ -30,6 +91,7 @@ export async function openPostgresStore(connectionString: string): Promise<Recor
     // Several servers may start at once on an empty database.
     await setup.query('SELECT pg_advisory_xact_lock(7351022)');
     for (const statement of SCHEMA) await setup.query(statement);
+    await setup.query(APPEND_FUNCTION);
     await setup.query('COMMIT');
   } catch (error) {
     await setup.query('ROLLBACK').catch(() => undefined);
@@ -74,12 +136,27 @@ export async function openPostgresStore(connectionString: string): Promise<Recor
     }
   }
 
+  async function append(bucket: string, key: string, plain: PlainAppend, operationId?: string): Promise<ApplyResult> {
+    const answer = await pool.query<{ outcome: string; new_version: number }>({
+      name: 'kestran_append',
+      text: 'SELECT outcome, new_version FROM kestran_append($1, $2, $3, $4, $5, $6, $7, $8)',
+      values: [bucket, key, plain.record, plain.fields.map(([field]) => field), plain.fields.map(([, value]) => value), plain.owner, operationId ?? null, plain.at],
+    });
+    const { outcome, new_version: version } = answer.rows[0] as { outcome: string; new_version: number };
+    if (outcome === 'not-a-list') return { ok: false, reason: 'not-a-list' };
+    if (outcome === 'duplicate') return { ok: true, changed: false, duplicate: true, etag: version > 0 ? etagOf(version) : null };
+    return { ok: true, changed: true, duplicate: false, etag: etagOf(version) };
+  }
+
   let size = { bytes: 0, at: 0 };
   return {
     backend: 'postgres',
     read: (bucket, key) => execute(() => readValue(bucket, key), 'read'),
     write: (bucket, key, value, condition = { kind: 'none' }) => execute(() => writeValue(bucket, key, value, condition), 'write'),
-    apply: (bucket, key, operation, operationId) => execute(() => applyOperation(bucket, key, operation, operationId), 'write'),
+    apply: (bucket, key, operation, operationId) => {
+      const plain = plainAppend(operation);
+      return plain ? append(bucket, key, plain, operationId) : execute(() => applyOperation(bucket, key, operation, operationId), 'write');
+    },
     list: (bucket, key) => execute(() => listRecords(bucket, key), 'read'),
     remove: (bucket, key) => execute(() => removeKey(bucket, key), 'write'),
     keys: (bucket) => execute(() => listKeys(bucket), 'read'),

@@ -273,6 +273,27 @@ function* replaceRecord(bucket: string, key: string, position: number, before: u
 
 const tooLarge = (record: unknown): boolean => Buffer.byteLength(JSON.stringify(record)) > MAX_RECORD_BYTES;
 
+/** A plain append (nothing looked up first), ready for a backend that runs it as one statement. */
+export interface PlainAppend {
+  record: string;
+  fields: Array<[string, string]>;
+  /** The digest of the sender's secret, kept with the record. */
+  owner: string | null;
+  at: string;
+}
+
+/** The operation as a plain append, or undefined when it must look something up first (or is refused for its size). */
+export function plainAppend(operation: ListOperation): PlainAppend | undefined {
+  const plan = planOperation(operation);
+  if (plan.where || !plan.append || tooLarge(plan.append)) return undefined;
+  return {
+    record: JSON.stringify(plan.append),
+    fields: indexedFields(plan.append),
+    owner: plan.secret === undefined ? null : ownerDigest(plan.secret),
+    at: now(),
+  };
+}
+
 /**
  * One list operation, atomically. With an operation id, a repeat of an
  * operation already applied changes nothing (a retry whose first answer was lost).

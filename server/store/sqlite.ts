@@ -1,11 +1,13 @@
 // The embedded backend: one SQLite file in WAL mode. Each program runs inside
 // one immediate transaction, synchronously, so a write is atomic and two
-// server processes on one file still take turns.
+// server processes on one file still take turns. The server groups the writes
+// that arrive together into one transaction (`together`), each in a savepoint
+// of its own.
 import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SCHEMA, applyOperation, listKeys, listRecords, readValue, removeKey, writeValue, type Program, type StepResult } from './programs';
-import type { SqliteRecordStore } from './backend';
+import type { Outcome, SqliteRecordStore } from './backend';
 
 /** Carries a store written by the first version of this server (one JSON text per key) over to one row per record. */
 function migrateWholeValues(db: Database.Database, write: (bucket: string, key: string, value: string) => void): void {
@@ -54,7 +56,19 @@ export function openSqliteStore(path: string): SqliteRecordStore {
   };
   const writing = db.transaction((make: () => Program<unknown>) => execute(make()));
   const reading = db.transaction((make: () => Program<unknown>) => execute(make()));
+  // Inside `together` this is a savepoint: a write that fails is undone alone.
   const write = <T>(make: () => Program<T>): T => writing.immediate(make) as T;
+  const shared = db.transaction((jobs: ReadonlyArray<() => unknown>) =>
+    jobs.map((job): Outcome => {
+      // SQLite rolls a whole transaction back on some faults (a full disk); the rest must not commit alone.
+      if (!db.inTransaction) throw new Error('The shared transaction was rolled back.');
+      try {
+        return { ok: true, value: job() };
+      } catch (error) {
+        return { ok: false, error };
+      }
+    }),
+  );
   const read = <T>(make: () => Program<T>): T => reading.deferred(make) as T;
 
   migrateWholeValues(db, (bucket, key, value) => execute(writeValue(bucket, key, value, { kind: 'none' })));
@@ -70,6 +84,7 @@ export function openSqliteStore(path: string): SqliteRecordStore {
     list: (bucket, key) => read(() => listRecords(bucket, key)),
     remove: (bucket, key) => write(() => removeKey(bucket, key)),
     keys: (bucket) => read(() => listKeys(bucket)),
+    together: (jobs) => shared.immediate(jobs),
     sizeBytes: () => size.get()?.bytes ?? 0,
     ping: () => {
       db.prepare('SELECT 1').get();

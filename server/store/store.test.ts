@@ -136,6 +136,16 @@ describe.each(backends)('the record store on $name', (backend) => {
       expect(await records(key)).toEqual([{ mobile: '99', activityCount: 2 }]);
     });
 
+    it('applies a retried append once', async () => {
+      const key = fresh('retried_append');
+      const operation = { op: 'append', record: { a: '1' }, id: 'app-1' };
+      expect(await (await patch(key, operation)).json()).toEqual({ ok: true, changed: true, duplicate: false });
+      expect(await (await patch(key, operation)).json()).toEqual({ ok: true, changed: false, duplicate: true });
+      expect(await (await patch(key, { ...operation, id: 'app-2' })).json()).toEqual({ ok: true, changed: true, duplicate: false });
+      expect(await records(key)).toEqual([{ a: '1' }, { a: '1' }]);
+      expect((await fetch(server.base + key)).headers.get('etag')).toBe('"v2"');
+    });
+
     it('loses no update of 20 concurrent writers appending and raising shared counters', async () => {
       const key = fresh('crowd');
       const writers = Array.from({ length: 20 }, (_, writer) => writer);

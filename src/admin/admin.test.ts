@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { loadMainPage } from '../testing/page';
 import { startTestServer } from '../../server/testing/test-server';
 import { DEFAULT_CONFIG, defaultConfig } from '../engine/config';
-import { makeKeyDigest } from '../platform/keydigest';
+import { makeKeyDigest } from '../settings/keydigest';
 import { LEDGER_FIELDS } from './ledger-fields';
 import { START_UP_PRICE_TEXT } from '../engine/examples';
 import { OUT_OF_BOUNDS_RATES_MESSAGE, UNSIGNED_RATES_MESSAGE } from './served-rates';
@@ -283,8 +283,8 @@ describe('apply', () => {
     expect([$('input-warp-price').value, $('input-weft-price').value, $('input-weaving-pick').value]).toEqual(['230', '200', '0']);
     // The ledger is not refreshed: the fields keep what was typed.
     expect([$('setting-yarn-wastage').value, $('setting-weaving-pick').value]).toEqual(['0', '']);
-    // 230/200 yarn without wastage, no weaving charge, no transport: 23.67 + 36.67 + 5.
-    expect($('lbl-final-price').textContent).toContain('65.34');
+    // 230/200 yarn on their shares of the weight without wastage, no weaving charge, no transport: 23.71 + 36.67 + 5.
+    expect($('lbl-final-price').textContent).toContain('65.38');
   });
 
   it.each([
@@ -422,7 +422,8 @@ describe('cloud refresh', () => {
       expect(stored).toMatchObject({ warpPrice: 220, yarnWastage: 10, marginFlat: 5 });
       expect(stored.certifications).toEqual({ ...DEFAULT_CONFIG.certifications, GOTS: 5 });
       expect([$('setting-warp-price').value, $('setting-yarn-wastage').value, $('setting-cert-ocs').value]).toEqual(['220', '10', '2.5']);
-      expect($('lbl-final-price').textContent).toContain('98.14');
+      // the cloud's 220 warp against the 200 weft, each on its share of the weight
+      expect($('lbl-final-price').textContent).toContain('98.17');
     });
   });
 

@@ -4,8 +4,8 @@
 import { mergeWithDefaults } from '../engine/config';
 import { isRecord } from '../engine/values';
 import { triggerCalculation } from '../console/calculate';
-import { saveAppConfig, setAppConfig } from '../rates/app-config';
-import { settings } from '../platform/settings';
+import { appConfig, saveSetYarnRates, setAppConfig } from '../rates/app-config';
+import { settings } from '../settings/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
 import { reportRatesFeed, type FeedState } from './feed-badge';
 import { initSettingsPanel } from './ledger';
@@ -52,7 +52,8 @@ async function refreshFromCloud(base: string): Promise<FeedState> {
   }
   if (!config) return 'cached';
   setAppConfig(mergeWithDefaults(config));
-  saveAppConfig();
+  // Rates set with their day keep it; a cloud record without one is dated by its arrival.
+  saveSetYarnRates(appConfig.ratesSetAt);
   initSettingsPanel();
   triggerCalculation();
   console.log(CLOUD_SYNCED_MESSAGE);

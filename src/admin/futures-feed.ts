@@ -8,7 +8,7 @@ import { pairsFromAnchor } from '../engine/sourcing';
 import { isRecord } from '../engine/values';
 import { setText } from '../platform/controls';
 import { formatFixed } from '../platform/format';
-import { settings, type DeploymentSettings } from '../platform/settings';
+import { settings, type DeploymentSettings } from '../settings/settings';
 import { fetchWithTimeout } from '../platform/http';
 import { populateDrawerTables } from './market-hub';
 

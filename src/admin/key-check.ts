@@ -1,6 +1,6 @@
 // The admin key check, fetched with the first unlock attempt. A check that
 // cannot run says why rather than calling the key wrong.
-import { keyMatchesAnyDigest } from '../platform/keydigest';
+import { keyMatchesAnyDigest } from '../settings/keydigest';
 
 export const WRONG_KEY_MESSAGE = 'Invalid admin key. Access denied.';
 export const NO_KEY_MESSAGE = 'No admin key is set up for this site.';

@@ -46,6 +46,7 @@ const check = (id: string, member: string): LedgerCheckField => Object.freeze({ 
 export const LEDGER_FIELDS: readonly LedgerField[] = Object.freeze([
   num('setting-warp-price', 'warpPrice', 200, 'unsetOrZero', 1),
   num('setting-weft-price', 'weftPrice', 200, 'unsetOrZero', 1),
+  num('setting-doubling-charge', 'doublingCharge', 18, 'unset', 1),
   num('setting-dyeing-light', 'dyeingLight', 70, 'unsetOrZero', 1),
   num('setting-dyeing-medium', 'dyeingMedium', 80, 'unsetOrZero', 1),
   num('setting-dyeing-dark', 'dyeingDark', 90, 'unsetOrZero', 1),

@@ -82,6 +82,8 @@ export function saveSettings(): void {
   }
   changeAppConfig((config) => {
     for (const field of LEDGER_FIELDS) storeLedgerValue(config, field, readLedgerField(field));
+    // The yarn rates carry the day they were set.
+    config.ratesSetAt = new Date().toISOString();
   });
   writeOverrideRates();
   updateDyeingDefault();

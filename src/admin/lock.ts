@@ -3,7 +3,7 @@
 // fact that the lock was opened.
 import { byId, readText, setShown, setText } from '../platform/controls';
 import { LAZY_LOAD_FAILED_TEXT } from '../platform/lazy';
-import { settings } from '../platform/settings';
+import { settings } from '../settings/settings';
 
 /** Session store key: "true" once the lock has been opened in this browsing session. */
 export const ADMIN_AUTH_KEY = 'kestran_admin_auth';

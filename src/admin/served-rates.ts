@@ -2,7 +2,7 @@
 // answers with a configuration: its signature (where the page knows the
 // administrator's public key) and the bounds of every field.
 import { rateConfigProblems } from '../engine/rate-config-check';
-import { settings } from '../platform/settings';
+import { settings } from '../settings/settings';
 import { splitSignature, verifyRateSignature } from '../rates/rate-signature';
 
 export const UNSIGNED_RATES_MESSAGE = "KESTRAN: Cloud rates ignored: their signature does not verify; keeping this device's rates.";

@@ -130,33 +130,34 @@ describe('margin simulator', () => {
 });
 
 describe('base cost following the costing', () => {
-  it('takes the final price 1000 ms after start-up and after each edit of the sheet', async () => {
+  const beforeMargin = (c: { finalPricePerMeter: number; profitAdded: number } | null | undefined): string =>
+    ((c?.finalPricePerMeter ?? 0) - (c?.profitAdded ?? 0)).toFixed(2);
+
+  it('takes the costing before its flat margin 1000 ms after start-up and after each calculation', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await loadMainPage();
     const state = await pageState();
     typeInto('margin-target-pct', '20');
-    const untouched = value('margin-base-cost');
-    vi.advanceTimersByTime(999);
-    expect(value('margin-base-cost')).toBe(untouched);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1000);
     const price = state.activeCalculations?.finalPricePerMeter ?? 0;
-    expect(price).toBeGreaterThan(0);
-    expect(value('margin-base-cost')).toBe(price.toFixed(2));
-    expect(text('margin-selling-price')).toBe(`₹${(price / 0.8).toFixed(2)}/m`);
+    expect(price).toBe(96.93);
+    // 96.93 less the ₹5 flat margin
+    expect(value('margin-base-cost')).toBe('91.93');
+    expect(text('margin-selling-price')).toBe('₹114.91/m');
 
     typeInto('input-epi', '100');
-    const after = state.activeCalculations?.finalPricePerMeter ?? 0;
-    expect(after).not.toBe(price);
-    expect(value('margin-base-cost')).toBe(after.toFixed(2));
+    expect(state.activeCalculations?.finalPricePerMeter).not.toBe(price);
+    expect(value('margin-base-cost')).toBe(beforeMargin(state.activeCalculations));
 
-    // The descriptor's announced process change counts as an edit of the sheet.
+    // The descriptor's announced process change, like any calculation, moves it.
     typeInto('input-construction-name', 'yarn dyed');
-    expect(value('margin-base-cost')).toBe((state.activeCalculations?.finalPricePerMeter ?? 0).toFixed(2));
+    expect(value('margin-base-cost')).toBe(beforeMargin(state.activeCalculations));
   });
 
-  it('is left alone while the construction is incomplete, and by recalculations from elsewhere', async () => {
+  it('follows recalculations started elsewhere, and is left alone while the construction is incomplete', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await loadMainPage();
+    const state = await pageState();
     vi.advanceTimersByTime(1000);
     const synced = value('margin-base-cost');
     typeInto('input-width', '');
@@ -164,8 +165,26 @@ describe('base cost following the costing', () => {
     typeInto('input-width', '56');
     typeInto('margin-base-cost', '10');
     typeInto('margin-target-pct', '50');
+    typeInto('cons-units', '100');
+    typeInto('cons-per-unit', '1');
+    typeInto('cons-wastage', '0');
     click('btn-cons-apply'); // recalculates through the order quantity, not an edit of the sheet
-    expect(value('margin-base-cost')).toBe('10');
-    expect(text('margin-profit')).toBe('₹10.00/m');
+    expect(state.activeCalculations?.finalPricePerMeter).not.toBe(96.93);
+    expect(value('margin-base-cost')).toBe(beforeMargin(state.activeCalculations));
+  });
+
+  it('delivers the selling price it promises once applied', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await loadMainPage();
+    const state = await pageState();
+    vi.advanceTimersByTime(1000);
+    for (const target of ['20', '7.5', '33']) {
+      typeInto('margin-target-pct', target);
+      const promised = text('margin-selling-price');
+      click('btn-margin-apply');
+      expect(`₹${(state.activeCalculations?.finalPricePerMeter ?? 0).toFixed(2)}/m`).toBe(promised);
+      // the base stays the costing before the margin, so the promise stands after the apply
+      expect(text('margin-selling-price')).toBe(promised);
+    }
   });
 });

@@ -15,6 +15,10 @@ function writeSpecification(record: CaseRecord): void {
   // choice would read 60 as 60 denier.
   writeValue('input-warp-unit', 'ne');
   writeValue('input-weft-unit', 'ne');
+  // Single yarns, and the standard blend rate where the fiber takes a blend.
+  writeValue('input-warp-ply', 1);
+  writeValue('input-weft-ply', 1);
+  writeValue('input-blend-share', '');
   writeValue('input-epi', record.epi);
   writeValue('input-ppi', record.ppi);
   writeValue('input-construction-name', record.construction);

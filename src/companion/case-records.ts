@@ -20,7 +20,7 @@ export interface CaseRecord {
   readonly fiber: string;
   readonly category: string;
   readonly weave: string;
-  readonly process: 'Solid' | 'Print';
+  readonly process: 'Solid' | 'Print' | 'Grey';
   readonly shade: string | null;
   readonly print: CasePrintSettings | null;
   readonly finish: string;
@@ -78,8 +78,9 @@ export const CASE_STUDIES: Readonly<Record<CaseKey, CaseRecord>> = Object.freeze
     fiber: 'Cotton',
     category: 'Woven',
     weave: 'Plain',
-    process: 'Solid',
-    shade: 'Light',
+    // Grey: no dyeing, printing or yarn dyeing, so no shade to touch.
+    process: 'Grey',
+    shade: null,
     print: null,
     finish: 'None',
     width: 63,

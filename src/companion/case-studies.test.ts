@@ -102,7 +102,7 @@ describe('case studies', () => {
       'sheeting',
       {
         'input-warp': '30', 'input-weft': '30', 'input-epi': '68', 'input-ppi': '56',
-        'input-construction-name': '30s Sheeting 68x56', 'input-design-type': 'Solid', 'input-shade-depth': 'Light',
+        'input-construction-name': '30s Sheeting 68x56', 'input-design-type': 'Grey',
         'input-special-finish': 'None', 'input-width': '63', 'input-qty': '20000',
         'input-dyeing-price': '0', 'input-printing-price': '0',
       },
@@ -158,14 +158,18 @@ describe('case studies', () => {
     expect(shown('panel-printing-details')).toBe(true);
   });
 
-  it('loads sheeting after cambric as grey: both process rates 0, shade "Light" but no rate written', async () => {
-    await openPage();
+  it('loads sheeting after cambric on the grey route: both process rates 0, no process sub-panel, no dyeing row', async () => {
+    const state = await openPage();
     loadCase('cambric');
     loadCase('sheeting');
     expect(value('input-construction-name')).toBe('30s Sheeting 68x56');
+    expect(value('input-design-type')).toBe('Grey');
     expect([value('input-dyeing-price'), value('input-printing-price')]).toEqual(['0', '0']);
-    expect(value('input-shade-depth')).toBe('Light');
-    expect(shown('panel-dyeing-details')).toBe(true);
+    expect(['panel-dyeing-details', 'panel-printing-details', 'panel-yarn-dyed-details'].map(shown)).toEqual([false, false, false]);
+    expect(['lbl-dyeing-cost-container', 'lbl-printing-cost-container', 'lbl-yarn-dyeing-cost-container'].map(shown)).toEqual([false, false, false]);
+    // a shade chosen now prices no dyeing the fabric never gets
+    choose('input-shade-depth', 'Dark');
+    expect(state.activeCalculations?.finalPricePerMeter).toBe(63.02);
   });
 
   it('does not parse the construction text it writes', async () => {

@@ -1,10 +1,12 @@
-// The margin simulator's base cost follows the costing's final price. The
+// The margin simulator's base cost follows the costing before its flat margin,
+// so a selling price it promises is the final price its "Apply" delivers. The
 // calculators themselves are fetched with the first opening of their tab; the
 // link stays with the page, so the base cost is right whenever they arrive.
-import { byId, onCommit, onEdit, writeValue } from '../platform/controls';
+import { r2 } from '../engine';
+import { byId, writeValue } from '../platform/controls';
 import { lazyModule } from '../platform/lazy';
 import { formatFixed } from '../platform/format';
-import { RECALCULATING_CONTROLS } from '../console/sheet';
+import { followResults } from '../console/after-results';
 import { activeCalculations } from '../console/state';
 import { fetchWithTab } from '../console/tabs';
 
@@ -19,26 +21,27 @@ export function initCompanionCalculators(): void {
   fetchWithTab('panel-companion-calculators', calculators);
 }
 
-/** Copies the costing's final price into the margin simulator's base cost; no price yet leaves it alone. */
+/**
+ * Copies the costing before its flat margin (the final price less the margin
+ * term) into the margin simulator's base cost; no price yet leaves it alone.
+ */
 export function syncCalculatedCostToMarginSimulator(): void {
   if (!byId('lbl-final-price') || !byId('margin-base-cost')) return;
   const price = activeCalculations?.finalPricePerMeter ?? 0;
   if (price === 0) return;
-  writeValue('margin-base-cost', formatFixed(price, 2));
+  const beforeMargin = r2(price - (activeCalculations?.profitAdded ?? 0));
+  writeValue('margin-base-cost', formatFixed(beforeMargin, 2));
   // Until the calculators arrive there is no simulated price to redraw; they draw it from this base cost.
   const loaded = calculators.loaded;
   if (loaded && loaded.allPresent(loaded.MARGIN_INPUTS)) loaded.updateMargin();
 }
 
 /**
- * Attached after the sheet's own recalculation listeners, so every edit
- * recalculates first and the copy reads the new result.
+ * Follows every complete calculation, whatever started it (an edit, a price
+ * tool, the ledger, a voice command), once the results panel has drawn it.
  */
 export function wireMarginLink(): void {
-  for (const id of RECALCULATING_CONTROLS) {
-    onEdit(id, syncCalculatedCostToMarginSimulator);
-    onCommit(id, syncCalculatedCostToMarginSimulator);
-  }
+  followResults({ drawn: syncCalculatedCostToMarginSimulator });
   setTimeout(() => {
     // A page torn down within the second (a page test's) has nothing left to copy into.
     if (typeof document !== 'undefined') syncCalculatedCostToMarginSimulator();

@@ -3,8 +3,8 @@
 // prices where they belong and hands the records to the panels.
 import { isConstructionComplete, plainNumber, runCalculation, type CostingSheet } from '../engine';
 import { byId, isShown, readDecimal, readText, setShown, writeValue } from '../platform/controls';
+import { lazyModule } from '../platform/lazy';
 import { showConstructionMatch } from './construction-reference';
-import { refreshFieldHints } from './field-hints';
 import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-rates';
 import { displayEmptyResults, updateResultsPanel } from './results';
 import { OVERRIDE_FIELDS, readCostingSheet, readProcessRates } from './sheet';
@@ -12,6 +12,18 @@ import { logCalculationActivity, queueTightnessCloudLog, type TightnessSource } 
 import { setYarnPrices } from '../rates/app-config';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { activeCalculations, activeInputs, clearFirstCalculation, isFirstCalculation, setActiveRecords } from './state';
+
+/**
+ * The warnings beside the sheet's number fields. The start-up values need none,
+ * so they are fetched with the visit's first interaction and then brought up
+ * to date at once and with every calculation.
+ */
+const fieldHints = lazyModule('the field warnings', () => import('./field-hints'), (hints) => hints.refreshFieldHints());
+
+/** Fetches the field warnings (start-up wires it to the first interaction). */
+export function fetchFieldHints(): void {
+  fieldHints.use(() => undefined);
+}
 
 /** The sections shown only for a complete construction. */
 const GATED_SECTIONS: readonly string[] = Object.freeze(['section-processing-finishing', 'section-output-results']);
@@ -47,7 +59,7 @@ function readLedgerPrice(id: string): number | null {
 let lastPassedGate = false;
 
 function calculate(): void {
-  refreshFieldHints();
+  fieldHints.loaded?.refreshFieldHints();
   const sheet = readCostingSheet();
   lastPassedGate = passesGate(sheet);
   if (!lastPassedGate) {

@@ -434,7 +434,8 @@ describe('rates', () => {
 
   it('starts from the stored yarn prices with the custom source active', async () => {
     await loadMainPage({ kestran_config: JSON.stringify({ warpPrice: 250, weftPrice: 230 }) });
-    expect(text('lbl-yarn-cost')).toBe('₹29.06 (avg ₹240.00/kg)');
+    // each yarn on its share of the weight: the warp's 92/60 against the weft's 88/60
+    expect(text('lbl-yarn-cost')).toBe('₹29.09 (avg ₹240.22/kg)');
     expect([text('ref-warp-price'), text('ref-weft-price')]).toEqual(['250', '230']);
     const { sourcingRates } = await consoleState();
     expect(sourcingRates.custom).toEqual({ warp: 250, weft: 230 });
@@ -445,7 +446,7 @@ describe('rates', () => {
     typeInto('setting-warp-price', '');
     typeInto('input-epi', '92');
     expect(value('input-warp-price')).toBe('345');
-    expect(text('lbl-yarn-cost')).toBe('₹33.00 (avg ₹272.50/kg)');
+    expect(text('lbl-yarn-cost')).toBe('₹33.19 (avg ₹274.11/kg)');
   });
 });
 

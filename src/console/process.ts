@@ -14,6 +14,7 @@ import {
   processDefaultFor,
   restrictFinish,
   restrictSelections,
+  takesBlend,
   yarnDyeingDefault,
   type ProcessDefault,
 } from '../engine';
@@ -56,10 +57,12 @@ function offerOption(option: HTMLOptionElement, offered: boolean): void {
 
 /** Offers only the processes and printing techniques the fiber allows (no change event, no default). */
 export function updateProcessAndTechniqueOptions(): void {
+  const fiber = readTextOr('input-yarn-type', 'Cotton');
+  // The polyester share belongs to the blends alone.
+  setShown('container-blend', takesBlend(fiber));
   const process = select('input-design-type');
   const technique = select('input-print-type');
   if (!process || !technique) return;
-  const fiber = readTextOr('input-yarn-type', 'Cotton');
   for (const option of process.options) offerOption(option, isProcessOffered(fiber, option.value));
   for (const option of technique.options) offerOption(option, isTechniqueOffered(fiber, option.value));
   const next = restrictSelections(fiber, process.value, technique.value);
@@ -79,7 +82,11 @@ export function updateSourcingPanelsAndOverrides(): void {
   for (const id of Object.values(SUB_PANELS)) setShown(id, false);
   for (const id of Object.values(OVERRIDE_CONTAINERS)) setShown(id, false);
   const shown = processDefaultFor(readText('input-design-type'));
-  if (shown === null) return;
+  if (shown === null) {
+    // The grey route has no default to derive, so it recalculates by itself.
+    triggerCalculation();
+    return;
+  }
   setShown(SUB_PANELS[shown], true);
   setShown(OVERRIDE_CONTAINERS[shown], true);
   RUN_DEFAULT[shown]();

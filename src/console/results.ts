@@ -1,7 +1,7 @@
 // The results panel: specification pattern, weights, cost breakdown, final
 // price with the program total, and the fabric engineering analysis. Every run
 // rewrites every label from the two costing records.
-import { constructionKey, plainNumber, rateOrBuiltIn, type TightnessTagClass } from '../engine';
+import { constructionKey, plainNumber, rateOrBuiltIn, warpWeightShare, weightedYarnRate, type TightnessTagClass } from '../engine';
 import { byId, el, updateText } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
 import { resultsCleared, resultsDrawn } from './after-results';
@@ -98,7 +98,9 @@ export function updateResultsPanel(calculation: Calculation): void {
   setText('lbl-gsm', formatFixed(c.gsm, 2) + (i.userGsm > 0 ? ' (Target)' : ''));
   setText('lbl-glm', formatFixed(c.glm, 2));
 
-  setValueWithNote('lbl-yarn-cost', `${formatMoney(c.finalYarnCost)} `, `(avg ₹${formatFixed((rates.warpPrice + rates.weftPrice) / 2, 2)}/kg)`);
+  // The rate the yarn cost was priced at: each yarn's price on its share of the weight.
+  const yarnRate = weightedYarnRate(warpWeightShare(i.epi, i.ppi, i.warp, i.weft), rates.warpPrice, rates.weftPrice);
+  setValueWithNote('lbl-yarn-cost', `${formatMoney(c.finalYarnCost)} `, `(avg ₹${formatFixed(yarnRate, 2)}/kg)`);
   setValueWithNote('lbl-weaving-cost', `${formatMoney(c.finalWeavingCost)} `, `(₹${formatFixed(rates.pickRate, 2)}/pick)`);
   setText('lbl-base-cost', formatMoney(c.baseFabricCost));
 

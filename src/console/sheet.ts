@@ -1,7 +1,7 @@
 // The costing sheet's controls: start values and reading the sheet into the
 // plain record the engine prices. It imports nothing that calculates, so the
 // calculation reads the sheet without a loop; sheet-wiring.ts wires its events.
-import type { CostingSheet, OverrideRates, ProcessRates } from '../engine';
+import { blendShareOf, plyOf, takesBlend, type CostingSheet, type OverrideRates, type ProcessRates } from '../engine';
 import { readDecimal, readInteger, readText, readTextOr } from '../platform/controls';
 
 /** Start values written by the form defaults, in the order they are written. */
@@ -33,8 +33,11 @@ export const RECALCULATING_CONTROLS: readonly string[] = Object.freeze([
   'input-yarn-type',
   'input-warp',
   'input-warp-unit',
+  'input-warp-ply',
   'input-weft',
   'input-weft-unit',
+  'input-weft-ply',
+  'input-blend-share',
   'input-epi',
   'input-ppi',
   'input-construction-name',
@@ -65,10 +68,16 @@ export const OVERRIDE_FIELDS = Object.freeze({
   yarnDyeingRate: 'input-yarn-dyeing-price',
 } as const);
 
+/** The polyester share typed for a PC or PV blend: null when empty, not a number, outside 0–100, or for another fiber. */
+export function readBlend(fiber: string): number | null {
+  return takesBlend(fiber) ? blendShareOf(Number.parseFloat(readText('input-blend-share'))) : null;
+}
+
 /** The costing sheet as a plain record, read by the decimal and integer rules. */
 export function readCostingSheet(): CostingSheet {
+  const yarnType = readText('input-yarn-type');
   return {
-    yarnType: readText('input-yarn-type'),
+    yarnType,
     warpCount: readDecimal('input-warp'),
     warpUnit: readTextOr('input-warp-unit', 'ne'),
     weftCount: readDecimal('input-weft'),
@@ -89,6 +98,9 @@ export function readCostingSheet(): CostingSheet {
     userGsm: readDecimal('input-user-gsm'),
     printColorsQty: readInteger('input-print-colors-qty'),
     printScreenCost: readDecimal('input-print-screen-cost'),
+    warpPly: plyOf(readInteger('input-warp-ply')),
+    weftPly: plyOf(readInteger('input-weft-ply')),
+    blend: readBlend(yarnType),
   };
 }
 

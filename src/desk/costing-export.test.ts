@@ -68,6 +68,14 @@ describe('CSV export', () => {
     expect(csvRow(records, 'Final Ex-Mill Fabric Cost')[2]).toBe('96.93');
   });
 
+  it('writes a plied blend as typed and names the blend', () => {
+    const records = readCsv(costingCsv(costingExportRows(costingOf({ yarnType: 'PC', blend: 40, warpCount: 40, warpPly: 2, weftCount: 20, epi: 108, ppi: 56 }))).slice(1));
+    expect(csvRow(records, 'Construction')[2]).toBe('2/40s x 20s / 108x56');
+    expect(csvRow(records, 'Fiber')[2]).toBe('CVC 60/40');
+    expect(csvRow(records, 'Warp plies')[2]).toBe('2');
+    expect(records.some((record) => record[1] === 'Weft plies')).toBe(false);
+  });
+
   it('leaves the yarn to book empty for a zero quantity', () => {
     const records = readCsv(costingCsv(costingExportRows(costingOf({ qty: 0 }))).slice(1));
     expect(csvRow(records, 'Total yarn').slice(2, 4)).toEqual(['', 'kg']);
@@ -79,9 +87,11 @@ describe('export file names', () => {
   const day = new Date(2026, 2, 5, 23, 30);
   it.each([
     { changes: {}, name: 'KESTRAN-60x60_92x88-2026-03-05.csv' },
-    { changes: { warpCount: 150, warpUnit: 'denier', weftCount: 20, epi: 80, ppi: 72 }, name: 'KESTRAN-35.43333333333333x20_80x72-2026-03-05.csv' },
+    // the counts as typed, never their Ne decimals
+    { changes: { warpCount: 150, warpUnit: 'denier', weftCount: 20, epi: 80, ppi: 72 }, name: 'KESTRAN-150D-x-20s_80x72-2026-03-05.csv' },
+    { changes: { warpCount: 40, warpPly: 2, weftCount: 20, epi: 108, ppi: 56 }, name: 'KESTRAN-2_40s-x-20s_108x56-2026-03-05.csv' },
   ])('$name', ({ changes, name }) => {
-    expect(exportFileName(costingOf(changes).inputs, day, 'csv')).toBe(name);
+    expect(exportFileName(costingOf(changes).sheet, day, 'csv')).toBe(name);
   });
 });
 

@@ -2,6 +2,8 @@
 // meter and for the order, the final price and program total, the engineering
 // figures and the yarn to book. One table feeds both the CSV and the workbook.
 import { COUNT_UNITS, plainNumber, type ActiveCalculations, type ActiveInputs, type DeskSheet, type YarnToBook } from '../engine';
+import { constructionText, type TypedConstruction } from '../engine/construction-text';
+import { fiberText } from '../engine/yarn-names';
 import { csvText, neutralizeFormula } from '../engine/csv';
 import { r2 } from '../engine/round';
 import { formatFixed } from '../platform/format';
@@ -41,11 +43,6 @@ export const EXPORT_HEADER: readonly string[] = Object.freeze(['Section', 'Item'
 
 const unitLabel = (code: string): string => COUNT_UNITS.find((unit) => unit.value === code)?.label ?? code;
 
-/** "60x60 / 92x88": the Ne counts, then EPI and PPI, as the RFQ writes them. */
-export function constructionText(inputs: Pick<ActiveInputs, 'warp' | 'weft' | 'epi' | 'ppi'>): string {
-  return `${plainNumber(inputs.warp)}x${plainNumber(inputs.weft)} / ${plainNumber(inputs.epi)}x${plainNumber(inputs.ppi)}`;
-}
-
 function processText(sheet: DeskSheet): string {
   if (sheet.design === 'Print') return `Print (${sheet.printType})`;
   if (sheet.design === 'Solid') return `Solid (${sheet.shadeDepth} shade)`;
@@ -84,12 +81,14 @@ export function costingExportRows({ sheet, inputs, results: c, book, reference, 
   });
 
   const rows: ExportRow[] = [
-    info('Construction', 'Construction', constructionText(inputs)),
+    info('Construction', 'Construction', constructionText(sheet)),
     info('Construction', 'Weave', inputs.weaveStructure),
-    info('Construction', 'Fiber', inputs.yarnType),
+    info('Construction', 'Fiber', fiberText(sheet.yarnType, sheet.blend)),
     info('Construction', 'Fabric category', inputs.category),
     info('Construction', 'Warp count', sheet.warpCount, unitLabel(sheet.warpUnit)),
     info('Construction', 'Weft count', sheet.weftCount, unitLabel(sheet.weftUnit)),
+    ...(sheet.warpPly > 1 ? [info('Construction', 'Warp plies', sheet.warpPly)] : []),
+    ...(sheet.weftPly > 1 ? [info('Construction', 'Weft plies', sheet.weftPly)] : []),
     info('Construction', 'Ends per inch (EPI)', inputs.epi),
     info('Construction', 'Picks per inch (PPI)', inputs.ppi),
     info('Construction', 'Width', inputs.width, 'inches'),
@@ -186,8 +185,8 @@ export function costingCsv(rows: readonly ExportRow[]): string {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** "KESTRAN-60x60_92x88-2026-03-05.csv": the construction made safe for a file name, the local date. */
-export function exportFileName(inputs: Pick<ActiveInputs, 'warp' | 'weft' | 'epi' | 'ppi'>, date: Date, extension: 'csv' | 'xlsx'): string {
+/** "KESTRAN-60x60_92x88-2026-03-05.csv": the construction as typed, made safe for a file name, the local date. */
+export function exportFileName(inputs: TypedConstruction, date: Date, extension: 'csv' | 'xlsx'): string {
   const safe = constructionText(inputs)
     .replace(/\s*\/\s*/g, '_')
     .replace(/[^A-Za-z0-9._-]/g, '-');

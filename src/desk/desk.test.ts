@@ -97,13 +97,13 @@ async function senderLink(): Promise<{ link: string; price: string }> {
   typeInto('input-construction-name', '=HYPERLINK("x") <b>twill</b>');
   typeInto('input-mill-quote', '120.5');
   click('btn-share-costing');
-  await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=2.'));
+  await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=3.'));
   return { link: value('share-link-url'), price: finalPrice() };
 }
 
 /** The list of values a link of the current version carries. */
 function linkValues(link: string): unknown[] {
-  const payload = /#costing=2\.([A-Za-z0-9_-]+)\./.exec(link)?.[1] ?? '';
+  const payload = /#costing=3\.([A-Za-z0-9_-]+)\./.exec(link)?.[1] ?? '';
   const binary = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
   return JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (char) => char.charCodeAt(0)))) as unknown[];
 }
@@ -156,7 +156,9 @@ describe('costing link', () => {
   it('still opens a link of the first version, which carries no mill quote', async () => {
     const { link, price } = await senderLink();
     const { fragmentOf } = await import('./costing-link');
-    const values = linkValues(link);
+    // The sheet of a first-version link lacks the plies and the blend.
+    const newest = linkValues(link);
+    const values = [...newest.slice(0, 23), ...newest.slice(26)];
     expect(values[values.length - 1]).toMatchObject({ millQuote: 120.5, exportTerms: { gstPct: 5 } });
     window.history.replaceState(null, '', fragmentOf('1', values.slice(0, -1)));
     await loadMainPage({ kestran_config: receiverConfig });
@@ -177,7 +179,7 @@ describe('costing link', () => {
     const { link } = await senderLink();
     const { fragmentOf } = await import('./costing-link');
     const values = linkValues(link);
-    window.history.replaceState(null, '', fragmentOf('2', [...values.slice(0, -1), desk]));
+    window.history.replaceState(null, '', fragmentOf('3', [...values.slice(0, -1), desk]));
     await loadMainPage({ kestran_config: receiverConfig });
     await vi.waitFor(() => expect(toast()).toBe('This costing link could not be read.'));
   });
@@ -196,7 +198,7 @@ describe('costing link', () => {
   it.each([
     { what: 'an altered figure', alter: (link: string) => link.replace(/\.([A-Za-z0-9_-])([A-Za-z0-9_-]*)\.([0-9a-z]+)$/, (_m, first: string, rest: string, check: string) => `.${first === 'A' ? 'B' : 'A'}${rest}.${check}`) },
     { what: 'a cut-short link', alter: (link: string) => link.slice(0, -12) },
-    { what: 'another version', alter: (link: string) => link.replace('#costing=2.', '#costing=9.') },
+    { what: 'another version', alter: (link: string) => link.replace('#costing=3.', '#costing=9.') },
     { what: 'no costing at all', alter: () => '#costing=hello' },
   ])('ignores $what with a notice and starts as usual', async ({ alter }) => {
     const { link } = await senderLink();
@@ -351,7 +353,7 @@ describe('export terms in a costing link', () => {
     typeInto('input-gst-rate', '12');
     typeInto('input-usd-inr', '85');
     click('btn-share-costing');
-    await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=2.'));
+    await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=3.'));
     const link = value('share-link-url');
     const own = JSON.stringify({ gstPct: 5, usdInr: 80 });
     window.history.replaceState(null, '', new URL(link).hash);

@@ -27,7 +27,7 @@ export function downloadCostingCsv(): void {
   const costing = currentExport();
   if (!costing) return;
   const csv = costingCsv(costingExportRows(costing));
-  downloadFile(exportFileName(costing.inputs, new Date(), 'csv'), new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+  downloadFile(exportFileName(costing.sheet, new Date(), 'csv'), new Blob([csv], { type: 'text/csv;charset=utf-8' }));
 }
 
 const MONEY_FORMAT = '#,##0.00';
@@ -122,7 +122,7 @@ export async function downloadCostingWorkbook(): Promise<void> {
   }
   const bytes = await costingWorkbook(lib, workbookRows(costing)).xlsx.writeBuffer();
   downloadFile(
-    exportFileName(costing.inputs, new Date(), 'xlsx'),
+    exportFileName(costing.sheet, new Date(), 'xlsx'),
     new Blob([bytes], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
   );
 }

@@ -25,12 +25,18 @@ export interface LiveRow extends ExportRow {
 }
 
 /**
- * Yarn cost per meter, wastage included: the mean of the two yarn prices on
- * the linear weight, as the console costs it. Every yarn formula comes from
- * here.
+ * Yarn cost per meter, wastage included: each yarn's price on its share of the
+ * weight (ends ÷ warp count against picks ÷ weft count), on the linear weight,
+ * written as the console costs it: the mean plus the correction for unequal
+ * shares. Every yarn formula comes from here.
  */
 function yarnCostFormula(cell: CellOf): string {
-  const base = `(${cell('warpPrice')}+${cell('weftPrice')})/2*${cell('glm')}/1000`;
+  const warpWeight = `(${cell('epi')}/${cell('warpNe')})`;
+  const weftWeight = `(${cell('ppi')}/${cell('weftNe')})`;
+  const warpShare = `(${warpWeight}/(${warpWeight}+${weftWeight}))`;
+  const [warp, weft] = [cell('warpPrice'), cell('weftPrice')];
+  const rate = `((${warp}+${weft})/2+((${warpShare}-(1-${warpShare}))*(${warp}-${weft}))/2)`;
+  const base = `${rate}*${cell('glm')}/1000`;
   return `ROUND(${base}+${base}*(${cell('yarnWastage')}/100),2)`;
 }
 

@@ -1,18 +1,19 @@
 // One complete engine run for a sheet that passed the construction gate: the
 // yarn prices in force, both costing records and the construction match. The
 // console writes the prices into its fields and stores the records.
-import type { RateConfig } from './config';
+import { doublingChargeOf, type RateConfig } from './config';
 import {
   calculationsOnBasis,
   costBasisFor,
   engineeringFor,
   inputsFor,
+  warpNe,
+  weftNe,
   type CostingRecords,
   type CostingSheet,
   type FabricCostBasis,
   type OverrideRates,
 } from './costing';
-import { toNe } from './counts';
 import { matchConstruction, type ConstructionMatch } from './matching';
 import { resolveYarnPrices, type SourcingRates, type YarnPriceResolution } from './sourcing';
 
@@ -43,7 +44,7 @@ export function runCalculation(
   sourcingRates: SourcingRates,
   ledger: { warp: number | null; weft: number | null },
 ): CalculationRun {
-  const yarn = resolveYarnPrices(sheet, sourcingRates, ledger);
+  const yarn = resolveYarnPrices(sheet, sourcingRates, ledger, doublingChargeOf(config));
   const rates: OverrideRates = {
     warpPrice: yarn.prices.warp,
     weftPrice: yarn.prices.weft,
@@ -52,8 +53,8 @@ export function runCalculation(
     printingRate: processRates.printingRate,
     yarnDyeingRate: processRates.yarnDyeingRate,
   };
-  const warp = toNe(sheet.warpCount, sheet.warpUnit);
-  const weft = toNe(sheet.weftCount, sheet.weftUnit);
+  const warp = warpNe(sheet);
+  const weft = weftNe(sheet);
   const basis = costBasisFor(sheet, warp, weft, rates, config);
   const results = calculationsOnBasis(basis, rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
   return { yarn, rates, inputs: inputsFor(sheet, warp, weft), results, basis, match: matchConstruction(warp, weft, sheet.epi, sheet.ppi) };

@@ -1,7 +1,7 @@
 // The rate configuration: built-in defaults, the defaults merge and the rules for
 // reading the stored copy. Nothing here touches a store; the console reads the
 // text and hands it over.
-import { deepCopy, deepFreeze, isRecord, nestsWithin, setOwn } from './values';
+import { amountOrBuiltIn, deepCopy, deepFreeze, isRecord, nestsWithin, setOwn } from './values';
 
 /** Surcharge per meter by certification key ("None", "GOTS", ...), ₹/m. */
 export type CertificationRates = Record<string, number>;
@@ -70,6 +70,14 @@ export interface RateConfig {
   dyeRates: Record<string, number>;
   printRates: LegacyPrintRates;
   yarnDyedRates: Record<string, number>;
+  /** Charge for doubling single yarns into a plied yarn, ₹ per kg of plied yarn. */
+  doublingCharge: number;
+  /**
+   * When the yarn rates were last set (ISO 8601, UTC), by the ledger, the price
+   * tools, the drawer, the futures sync or the cloud rates; absent for the
+   * built-in rates.
+   */
+  ratesSetAt?: string;
   [extra: string]: unknown;
 }
 
@@ -146,7 +154,14 @@ export const DEFAULT_CONFIG: DeepReadonly<RateConfig> = deepFreeze<RateConfig>({
     blockBase: 40,
   },
   yarnDyedRates: { band1030: 60, band3070: 70, band70100: 85 },
+  // A sample rate for two-for-one twisting of cotton-system yarns; mills quote their own.
+  doublingCharge: 18,
 });
+
+/** The doubling charge in force (₹/kg): the configured amount, a configured 0 kept, the built-in one when unset. */
+export function doublingChargeOf(config: Pick<RateConfig, 'doublingCharge'>): number {
+  return amountOrBuiltIn(config.doublingCharge, DEFAULT_CONFIG.doublingCharge);
+}
 
 /** The four nested maps that the merge rebuilds key by key. */
 export const MERGED_MAPS = ['certifications', 'dyeRates', 'printRates', 'yarnDyedRates'] as const;

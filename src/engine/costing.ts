@@ -3,7 +3,7 @@
 // configuration. Every rounding stands where the figures are fed forward, so
 // the results match the sheet to the paisa.
 import type { RateConfig } from './config';
-import { toNe } from './counts';
+import { resultantNe } from './counts';
 import { r1, r2 } from './round';
 import { amountOrBuiltIn, isRecord, ownMember, rateOrBuiltIn, readDecimal } from './values';
 
@@ -55,6 +55,12 @@ export interface CostingSheet {
   printColorsQty: number;
   /** `input-print-screen-cost` as a decimal, 0 where absent. */
   printScreenCost: number;
+  /** `input-warp-ply`: plies of the warp yarn, 1, 2 or 3; 1 where absent. */
+  warpPly: number;
+  /** `input-weft-ply`, the same for the weft. */
+  weftPly: number;
+  /** `input-blend-share`: the polyester share (%) of a PC or PV yarn; null where empty or absent. */
+  blend: number | null;
 }
 
 /** The six override fields as decimals: the rates the costing uses. */
@@ -170,9 +176,31 @@ export function isConstructionComplete(sheet: CostingSheet): boolean {
   return sheet.warpCount > 0 && sheet.weftCount > 0 && sheet.epi > 0 && sheet.ppi > 0 && sheet.width > 0;
 }
 
-/** The warp and weft counts of the sheet as Ne equivalents. */
+/** The warp and weft of the sheet as Ne equivalents of their resultant counts (a 2/40s warp is 20 Ne). */
 export function sheetNeCounts(sheet: CostingSheet): { warp: number; weft: number } {
-  return { warp: toNe(sheet.warpCount, sheet.warpUnit), weft: toNe(sheet.weftCount, sheet.weftUnit) };
+  return { warp: warpNe(sheet), weft: weftNe(sheet) };
+}
+
+/** The warp's resultant Ne equivalent. */
+export function warpNe(sheet: Pick<CostingSheet, 'warpCount' | 'warpUnit' | 'warpPly'>): number {
+  return resultantNe(sheet.warpCount, sheet.warpUnit, sheet.warpPly);
+}
+
+/** The weft's resultant Ne equivalent. */
+export function weftNe(sheet: Pick<CostingSheet, 'weftCount' | 'weftUnit' | 'weftPly'>): number {
+  return resultantNe(sheet.weftCount, sheet.weftUnit, sheet.weftPly);
+}
+
+/**
+ * The warp's share of the yarn weight: ends ÷ warp count against picks ÷ weft
+ * count (Ne equivalents), the shares the theoretical GSM adds up. Where the
+ * shares cannot be told (no ends and no picks), half each.
+ */
+export function warpWeightShare(epi: number, ppi: number, warp: number, weft: number): number {
+  const warpWeight = epi / warp;
+  const weftWeight = ppi / weft;
+  const share = warpWeight / (warpWeight + weftWeight);
+  return Number.isFinite(share) ? share : 0.5;
 }
 
 /** The special finish charge per meter: the configured rate, its built-in value when unset or 0; "None" 0. */
@@ -197,6 +225,8 @@ export function screenSetupPerMeter(sheet: CostingSheet): number {
 export interface FabricCostBasis {
   gsm: number;
   glm: number;
+  /** The warp's share of the yarn weight (the weft's is the rest). */
+  warpShare: number;
   /** `yarnWastage` of the configuration, read as a decimal. */
   yarnWastagePct: number;
   baseWeavingCost: number;
@@ -217,7 +247,7 @@ export function costBasis(
   rates: Omit<OverrideRates, 'warpPrice' | 'weftPrice'>,
   config: RateConfig,
 ): FabricCostBasis {
-  return costBasisFor(sheet, toNe(sheet.warpCount, sheet.warpUnit), toNe(sheet.weftCount, sheet.weftUnit), rates, config);
+  return costBasisFor(sheet, warpNe(sheet), weftNe(sheet), rates, config);
 }
 
 /** `costBasis` for a sheet whose warp and weft Ne equivalents are already known. */
@@ -239,6 +269,7 @@ export function costBasisFor(
   return {
     gsm,
     glm,
+    warpShare: warpWeightShare(sheet.epi, sheet.ppi, warp, weft),
     yarnWastagePct: readDecimal(config.yarnWastage),
     baseWeavingCost,
     weavingCostWastage,
@@ -256,9 +287,19 @@ export function costBasisFor(
 // The yarn-dependent half of the costing, in three steps that every pricing of
 // a basis goes through: the full calculation and the platform card alike.
 
-/** Yarn cost before wastage: the mean yarn price on the linear weight. */
+/**
+ * The yarn rate (₹/kg) of the fabric's yarn: each yarn's price on its share of
+ * the weight. Written as the mean plus the correction for unequal shares, so
+ * that equal prices give exactly the mean (the correction is then exactly 0).
+ */
+export function weightedYarnRate(warpShare: number, warpPrice: number, weftPrice: number): number {
+  const weftShare = 1 - warpShare;
+  return (warpPrice + weftPrice) / 2 + ((warpShare - weftShare) * (warpPrice - weftPrice)) / 2;
+}
+
+/** Yarn cost before wastage: the weighted yarn rate on the linear weight. */
 function baseYarnCostOf(basis: FabricCostBasis, warpPrice: number, weftPrice: number): number {
-  return (((warpPrice + weftPrice) / 2) * basis.glm) / 1000;
+  return (weightedYarnRate(basis.warpShare, warpPrice, weftPrice) * basis.glm) / 1000;
 }
 
 /** Grey fabric cost from the yarn cost before wastage. */
@@ -399,7 +440,7 @@ export function airFactor(fiber: string): number {
 
 /** Cover factors, tightness, crimp, predicted weight, air permeability and classes of the construction. */
 export function computeEngineering(sheet: CostingSheet): EngineeringMetrics {
-  return engineeringFor(sheet, toNe(sheet.warpCount, sheet.warpUnit), toNe(sheet.weftCount, sheet.weftUnit));
+  return engineeringFor(sheet, warpNe(sheet), weftNe(sheet));
 }
 
 /** `computeEngineering` for a sheet whose warp and weft Ne equivalents are already known. */
@@ -439,7 +480,7 @@ export function engineeringFor(sheet: CostingSheet, warp: number, weft: number):
 
 /** The costing inputs record of the sheet (counts held as their Ne equivalents). */
 export function buildActiveInputs(sheet: CostingSheet): ActiveInputs {
-  return inputsFor(sheet, toNe(sheet.warpCount, sheet.warpUnit), toNe(sheet.weftCount, sheet.weftUnit));
+  return inputsFor(sheet, warpNe(sheet), weftNe(sheet));
 }
 
 /** `buildActiveInputs` with the Ne equivalents already known. */
@@ -467,8 +508,8 @@ export function inputsFor(sheet: CostingSheet, warp: number, weft: number): Acti
 
 /** The costing results record: the cost terms followed by the engineering metrics. */
 export function buildActiveCalculations(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): ActiveCalculations {
-  const warp = toNe(sheet.warpCount, sheet.warpUnit);
-  const weft = toNe(sheet.weftCount, sheet.weftUnit);
+  const warp = warpNe(sheet);
+  const weft = weftNe(sheet);
   return calculationsOnBasis(costBasisFor(sheet, warp, weft, rates, config), rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
 }
 

@@ -36,3 +36,23 @@ export function toNe(count: number, unit: string): number {
       return count;
   }
 }
+
+/** A ply as the sheet reads it: 2 or 3, anything else a single yarn. */
+export function plyOf(value: unknown): number {
+  return value === 2 || value === 3 ? value : 1;
+}
+
+/**
+ * The resultant count of a plied yarn in its own unit: indirect systems ÷ ply,
+ * direct systems (denier, tex: weight per length) × ply.
+ */
+export function resultantCount(count: number, unit: string, ply: number): number {
+  const plies = plyOf(ply);
+  if (plies === 1) return count;
+  return unit === 'denier' || unit === 'tex' ? count * plies : count / plies;
+}
+
+/** The Ne equivalent of a plied yarn: the resultant count converted. */
+export function resultantNe(count: number, unit: string, ply: number): number {
+  return toNe(resultantCount(count, unit, ply), unit);
+}

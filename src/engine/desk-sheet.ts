@@ -5,7 +5,8 @@
 // saved quotes and links keep reading as the sheet grows.
 import { PERCENT_MAXIMUM, RATE_MAXIMUM, YARN_PRICE_MAXIMUM } from './bounds';
 import { DEFAULT_CONFIG, type RateConfig } from './config';
-import { COUNT_UNITS } from './counts';
+import { UNIT_MARKS, type TypedConstruction } from './construction-text';
+import { COUNT_UNITS, plyOf, type CountUnit } from './counts';
 import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, WEAVE_OPTIONS, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from './costing';
 import type { CostingTerms, DeskSheet } from './desk';
 import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES } from './process';
@@ -55,6 +56,13 @@ const SCREEN_SIZE_VALUES: readonly string[] = Object.freeze(['25.25', '32', '36'
 
 type FieldTable<T> = { readonly [K in keyof T]: FieldCheck<T[K]> };
 
+/** A ply: 1, 2 or 3. */
+const ply: FieldCheck<number> = (value) => (value === 1 || value === 2 || value === 3 ? value : undefined);
+
+/** A polyester share from 0 to 100, or none (null). */
+const blendShare: FieldCheck<number | null> = (value) =>
+  value === null ? null : typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100 ? value : undefined;
+
 /** Every field of the whole sheet with its check, in the fixed order of the compact form. */
 export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
   yarnType: oneOf(FIBER_VALUES),
@@ -80,6 +88,9 @@ export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
   printScreenCost: finite(0, RATE_MAXIMUM),
   shadeDepth: oneOf(SHADE_VALUES),
   printScreenSize: oneOf(SCREEN_SIZE_VALUES),
+  warpPly: ply,
+  weftPly: ply,
+  blend: blendShare,
 });
 
 /**
@@ -87,7 +98,7 @@ export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
  * record or link without them stands for (the sheet as it was before the field).
  * A new sheet field gets its default here and a new link version below.
  */
-export const NEWER_SHEET_FIELD_DEFAULTS: Partial<DeskSheet> = Object.freeze({});
+export const NEWER_SHEET_FIELD_DEFAULTS: Readonly<Pick<DeskSheet, 'warpPly' | 'weftPly' | 'blend'>> = Object.freeze({ warpPly: 1, weftPly: 1, blend: null });
 
 /**
  * The sheet fields of each costing-link version, in their order in the link's
@@ -105,10 +116,12 @@ const FIRST_SHEET_FIELDS: readonly (keyof DeskSheet)[] = Object.freeze([
 export const LINK_SHEET_FIELDS: Readonly<Record<string, readonly (keyof DeskSheet)[]>> = Object.freeze({
   '1': FIRST_SHEET_FIELDS,
   '2': FIRST_SHEET_FIELDS,
+  // Version 3 adds the plies and the polyester share of a blend.
+  '3': Object.freeze([...FIRST_SHEET_FIELDS, 'warpPly', 'weftPly', 'blend'] as const),
 });
 
 /** The version costing links are written in. */
-export const LINK_VERSION = '2';
+export const LINK_VERSION = '3';
 
 // Rates and terms take the bounds of the rate configuration they come from.
 const yarnPrice = finite(0, YARN_PRICE_MAXIMUM);
@@ -223,3 +236,87 @@ export function costingTermsOf(config: RateConfig, sheet: Pick<CostingSheet, 'fi
   };
 }
 
+
+/** One count read back from its text. */
+export interface TypedCount {
+  count: number;
+  unit: CountUnit;
+  ply: number;
+}
+
+const COUNT_PATTERN = /^(?:([23])\/)?(\d+(?:\.\d+)?(?:e[+-]?\d+)?)\s*(s|D|NeL|worsted|tex|Nm)?$/i;
+const MARK_UNITS: Readonly<Record<string, CountUnit>> = Object.freeze({
+  s: 'ne',
+  d: 'denier',
+  nel: 'nel',
+  worsted: 'worsted',
+  tex: 'tex',
+  nm: 'nm',
+});
+
+/** A count text ("2/40s", "150D", "60") read back; a bare number is an Ne count. Null when it is none of these. */
+export function readCountText(text: string): TypedCount | null {
+  const match = COUNT_PATTERN.exec(text.trim());
+  if (!match) return null;
+  const count = Number(match[2]);
+  if (!Number.isFinite(count) || count <= 0) return null;
+  const mark = match[3]?.toLowerCase();
+  return { count, unit: mark ? (MARK_UNITS[mark] ?? 'ne') : 'ne', ply: match[1] ? Number(match[1]) : 1 };
+}
+
+/**
+ * A construction text read back: the form written here, and the older form
+ * with Ne decimals ("35.43333333333333x35.43333333333333 / 110x90"). Null when
+ * it is neither.
+ */
+export function readConstructionText(text: unknown): (TypedConstruction & { warpUnit: CountUnit; weftUnit: CountUnit }) | null {
+  if (typeof text !== 'string') return null;
+  const cut = text.lastIndexOf(' / ') >= 0 ? text.lastIndexOf(' / ') : text.lastIndexOf('/');
+  if (cut < 0) return null;
+  const counts = text.slice(0, cut).trim();
+  const densities = text.slice(cut + (text.startsWith(' / ', cut) ? 3 : 1)).trim().split('x');
+  if (densities.length !== 2) return null;
+  const [epi, ppi] = densities.map((piece) => (piece.trim() === '' ? Number.NaN : Number(piece.trim()))) as [number, number];
+  if (!(Number.isFinite(epi) && epi > 0 && Number.isFinite(ppi) && ppi > 0)) return null;
+  const pieces = counts.includes(' x ') ? counts.split(' x ') : counts.split('x');
+  if (pieces.length !== 2) return null;
+  const warp = readCountText(pieces[0] as string);
+  const weft = readCountText(pieces[1] as string);
+  if (!warp || !weft) return null;
+  return {
+    warpCount: warp.count,
+    warpUnit: warp.unit,
+    warpPly: warp.ply,
+    weftCount: weft.count,
+    weftUnit: weft.unit,
+    weftPly: weft.ply,
+    epi,
+    ppi,
+  };
+}
+
+/**
+ * The construction of a recorded sheet (a saved quote's `sheet`), read
+ * loosely: counts and densities must be positive numbers and the units known;
+ * plies missing from older records are single yarns. Null otherwise.
+ */
+export function typedConstructionOf(value: unknown): TypedConstruction | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const positive = (member: string): number | null => {
+    const number = record[member];
+    return typeof number === 'number' && Number.isFinite(number) && number > 0 ? number : null;
+  };
+  const unit = (member: string): string | null => {
+    const text = record[member];
+    return typeof text === 'string' && Object.prototype.hasOwnProperty.call(UNIT_MARKS, text) ? text : null;
+  };
+  const warpCount = positive('warpCount');
+  const weftCount = positive('weftCount');
+  const epi = positive('epi');
+  const ppi = positive('ppi');
+  const warpUnit = unit('warpUnit');
+  const weftUnit = unit('weftUnit');
+  if (warpCount === null || weftCount === null || epi === null || ppi === null || warpUnit === null || weftUnit === null) return null;
+  return { warpCount, warpUnit, warpPly: plyOf(record.warpPly), weftCount, weftUnit, weftPly: plyOf(record.weftPly), epi, ppi };
+}

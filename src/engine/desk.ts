@@ -2,7 +2,7 @@
 // rate that would explain it, the yarn to book for the order, a whole sheet
 // priced at a rate configuration, and a shared costing's terms laid over one.
 // Reading sheets from outside is desk-sheet.ts, loaded only when needed.
-import type { RateConfig } from './config';
+import { doublingChargeOf, type RateConfig } from './config';
 import { FINISH_RATES, calculateCosting, sheetNeCounts, type ActiveCalculations, type CostingSheet, type OverrideRates } from './costing';
 import { dyeingDefault, printingDefault, yarnDyeingDefault } from './process';
 import { r0, r1, r2 } from './round';
@@ -89,7 +89,7 @@ export function ratesForSheet(sheet: DeskSheet, config: RateConfig): OverrideRat
   const yarn = resolveYarnPrices(sheet, createSourcingRates(), {
     warp: rateOrBuiltIn(config.warpPrice, 200),
     weft: rateOrBuiltIn(config.weftPrice, 200),
-  });
+  }, doublingChargeOf(config));
   return {
     warpPrice: yarn.prices.warp,
     weftPrice: yarn.prices.weft,

@@ -24,6 +24,9 @@ export const START_UP_SHEET: Readonly<CostingSheet> = Object.freeze({
   userGsm: 0,
   printColorsQty: 4,
   printScreenCost: 5000,
+  warpPly: 1,
+  weftPly: 1,
+  blend: null,
 });
 
 /**

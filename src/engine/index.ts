@@ -18,6 +18,7 @@ export {
   MERGED_MAPS,
   configFromStoredText,
   defaultConfig,
+  doublingChargeOf,
   mergeWithDefaults,
   type CertificationRates,
   type DeepReadonly,
@@ -25,12 +26,17 @@ export {
   type RateConfig,
   type StoredConfigResult,
 } from './config';
-export { COUNT_UNITS, toNe, type CountUnit } from './counts';
+export { COUNT_UNITS, plyOf, resultantCount, resultantNe, toNe, type CountUnit } from './counts';
 export {
   PRICE_INDEX,
   fiberFamily,
   getLiveYarnPrice,
   indexPriceFor,
+  blendShareOf,
+  paysDoubling,
+  singleYarnPrice,
+  takesBlend,
+  yarnIndexPrice,
   type BoundTest,
   type FiberFamily,
   type PriceBucket,
@@ -67,7 +73,11 @@ export {
   screenSetupPerMeter,
   sheetNeCounts,
   tightnessClassOf,
+  warpNe,
+  warpWeightShare,
   weaveFloatLength,
+  weftNe,
+  weightedYarnRate,
   type ActiveCalculations,
   type ActiveInputs,
   type CostTerms,
@@ -163,3 +173,6 @@ export {
 // Reading sheets from outside and re-pricing them (./desk-sheet) is imported
 // directly by the modules that load it on demand, so it stays out of the page's first script;
 // so is the sensitivity of the price to its drivers (./sensitivity), which only the charts use.
+// The construction text as typed (./construction-text) and the names of yarns
+// (./yarn-names) are imported directly by the chunks that write them, so they
+// stay out of the page's first script.

@@ -1,5 +1,6 @@
 // The spot price index: a fixed table of yarn prices by fiber family and count.
-import { toNe } from './counts';
+import { plyOf, toNe } from './counts';
+import { r2 } from './round';
 
 /** A price index answer: spot price in ₹/kg and the reference yarn behind it. */
 export interface PriceIndexResult {
@@ -145,4 +146,49 @@ export function getLiveYarnPrice(fiber: string, count: number, unit: string): Pr
 /** The spot price alone (₹/kg) for a count of a fiber family: what the calculation asks on every keystroke. */
 export function indexPriceFor(family: FiberFamily, count: number, unit: string): number {
   return bucketFor(family, count, unit).price;
+}
+
+// Blends: a polyester share (%) for PC and PV.
+
+/** True for a fiber whose polyester share can be given: polyester with cotton (PC) or with viscose (PV). */
+export function takesBlend(fiber: string): boolean {
+  return fiber === 'PC' || fiber === 'PV';
+}
+
+/** A polyester share (%) as the sheet holds it: a number from 0 to 100, else none (null). */
+export function blendShareOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100 ? value : null;
+}
+
+/**
+ * The families whose spot rates are already quoted for two-ply yarn (the
+ * "2/28 Nm" acrylic, the "2/28" worsted wool): doubling to two plies is in the rate.
+ */
+export function paysDoubling(family: FiberFamily, ply: number): boolean {
+  return plyOf(ply) > (family === 'acrylic' || family === 'wool' ? 2 : 1);
+}
+
+/**
+ * The spot price of one single yarn (₹/kg): for "PC" and "PV" with a polyester
+ * share, the shares of the polyester and the cotton (PC) or viscose (PV) price
+ * at that count; otherwise the index price of the fiber's family.
+ */
+export function singleYarnPrice(fiber: string, count: number, unit: string, blend: number | null): number {
+  const share = blendShareOf(blend);
+  if ((fiber === 'PC' || fiber === 'PV') && share !== null) {
+    const polyester = indexPriceFor('polyester', count, unit);
+    const partner = indexPriceFor(fiber === 'PC' ? 'cotton' : 'rayon', count, unit);
+    return r2((share / 100) * polyester + (1 - share / 100) * partner);
+  }
+  return indexPriceFor(fiberFamily(fiber), count, unit);
+}
+
+/**
+ * The index price of a yarn as the sheet gives it (₹/kg): the single yarn's
+ * price at the count as typed, plus the doubling charge for a plied yarn. With
+ * one ply and no blend it is the plain index price.
+ */
+export function yarnIndexPrice(fiber: string, count: number, unit: string, ply: number, blend: number | null, doublingCharge: number): number {
+  const single = singleYarnPrice(fiber, count, unit, blend);
+  return paysDoubling(fiberFamily(fiber), ply) ? single + doublingCharge : single;
 }

@@ -7,8 +7,8 @@ import { FINISH_RATES, isScreenTechnique } from './costing';
 import { r2 } from './round';
 import { amountOrBuiltIn, plainNumber, rateOrBuiltIn } from './values';
 
-/** The fabric processes, in drop-down order. */
-export const PROCESSES = Object.freeze(['Solid', 'Yarn Dyed', 'Print'] as const);
+/** The fabric processes, in drop-down order; "Grey" leaves the fabric unprocessed. */
+export const PROCESSES = Object.freeze(['Solid', 'Yarn Dyed', 'Print', 'Grey'] as const);
 export type Process = (typeof PROCESSES)[number];
 
 /** The printing techniques, in drop-down order. */
@@ -36,7 +36,7 @@ const ALL_TECHNIQUES: readonly PrintTechnique[] = PRINT_TECHNIQUES;
 const NO_TRANSFER: readonly PrintTechnique[] = Object.freeze(PRINT_TECHNIQUES.filter((t) => t !== 'Transfer Print'));
 const TRANSFER_ONLY: readonly PrintTechnique[] = Object.freeze(['Transfer Print'] as PrintTechnique[]);
 const ALL_PROCESSES: readonly Process[] = PROCESSES;
-const NO_YARN_DYED: readonly Process[] = Object.freeze(['Solid', 'Print'] as Process[]);
+const NO_YARN_DYED: readonly Process[] = Object.freeze(['Solid', 'Print', 'Grey'] as Process[]);
 
 const fiberRule = (
   value: string,
@@ -98,7 +98,7 @@ export function restrictSelections(
 /** Which process default a process shows and re-derives (null: none). */
 export type ProcessDefault = 'dyeing' | 'printing' | 'yarnDyeing';
 
-/** The sub-panel / default of a process value: "Solid" dyeing, "Print" printing, "Yarn Dyed" yarn dyeing. */
+/** The sub-panel / default of a process value: "Solid" dyeing, "Print" printing, "Yarn Dyed" yarn dyeing; "Grey" none. */
 export function processDefaultFor(process: string): ProcessDefault | null {
   if (process === 'Solid') return 'dyeing';
   if (process === 'Print') return 'printing';

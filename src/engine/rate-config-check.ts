@@ -6,6 +6,9 @@ import { amountProblem, describe, maximumOf, RATE_MAXIMUM } from './bounds';
 import { DEFAULT_CONFIG, MERGED_MAPS } from './config';
 import { isRecord } from './values';
 
+/** A UTC timestamp as every store writes them. */
+const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+
 function checkAmount(path: string, value: unknown, maximum: number, problems: string[]): void {
   const problem = amountProblem(value, maximum);
   if (problem) problems.push(`${path}: ${problem}`);
@@ -33,6 +36,13 @@ export function rateConfigProblems(value: unknown): string[] {
   const maps: readonly string[] = MERGED_MAPS;
   const problems: string[] = [];
   for (const [field, member] of Object.entries(value)) {
+    if (field === 'ratesSetAt') {
+      // The day the rates were set, which devices show beside the spot rates.
+      if (typeof member !== 'string' || !ISO_MOMENT.test(member) || Number.isNaN(Date.parse(member))) {
+        problems.push(`${field}: ${describe(member)} is not a moment in ISO 8601 UTC (2026-12-20T09:30:00.000Z)`);
+      }
+      continue;
+    }
     if (!Object.prototype.hasOwnProperty.call(defaults, field)) {
       problems.push(`${field}: not a field of the rate configuration (the fields are ${Object.keys(defaults).join(', ')})`);
       continue;

@@ -96,7 +96,8 @@ describe('price sensitivity', () => {
     // Margin ₹5 → ₹5.50 and ₹4.50; printing ₹30 → ₹33, screens unchanged.
     expect(byDriver.margin).toMatchObject({ value: 5, rise: 0.5, fall: -0.5 });
     expect(byDriver.printingRate).toMatchObject({ value: 30, rise: 3, fall: -3 });
-    expect(byDriver.warpPrice).toMatchObject({ value: 200, rise: 1.21, fall: -1.21 });
+    // The warp at ₹220 or ₹180 on its 51 % share of the 110.09 g yarn, with wastage.
+    expect(byDriver.warpPrice).toMatchObject({ value: 200, rise: 1.24, fall: -1.24 });
   });
 
   it('names the process rate that enters each process', () => {

@@ -33,7 +33,7 @@ describe('platform pairs from the price index', () => {
       cai: [137, 137],
     },
   ])('$desc', ({ changes, et, yl, cai }) => {
-    const pairs = derivePlatformPairs(sheetIndexPrices({ ...startUpSheet, ...changes }));
+    const pairs = derivePlatformPairs(sheetIndexPrices({ ...startUpSheet, ...changes }, 0));
     expect([pairs.et, pairs.yl, pairs.cai].map((p) => [p.warp, p.weft])).toEqual([et, yl, cai]);
   });
 });
@@ -41,7 +41,7 @@ describe('platform pairs from the price index', () => {
 describe('yarn prices in force', () => {
   it('"custom" takes the ledger prices and records them as the custom pair', () => {
     const before = createSourcingRates();
-    const result = resolveYarnPrices(startUpSheet, before, ledger200);
+    const result = resolveYarnPrices(startUpSheet, before, ledger200, 0);
     expect(result.prices).toEqual({ warp: 200, weft: 200 });
     expect(result.platformActive).toBe(false);
     expect(result.sourcingRates).toEqual({
@@ -58,7 +58,7 @@ describe('yarn prices in force', () => {
     { desc: 'a ledger field of 0', ledger: { warp: 0, weft: 210 }, prices: { warp: 345, weft: 210 } },
     { desc: 'a missing ledger field', ledger: { warp: 190, weft: null }, prices: { warp: 190, weft: 345 } },
   ])('"custom" with $desc uses the index price on that side', ({ ledger, prices }) => {
-    expect(resolveYarnPrices(startUpSheet, createSourcingRates(), ledger).prices).toEqual(prices);
+    expect(resolveYarnPrices(startUpSheet, createSourcingRates(), ledger, 0).prices).toEqual(prices);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('yarn prices in force', () => {
     { source: 'yl', prices: { warp: 335, weft: 335 } },
     { source: 'cai', prices: { warp: 350, weft: 350 } },
   ] as const)('an active platform "$source" prices with its recomputed pair, ledger ignored', ({ source, prices }) => {
-    const result = resolveYarnPrices(startUpSheet, withSource(source), ledger200);
+    const result = resolveYarnPrices(startUpSheet, withSource(source), ledger200, 0);
     expect(result.prices).toEqual(prices);
     expect(result.platformActive).toBe(true);
     expect(result.sourcingRates.custom).toEqual({ warp: 0, weft: 0 });
@@ -74,7 +74,7 @@ describe('yarn prices in force', () => {
 
   it('an empty active source counts as "custom"', () => {
     const rates = { ...createSourcingRates(), activeSource: '' as unknown as 'custom' };
-    const result = resolveYarnPrices(startUpSheet, rates, ledger200);
+    const result = resolveYarnPrices(startUpSheet, rates, ledger200, 0);
     expect(result.activeSource).toBe('custom');
     expect(result.prices).toEqual({ warp: 200, weft: 200 });
   });
@@ -99,7 +99,7 @@ describe('reduced costing and the comparison card', () => {
   });
 
   it('prices the start-up fabric under each platform in row order', () => {
-    const { sourcingRates } = resolveYarnPrices(startUpSheet, createSourcingRates(), ledger200);
+    const { sourcingRates } = resolveYarnPrices(startUpSheet, createSourcingRates(), ledger200, 0);
     const rows = comparePlatforms(startUpSheet, startUpRates, defaultConfig(), sourcingRates);
     expect(rows.map((r) => r.key)).toEqual(['et', 'yl', 'cai', 'custom']);
     expect(rows.map((r) => r.active)).toEqual([false, false, false, true]);
@@ -112,7 +112,7 @@ describe('reduced costing and the comparison card', () => {
 
   it('every row prices as simulateFabricCost does, also for a solid fabric with extras', () => {
     const sheet = { ...startUpSheet, design: 'Solid', finish: 'Wrinkle Free', certification: 'OCS', warpCount: 30, weftCount: 40 };
-    const { sourcingRates } = resolveYarnPrices(sheet, withSource('cai'), ledger200);
+    const { sourcingRates } = resolveYarnPrices(sheet, withSource('cai'), ledger200, 0);
     const rates = { ...startUpRates, warpPrice: 251.5, weftPrice: 199 };
     for (const row of comparePlatforms(sheet, rates, defaultConfig(), sourcingRates)) {
       expect(row.fabricPrice).toBe(simulateFabricCost(sheet, rates, defaultConfig(), row.pair.warp, row.pair.weft));

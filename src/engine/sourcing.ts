@@ -3,7 +3,7 @@
 // under each platform's rates.
 import type { RateConfig } from './config';
 import { costBasis, priceOnBasis, type CostingSheet, type FabricCostBasis, type OverrideRates } from './costing';
-import { fiberFamily, indexPriceFor } from './priceIndex';
+import { yarnIndexPrice } from './priceIndex';
 import { r0 } from './round';
 
 /**
@@ -112,12 +112,15 @@ export function activeSourceKey(value: unknown): PlatformKey {
   return isPlatformKey(value) ? value : 'custom';
 }
 
-/** The index prices (₹/kg) of the sheet's warp and weft, from the counts as typed and their units. */
-export function sheetIndexPrices(sheet: CostingSheet): YarnPair {
-  const family = fiberFamily(sheet.yarnType);
+/**
+ * The index prices (₹/kg) of the sheet's warp and weft, from the counts as
+ * typed and their units, the blend, and for plied yarns the doubling charge (₹/kg).
+ */
+export function sheetIndexPrices(sheet: CostingSheet, doublingCharge: number): YarnPair {
+  const { yarnType, blend } = sheet;
   return {
-    warp: indexPriceFor(family, sheet.warpCount, sheet.warpUnit),
-    weft: indexPriceFor(family, sheet.weftCount, sheet.weftUnit),
+    warp: yarnIndexPrice(yarnType, sheet.warpCount, sheet.warpUnit, sheet.warpPly, blend, doublingCharge),
+    weft: yarnIndexPrice(yarnType, sheet.weftCount, sheet.weftUnit, sheet.weftPly, blend, doublingCharge),
   };
 }
 
@@ -158,14 +161,16 @@ export interface YarnPriceResolution {
  * The yarn prices in force for a calculation: the index prices, the rederived
  * platform pairs, and the active platform's pair, or for "custom" the ledger
  * fields (null where the page lacks one) with the index price standing in for 0.
- * The given record is not changed; the result carries the new one.
+ * Plied yarns carry the doubling charge (₹/kg) in their index price. The given
+ * record is not changed; the result carries the new one.
  */
 export function resolveYarnPrices(
   sheet: CostingSheet,
   current: SourcingRates,
   ledger: { warp: number | null; weft: number | null },
+  doublingCharge: number,
 ): YarnPriceResolution {
-  const index = sheetIndexPrices(sheet);
+  const index = sheetIndexPrices(sheet, doublingCharge);
   const derived = derivePlatformPairs(index);
   const activeSource = activeSourceKey(current.activeSource);
   const platformActive = activeSource !== 'custom';

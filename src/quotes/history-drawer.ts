@@ -1,6 +1,8 @@
 // The saved quotes drawer: a card for each saved quote, and loading a quote
 // back into the costing sheet. Fetched with the drawer's first opening, or with
 // the first RFQ, which draws the new quote's card.
+import { constructionText } from '../engine/construction-text';
+import { readConstructionText, typedConstructionOf } from '../engine/desk-sheet';
 import { plainNumber } from '../engine/values';
 import { byId, el, onEdit, readText, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
@@ -74,7 +76,9 @@ export function loadHistoricalQuotation(quoteId: string): void {
   }
   const sheet = todayPrices && keptSheet(quote) ? todayPrices.savedSheet(quote) : null;
   const construction = parseConstruction(quote.construction);
-  if (!sheet && !construction) return;
+  // Counts written with their units ("150D x 150D / 110x90") bring their units and plies along.
+  const typed = construction ? null : readConstructionText(quote.construction);
+  if (!sheet && !construction && !typed) return;
   // The card sits in the open drawer, so this closes it.
   setDrawerOpen(false);
   dropHeldRates();
@@ -90,11 +94,35 @@ export function loadHistoricalQuotation(quoteId: string): void {
     writeValue('input-weft', plainNumber(weft));
     writeValue('input-epi', plainNumber(epi));
     writeValue('input-ppi', plainNumber(ppi));
-    const quantity = numberOf(quote.quantity);
-    if (quantity !== null) writeValue('input-qty', plainNumber(quantity));
+    writeQuantity(quote);
+    triggerCalculation();
+  } else if (typed) {
+    writeValue('input-warp', plainNumber(typed.warpCount));
+    writeValue('input-warp-unit', typed.warpUnit);
+    writeValue('input-warp-ply', typed.warpPly);
+    writeValue('input-weft', plainNumber(typed.weftCount));
+    writeValue('input-weft-unit', typed.weftUnit);
+    writeValue('input-weft-ply', typed.weftPly);
+    writeValue('input-epi', plainNumber(typed.epi));
+    writeValue('input-ppi', plainNumber(typed.ppi));
+    writeQuantity(quote);
     triggerCalculation();
   }
   byId('costing-engine-section')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+}
+
+function writeQuantity(quote: SavedQuote): void {
+  const quantity = numberOf(quote.quantity);
+  if (quantity !== null) writeValue('input-qty', plainNumber(quantity));
+}
+
+/**
+ * The construction a card shows: as typed where the quote kept its sheet
+ * (quotes saved with Ne decimals read as typed again), else the stored text.
+ */
+function cardConstruction(quote: SavedQuote): string {
+  const typed = keptSheet(quote) ? typedConstructionOf(quote.sheet) : null;
+  return typed ? constructionText(typed) : textOf(quote.construction);
 }
 
 /** "05 Mar" in the device's time zone, or empty for a timestamp that is not one. */
@@ -196,7 +224,7 @@ function toolButton(text: string, label: string, action: () => void): HTMLButton
 
 /** One quote card; a record that cannot be loaded is shown but not offered for loading. */
 function quoteCard(quote: SavedQuote): HTMLElement {
-  const loadable = parseConstruction(quote.construction) !== null || keptSheet(quote);
+  const loadable = parseConstruction(quote.construction) !== null || readConstructionText(quote.construction) !== null || keptSheet(quote);
   const quoteId = textOf(quote.quoteId);
   const card = el('div', 'history-card');
   const tools = el('span', 'history-card__tools');
@@ -223,7 +251,7 @@ function quoteCard(quote: SavedQuote): HTMLElement {
   card.append(head);
   const name = textOf(quote.name);
   if (name !== '') card.append(el('span', 'history-card__name', name));
-  card.append(el('span', 'history-card__construction', textOf(quote.construction)), el('span', 'history-card__price', cardPriceLine(quote)));
+  card.append(el('span', 'history-card__construction', cardConstruction(quote)), el('span', 'history-card__price', cardPriceLine(quote)));
   const millQuote = numberOf(quote.millQuote);
   if (millQuote !== null && millQuote > 0) card.append(el('span', 'history-card__mill', `Mill quote ₹${formatFixed(millQuote, 2)}/m`));
   card.append(tools);

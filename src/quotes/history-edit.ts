@@ -2,18 +2,17 @@
 // the device stored meanwhile), new quote ids, names, deletion and its undo.
 // Fetched with the drawer, the RFQ sheet or the first saved quote.
 import type { CostingSheet } from '../engine/costing';
-import { sheetNeCounts } from '../engine/costing';
-import { plainNumber } from '../engine/values';
+import { constructionText } from '../engine/construction-text';
 import { safeSetItem } from '../platform/store';
 import { HISTORY_STORE_KEY, quotationHistory, readStoredList, setQuotationHistory, textOf, type SavedQuote } from './history';
 
 /**
- * The construction as quotes write it ("60x60 / 92x88"). Every construction
- * text of the saved quotes, the RFQ and the kept sheet comes from here.
+ * The construction as quotes write it, the counts as typed ("60x60 / 92x88",
+ * "150D x 150D / 110x90"): the engine's one construction text, which the RFQ
+ * writes too.
  */
 export function quoteConstructionText(sheet: CostingSheet): string {
-  const { warp, weft } = sheetNeCounts(sheet);
-  return `${plainNumber(warp)}x${plainNumber(weft)} / ${plainNumber(sheet.epi)}x${plainNumber(sheet.ppi)}`;
+  return constructionText(sheet);
 }
 
 /** Identity of a record for merging lists: the same quote read from two copies. */

@@ -11,7 +11,10 @@ export interface SavedQuote {
   quoteId: string;
   /** ISO 8601 in UTC with milliseconds. */
   timestamp: string;
-  /** "60x60 / 92x88": Ne counts, then EPI and PPI. */
+  /**
+   * "60x60 / 92x88", "150D x 150D / 110x90": the counts as typed, then EPI and
+   * PPI (quotes saved before held the Ne equivalents, "35.43333333333333x…").
+   */
   construction: string;
   finalRate: number;
   quantity: number;

@@ -120,24 +120,33 @@ describe('RFQ sheet', () => {
     expect(cards()[0]?.querySelector('.history-card__price')?.textContent).toContain(cardQty);
   });
 
-  it('stores the Ne equivalents of denier counts and loads them back into the count fields', async () => {
+  it('writes denier counts as typed and loads them back, also from quotes saved with Ne decimals', async () => {
     typeInto('input-warp-unit', 'denier');
     typeInto('input-weft-unit', 'denier');
     typeInto('input-warp', '150');
     typeInto('input-weft', '150');
-    typeInto('input-epi', '80');
-    typeInto('input-ppi', '72');
+    typeInto('input-epi', '110');
+    typeInto('input-ppi', '90');
     await compile();
-    expect(textOf('inv-spec-key')).toBe('35.43333333333333x35.43333333333333 / 80x72 (Plain)');
-    expect(stored()[0]?.construction).toBe('35.43333333333333x35.43333333333333 / 80x72');
+    expect(textOf('inv-spec-key')).toBe('150D x 150D / 110x90 (Plain)');
+    expect(stored()[0]?.construction).toBe('150D x 150D / 110x90');
     // The quote keeps its whole sheet, so loading it gives the counts back as typed.
     click('btn-toggle-history');
     cards()[0]?.click();
     await vi.waitFor(() => expect([value('input-warp'), value('input-weft'), value('input-warp-unit')]).toEqual(['150', '150', 'denier']));
 
-    // A quote saved before sheets were kept loads the Ne equivalents into the count fields; the units stay.
-    const { sheet: _sheet, ...old } = stored()[0] as StoredQuote;
+    // A quote without its sheet: the text alone brings back the counts with their units.
+    const full = stored()[0] as StoredQuote;
+    const { sheet: _sheet, ...bare } = full;
+    await loadMainPage({ kestran_history: JSON.stringify([bare]) });
+    click('btn-toggle-history');
+    cards()[0]?.click();
+    expect([value('input-warp'), value('input-weft'), value('input-warp-unit'), value('input-weft-unit')]).toEqual(['150', '150', 'denier', 'denier']);
+
+    // One saved before counts were kept as typed loads its Ne equivalents; the units stay.
+    const old = { ...bare, construction: '35.43333333333333x35.43333333333333 / 110x90' };
     await loadMainPage({ kestran_history: JSON.stringify([old]) });
+    expect(cards()[0]?.textContent).toContain('35.43333333333333x35.43333333333333 / 110x90');
     typeInto('input-warp-unit', 'denier');
     click('btn-toggle-history');
     cards()[0]?.click();
@@ -146,6 +155,10 @@ describe('RFQ sheet', () => {
       '35.43333333333333',
       'denier',
     ]);
+
+    // Saved with Ne decimals but with its sheet: the card reads as typed.
+    await loadMainPage({ kestran_history: JSON.stringify([{ ...full, construction: old.construction }]) });
+    expect(cards()[0]?.textContent).toContain('150D x 150D / 110x90');
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // The RFQ sheet: compiled from the last calculation, shown as a modal dialog,
 // printed alone on one A4 page, and stored among the saved quotes.
 import type { ActiveCalculations } from '../engine/costing';
+import { constructionText } from '../engine/construction-text';
+import { fiberText } from '../engine/yarn-names';
 import { plainNumber } from '../engine/values';
 import { byId, el, readText, setShown, setText, writeValue } from '../platform/controls';
 import { readStoredJson, safeSetItem } from '../platform/store';
@@ -9,7 +11,7 @@ import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../
 import { lastCalculation } from '../console/state';
 import { restorePageTitle } from './rfq-print-title';
 import { readWholeSheet } from '../console/whole-sheet';
-import { settings } from '../platform/settings';
+import { settings } from '../settings/settings';
 import { logQuoteActivity, sendQuoteToCloud, visitorIdentity } from '../records/session';
 import { isConstructionComplete } from '../engine/costing';
 import type { SavedQuote } from './history';
@@ -145,18 +147,17 @@ export function closeModal(): void {
 export async function generateQuotationInvoice(): Promise<void> {
   const calculation = lastCalculation;
   if (!calculation) return;
-  const { inputs, results } = calculation;
+  const { inputs, results, sheet: costed } = calculation;
 
   const quoteId = newQuoteId();
   const now = new Date();
   setText('inv-id', quoteId);
   setText('inv-date', formatDayMonthYear(now));
 
-  const counts = `${plainNumber(inputs.warp)}x${plainNumber(inputs.weft)}`;
-  const densities = `${plainNumber(inputs.epi)}x${plainNumber(inputs.ppi)}`;
-  const construction = `${counts} / ${densities}`;
+  // The counts as typed, with their units and plies: "150D x 150D / 110x90".
+  const construction = constructionText(costed);
   setText('inv-spec-category', inputs.category);
-  setText('inv-spec-fiber', inputs.yarnType);
+  setText('inv-spec-fiber', fiberText(costed.yarnType, costed.blend));
   setText('inv-spec-key', `${construction} (${inputs.weaveStructure})`);
   setText('inv-spec-width', `${plainNumber(inputs.width)}"`);
   setText('inv-spec-match', calculation.match.name);

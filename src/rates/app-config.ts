@@ -25,13 +25,14 @@ export function changeAppConfig(change: Partial<RateConfig> | ((config: RateConf
 
 /**
  * Puts yarn prices into the live configuration; a side without a price keeps
- * its own. `store: false` for a platform's prices, which drive the costing but
- * never the stored copy.
+ * its own. Stored, they carry the moment they were set (`ratesSetAt`).
+ * `store: false` for a platform's prices, which drive the costing but never
+ * the stored copy.
  */
 export function setYarnPrices(prices: { warp?: number; weft?: number }, { store = true }: { store?: boolean } = {}): void {
   if (prices.warp !== undefined) appConfig.warpPrice = prices.warp;
   if (prices.weft !== undefined) appConfig.weftPrice = prices.weft;
-  if (store) saveAppConfig();
+  if (store) saveSetYarnRates();
 }
 
 /**
@@ -54,4 +55,10 @@ export function loadAppConfig(): void {
 /** Writes the whole live configuration to the local store (a refused write does nothing). */
 export function saveAppConfig(): void {
   safeSetItem(CONFIG_STORE_KEY, JSON.stringify(appConfig));
+}
+
+/** Dates the yarn rates now in force (`ratesSetAt`, shown beside the spot rates) and stores the whole configuration. */
+export function saveSetYarnRates(moment: string = new Date().toISOString()): void {
+  appConfig.ratesSetAt = moment;
+  saveAppConfig();
 }

@@ -185,3 +185,10 @@ export function applyToList(
   next[index] = changed;
   return next;
 }
+
+/**
+ * How one attempt to store a change ended. `stored`: the store holds the change; `unchanged`: the store answered, and
+ * the operation had nothing to change (no record matched, or the record was
+ * already there); `retry`: try again later; `refused`: the store will not take it.
+ */
+export type Outcome = 'stored' | 'unchanged' | 'retry' | 'refused';

@@ -2,9 +2,8 @@
 // operations (a plain hosted store speaking GET and POST): loaded on first use,
 // since a store with list operations never needs it.
 import { fetchWithTimeout } from '../platform/http';
-import { settings } from '../platform/settings';
-import { applyToList, type ListOperation, type ListRecord } from './list-ops';
-import type { Outcome } from './store';
+import { settings } from '../settings/settings';
+import { applyToList, type ListOperation, type ListRecord, type Outcome } from './list-ops';
 
 /** How often a list update is tried again after another writer got in between. */
 const UPDATE_ATTEMPTS = 8;

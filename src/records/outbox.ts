@@ -2,7 +2,7 @@
 // and sent again, oldest first, after a back-off and at the next page load.
 // Each change carries an id, so a resent change is stored once.
 import { readStoredJson, safeRemoveItem, safeSetItem } from '../platform/store';
-import { settings } from '../platform/settings';
+import { settings } from '../settings/settings';
 import type { ListOperation } from './list-ops';
 import { sendOnce } from './store';
 

@@ -3,8 +3,10 @@
 // absorbed here; callers get a default and go on locally. The outbox
 // (`./outbox`) keeps the changes the store could not take yet.
 import { fetchWithTimeout } from '../platform/http';
-import { settings } from '../platform/settings';
-import type { ListOperation } from './list-ops';
+import { settings } from '../settings/settings';
+import type { ListOperation, Outcome } from './list-ops';
+
+export type { Outcome } from './list-ops';
 import { LIST_OPERATIONS_HEADER } from './protocol';
 
 export type { ListOperation, ListRecord } from './list-ops';
@@ -54,12 +56,6 @@ export async function kvdbSet(key: string, value: unknown, base = settings.recor
   }
 }
 
-/**
- * How one attempt to store a change ended. `stored`: the store holds the change; `unchanged`: the store answered, and
- * the operation had nothing to change (no record matched, or the record was
- * already there); `retry`: try again later; `refused`: the store will not take it.
- */
-export type Outcome = 'stored' | 'unchanged' | 'retry' | 'refused';
 
 // ---- List operations sent to the store.
 

@@ -1,7 +1,7 @@
 // The contact targets and founder particulars as the pages show them, derived
 // from the deployment settings. An empty or unusable setting gives an empty
 // link, and the page then leaves that link or control out.
-import type { DeploymentSettings } from '../platform/page-settings';
+import type { DeploymentSettings } from '../settings/page-settings';
 
 /** The message the floating chat button of the main page starts the chat with. */
 export const CHAT_MESSAGE = 'Hi KESTRAN, I am interested in fabric sourcing and costing.';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fillPageContent, pageContext } from '../../scripts/page-content';
 import { chatLink, founderParticulars, mailLink, webLink } from './links';
-import { readSettings } from '../platform/page-settings';
+import { readSettings } from '../settings/page-settings';
 
 const context = (env: Record<string, string> = {}) => pageContext('/x/public/about.html', env);
 
