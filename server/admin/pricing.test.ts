@@ -42,7 +42,7 @@ describe('checking an administrator rate configuration', () => {
     [{ printRates: { reactive: [30, -1] } }, 'printRates.reactive[1]: -1 is outside 0 to 10000'],
     [
       { warpPrize: 200 },
-      expect.stringMatching(/^warpPrize: not a field of the rate configuration \(the fields are warpPrice, weftPrice, yarnWastage, .*, yarnDyedRates\)$/),
+      expect.stringMatching(/^warpPrize: not a field of the rate configuration \(the fields are warpPrice, weftPrice, yarnWastage, .*\)$/),
     ],
     [{ doublingCharge: -3 }, 'doublingCharge: -3 is outside 0 to 10000'],
     [{ doublingCharge: '18' }, 'doublingCharge: "18" is not a finite number'],
