@@ -194,18 +194,12 @@ export function displayEmptyResults(): void {
   setShown('results-empty', true);
 }
 
-/**
- * Brings the final price into view, in the middle of the screen, clear of the
- * header and the price bar (or, while the gate hides the results, the line
- * that stands in for them); focus goes to the results.
- */
+/** Brings the results into view (or, while the gate hides them, the line that stands in for them). */
 export function scrollToResults(): void {
   const panel = label('section-output-results');
-  const shown = panel && !panel.hidden ? panel : null;
-  const target = shown ?? label('results-empty');
+  const target = panel && !panel.hidden ? panel : label('results-empty');
   if (!target) return;
-  const price = shown ? (label('lbl-final-price')?.closest<HTMLElement>('.final-price') ?? shown) : target;
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  price.scrollIntoView({ behavior: still ? 'auto' : 'smooth', block: shown ? 'center' : 'start' });
+  target.scrollIntoView({ behavior: still ? 'auto' : 'smooth', block: 'start' });
   target.focus({ preventScroll: true });
 }
