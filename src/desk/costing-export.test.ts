@@ -5,7 +5,7 @@ import { loadWorkbookLibrary } from '../platform/workbook';
 import { readCsv } from '../testing/csv';
 import { costingCsv, costingExportRows, exportFileName, type CostingExport } from './costing-export';
 import { costingWorkbook, workbookRows } from './export-actions';
-import { costingTermsOf } from '../engine/desk-sheet';
+import { costingTermsOf } from '../engine/formats/desk-sheet';
 import { formulaReferences, sheetReader } from '../testing/formula';
 import type { Worksheet } from 'exceljs';
 

@@ -12,7 +12,7 @@ import { currentYarnToBook } from './yarn-booking';
 import { currentMillQuote } from './quote-check';
 import { currentExportTerms } from './export-terms';
 import { liveRows, type LiveInputs, type LiveRow } from './live-workbook';
-import { costingTermsOf } from '../engine/desk-sheet';
+import { costingTermsOf } from '../engine/formats/desk-sheet';
 import { costingConfig } from '../console/held-rates';
 
 /** The costing of the last complete calculation, or null before one. */

@@ -2,7 +2,7 @@
 // Pinned costings on the device store, and what the compare cards list.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../engine/config';
-import { costingTermsOf, type SharedCosting } from '../engine/desk-sheet';
+import { costingTermsOf, type SharedCosting } from '../engine/formats/desk-sheet';
 import { START_UP_SHEET } from '../engine/examples';
 import { inputDifferences, metricRows, termRows } from './compare';
 import { MAX_PINS, PINS_STORE_KEY, pinCosting, readPins, unpinCosting } from './pins';
