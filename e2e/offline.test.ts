@@ -58,7 +58,9 @@ describe('the offline worker', () => {
     const stored = await storedAddresses(page);
     expect(Object.keys(stored)).toEqual([CACHE]);
     const paths = stored[CACHE]!.map((address) => new URL(address).pathname);
-    expect(paths).toEqual(expect.arrayContaining(['/', '/index.html', '/manifest.json', '/icon-192.png', '/icon-512.png']));
+    expect(paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.json', '/icon-192.png', '/icon-512.png']));
+    // The site root serves the main page, which is stored once, under its file name.
+    expect(paths).not.toContain('/');
     expect(paths.some((path) => /^\/assets\/main-.*\.js$/.test(path))).toBe(true);
     expect(paths.some((path) => /^\/assets\/main-.*\.css$/.test(path))).toBe(true);
     // The features the page fetches on first use (the RFQ sheet, the price lookup) work offline too.
@@ -80,6 +82,9 @@ describe('the offline worker', () => {
     expect(await page.locator('#lbl-final-price').textContent()).toBe(START_UP_PRICE_LABEL);
     await page.fill('#input-warp', '40');
     await expect.poll(() => page.locator('#lbl-final-price').textContent()).not.toBe(START_UP_PRICE_LABEL);
+    // The site root opens the console offline too.
+    expect((await page.goto(site.url('')))?.fromServiceWorker()).toBe(true);
+    await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
   });
 
   it('passes a 404 to the page unchanged and never stores it, nor a record store, relay or probe answer, nor any answer but to GET', async () => {
@@ -135,6 +140,8 @@ describe('the offline worker', () => {
       };
     });
     const { page } = await openPage(browser, site.url('index.html'), context);
+    // The page registers its worker in an idle moment after its load.
+    await page.waitForFunction(() => 'registering' in window);
     const state = await page.evaluate(async () => {
       const registration = await (window as unknown as { registering: Promise<ServiceWorkerRegistration> }).registering;
       const worker = registration.installing ?? registration.waiting ?? registration.active;

@@ -1,15 +1,17 @@
-// Builds the offline worker as sw.js at the site root, with its install list
-// written from what this build produced: the main page (at its file and at
-// the site root), the script and style sheets that page loads, the chunks of
-// its features fetched on first use, the manifest and the icons. Only files the site serves are listed, because the install
-// is all or nothing.
-import { existsSync, readFileSync } from 'node:fs';
+// Builds the offline worker as sw.js at the site root, with its install lists
+// written from what this build produced: for each page, the page itself, the
+// scripts and style sheets it loads, the chunks of its features fetched on
+// first use and their fonts, the manifest and the icons. Only files the site
+// serves are listed, because the install is all or nothing.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, transformWithOxc, type Plugin } from 'vite';
 
 const WORKER_SOURCE = resolve(import.meta.dirname, '..', 'src', 'offline', 'worker.ts');
 /** Files of public/static/ the shell needs; the build stops if one is missing. */
 const STATIC_SHELL = ['manifest.json', 'icon-192.png', 'icon-512.png'];
+/** The site's pages; the main page first, as the one every visitor's device keeps for offline use. */
+const SHELL_PAGES = ['index.html', 'about.html', 'academy.html'];
 /** The local server's own record store, market-data relay and balancer probes, never cached whatever the settings say. */
 const LOCAL_SERVER_PREFIXES = ['/kv/', '/relay/', '/healthz', '/readyz'];
 
@@ -72,6 +74,62 @@ export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, p
   return found;
 }
 
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+
+/** Each built page's own files: the page, what it loads, the features it fetches on first use, their fonts, the shell's static files. */
+function pageShells(bundle: Bundle, base: string): Record<string, string[]> {
+  const pages: Record<string, string[]> = {};
+  for (const name of SHELL_PAGES) {
+    const page = bundle[name];
+    if (page?.type !== 'asset') continue;
+    const built = pageResources(String(page.source))
+      .map((address) => relativeToRoot(address, base))
+      .filter((path): path is string => path !== null);
+    // The fonts of the style sheets, so the pages keep their look offline.
+    const fonts = built.flatMap((path) => {
+      const sheet = bundle[path];
+      return sheet?.type === 'asset' && path.endsWith('.css') ? styleSheetFonts(String(sheet.source), base) : [];
+    });
+    pages[name] = [...new Set([name, ...built, ...lazyFeatureChunks(bundle, built), ...fonts, ...STATIC_SHELL])];
+    for (const path of pages[name]) {
+      if (!bundle[path] && !STATIC_SHELL.includes(path)) throw new Error(`Offline worker: ${path} is listed but was not built`);
+    }
+  }
+  return pages;
+}
+
+const PAGES_LINE = /^const SHELL_PAGES = (.*);$/m;
+
+/**
+ * For the build of the about and academy pages, which runs after the main
+ * page's: adds their install lists to the worker the main build wrote.
+ */
+export function offlineWorkerPages(): Plugin {
+  let base = '/';
+  let outDir = '';
+  let pages: Record<string, string[]> = {};
+  return {
+    name: 'kestran-offline-worker-pages',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      pages = pageShells(bundle, base);
+    },
+    writeBundle() {
+      const file = resolve(outDir, 'sw.js');
+      const source = readFileSync(file, 'utf8');
+      const listed = PAGES_LINE.exec(source);
+      if (!listed) throw new Error('Offline worker: sw.js carries no page lists');
+      const merged = { ...(JSON.parse(listed[1] as string) as Record<string, string[]>), ...pages };
+      writeFileSync(file, source.replace(PAGES_LINE, () => `const SHELL_PAGES = ${JSON.stringify(merged)};`));
+    },
+  };
+}
+
 export function offlineWorker(): Plugin {
   let env: Record<string, string> = {};
   let base = '/';
@@ -86,24 +144,11 @@ export function offlineWorker(): Plugin {
       publicDir = config.publicDir;
     },
     async generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') throw new Error('Offline worker: the build produced no index.html');
-      const resources = pageResources(String(page.source)).map((address) => relativeToRoot(address, base));
+      if (bundle['index.html']?.type !== 'asset') throw new Error('Offline worker: the build produced no index.html');
       for (const file of STATIC_SHELL) {
         if (!existsSync(resolve(publicDir, file))) throw new Error(`Offline worker: public/static/${file} is missing`);
       }
-      const built = resources.filter((path): path is string => path !== null);
-      // The fonts of the style sheets, so the console keeps its look offline.
-      const fonts = built.flatMap((path) => {
-        const sheet = bundle[path];
-        return sheet?.type === 'asset' && path.endsWith('.css') ? styleSheetFonts(String(sheet.source), base) : [];
-      });
-      const shell = ['./', 'index.html', ...built, ...lazyFeatureChunks(bundle, built), ...fonts, ...STATIC_SHELL];
-      for (const path of shell) {
-        if (path !== './' && !bundle[path] && !STATIC_SHELL.includes(path)) {
-          throw new Error(`Offline worker: ${path} is listed but was not built`);
-        }
-      }
+      const pages = pageShells(bundle, base);
       const networkOnly = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, ...LOCAL_SERVER_PREFIXES]
         .map((address) => (address ?? '').trim())
         .filter(Boolean);
@@ -112,7 +157,7 @@ export function offlineWorker(): Plugin {
         type: 'asset',
         fileName: 'sw.js',
         source: [
-          `const SHELL_ASSETS = ${JSON.stringify([...new Set(shell)])};`,
+          `const SHELL_PAGES = ${JSON.stringify(pages)};`,
           // Relative prefixes are resolved against the worker's own address.
           `const NETWORK_ONLY = ${JSON.stringify(networkOnly)}.map((prefix) => new URL(prefix, self.location.href).href);`,
           code,

@@ -1,5 +1,6 @@
-// Registers the offline worker once the page has loaded, so installing it
-// never competes with the page's own first requests.
+// Registers the offline worker in the first idle moment after the page has
+// loaded, so installing it never competes with the page's own first requests.
+import { whenIdle } from '../platform/idle';
 
 /** Address of the worker, beside the pages at the site root. */
 const WORKER_URL = './sw.js';
@@ -12,6 +13,5 @@ export function registerOfflineWorker(): void {
       console.warn('KESTRAN: The offline worker could not be registered:', error);
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  whenIdle(register);
 }
