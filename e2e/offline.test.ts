@@ -68,7 +68,10 @@ describe('the offline worker', () => {
     expect(paths.some((path) => /^\/assets\/lookup-[^/]*\.js$/.test(path))).toBe(true);
     // The record store answered the page's reads, and none of those answers was kept.
     expect(paths.filter((path) => path.startsWith('/kv/'))).toEqual([]);
-    expect(paths.filter((path) => /exceljs|tesseract/.test(path))).toEqual([]);
+    // Libraries are not installed with the shell (a page that fetched one ahead of its use may keep it).
+    const worker = await (await fetch(site.url('sw.js'))).text();
+    expect(worker).toMatch(/^const SHELL_PAGES = /);
+    expect(worker.split('\n', 1)[0]).not.toMatch(/exceljs|tesseract/);
   });
 
   it('loads the console and calculates with the network off', async () => {
