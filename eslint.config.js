@@ -18,10 +18,17 @@ export default tseslint.config(
       ],
     },
   },
+  // The engine imports nothing but itself.
   {
-    files: ['src/engine/**/*.ts'],
+    files: ['src/engine/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['../*', '!./*'] }],
+    },
+  },
+  {
+    files: ['src/engine/formats/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['../../*'] }],
     },
   },
 );

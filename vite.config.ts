@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { build, defineConfig, loadEnv, type BuildEnvironmentOptions, type Plugin } from 'vite';
 import { assemblePage } from './scripts/html-includes.ts';
-import { offlineWorker } from './scripts/offline-worker.ts';
+import { offlineWorker, offlineWorkerPages } from './scripts/offline-worker.ts';
 import { precompressDirectory } from './scripts/precompress.ts';
 import { parseKeyDigest } from './src/settings/keydigest.ts';
 import { PAGE_SETTING_NAMES } from './src/settings/page-settings.ts';
@@ -111,7 +111,7 @@ function secondaryPagesThenCompression(): Plugin {
           ...ENVIRONMENT,
           publicDir: false,
           logLevel: 'warn',
-          plugins: [pageSettings(), htmlIncludes()],
+          plugins: [pageSettings(), htmlIncludes(), offlineWorkerPages()],
           build: buildOptions({ about: resolve(root, 'about.html'), academy: resolve(root, 'academy.html') }, false, outDir),
         });
         precompressDirectory(outDir);

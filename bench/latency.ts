@@ -150,7 +150,8 @@ function frameFigures(probe: Probe): FrameFigures {
   };
 }
 
-export async function benchLatency(): Promise<LatencyResult> {
+/** `cpuSlowdown` slows both pages' processors alike (Chromium's CPU throttling), as on a slower phone. */
+export async function benchLatency(cpuSlowdown = 1): Promise<LatencyResult> {
   const server = await startTestServer();
   const browser = await launchBrowser();
   try {
@@ -169,6 +170,10 @@ export async function benchLatency(): Promise<LatencyResult> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    if (cpuSlowdown !== 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await (await bareContext.newCDPSession(barePage)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     const counters = async (): Promise<Record<string, number>> => {
       const { metrics } = await cdp.send('Performance.getMetrics');
       return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
@@ -202,6 +207,12 @@ export async function benchLatency(): Promise<LatencyResult> {
     await browser.close();
     await server.close();
   }
+}
+
+/** The keystroke's next frame against the bare page's, at the slowdown the figures were measured at. */
+export function formatFrameRatio(r: LatencyResult, cpuSlowdown: number): string {
+  const ratio = r.frameP95Ms / Math.max(r.bare.frameP95Ms, 0.01);
+  return `keystroke → next frame: p95 ${r.frameP95Ms.toFixed(1)} ms vs bare ${r.bare.frameP95Ms.toFixed(1)} ms (${ratio.toFixed(1)} x) at ${cpuSlowdown}× CPU (goal ≤ 2 x: ${ratio <= 2 ? 'met' : 'NOT met'})`;
 }
 
 /** The bench's lines for keystroke latency, each beside its goal. */

@@ -25,7 +25,7 @@ export interface LoadResult {
   slow: LoadFigures;
 }
 
-const SLOW_NETWORK = {
+export const SLOW_NETWORK = {
   offline: false,
   latency: 400,
   downloadThroughput: (400 * 1000) / 8,

@@ -3,7 +3,12 @@
 //   lost updates: 20 concurrent writers x 50 list updates (appends and raises of shared counters); goal 0
 //   append cost: median append at 1,000 and at 100,000 records; goal: the second under 1.5 x the first
 //   oversized query refused: a match of 200 fields against the 100,000-record list; goal: under 50 ms
+//   appends, 50 clients: appends per second with 50 clients each sending one after another (keep-alive connections)
 // and the lost updates of the If-Match fallback against a store that offers only GET and POST.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
 import { openPostgresStore, openRecordStore, type RecordStore } from '../server/store/record-store';
 import { startTestPostgres } from '../server/testing/test-postgres';
@@ -15,6 +20,8 @@ const WRITERS = 20;
 const UPDATES = 50;
 const SHARED_COUNTERS = 5;
 const TIMED_APPENDS = 300;
+const CLIENTS = 50;
+const CROWD_APPENDS = 100;
 
 /** The client keeps its outbox in the device's local store; here, one device in memory. */
 function giveDeviceStore(): void {
@@ -102,6 +109,43 @@ async function oversizedQuery(server: StoreServer, key: string): Promise<string>
   return `oversized query refused in ${median(times).toFixed(2)} ms (200-field match, 100,000 records)`;
 }
 
+/** One PATCH on a kept-alive connection; resolves with the status once the answer is read. */
+function patch(agent: Agent, url: URL, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const headers = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) };
+    const sent = request(url, { method: 'PATCH', agent, headers }, (answer) => {
+      answer.resume();
+      answer.on('end', () => resolve(answer.statusCode ?? 0));
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+/** Appends per second with CLIENTS clients on kept-alive connections, each sending its next append once the last is answered. */
+export async function crowdAppends(base: string, key: string): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const url = new URL(base + key);
+  const send = (client: number, i: number) => patch(agent, url, JSON.stringify({ op: 'append', record: tightness(client, i) }));
+  const crowd = (appends: number) =>
+    Promise.all(
+      Array.from({ length: CLIENTS }, async (_, client) => {
+        for (let i = 0; i < appends; i++) {
+          const status = await send(client, i);
+          if (status !== 200) throw new Error(`An append was answered ${status}.`);
+        }
+      }),
+    );
+  try {
+    await crowd(1);
+    const started = performance.now();
+    await crowd(CROWD_APPENDS);
+    return (CLIENTS * CROWD_APPENDS) / ((performance.now() - started) / 1000);
+  } finally {
+    agent.destroy();
+  }
+}
+
 async function onBackend(name: string, store: RecordStore, fill: (key: string, count: number) => Promise<void>): Promise<void> {
   const server = await serveStore(store);
   try {
@@ -109,13 +153,33 @@ async function onBackend(name: string, store: RecordStore, fill: (key: string, c
     console.log(await lostUpdates(server, async (key) => (await store.list('kestran', key)) ?? [], 'bench_crowd'));
     console.log(await appendCost(server, fill));
     console.log(await oversizedQuery(server, 'bench_large'));
+    if (name === 'PostgreSQL') throughput.postgres = await crowdAppends(server.base, 'bench_crowd_appends');
   } finally {
     await server.close();
   }
 }
 
+/** Appends per second at 50 clients on each backend. */
+const throughput: { sqlite?: number; postgres?: number } = {};
+const perSecond = (rate: number | undefined): string => (rate === undefined ? 'not measured' : `${Math.round(rate).toLocaleString('en-IN')}/s`);
+
+/** The crowd of appenders against a store in a file, as a server keeps it (WAL, a commit acknowledged only once written). */
+async function sqliteThroughput(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestran-bench-'));
+  const store = openRecordStore(join(dir, 'records.sqlite'));
+  const server = await serveStore(store);
+  try {
+    return await crowdAppends(server.base, 'bench_crowd_appends');
+  } finally {
+    await server.close();
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function benchRecords(): Promise<void> {
   giveDeviceStore();
+  throughput.sqlite = await sqliteThroughput();
   const sqlite = openRecordStore(':memory:');
   await onBackend('SQLite', sqlite, async (key, count) => {
     for (let i = 0; i < count; i++) sqlite.apply('kestran', key, { op: 'append', record: tightness(i % WRITERS, i) });
@@ -154,6 +218,10 @@ export async function benchRecords(): Promise<void> {
       await postgres.stop();
     }
   }
+
+  console.log(
+    `appends, ${CLIENTS} clients: ${perSecond(throughput.sqlite)} (SQLite), ${perSecond(throughput.postgres)} (PostgreSQL) (goal ≥ 3 x one commit per append, 3,311/s on SQLite when last measured, and ≥ 3 x the earlier PostgreSQL rate)`,
+  );
 
   const plain = openRecordStore(':memory:');
   const server = await serveStore(plain, { plainStore: true });

@@ -3,16 +3,19 @@
 //   engine vs straight-line: the engine's time per keystroke over the same arithmetic written straight (goal ≤ 1.5)
 //   latency: keystroke to final price written (goal p95 < 4 ms) and to the next frame (goal p95 ≤ 3 × a bare input page), in headless Chromium
 //   cold load: bytes and time to the first price, also on a slow phone (4× CPU, 400 kbit/s, 400 ms round trips)
+//   keystroke → next frame against the bare page, at 1× and 4× CPU (goal ≤ 2 x)
+//   first visit: bytes on the wire, the page's own, files sent twice; the first export on the slow network (bench/first-visit.ts)
 //   size: gzipped main page script and style sheet, and the first-load script against its budget (scripts/first-load.ts)
 //   scan: time to read the test rate sheet in headless Chromium
-//   records: lost updates, append cost and an oversized query of the record store on each backend (bench/records.ts)
+//   records: lost updates, append cost, an oversized query and appends at 50 clients of the record store on each backend (bench/records.ts)
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { benchBaseline, formatBaseline } from './baseline';
 import { benchEngine } from './engine';
-import { benchLatency, formatLatency } from './latency';
+import { benchLatency, formatFrameRatio, formatLatency } from './latency';
 import { benchLoad, formatLoad } from './load';
+import { benchFirstVisit, formatFirstVisit } from './first-visit';
 import { benchRecords } from './records';
 import { reportScan } from './scan';
 import { MAIN_SCRIPT_BUDGET_BYTES, firstLoadScriptBytes } from '../scripts/first-load';
@@ -48,8 +51,12 @@ console.log(`engine: ${Math.round(engine.calculationsPerSecond).toLocaleString('
 
 console.log(formatBaseline(await benchBaseline()));
 
-for (const line of formatLatency(await benchLatency())) console.log(line);
+const latency = await benchLatency();
+for (const line of formatLatency(latency)) console.log(line);
+console.log(formatFrameRatio(latency, 1));
+console.log(formatFrameRatio(await benchLatency(4), 4));
 for (const line of formatLoad(await benchLoad())) console.log(line);
+for (const line of formatFirstVisit(await benchFirstVisit())) console.log(line);
 
 await reportScan();
 

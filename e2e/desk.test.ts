@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readCsv } from '../src/testing/csv';
 import { loadWorkbookLibrary } from '../src/platform/workbook';
 import { formulaReferences, sheetReader } from '../src/testing/formula';
-import { openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -246,13 +246,13 @@ describe('export terms', () => {
     await page.fill('#input-inland-freight', '4');
     expect(await text(page, '#lbl-fob-price')).toBe('₹100.93/m');
     expect(await text(page, '#lbl-fob-usd')).toBe('$1.26/m · $1.15/yd');
-    expect(await finalPrice(page)).toBe('₹96.93 / Meter');
+    expect(await finalPrice(page)).toBe(START_UP_PRICE_LABEL);
 
     await page.click('#btn-generate-quotation');
     await page.locator('#quotation-modal').waitFor({ state: 'visible' });
     expect(await text(page, '#inv-fob')).toBe('₹100.93/m');
     expect(await text(page, '#inv-fob-foreign')).toMatch(/^\$1\.26\/m · \$1\.15\/yd \(USD\/INR 80\.00, set \d\d-\w+-\d{4}\)$/);
-    expect(await text(page, '#inv-rate-per-meter')).toBe('₹96.93/m');
+    expect(await text(page, '#inv-rate-per-meter')).toBe(START_UP_PRICE_PER_METER);
     expect(errors).toEqual([]);
   });
 });

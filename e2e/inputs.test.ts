@@ -112,11 +112,11 @@ describe('construction descriptor in the trade notation', () => {
     },
     {
       text: '2/80x2/80/140x80 satin',
-      sheet: { 'input-warp': '80', 'input-weft': '80', 'input-epi': '140', 'input-ppi': '80', 'input-weave-structure': 'Satin 5-end' },
+      sheet: { 'input-warp': '80', 'input-warp-ply': '2', 'input-weft': '80', 'input-weft-ply': '2', 'input-epi': '140', 'input-ppi': '80', 'input-weave-structure': 'Satin 5-end' },
       chips: ['2/80x2/80', '140x80', 'satin'],
       byHand: async (page) => {
         await fillAll(page, { 'input-warp': '80', 'input-weft': '80', 'input-epi': '140', 'input-ppi': '80' });
-        for (const ply of ['input-warp-ply', 'input-weft-ply']) if (await page.locator(`#${ply}`).count()) await page.selectOption(`#${ply}`, '2');
+        for (const ply of ['input-warp-ply', 'input-weft-ply']) await page.selectOption(`#${ply}`, '2');
         await page.selectOption('#input-weave-structure', 'Satin 5-end');
       },
     },

@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE_TEXT, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -232,7 +232,7 @@ describe('pinned costings', () => {
     // Loading the oldest back puts its sheet in place: nothing differs any more.
     await again.click('[aria-label="Load Pinned costing 3 back into the sheet"]');
     await expect.poll(() => again.inputValue('#input-warp')).toBe('60');
-    await expect.poll(() => text(again, '#lbl-final-price')).toContain('96.93');
+    await expect.poll(() => text(again, '#lbl-final-price')).toContain(START_UP_PRICE_TEXT);
     await expect.poll(() => again.locator('#pinned-costings article').nth(2).locator('.compare__same').count()).toBe(1);
 
     await again.click('[aria-label="Unpin Pinned costing 1"]');

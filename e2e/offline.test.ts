@@ -1,13 +1,8 @@
 // The offline shell in Chromium on the real server: the worker installs and
 // takes control, the console loads and calculates with the network off, and
 // only the site's own good answers are ever stored.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createApp } from '../server/app';
-import { freePort } from '../server/free-port';
-import { openRecordStore } from '../server/store/record-store';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, type Site, START_UP_PRICE_LABEL, useSiteAndBrowser } from './harness';
@@ -24,8 +19,7 @@ useSiteAndBrowser(
   { freshContexts: true },
 );
 
-/** The cache name of the test build, written into its worker. */
-const CACHE = /const CACHE_NAME = "([^"]+)"/.exec(readFileSync(resolve(E2E_DIST, 'sw.js'), 'utf8'))?.[1] ?? 'not found';
+const CACHE = 'kestran-cache-v1';
 
 /** The stored request addresses of every cache of the site, by cache name. */
 function storedAddresses(page: Page): Promise<Record<string, string[]>> {
@@ -62,10 +56,11 @@ describe('the offline worker', () => {
     });
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(site.url('sw.js'));
     const stored = await storedAddresses(page);
-    expect(CACHE).toMatch(/^kestran-cache-[0-9a-f]{12}$/);
     expect(Object.keys(stored)).toEqual([CACHE]);
     const paths = stored[CACHE]!.map((address) => new URL(address).pathname);
-    expect(paths).toEqual(expect.arrayContaining(['/', '/index.html', '/manifest.json', '/icon-192.png', '/icon-512.png']));
+    expect(paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.json', '/icon-192.png', '/icon-512.png']));
+    // The site root serves the main page, which is stored once, under its file name.
+    expect(paths).not.toContain('/');
     expect(paths.some((path) => /^\/assets\/main-.*\.js$/.test(path))).toBe(true);
     expect(paths.some((path) => /^\/assets\/main-.*\.css$/.test(path))).toBe(true);
     // The features the page fetches on first use (the RFQ sheet, the price lookup) work offline too.
@@ -73,8 +68,10 @@ describe('the offline worker', () => {
     expect(paths.some((path) => /^\/assets\/lookup-[^/]*\.js$/.test(path))).toBe(true);
     // The record store answered the page's reads, and none of those answers was kept.
     expect(paths.filter((path) => path.startsWith('/kv/'))).toEqual([]);
-    // Text recognition is never stored; the workbook writer only in idle time after the first load (below).
-    expect(paths.filter((path) => /tesseract/.test(path))).toEqual([]);
+    // Libraries are not installed with the shell (a page that fetched one ahead of its use may keep it).
+    const worker = await (await fetch(site.url('sw.js'))).text();
+    expect(worker).toMatch(/^const SHELL_PAGES = /);
+    expect(worker.split('\n', 1)[0]).not.toMatch(/exceljs|tesseract/);
   });
 
   it('loads the console and calculates with the network off', async () => {
@@ -88,6 +85,9 @@ describe('the offline worker', () => {
     expect(await page.locator('#lbl-final-price').textContent()).toBe(START_UP_PRICE_LABEL);
     await page.fill('#input-warp', '40');
     await expect.poll(() => page.locator('#lbl-final-price').textContent()).not.toBe(START_UP_PRICE_LABEL);
+    // The site root opens the console offline too.
+    expect((await page.goto(site.url('')))?.fromServiceWorker()).toBe(true);
+    await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
   });
 
   it('passes a 404 to the page unchanged and never stores it, nor a record store, relay or probe answer, nor any answer but to GET', async () => {
@@ -143,145 +143,20 @@ describe('the offline worker', () => {
       };
     });
     const { page } = await openPage(browser, site.url('index.html'), context);
+    // The page registers its worker in an idle moment after its load.
+    await page.waitForFunction(() => 'registering' in window);
     const state = await page.evaluate(async () => {
       const registration = await (window as unknown as { registering: Promise<ServiceWorkerRegistration> }).registering;
       const worker = registration.installing ?? registration.waiting ?? registration.active;
       if (worker && worker.state !== 'redundant') {
         await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'redundant' && done()));
       }
-      let stored = 0;
-      for (const name of await caches.keys()) stored += (await (await caches.open(name)).keys()).length;
+      const stored = (await caches.has('kestran-cache-v1')) ? (await (await caches.open('kestran-cache-v1')).keys()).length : 0;
       const now = await navigator.serviceWorker.getRegistration();
       return { active: Boolean(now?.active ?? registration.active), controlled: Boolean(navigator.serviceWorker.controller), stored };
     });
     expect(refused).toBeGreaterThan(0);
     expect(state).toEqual({ active: false, controlled: false, stored: 0 });
-  });
-});
-
-/** The test build made into the next deploy: another page title and so another cache name. */
-function nextDeploy(): string {
-  const dist = mkdtempSync(join(tmpdir(), 'kestran-next-deploy-'));
-  cpSync(E2E_DIST, dist, { recursive: true });
-  const change = (file: string, from: RegExp, to: string): void => {
-    writeFileSync(join(dist, file), readFileSync(join(dist, file), 'utf8').replace(from, to));
-    // The compressed copies would still be the old build's.
-    rmSync(join(dist, `${file}.br`), { force: true });
-    rmSync(join(dist, `${file}.gz`), { force: true });
-  };
-  change('index.html', /<title>/, '<title>Next deploy · ');
-  change('sw.js', /const CACHE_NAME = "[^"]+"/, 'const CACHE_NAME = "kestran-cache-nextdeploy00"');
-  return dist;
-}
-
-/** The real server on a given port, serving `dist`. */
-async function serveOn(dist: string, port: number): Promise<{ close(): Promise<void> }> {
-  const dbDir = mkdtempSync(join(tmpdir(), 'kestran-deploy-store-'));
-  const store = openRecordStore(join(dbDir, 'records.sqlite'));
-  const server: Server = createApp({ distDir: dist, store });
-  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  return {
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => {
-          store.close();
-          rmSync(dbDir, { recursive: true, force: true });
-          done();
-        });
-        server.closeAllConnections();
-      }),
-  };
-}
-
-describe('updates', () => {
-  it.each([
-    ['desk', { width: 1366, height: 900 }],
-    ['phone', { width: 390, height: 844 }],
-  ])('on a %s, a deploy is offered with "Reload", which switches to it and leaves only its cache', async (_name, viewport) => {
-    const port = await freePort();
-    const first = await serveOn(E2E_DIST, port);
-    const next = nextDeploy();
-    let second: { close(): Promise<void> } | null = null;
-    try {
-      const context = await browser.newContext({ viewport });
-      const address = `http://127.0.0.1:${port}/index.html`;
-      const { page } = await openPage(browser, address, context);
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await page.reload();
-      await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
-      expect(await page.locator('#update-notice').count()).toBe(0);
-
-      await first.close();
-      second = await serveOn(next, port);
-      // The returning visitor's first view is the build the device holds, with the offer of the new one.
-      await page.reload();
-      expect(await page.title()).not.toMatch(/^Next deploy/);
-      const notice = page.locator('#update-notice');
-      await notice.waitFor({ timeout: 10_000 });
-      expect(await notice.locator('[role="status"]').textContent()).toBe('A new version of KESTRAN is ready.');
-      const reload = notice.getByRole('button', { name: 'Reload' });
-      const box = await reload.boundingBox();
-      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
-      // It sits in the page's flow: at the top, over no control.
-      expect(await notice.evaluate((el) => getComputedStyle(el).position)).toBe('static');
-
-      await Promise.all([page.waitForEvent('load'), reload.click()]);
-      await expect.poll(() => page.title()).toMatch(/^Next deploy/);
-      await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
-      expect(await page.locator('#update-notice').count()).toBe(0);
-      await expect.poll(async () => Object.keys(await storedAddresses(page))).toEqual(['kestran-cache-nextdeploy00']);
-    } finally {
-      await second?.close();
-      await first.close().catch(() => undefined);
-      rmSync(next, { recursive: true, force: true });
-    }
-  }, 60_000);
-});
-
-describe('offline exports', () => {
-  it.each([
-    ['desk', { width: 1366, height: 900 }],
-    ['phone', { width: 390, height: 844 }],
-  ])('on a %s, stores the workbook writer in idle time after the first load, so both downloads work offline', async (_name, viewport) => {
-    const context = await browser.newContext({ viewport });
-    const opened = await openPage(browser, site.url('index.html'), context);
-    const { page } = opened;
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // The first load asks for nothing beyond the shell.
-    const first = await storedAddresses(page);
-    expect(Object.values(first).flat().filter((address) => /exceljs/.test(address))).toEqual([]);
-    await page.reload();
-    await expect
-      .poll(async () => Object.values(await storedAddresses(page)).flat().some((address) => /\/assets\/exceljs-[^/]+\.js$/.test(address)), { timeout: 15_000 })
-      .toBe(true);
-
-    await context.setOffline(true);
-    await page.reload();
-    await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
-    for (const [button, extension] of [
-      ['#btn-export-csv', '.csv'],
-      ['#btn-export-xlsx', '.xlsx'],
-    ] as const) {
-      await page.locator(button).scrollIntoViewIfNeeded();
-      const [file] = await Promise.all([page.waitForEvent('download'), page.locator(button).click()]);
-      expect(file.suggestedFilename().endsWith(extension)).toBe(true);
-    }
-  });
-
-  it('says why an Excel download cannot start offline before the writer was stored', async () => {
-    const context = await browser.newContext();
-    const { page, errors } = await openPage(browser, site.url('index.html'), context);
-    // The worker has taken the page over, so the page's own chunks still arrive offline.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await context.setOffline(true);
-    await page.locator('#btn-export-xlsx').scrollIntoViewIfNeeded();
-    await page.locator('#btn-export-xlsx').click();
-    const toast = page.locator('.kestran-toast');
-    await toast.waitFor();
-    expect([await toast.textContent(), errors.filter((line) => !/net::ERR_INTERNET_DISCONNECTED|KVDB:/.test(line))]).toEqual([
-      'The Excel download could not start: you are offline and this device has not stored the workbook writer yet. Try again once online.',
-      expect.anything(),
-    ]);
   });
 });
 

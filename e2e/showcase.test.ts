@@ -174,7 +174,7 @@ describe('the resource pack', () => {
     const { page, errors } = await openPage(browser, '');
     const heavy: string[] = [];
     page.on('request', (request) => {
-      if (/exceljs|toolkit-workbook/.test(request.url())) heavy.push(request.url());
+      if (/toolkit-workbook/.test(request.url())) heavy.push(request.url());
     });
     await page.goto(site.url('index.html'));
     await page.evaluate(() => localStorage.setItem('kestran_auth_pref', 'registered'));
@@ -184,12 +184,13 @@ describe('the resource pack', () => {
     const shownPrice = Number((await page.locator('#lbl-final-price').textContent())!.replace(/[^\d.]/g, ''));
     expect(shownPrice).not.toBe(START_UP_PRICE);
 
-    // The workbook code and its library come with the first submission, not with the page.
+    // The toolkit's workbook code comes with the first submission, not with the page (the
+    // workbook library itself is fetched ahead once the page has loaded: the first-load test).
     expect(heavy).toEqual([]);
     const before = Date.now();
     const { fileName, book } = await downloadToolkit(page, '  Asha Verma ', 'asha@mill.example');
     expect(fileName).toBe('KESTRAN-Sourcing-Toolkit.xlsx');
-    expect(heavy.length).toBeGreaterThanOrEqual(2);
+    expect(heavy.length).toBeGreaterThanOrEqual(1);
     expect(await page.locator('.kestran-toast').textContent()).toBe('Your toolkit is downloading.');
     expect(book.worksheets.map((sheet) => sheet.name)).toEqual(['Costing', 'Count Conversion', 'Mill Audit Checklist']);
 

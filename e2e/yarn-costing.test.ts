@@ -3,7 +3,7 @@
 // its resultant count with the doubling charge.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -18,7 +18,7 @@ useSiteAndBrowser(
 
 async function openMain(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await openPage(browser, site.url('index.html'));
-  await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(page);
   return { page, errors };
 }
 

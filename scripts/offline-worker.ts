@@ -1,19 +1,17 @@
-// Builds the offline worker as sw.js at the site root, with its install list
-// written from what this build produced: the main page (at its file and at
-// the site root), the script and style sheets that page loads, the chunks of
-// its features fetched on first use, the manifest and the icons; its cache
-// name follows the files of the build, and the export libraries are listed
-// apart, to be stored in idle time after the first load. Only files the site
+// Builds the offline worker as sw.js at the site root, with its install lists
+// written from what this build produced: for each page, the page itself, the
+// scripts and style sheets it loads, the chunks of its features fetched on
+// first use and their fonts, the manifest and the icons. Only files the site
 // serves are listed, because the install is all or nothing.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, transformWithOxc, type Plugin } from 'vite';
-import { WORKBOOK_LIBRARY_PATH } from '../src/platform/workbook-path.ts';
 
 const WORKER_SOURCE = resolve(import.meta.dirname, '..', 'src', 'offline', 'worker.ts');
 /** Files of public/static/ the shell needs; the build stops if one is missing. */
 const STATIC_SHELL = ['manifest.json', 'icon-192.png', 'icon-512.png'];
+/** The site's pages; the main page first, as the one every visitor's device keeps for offline use. */
+const SHELL_PAGES = ['index.html', 'about.html', 'academy.html'];
 /** The local server's own record store, market-data relay and balancer probes, never cached whatever the settings say. */
 const LOCAL_SERVER_PREFIXES = ['/kv/', '/relay/', '/healthz', '/readyz'];
 
@@ -51,9 +49,6 @@ interface ChunkInfo {
   moduleIds?: readonly string[];
 }
 
-/** A library's code; a package's JSON (a version read from package.json) is data, not a library. */
-const isLibraryCode = (id: string): boolean => id.includes('/node_modules/') && !id.endsWith('.json');
-
 /**
  * The chunks the page fetches on a feature's first use, made of the site's own
  * code, so those features work offline too. Chunks holding a library (the
@@ -70,7 +65,7 @@ export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, p
       if (seen.has(next)) continue;
       seen.add(next);
       const nextChunk = bundle[next];
-      if (nextChunk?.type !== 'chunk' || (nextChunk.moduleIds ?? []).some(isLibraryCode)) continue;
+      if (nextChunk?.type !== 'chunk' || (nextChunk.moduleIds ?? []).some((id) => id.includes('/node_modules/'))) continue;
       found.push(next);
       visit(next);
     }
@@ -79,24 +74,60 @@ export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, p
   return found;
 }
 
-/**
- * The export libraries (the workbook writer, a file the build copies into the
- * site): stored in idle time after the first load, never at install.
- */
-export function exportLibraryFiles(built: Readonly<Record<string, unknown>>): string[] {
-  const path = WORKBOOK_LIBRARY_PATH.replace(/^\//, '');
-  return path in built ? [path] : [];
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
+
+/** Each built page's own files: the page, what it loads, the features it fetches on first use, their fonts, the shell's static files. */
+function pageShells(bundle: Bundle, base: string): Record<string, string[]> {
+  const pages: Record<string, string[]> = {};
+  for (const name of SHELL_PAGES) {
+    const page = bundle[name];
+    if (page?.type !== 'asset') continue;
+    const built = pageResources(String(page.source))
+      .map((address) => relativeToRoot(address, base))
+      .filter((path): path is string => path !== null);
+    // The fonts of the style sheets, so the pages keep their look offline.
+    const fonts = built.flatMap((path) => {
+      const sheet = bundle[path];
+      return sheet?.type === 'asset' && path.endsWith('.css') ? styleSheetFonts(String(sheet.source), base) : [];
+    });
+    pages[name] = [...new Set([name, ...built, ...lazyFeatureChunks(bundle, built), ...fonts, ...STATIC_SHELL])];
+    for (const path of pages[name]) {
+      if (!bundle[path] && !STATIC_SHELL.includes(path)) throw new Error(`Offline worker: ${path} is listed but was not built`);
+    }
+  }
+  return pages;
 }
 
+const PAGES_LINE = /^const SHELL_PAGES = (.*);$/m;
+
 /**
- * The cache name of one build: it follows the install list and the content of
- * every file in it, so a deploy that changes any of them (the main page's text
- * included, whose name never changes) gets a cache of its own.
+ * For the build of the about and academy pages, which runs after the main
+ * page's: adds their install lists to the worker the main build wrote.
  */
-export function cacheNameFor(files: readonly (readonly [path: string, content: string | Uint8Array])[]): string {
-  const hash = createHash('sha256');
-  for (const [path, content] of files) hash.update(path).update('\0').update(content).update('\0');
-  return `kestran-cache-${hash.digest('hex').slice(0, 12)}`;
+export function offlineWorkerPages(): Plugin {
+  let base = '/';
+  let outDir = '';
+  let pages: Record<string, string[]> = {};
+  return {
+    name: 'kestran-offline-worker-pages',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      pages = pageShells(bundle, base);
+    },
+    writeBundle() {
+      const file = resolve(outDir, 'sw.js');
+      const source = readFileSync(file, 'utf8');
+      const listed = PAGES_LINE.exec(source);
+      if (!listed) throw new Error('Offline worker: sw.js carries no page lists');
+      const merged = { ...(JSON.parse(listed[1] as string) as Record<string, string[]>), ...pages };
+      writeFileSync(file, source.replace(PAGES_LINE, () => `const SHELL_PAGES = ${JSON.stringify(merged)};`));
+    },
+  };
 }
 
 export function offlineWorker(): Plugin {
@@ -113,48 +144,20 @@ export function offlineWorker(): Plugin {
       publicDir = config.publicDir;
     },
     async generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') throw new Error('Offline worker: the build produced no index.html');
-      const resources = pageResources(String(page.source)).map((address) => relativeToRoot(address, base));
+      if (bundle['index.html']?.type !== 'asset') throw new Error('Offline worker: the build produced no index.html');
       for (const file of STATIC_SHELL) {
         if (!existsSync(resolve(publicDir, file))) throw new Error(`Offline worker: public/static/${file} is missing`);
       }
-      const built = resources.filter((path): path is string => path !== null);
-      // The fonts of the style sheets, so the console keeps its look offline.
-      const fonts = built.flatMap((path) => {
-        const sheet = bundle[path];
-        return sheet?.type === 'asset' && path.endsWith('.css') ? styleSheetFonts(String(sheet.source), base) : [];
-      });
-      const lazy = lazyFeatureChunks(bundle, built);
-      // The style sheets those chunks bring with them, without which they refuse to start offline.
-      const lazyStyles = lazy.flatMap((path) => [...((bundle[path] as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])]);
-      const shell = ['./', 'index.html', ...built, ...lazy, ...lazyStyles, ...fonts, ...STATIC_SHELL];
-      for (const path of shell) {
-        if (path !== './' && !bundle[path] && !STATIC_SHELL.includes(path)) {
-          throw new Error(`Offline worker: ${path} is listed but was not built`);
-        }
-      }
+      const pages = pageShells(bundle, base);
       const networkOnly = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, ...LOCAL_SERVER_PREFIXES]
         .map((address) => (address ?? '').trim())
         .filter(Boolean);
-      const shellAssets = [...new Set(shell)];
-      const idleAssets = exportLibraryFiles(bundle).filter((path) => !shellAssets.includes(path));
-      const contentOf = (path: string): string | Uint8Array => {
-        if (path === './') return '';
-        const output = bundle[path];
-        if (output?.type === 'chunk') return (output as unknown as { code: string }).code;
-        if (output?.type === 'asset') return (output as unknown as { source: string | Uint8Array }).source;
-        return readFileSync(resolve(publicDir, path));
-      };
-      const cacheName = cacheNameFor([...shellAssets, ...idleAssets].map((path) => [path, contentOf(path)] as const));
       const { code } = await transformWithOxc(readFileSync(WORKER_SOURCE, 'utf8'), WORKER_SOURCE, { lang: 'ts' });
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
         source: [
-          `const CACHE_NAME = ${JSON.stringify(cacheName)};`,
-          `const SHELL_ASSETS = ${JSON.stringify(shellAssets)};`,
-          `const IDLE_ASSETS = ${JSON.stringify(idleAssets)};`,
+          `const SHELL_PAGES = ${JSON.stringify(pages)};`,
           // Relative prefixes are resolved against the worker's own address.
           `const NETWORK_ONLY = ${JSON.stringify(networkOnly)}.map((prefix) => new URL(prefix, self.location.href).href);`,
           code,

@@ -5,6 +5,7 @@
 // menu and the offline worker. It shares those modules with the main page's
 // script, never the console.
 import { registerOfflineWorker } from './offline/register';
+import { whenIdle } from './platform/idle';
 import { readStoredState, runHandler, whenContentReady } from './page-start';
 import { initSession } from './records/session';
 import { flushRecordOutbox } from './records/outbox';
@@ -30,6 +31,8 @@ function start(): void {
     initSiteMenu();
   });
   registerOfflineWorker();
+  // This page's own files are stored first; the console's follow in an idle moment, for a visit to it offline.
+  navigator.serviceWorker?.ready.then((registration) => whenIdle(() => registration.active?.postMessage('store-main-page')));
 }
 
 whenContentReady(start);

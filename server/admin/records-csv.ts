@@ -1,6 +1,6 @@
 // A list as CSV: one column per field, nested objects flattened to dotted
 // names ("inputs.epi"), columns in the order fields first appear.
-import { csvText, neutralizeFormula } from '../../src/engine/csv';
+import { csvText, neutralizeFormula } from '../../src/engine/formats/csv';
 
 /** The record's fields as [dotted name, value]; lists and plain values are leaves. */
 function flatten(value: unknown, prefix: string, into: Map<string, unknown>): void {

@@ -10,7 +10,7 @@ import {
   updateYarnDyeingDefault,
 } from '../console/process';
 import { appConfig, changeAppConfig, saveAppConfig, setAppConfig } from '../rates/app-config';
-import { amountProblem, maximumOf } from '../engine/bounds';
+import { amountProblem, maximumOf } from '../engine/formats/bounds';
 import { byId, readDecimal, writeChecked, writeValue } from '../platform/controls';
 import { formatIndian, formatPlain } from '../platform/format';
 import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerField, type LedgerNumberField } from './ledger-fields';

@@ -1,7 +1,7 @@
 // The check of rates served from the cloud, fetched only when the store
 // answers with a configuration: its signature (where the page knows the
 // administrator's public key) and the bounds of every field.
-import { rateConfigProblems } from '../engine/rate-config-check';
+import { rateConfigProblems } from '../engine/formats/rate-config-check';
 import { settings } from '../settings/settings';
 import { splitSignature, verifyRateSignature } from '../rates/rate-signature';
 

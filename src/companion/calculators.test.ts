@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageState } from '../testing/page-state';
 import { click, loadMainPage, text, typeInto } from '../testing/page';
+import { START_UP_PRICE } from '../engine/examples';
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 const toast = (): string | null => document.querySelector('.kestran-toast')?.textContent ?? null;
@@ -140,7 +141,7 @@ describe('base cost following the costing', () => {
     typeInto('margin-target-pct', '20');
     vi.advanceTimersByTime(1000);
     const price = state.activeCalculations?.finalPricePerMeter ?? 0;
-    expect(price).toBe(96.93);
+    expect(price).toBe(START_UP_PRICE);
     // 96.93 less the ₹5 flat margin
     expect(value('margin-base-cost')).toBe('91.93');
     expect(text('margin-selling-price')).toBe('₹114.91/m');
@@ -169,7 +170,7 @@ describe('base cost following the costing', () => {
     typeInto('cons-per-unit', '1');
     typeInto('cons-wastage', '0');
     click('btn-cons-apply'); // recalculates through the order quantity, not an edit of the sheet
-    expect(state.activeCalculations?.finalPricePerMeter).not.toBe(96.93);
+    expect(state.activeCalculations?.finalPricePerMeter).not.toBe(START_UP_PRICE);
     expect(value('margin-base-cost')).toBe(beforeMargin(state.activeCalculations));
   });
 

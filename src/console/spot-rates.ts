@@ -4,7 +4,7 @@
 // which puts the spot rates in force as custom prices. Nothing changes until
 // pressed. Fetched with the visit's first interaction (startup.ts).
 import { doublingChargeOf, plainNumber, sheetIndexPrices } from '../engine';
-import { spotYarnName } from '../engine/yarn-names';
+import { spotYarnName } from '../engine/formats/yarn-names';
 import { byId, onClick, readDecimal, setShown, updateTextOf } from '../platform/controls';
 import { formatDayMonth } from '../platform/format';
 import { showDemoToast } from '../platform/toast';

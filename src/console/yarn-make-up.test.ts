@@ -4,6 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { choose, click, loadMainPage, shown, text, typeInto } from '../testing/page';
 import { pageState as consoleState } from '../testing/page-state';
+import { START_UP_PRICE_LABEL } from '../engine/examples';
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 const options = (id: string): string[] => [...(document.getElementById(id) as HTMLSelectElement).options].map((o) => o.value);
@@ -94,7 +95,7 @@ describe('spot rates beside the ledger rates', () => {
     expect(text('lbl-spot-rates')).toBe('Spot 60s combed cotton ₹345/kg · built-in sample rates');
     expect(text('lbl-spot-warning')).toBe('Warp ₹200/kg in force is 42% below spot · Weft ₹200/kg in force is 42% below spot');
     expect(shown('lbl-spot-warning')).toBe(true);
-    expect(text('lbl-final-price')).toBe('₹96.93 / Meter');
+    expect(text('lbl-final-price')).toBe(START_UP_PRICE_LABEL);
 
     click('btn-use-spot-rates');
     const { appConfig } = await consoleState();

@@ -12,7 +12,7 @@ import {
   writtenCount,
   type CountReading,
   type NotationPart,
-} from '../engine/notation';
+} from '../engine/formats/notation';
 import { announceChange, byId, el, readText, writeValue } from '../platform/controls';
 import { flashParsedInput } from '../platform/flash';
 import { showDemoToast } from '../platform/toast';

@@ -89,11 +89,6 @@ const ID: Record<keyof Written, Field> = {
   process: 'input-design-type',
 };
 const CONSTRUCTION_40_40_100_70: Written = { warp: '40', weft: '40', epi: '100', ppi: '70' };
-/** Where the sheet has no ply choice, the ply of a count is named as not applied. */
-const PLY_NOTICE =
-  (count: string, read = 'Read 2 of 3 parts') =>
-  (): string =>
-    document.getElementById('input-warp-ply') ? APPLIED : `${read} · not applied: 'ply 2 of ${count}'`;
 
 const APPLIED = 'Auto-parsed specifications applied!';
 const POLYESTER_UNITS: Written = { fiber: 'Polyester', warpUnit: 'denier', weftUnit: 'denier' };
@@ -101,7 +96,7 @@ const POLYESTER_UNITS: Written = { fiber: 'Polyester', warpUnit: 'denier', weftU
 const BY_FIBER: (keyof Written)[] = ['warpUnit', 'weftUnit'];
 
 describe('descriptor parser', () => {
-  it.each<[string, Written, (string | (() => string))?, (keyof Written)[]?]>([
+  it.each<[string, Written, string?, (keyof Written)[]?]>([
     ['40x40/100x70', CONSTRUCTION_40_40_100_70],
     ['60x60 / 92x88', { warp: '60', weft: '60', epi: '92', ppi: '88' }],
     ['40s x 40s / 100 x 70', CONSTRUCTION_40_40_100_70],
@@ -141,8 +136,8 @@ describe('descriptor parser', () => {
     ['150Dx150D/110x90 58 polyester', { ...POLYESTER_UNITS, warp: '150', weft: '150', epi: '110', ppi: '90', width: '58' }],
     ['150D x 150D / 110 x 90', { warp: '150', warpUnit: 'denier', weft: '150', weftUnit: 'denier', epi: '110', ppi: '90' }],
     ['30s rayon 68x64 58 printed', { fiber: 'Rayon', warp: '30', weft: '30', epi: '68', ppi: '64', width: '58', process: 'Print' }],
-    ['2/80x2/80/140x80 satin', { warp: '80', weft: '80', epi: '140', ppi: '80', weave: 'Satin 5-end' }, PLY_NOTICE('2/80')],
-    ['40/2x20/108x56', { warp: '40', weft: '20', epi: '108', ppi: '56' }, PLY_NOTICE('40/2', 'Read 1 of 2 parts')],
+    ['2/80x2/80/140x80 satin', { warp: '80', weft: '80', epi: '140', ppi: '80', weave: 'Satin 5-end' }],
+    ['40/2x20/108x56', { warp: '40', weft: '20', epi: '108', ppi: '56' }],
     ['40x40/100x70 57/58', { ...CONSTRUCTION_40_40_100_70, width: '57' }],
     ['40x40/100x70 147 cm 3/1 twill linen', { ...CONSTRUCTION_40_40_100_70, width: '58', weave: 'Twill 3/1', fiber: 'Linen', warpUnit: 'nel', weftUnit: 'nel' }, APPLIED, BY_FIBER],
     ['30 tex x 40s', { warp: '30', warpUnit: 'tex', weft: '40' }],
@@ -157,7 +152,7 @@ describe('descriptor parser', () => {
     expect(values()).toEqual(expected);
     const flashes = Object.keys(written).filter((key) => !unflashed.includes(key as keyof Written));
     expect(flashed()).toEqual(FIELDS.filter((id) => flashes.some((key) => ID[key as keyof Written] === id)));
-    expect(toast()).toBe(typeof notice === 'function' ? notice() : notice);
+    expect(toast()).toBe(notice);
   });
 
   it.each(['300x300/400x400', 'Standard', '40', 'slub', ''])(
@@ -236,14 +231,12 @@ describe('descriptor parser', () => {
       chip.querySelector('.descriptor-chip__set')?.textContent,
       chip.classList.contains('descriptor-chip--unread'),
     ]);
-    const ply = document.getElementById('input-warp-ply') ? '' : ' · not applied: ply 2 of 2/40';
-    const blend = document.getElementById('input-blend-share') ? ' · blend CVC 60/40 (40% polyester)' : ' · not applied: CVC 60/40';
     expect(chips).toEqual([
-      ['2/40x20', `Warp Count 2/40s · Weft Count 20s${ply}`, false],
+      ['2/40x20', 'Warp Count 2/40s · Weft Count 20s', false],
       ['108x56', 'Warp EPI 108 · Weft PPI 56', false],
       ['58', 'Width 58 in', false],
       ['twill', 'Weave Structure 2/1 Twill', false],
-      ['CVC 60/40', `Fiber Type PC (Poly-Cotton)${blend}`, false],
+      ['CVC 60/40', 'Fiber Type PC (Poly-Cotton) · blend CVC 60/40 (40% polyester)', false],
       ['slub', 'not read', true],
     ]);
     expect(document.getElementById('descriptor-reading')?.hidden).toBe(false);
@@ -297,5 +290,21 @@ describe('descriptor parser', () => {
     expect(runs.count).toBe(1);
     const { activeInputs } = await import('../console/state');
     expect(activeInputs).toMatchObject({ warp: 5315 / 150, epi: 110, width: 58, design: 'Print', weaveStructure: 'Satin 5-end' });
+  });
+});
+
+describe('ply, blend and the grey route', () => {
+  it("sets each count's ply, the polyester share of a blend and the grey route", async () => {
+    await sheetWithKnownValues();
+    type('2/40x20/108x56 58 twill CVC 60/40 grey');
+    expect(values()).toMatchObject({ 'input-yarn-type': 'PC', 'input-warp': '40', 'input-weft': '20', 'input-weave-structure': 'Twill 2/1', 'input-design-type': 'Grey' });
+    expect([field('input-warp-ply').value, field('input-weft-ply').value, field('input-blend-share').value]).toEqual(['2', '1', '40']);
+    expect(toast()).toBe('Auto-parsed specifications applied!');
+    type('40/3 x 2/20 / 108x56 PC 65/35');
+    expect([field('input-warp-ply').value, field('input-weft-ply').value, field('input-blend-share').value]).toEqual(['3', '2', '65']);
+    // Four plies are more than the sheet offers: the count is written, its ply named.
+    type('4/40 x 20 / 108x56');
+    expect([field('input-warp').value, field('input-warp-ply').value]).toEqual(['40', '3']);
+    expect(toast()).toBe("Read 1 of 2 parts · not applied: 'ply 4 of 4/40'");
   });
 });

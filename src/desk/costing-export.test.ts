@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { calculateCosting, defaultConfig, sheetYarnToBook, type DeskSheet } from '../engine';
-import { START_UP_PRICE_TEXT, START_UP_SHEET } from '../engine/examples';
+import { START_UP_PRICE, START_UP_PRICE_TEXT, START_UP_SHEET } from '../engine/examples';
 import { loadWorkbookLibrary } from '../platform/workbook';
 import { readCsv } from '../testing/csv';
 import { costingCsv, costingExportRows, exportFileName, type CostingExport } from './costing-export';
 import { costingWorkbook, workbookRows } from './export-actions';
-import { costingTermsOf } from '../engine/desk-sheet';
+import { costingTermsOf } from '../engine/formats/desk-sheet';
 import { formulaReferences, sheetReader } from '../testing/formula';
 import type { Worksheet } from 'exceljs';
 
@@ -174,7 +174,7 @@ describe('live workbook', () => {
     const dearer = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' } as DeskSheet, { ...rates, warpPrice: 260, weftPrice: 240 }, defaultConfig());
     const overrides = { [address('Warp yarn price')]: 260, [address('Weft yarn price')]: 240 };
     expect(evaluate('Final Ex-Mill Fabric Cost', overrides)).toBe(dearer.results.finalPricePerMeter);
-    expect(evaluate('Final Ex-Mill Fabric Cost', overrides)).not.toBe(96.93);
+    expect(evaluate('Final Ex-Mill Fabric Cost', overrides)).not.toBe(START_UP_PRICE);
     const bigger = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', qty: 20000 } as DeskSheet, rates, defaultConfig());
     expect(evaluate('Final Ex-Mill Fabric Cost', { [address('Order quantity')]: 20000 })).toBe(bigger.results.finalPricePerMeter);
     expect([evaluate('Price with GST'), evaluate('FOB price'), evaluate('FOB price (USD per meter)'), evaluate('FOB price (USD per yard)')]).toEqual([101.78, 100.68, 1.21, 1.1]);

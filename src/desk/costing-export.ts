@@ -2,9 +2,9 @@
 // meter and for the order, the final price and program total, the engineering
 // figures and the yarn to book. One table feeds both the CSV and the workbook.
 import { COUNT_UNITS, plainNumber, type ActiveCalculations, type ActiveInputs, type DeskSheet, type YarnToBook } from '../engine';
-import { constructionText, type TypedConstruction } from '../engine/construction-text';
-import { fiberText } from '../engine/yarn-names';
-import { csvText, neutralizeFormula } from '../engine/csv';
+import { constructionText, type TypedConstruction } from '../engine/formats/construction-text';
+import { fiberText } from '../engine/formats/yarn-names';
+import { csvText, neutralizeFormula } from '../engine/formats/csv';
 import { r2 } from '../engine/round';
 import { formatFixed } from '../platform/format';
 import { gapText } from './quote-text';

@@ -3,7 +3,7 @@
 // link cut short or altered in transit is refused rather than misread.
 // From version 2 the list ends with the desk's record (the mill's quote and
 // the export terms); links of version 1 still open, without one.
-import { LINK_SHEET_FIELDS, LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
+import { LINK_SHEET_FIELDS, LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
 import { readExportTerms, type ExportTerms } from '../engine/export-terms';
 import { isCostingFragment, LINK_PREFIX } from './costing-fragment';
 

@@ -4,6 +4,7 @@
 import { plainNumber, rateOrBuiltIn } from '../engine';
 import { byId, onClick, onEdit, setShown, updateTextOf, writeValue } from '../platform/controls';
 import { formatIndian } from '../platform/format';
+import { whenIdle, whenLoaded } from '../platform/idle';
 import { lazyModule } from '../platform/lazy';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { showDemoToast } from '../platform/toast';
@@ -122,4 +123,29 @@ export function initBuyersDesk(): void {
   }
   window.addEventListener('hashchange', openCostingLink);
   openCostingLink();
+  whenLoaded(fetchExportsAhead);
+}
+
+/**
+ * The exports and the workbook library they write with, fetched ahead so the
+ * first download starts at once: in the first idle moment, or as soon as the
+ * export buttons come near the screen, whichever is first.
+ */
+function fetchExportsAhead(): void {
+  let near: IntersectionObserver | undefined;
+  let fetched = false;
+  const ahead = (): void => {
+    if (fetched) return;
+    fetched = true;
+    near?.disconnect();
+    loadExports().then((exports) => exports.fetchWorkbookAhead(), () => undefined);
+  };
+  const button = byId('btn-export-xlsx');
+  if (button && 'IntersectionObserver' in window) {
+    near = new IntersectionObserver((seen) => {
+      if (seen.some((entry) => entry.isIntersecting)) ahead();
+    }, { rootMargin: '300px' });
+    near.observe(button);
+  }
+  whenIdle(ahead);
 }

@@ -3,7 +3,7 @@
 // costing links opened with the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { choose, click, loadMainPage, shown, textOf, typeInto } from '../testing/page';
-import { START_UP_PRICE_LABEL } from '../engine/examples';
+import { START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER } from '../engine/examples';
 
 const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 const toast = (): string | null | undefined => document.querySelector('.kestran-toast')?.textContent;
@@ -312,12 +312,12 @@ describe('export terms', () => {
     expect(['lbl-gst-amount', 'lbl-price-with-gst', 'lbl-fob-price', 'lbl-fob-usd', 'lbl-fob-eur', 'lbl-fx-date'].map(textOf)).toEqual([
       '₹4.85/m at 5%',
       '₹101.78/m',
-      '₹96.93/m',
+      START_UP_PRICE_PER_METER,
       '$1.16/m · $1.06/yd',
       'Set the EUR/INR rate',
       'USD/INR 83.50, rate of the market drawer',
     ]);
-    expect(finalPrice()).toBe('₹96.93 / Meter');
+    expect(finalPrice()).toBe(START_UP_PRICE_LABEL);
   });
 
   it('follows the rates typed, keeps them on the device and opens again with them', async () => {

@@ -5,6 +5,7 @@ import type { Workbook, Worksheet } from 'exceljs';
 import { downloadFile } from '../platform/download';
 import { showDemoToast } from '../platform/toast';
 import { loadWorkbookLibrary } from '../platform/workbook';
+import { WORKBOOK_LIBRARY_PATH } from '../platform/workbook-path';
 import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type CostingExport, type ExportRow } from './costing-export';
 import { lastCalculation } from '../console/state';
 import { readWholeSheet } from '../console/whole-sheet';
@@ -12,7 +13,7 @@ import { currentYarnToBook } from './yarn-booking';
 import { currentMillQuote } from './quote-check';
 import { currentExportTerms } from './export-terms';
 import { liveRows, type LiveInputs, type LiveRow } from './live-workbook';
-import { costingTermsOf } from '../engine/desk-sheet';
+import { costingTermsOf } from '../engine/formats/desk-sheet';
 import { costingConfig } from '../console/held-rates';
 
 /** The costing of the last complete calculation, or null before one. */
@@ -21,6 +22,14 @@ export function currentExport(): CostingExport | null {
   if (!calculation) return null;
   const { inputs, results, match } = calculation;
   return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name, millQuote: currentMillQuote(), exportTerms: currentExportTerms() };
+}
+
+/** Fetches the workbook library without running it, so the first workbook download need not wait for the network. */
+export function fetchWorkbookAhead(): void {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = WORKBOOK_LIBRARY_PATH;
+  document.head.append(link);
 }
 
 export function downloadCostingCsv(): void {

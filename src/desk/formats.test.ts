@@ -3,7 +3,7 @@
 // written; a change of the sheet's fields must leave them readable, a newer
 // field reading as its default.
 import { describe, expect, it } from 'vitest';
-import { DESK_SHEET_FIELDS, LINK_SHEET_FIELDS, LINK_VERSION, NEWER_SHEET_FIELD_DEFAULTS, readDeskSheet } from '../engine/desk-sheet';
+import { DESK_SHEET_FIELDS, LINK_SHEET_FIELDS, LINK_VERSION, NEWER_SHEET_FIELD_DEFAULTS, readDeskSheet } from '../engine/formats/desk-sheet';
 import { costingLinkFragment, NO_DESK, readCostingLinkFragment } from './costing-link';
 
 /** A costing link of the first version: the start-up sheet with a peach finish and GOTS, the sender's rates and terms. */

@@ -4,7 +4,7 @@
 // only, so the receiver sees the same final price whatever their own rates.
 // Loaded on the first share or the first costing link, never with the page.
 import { isConstructionComplete } from '../engine';
-import { costingTermsOf, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
+import { costingTermsOf, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
 import { copyText } from '../platform/clipboard';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';

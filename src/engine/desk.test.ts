@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultConfig, type RateConfig } from './config';
 import { calculateCosting, type CostingSheet, type OverrideRates } from './costing';
 import { impliedYarnRate, quoteGap, repriceSheet, sheetYarnToBook, withHeldTerms, yarnToBook, type DeskSheet } from './desk';
-import { costingTermsOf, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './desk-sheet';
+import { costingTermsOf, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './formats/desk-sheet';
 import { START_UP_SHEET } from './examples';
 
 const startUp: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultConfig, type RateConfig } from './config';
 import { calculateCosting, type CostingSheet, type OverrideRates } from './costing';
 import { impliedYarnRate } from './desk';
-import { START_UP_SHEET } from './examples';
+import { START_UP_PRICE, START_UP_SHEET } from './examples';
 import { r2 } from './round';
 import {
   SENSITIVITY_DRIVERS,
@@ -113,7 +113,7 @@ describe('yarn rate line', () => {
       const factor = 1 + point.change;
       expect(point.price).toBe(price(startUp.sheet, { ...rates, warpPrice: 200 * factor, weftPrice: 200 * factor }, startUp.config));
     }
-    expect(line[6]).toEqual({ change: 0, rate: 200, price: 96.93 });
+    expect(line[6]).toEqual({ change: 0, rate: 200, price: START_UP_PRICE });
     expect(line[0]?.rate).toBeCloseTo(140, 9);
   });
 
@@ -139,6 +139,6 @@ describe('term differences', () => {
     expect(rows.finalPrintingCost).toMatchObject({ difference: 0, percent: 0 });
     // No dyeing on either side: no percent of nothing.
     expect(rows.finalDyeingCost).toMatchObject({ difference: 0, percent: null });
-    expect(rows.finalPricePerMeter?.difference).toBe(r2(live.finalPricePerMeter - 96.93));
+    expect(rows.finalPricePerMeter?.difference).toBe(r2(live.finalPricePerMeter - START_UP_PRICE));
   });
 });

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig, doublingChargeOf } from './config';
-import { constructionText } from './construction-text';
+import { constructionText } from './formats/construction-text';
 import { calculateCosting, computeEngineering, type CostingSheet, type OverrideRates } from './costing';
 import { resultantCount, toNe } from './counts';
-import { readConstructionText, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './desk-sheet';
+import { readConstructionText, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './formats/desk-sheet';
 import { START_UP_SHEET } from './examples';
 import { yarnIndexPrice } from './priceIndex';
-import { fiberText, spotYarnName } from './yarn-names';
+import { fiberText, spotYarnName } from './formats/yarn-names';
 import { isProcessOffered, processDefaultFor, restrictSelections, FIBER_RULES } from './process';
 import { sheetIndexPrices } from './sourcing';
 

@@ -4,7 +4,7 @@
 // screen; each calculation then marks the charts stale, and those on screen
 // are drawn again in the next frame (once, however many calculations ran).
 import { impliedYarnRate } from '../engine/desk';
-import { costingTermsOf, type SharedCosting } from '../engine/desk-sheet';
+import { costingTermsOf, type SharedCosting } from '../engine/formats/desk-sheet';
 import { priceSensitivity, yarnRateLine, type CostingCase } from '../engine/sensitivity';
 import { readDecimal as readLooseDecimal } from '../engine/values';
 import { costingConfig } from '../console/held-rates';

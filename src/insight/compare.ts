@@ -2,7 +2,7 @@
 // term's difference in ₹/m and per cent, and the weight and cover figures.
 import { COUNT_UNITS } from '../engine/counts';
 import type { ActiveCalculations } from '../engine/costing';
-import type { SharedCosting } from '../engine/desk-sheet';
+import type { SharedCosting } from '../engine/formats/desk-sheet';
 import { r1, r2 } from '../engine/round';
 import { termDifferences, type ComparedTerm } from '../engine/sensitivity';
 import { plainNumber } from '../engine/values';

@@ -2,7 +2,7 @@
 // sheet: one card per pin with the inputs that differ, every term's
 // difference and the weight and cover figures, and its Load and Unpin buttons.
 import type { ActiveCalculations } from '../engine/costing';
-import type { SharedCosting } from '../engine/desk-sheet';
+import type { SharedCosting } from '../engine/formats/desk-sheet';
 import { plainNumber } from '../engine/values';
 import { restoreWholeSheet } from '../console/restore-sheet';
 import { dropHeldRates } from '../desk/desk-panel';

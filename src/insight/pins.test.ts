@@ -2,8 +2,8 @@
 // Pinned costings on the device store, and what the compare cards list.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../engine/config';
-import { costingTermsOf, type SharedCosting } from '../engine/desk-sheet';
-import { START_UP_SHEET } from '../engine/examples';
+import { costingTermsOf, type SharedCosting } from '../engine/formats/desk-sheet';
+import { START_UP_PRICE, START_UP_SHEET } from '../engine/examples';
 import { inputDifferences, metricRows, termRows } from './compare';
 import { MAX_PINS, PINS_STORE_KEY, pinCosting, readPins, unpinCosting } from './pins';
 
@@ -25,7 +25,7 @@ describe('pinned costings', () => {
     const pins = readPins();
     expect(pins.map((pin) => pin.costing.sheet.warpCount)).toEqual([40, 50, 60]);
     expect(pins).toHaveLength(MAX_PINS);
-    expect(pins[2]?.results.finalPricePerMeter).toBe(96.93);
+    expect(pins[2]?.results.finalPricePerMeter).toBe(START_UP_PRICE);
     expect(unpinCosting(pins[1]?.id ?? '')).toBe(true);
     expect(unpinCosting('no-such-pin')).toBe(false);
     expect(readPins().map((pin) => pin.costing.sheet.warpCount)).toEqual([40, 60]);

@@ -6,7 +6,7 @@
 import { defaultConfig } from '../engine/config';
 import { calculateCosting, type ActiveCalculations, type ActiveInputs } from '../engine/costing';
 import { withHeldTerms } from '../engine/desk';
-import { LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/desk-sheet';
+import { LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
 import { isRecord } from '../engine/values';
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';

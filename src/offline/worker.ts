@@ -1,55 +1,67 @@
 // The offline worker: answers the site's own GET requests from one response
 // cache first and refreshes the stored copies in the background, so the
 // installed console opens without a network. The build writes this file to
-// the site root as sw.js, with the cache name and the lists below in front of it.
-// A new build waits until the page says to switch (its "Reload"), except on a
-// device with no worker yet, where it takes over at once.
+// the site root as sw.js, with the two lists below in front of it.
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
-/** The shell the build produced (pages, script, style sheet, manifest, icons), relative to this worker. */
-declare const SHELL_ASSETS: readonly string[];
-/** The export libraries, stored when a page asks in its idle time, never at install. */
-declare const IDLE_ASSETS: readonly string[];
+/** Each page's own files as the build produced them (the page, its scripts, style sheets, fonts, manifest, icons), relative to this worker. */
+declare const SHELL_PAGES: Readonly<Record<string, readonly string[]>>;
 /** Address prefixes that always go to the network and are never stored: the record store and the relay. */
 declare const NETWORK_ONLY: readonly string[];
-/** "kestran-cache-" and a hash of this build's files: each build has a cache of its own. */
-declare const CACHE_NAME: string;
+
+const CACHE_NAME = 'kestran-cache-v1';
 
 worker.addEventListener('install', (event) => {
   console.log('KESTRAN: Storing the offline shell assets.');
-  // With an earlier build in charge, the pages it serves choose when to switch.
-  event.waitUntil(storeShell().then(() => (worker.registration.active ? undefined : worker.skipWaiting())));
+  event.waitUntil(storeShell().then(() => worker.skipWaiting()));
 });
 
-/** Messages of the pages: switch to this waiting build now, or store the export libraries. */
-worker.addEventListener('message', (event) => {
-  const type = (event.data as { type?: unknown } | null)?.type;
-  if (type === 'skip-waiting') event.waitUntil(worker.skipWaiting());
-  else if (type === 'store-idle-assets') event.waitUntil(storeIdleAssets());
-});
+/** The console's page, which the site root also serves: listed, and stored, once. */
+const MAIN_PAGE = 'index.html';
 
-/** Each on its own: one that cannot be fetched now is tried again at a later page's idle time. */
-async function storeIdleAssets(): Promise<void> {
-  const cache = await caches.open(CACHE_NAME);
-  for (const path of IDLE_ASSETS) {
-    const request = new Request(new URL(path, worker.location.href));
-    if (await cache.match(request)) continue;
-    try {
-      const response = await fetch(request);
-      if (isStorable(response)) await cache.put(request, response);
-    } catch {
-      // Offline: tried again later.
-    }
-  }
+/** A page's file name from its address; the site root is the main page. */
+function pageOf(address: string): string {
+  const path = new URL(address).pathname;
+  return path.slice(path.lastIndexOf('/') + 1) || MAIN_PAGE;
 }
 
-/** All or nothing: addAll rejects on any failed or non-2xx answer and then stores none of them. */
+/**
+ * A shell file's request. The pages go past the HTTP cache, so a new
+ * generation stores what the server serves now; every other file comes from
+ * it, as the page has just loaded it (hashed files never change, the rest are revalidated).
+ */
+const shellRequest = (path: string): Request =>
+  new Request(new URL(path, worker.location.href), path.endsWith('.html') ? { cache: 'reload' } : {});
+
+/**
+ * All or nothing: the files of the pages the worker is installed from (the
+ * main page's when none is known). addAll rejects on any failed or non-2xx
+ * answer and then stores none of them.
+ */
 async function storeShell(): Promise<void> {
+  const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const visited = windows.map((client) => pageOf(client.url)).filter((page) => page in SHELL_PAGES);
+  const files = (visited.length > 0 ? visited : [MAIN_PAGE]).flatMap((page) => SHELL_PAGES[page] ?? []);
   const cache = await caches.open(CACHE_NAME);
-  // Past the HTTP cache, so a new generation stores what the server serves now.
-  await cache.addAll(SHELL_ASSETS.map((path) => new Request(new URL(path, worker.location.href), { cache: 'reload' })));
+  await cache.addAll([...new Set(files)].map(shellRequest));
 }
+
+/** The main page's files not stored yet: the about and academy pages ask for them in their idle time. */
+async function storeMainPage(): Promise<void> {
+  const cache = await caches.open(CACHE_NAME);
+  const missing: Request[] = [];
+  for (const path of SHELL_PAGES[MAIN_PAGE] ?? []) {
+    const request = shellRequest(path);
+    if (!(await cache.match(request))) missing.push(request);
+  }
+  // Offline or refused: the next visit asks again.
+  await cache.addAll(missing).catch(() => undefined);
+}
+
+worker.addEventListener('message', (event) => {
+  if (event.data === 'store-main-page') event.waitUntil(storeMainPage());
+});
 
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -76,10 +88,18 @@ function isHandled(request: Request): boolean {
 /** An answer worth keeping: a whole 200 from this site, not a redirect elsewhere or an opaque one. */
 const isStorable = (response: Response): boolean => response.status === 200 && response.type === 'basic';
 
+/** What a request is stored under: the site root's page under its file name, as the install stores it. */
+function storedAs(request: Request): Request | string {
+  const url = new URL(request.url);
+  if (!url.pathname.endsWith('/')) return request;
+  url.pathname += MAIN_PAGE;
+  return url.href;
+}
+
 async function refresh(request: Request): Promise<void> {
   try {
     const response = await fetch(request);
-    if (isStorable(response)) await (await caches.open(CACHE_NAME)).put(request, response);
+    if (isStorable(response)) await (await caches.open(CACHE_NAME)).put(storedAs(request), response);
   } catch {
     // Offline or refused: the stored copy stays as it is.
   }
@@ -87,7 +107,7 @@ async function refresh(request: Request): Promise<void> {
 
 async function respond(event: FetchEvent): Promise<Response> {
   const { request } = event;
-  const stored = await caches.match(request);
+  const stored = await caches.match(storedAs(request));
   if (stored) {
     event.waitUntil(refresh(request));
     return stored;
@@ -95,7 +115,7 @@ async function respond(event: FetchEvent): Promise<Response> {
   const response = await fetch(request);
   if (isStorable(response)) {
     const copy = response.clone();
-    event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.put(request, copy)));
+    event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.put(storedAs(request), copy)));
   }
   return response;
 }

@@ -91,10 +91,8 @@ export function updateShown(id: string, shown: boolean): void {
   if (el && el.hidden === shown) el.hidden = !shown;
 }
 
-export function setShown(id: string, shown: boolean): void {
-  const el = byId(id);
-  if (el) el.hidden = !shown;
-}
+/** The same: an attribute that would not change is never written (a rewrite still costs the renderer). */
+export const setShown = updateShown;
 
 export function isShown(id: string): boolean {
   const el = byId(id);

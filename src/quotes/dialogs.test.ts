@@ -127,7 +127,7 @@ describe('RFQ sheet as text', () => {
         'Total Program Sourced Volume: 3,000 meters',
         'Estimated ex-mill Total Sourced Price (Excl. GST): ₹2,90,790',
         'Price with GST per meter: ₹101.78/m (GST 5%: ₹4.85/m)',
-        'FOB per meter: ₹96.93/m',
+        `FOB per meter: ${START_UP_PRICE_PER_METER}`,
         'FOB in foreign currency: $1.16/m · $1.06/yd (USD/INR 83.50, rate of the market drawer)',
       ].join('\n'),
     );

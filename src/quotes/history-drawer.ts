@@ -1,8 +1,8 @@
 // The saved quotes drawer: a card for each saved quote, and loading a quote
 // back into the costing sheet. Fetched with the drawer's first opening, or with
 // the first RFQ, which draws the new quote's card.
-import { constructionText } from '../engine/construction-text';
-import { readConstructionText, typedConstructionOf } from '../engine/desk-sheet';
+import { constructionText } from '../engine/formats/construction-text';
+import { readConstructionText, typedConstructionOf } from '../engine/formats/desk-sheet';
 import { plainNumber } from '../engine/values';
 import { byId, el, onEdit, readText, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';

@@ -2,7 +2,7 @@
 // the device stored meanwhile), new quote ids, names, deletion and its undo.
 // Fetched with the drawer, the RFQ sheet or the first saved quote.
 import type { CostingSheet } from '../engine/costing';
-import { constructionText } from '../engine/construction-text';
+import { constructionText } from '../engine/formats/construction-text';
 import { safeSetItem } from '../platform/store';
 import { HISTORY_STORE_KEY, quotationHistory, readStoredList, setQuotationHistory, textOf, type SavedQuote } from './history';
 

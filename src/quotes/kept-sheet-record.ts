@@ -2,7 +2,7 @@
 // sheet, checked field by field like any sheet from outside. Fetched with the
 // first edit of the sheet, or when Continue is pressed.
 import { isConstructionComplete } from '../engine/costing';
-import { readDeskSheet } from '../engine/desk-sheet';
+import { readDeskSheet } from '../engine/formats/desk-sheet';
 import { isoTimestamp } from '../platform/format';
 import { safeSetItem } from '../platform/store';
 import { showDemoToast } from '../platform/toast';

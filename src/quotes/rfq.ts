@@ -1,8 +1,8 @@
 // The RFQ sheet: compiled from the last calculation, shown as a modal dialog,
 // printed alone on one A4 page, and stored among the saved quotes.
 import type { ActiveCalculations } from '../engine/costing';
-import { constructionText } from '../engine/construction-text';
-import { fiberText } from '../engine/yarn-names';
+import { constructionText } from '../engine/formats/construction-text';
+import { fiberText } from '../engine/formats/yarn-names';
 import { plainNumber } from '../engine/values';
 import { byId, el, readText, setShown, setText, writeValue } from '../platform/controls';
 import { readStoredJson, safeSetItem } from '../platform/store';

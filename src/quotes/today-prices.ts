@@ -3,7 +3,7 @@
 // Fetched after the drawer is first drawn with such a quote, never with the page.
 import type { DeskSheet } from '../engine/desk';
 import { repriceSheet } from '../engine/desk';
-import { readDeskSheet } from '../engine/desk-sheet';
+import { readDeskSheet } from '../engine/formats/desk-sheet';
 import { r2 } from '../engine/round';
 import { el } from '../platform/controls';
 import { formatFixed } from '../platform/format';

@@ -3,7 +3,7 @@
 // held against the spot rate of the yarn the sheet names (its fibre and count,
 // else the costing sheet's), every other rate against the bounds a rate of its
 // kind keeps in the ledger.
-import { maximumOf } from '../engine/bounds';
+import { maximumOf } from '../engine/formats/bounds';
 import { fiberFamily, indexPriceFor } from '../engine/priceIndex';
 import type { ScannedRateKey, ScannedRates, SheetYarns } from './rate-sheet';
 

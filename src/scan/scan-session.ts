@@ -11,7 +11,7 @@ import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
 import { OVERRIDE_FIELDS, readCostingSheet } from '../console/sheet';
 import { applyCustomYarnPrices } from '../rates/yarn-prices';
-import { amountProblem } from '../engine/bounds';
+import { amountProblem } from '../engine/formats/bounds';
 import { ledgerMaximum, plausibleBounds, ratesToCheck, type CostingYarns } from './plausibility';
 import { countFound, readRateSheet, readSheetYarns, SCANNED_RATE_KEYS, type ScannedRateKey, type ScannedRates } from './rate-sheet';
 

@@ -4,13 +4,13 @@
 // was written is missing from it, and reads as the default it stands for, so
 // saved quotes and links keep reading as the sheet grows.
 import { PERCENT_MAXIMUM, RATE_MAXIMUM, YARN_PRICE_MAXIMUM } from './bounds';
-import { DEFAULT_CONFIG, type RateConfig } from './config';
+import { DEFAULT_CONFIG, type RateConfig } from '../config';
 import { UNIT_MARKS, type TypedConstruction } from './construction-text';
-import { COUNT_UNITS, plyOf, type CountUnit } from './counts';
-import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, WEAVE_OPTIONS, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from './costing';
-import type { CostingTerms, DeskSheet } from './desk';
-import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES } from './process';
-import { amountOrBuiltIn, isRecord, readDecimal } from './values';
+import { COUNT_UNITS, plyOf, type CountUnit } from '../counts';
+import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, WEAVE_OPTIONS, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from '../costing';
+import type { CostingTerms, DeskSheet } from '../desk';
+import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES } from '../process';
+import { amountOrBuiltIn, isRecord, readDecimal } from '../values';
 
 /** A field check: the value as the sheet holds it, or undefined when it is not acceptable. */
 type FieldCheck<T> = (value: unknown) => T | undefined;

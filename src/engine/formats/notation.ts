@@ -3,7 +3,7 @@
 // and process, read into a plain record. Every piece of text is either read as
 // a whole or handed back as not read; nothing unread becomes another field's
 // value (no digit run is split, no ply digit taken for a count).
-import type { CountUnit } from './counts';
+import type { CountUnit } from '../counts';
 
 /** One yarn count as written: the count itself, its unit where one was written, its ply. */
 export interface CountReading {

@@ -3,8 +3,8 @@
 // every amount within the bounds of bounds.ts. Kept apart from those bounds so
 // that the pages load it only when rates are served.
 import { amountProblem, describe, maximumOf, RATE_MAXIMUM } from './bounds';
-import { DEFAULT_CONFIG, MERGED_MAPS } from './config';
-import { isRecord } from './values';
+import { DEFAULT_CONFIG, MERGED_MAPS } from '../config';
+import { isRecord } from '../values';
 
 /** A UTC timestamp as every store writes them. */
 const ISO_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;

@@ -2,9 +2,9 @@
 // plies ("60x60 / 92x88", "150D x 150D / 110x90", "2/40s x 20s / 108x56").
 // Reading such a text back is desk-sheet.ts's, with the other readers of
 // sheets from outside; naming a blend is yarn-names.ts's.
-import type { CountUnit } from './counts';
-import { plyOf } from './counts';
-import { plainNumber } from './values';
+import type { CountUnit } from '../counts';
+import { plyOf } from '../counts';
+import { plainNumber } from '../values';
 
 /** What the construction text is written from: the counts as typed and the densities. */
 export interface TypedConstruction {

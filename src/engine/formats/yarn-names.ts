@@ -2,9 +2,9 @@
 // sheet's own yarns. Asked for by the RFQ, the exports and the spot line, all
 // chunks fetched on first use, so none of it is in the page's first script.
 import { countText } from './construction-text';
-import { plyOf } from './counts';
-import { plainNumber } from './values';
-import { blendShareOf, getLiveYarnPrice, takesBlend } from './priceIndex';
+import { plyOf } from '../counts';
+import { plainNumber } from '../values';
+import { blendShareOf, getLiveYarnPrice, takesBlend } from '../priceIndex';
 
 /** A spot reference yarn as people say it: "60s combed cotton", "2/40s combed cotton", "30s PC 65/35". */
 export function spotYarnName(fiber: string, count: number, unit: string, ply: number, blend: number | null): string {
