@@ -19,7 +19,8 @@ useSiteAndBrowser(
   { freshContexts: true },
 );
 
-const CACHE = 'kestran-cache-v1';
+/** The cache name of the test build, written into its worker. */
+const CACHE = /const CACHE_NAME = "([^"]+)"/.exec(readFileSync(resolve(E2E_DIST, 'sw.js'), 'utf8'))?.[1] ?? 'not found';
 
 /** The stored request addresses of every cache of the site, by cache name. */
 function storedAddresses(page: Page): Promise<Record<string, string[]>> {
@@ -56,6 +57,7 @@ describe('the offline worker', () => {
     });
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(site.url('sw.js'));
     const stored = await storedAddresses(page);
+    expect(CACHE).toMatch(/^kestran-cache-[0-9a-f]{12}$/);
     expect(Object.keys(stored)).toEqual([CACHE]);
     const paths = stored[CACHE]!.map((address) => new URL(address).pathname);
     expect(paths).toEqual(expect.arrayContaining(['/index.html', '/manifest.json', '/icon-192.png', '/icon-512.png']));
@@ -151,7 +153,8 @@ describe('the offline worker', () => {
       if (worker && worker.state !== 'redundant') {
         await new Promise<void>((done) => worker.addEventListener('statechange', () => worker.state === 'redundant' && done()));
       }
-      const stored = (await caches.has('kestran-cache-v1')) ? (await (await caches.open('kestran-cache-v1')).keys()).length : 0;
+      let stored = 0;
+      for (const name of await caches.keys()) stored += (await (await caches.open(name)).keys()).length;
       const now = await navigator.serviceWorker.getRegistration();
       return { active: Boolean(now?.active ?? registration.active), controlled: Boolean(navigator.serviceWorker.controller), stored };
     });

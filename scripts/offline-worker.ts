@@ -3,6 +3,7 @@
 // scripts and style sheets it loads, the chunks of its features fetched on
 // first use and their fonts, the manifest and the icons. Only files the site
 // serves are listed, because the install is all or nothing.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, transformWithOxc, type Plugin } from 'vite';
@@ -152,12 +153,21 @@ export function offlineWorker(): Plugin {
       const networkOnly = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, ...LOCAL_SERVER_PREFIXES]
         .map((address) => (address ?? '').trim())
         .filter(Boolean);
+      // The cache name follows every listed file's content, the main page's text included, so each deploy gets a cache of its own.
+      const hash = createHash('sha256');
+      for (const path of [...new Set(Object.values(pages).flat())].sort()) {
+        const output = bundle[path] as { code?: string; source?: string | Uint8Array } | undefined;
+        const content = output?.code ?? output?.source ?? (existsSync(resolve(publicDir, path)) ? readFileSync(resolve(publicDir, path)) : '');
+        hash.update(path).update('\0').update(content).update('\0');
+      }
+      const cacheName = `kestran-cache-${hash.digest('hex').slice(0, 12)}`;
       const { code } = await transformWithOxc(readFileSync(WORKER_SOURCE, 'utf8'), WORKER_SOURCE, { lang: 'ts' });
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
         source: [
           `const SHELL_PAGES = ${JSON.stringify(pages)};`,
+          `const CACHE_NAME = ${JSON.stringify(cacheName)};`,
           // Relative prefixes are resolved against the worker's own address.
           `const NETWORK_ONLY = ${JSON.stringify(networkOnly)}.map((prefix) => new URL(prefix, self.location.href).href);`,
           code,

@@ -1,7 +1,7 @@
 // The offline worker: answers the site's own GET requests from one response
 // cache first and refreshes the stored copies in the background, so the
 // installed console opens without a network. The build writes this file to
-// the site root as sw.js, with the two lists below in front of it.
+// the site root as sw.js, with the cache name and the two lists below in front of it.
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
@@ -10,7 +10,8 @@ declare const SHELL_PAGES: Readonly<Record<string, readonly string[]>>;
 /** Address prefixes that always go to the network and are never stored: the record store and the relay. */
 declare const NETWORK_ONLY: readonly string[];
 
-const CACHE_NAME = 'kestran-cache-v1';
+/** "kestran-cache-" and a hash of this build's files: each build has a cache of its own. */
+declare const CACHE_NAME: string;
 
 worker.addEventListener('install', (event) => {
   console.log('KESTRAN: Storing the offline shell assets.');
