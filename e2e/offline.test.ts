@@ -1,8 +1,13 @@
 // The offline shell in Chromium on the real server: the worker installs and
 // takes control, the console loads and calculates with the network off, and
 // only the site's own good answers are ever stored.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createApp } from '../server/app';
+import { freePort } from '../server/free-port';
+import { openRecordStore } from '../server/store/record-store';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, type Site, START_UP_PRICE_LABEL, useSiteAndBrowser } from './harness';
@@ -161,6 +166,85 @@ describe('the offline worker', () => {
     expect(refused).toBeGreaterThan(0);
     expect(state).toEqual({ active: false, controlled: false, stored: 0 });
   });
+});
+
+/** The test build made into the next deploy: another page title and so another cache name. */
+function nextDeploy(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'kestran-next-deploy-'));
+  cpSync(E2E_DIST, dist, { recursive: true });
+  const change = (file: string, from: RegExp, to: string): void => {
+    writeFileSync(join(dist, file), readFileSync(join(dist, file), 'utf8').replace(from, to));
+    // The compressed copies would still be the old build's.
+    rmSync(join(dist, `${file}.br`), { force: true });
+    rmSync(join(dist, `${file}.gz`), { force: true });
+  };
+  change('index.html', /<title>/, '<title>Next deploy · ');
+  change('sw.js', /const CACHE_NAME = "[^"]+"/, 'const CACHE_NAME = "kestran-cache-nextdeploy00"');
+  return dist;
+}
+
+/** The real server on a given port, serving `dist`. */
+async function serveOn(dist: string, port: number): Promise<{ close(): Promise<void> }> {
+  const dbDir = mkdtempSync(join(tmpdir(), 'kestran-deploy-store-'));
+  const store = openRecordStore(join(dbDir, 'records.sqlite'));
+  const server: Server = createApp({ distDir: dist, store });
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => {
+          store.close();
+          rmSync(dbDir, { recursive: true, force: true });
+          done();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+describe('updates', () => {
+  it.each([
+    ['desk', { width: 1366, height: 900 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('on a %s, a deploy is offered with "Reload", which switches to it and leaves only its cache', async (_name, viewport) => {
+    const port = await freePort();
+    const first = await serveOn(E2E_DIST, port);
+    const next = nextDeploy();
+    let second: { close(): Promise<void> } | null = null;
+    try {
+      const context = await browser.newContext({ viewport });
+      const address = `http://127.0.0.1:${port}/index.html`;
+      const { page } = await openPage(browser, address, context);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.reload();
+      await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+      expect(await page.locator('#update-notice').count()).toBe(0);
+
+      await first.close();
+      second = await serveOn(next, port);
+      // The returning visitor's first view is the build the device holds, with the offer of the new one.
+      await page.reload();
+      expect(await page.title()).not.toMatch(/^Next deploy/);
+      const notice = page.locator('#update-notice');
+      await notice.waitFor({ timeout: 10_000 });
+      expect(await notice.locator('[role="status"]').textContent()).toBe('A new version of KESTRAN is ready.');
+      const reload = notice.getByRole('button', { name: 'Reload' });
+      const box = await reload.boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+      // It sits in the page's flow: at the top, over no control.
+      expect(await notice.evaluate((el) => getComputedStyle(el).position)).toBe('static');
+
+      await Promise.all([page.waitForEvent('load'), reload.click()]);
+      await expect.poll(() => page.title()).toMatch(/^Next deploy/);
+      await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+      expect(await page.locator('#update-notice').count()).toBe(0);
+      await expect.poll(async () => Object.keys(await storedAddresses(page))).toEqual(['kestran-cache-nextdeploy00']);
+    } finally {
+      await second?.close();
+      await first.close().catch(() => undefined);
+      rmSync(next, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
 
 describe('the install manifest', () => {

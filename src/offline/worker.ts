@@ -15,7 +15,8 @@ declare const CACHE_NAME: string;
 
 worker.addEventListener('install', (event) => {
   console.log('KESTRAN: Storing the offline shell assets.');
-  event.waitUntil(storeShell().then(() => worker.skipWaiting()));
+  // With an earlier build in charge, the pages it serves choose when to switch ("Reload").
+  event.waitUntil(storeShell().then(() => (worker.registration.active ? undefined : worker.skipWaiting())));
 });
 
 /** The console's page, which the site root also serves: listed, and stored, once. */
@@ -62,6 +63,7 @@ async function storeMainPage(): Promise<void> {
 
 worker.addEventListener('message', (event) => {
   if (event.data === 'store-main-page') event.waitUntil(storeMainPage());
+  else if ((event.data as { type?: unknown } | null)?.type === 'skip-waiting') event.waitUntil(worker.skipWaiting());
 });
 
 worker.addEventListener('activate', (event) => {
