@@ -98,8 +98,9 @@ describe('the floating contact controls', () => {
   ])('%s at %i px: at the foot of the page they cover none of the footer', async (path, width, height) => {
     const context = await browser.newContext({ viewport: { width, height }, hasTouch: width < 768 });
     const { page, errors } = await openPage(browser, site.url(path), context);
-    await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
-    const covered = await page.evaluate(() => {
+    // Sections below the console are laid out as they come near, so the foot moves while the page settles: scroll again until it holds.
+    const coveredAtFoot = () => page.evaluate(() => {
+      window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
       const floats = [...document.querySelectorAll('.float-chat, .float-cta, .mobile-price-bar')]
         .filter((el) => el.checkVisibility())
         .map((el) => el.getBoundingClientRect());
@@ -111,7 +112,7 @@ describe('the floating contact controls', () => {
         })
         .map((el) => el.textContent?.trim() ?? '');
     });
-    expect(covered).toEqual([]);
+    await expect.poll(coveredAtFoot, { timeout: 10_000 }).toEqual([]);
     expect(errors).toEqual([]);
   });
 
