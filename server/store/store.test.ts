@@ -7,39 +7,15 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPostgresBin } from '../../scripts/find-postgres.ts';
 import { applyToList, type ListOperation, type ListRecord } from '../../src/records/list-ops';
-import { openPostgresStore, openRecordStore, type RecordStore } from './record-store';
-import { POSTGRES_MISSING_MESSAGE, startTestPostgres, type TestPostgres } from '../testing/test-postgres';
+import { openRecordStore, type RecordStore } from './record-store';
+import { POSTGRES_MISSING_MESSAGE } from '../testing/test-postgres';
 import { serveStore, type StoreServer } from '../testing/test-server';
+import { STORE_BACKENDS } from '../testing/store-backends';
 
 const hasPostgres = findPostgresBin() !== null;
 if (!hasPostgres) console.warn(POSTGRES_MISSING_MESSAGE);
 
-interface Backend {
-  name: string;
-  available: boolean;
-  open(): Promise<{ store: RecordStore; done(): Promise<void> }>;
-}
-
-const backends: Backend[] = [
-  {
-    name: 'SQLite',
-    available: true,
-    async open() {
-      const dir = mkdtempSync(join(tmpdir(), 'kestran-suite-'));
-      const store = openRecordStore(join(dir, 'records.sqlite'));
-      return { store, done: async () => (store.close(), rmSync(dir, { recursive: true, force: true })) };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    available: hasPostgres,
-    async open() {
-      const server = (await startTestPostgres()) as TestPostgres;
-      const store = await openPostgresStore(server.url);
-      return { store, done: async () => (await store.close(), await server.stop()) };
-    },
-  },
-];
+const backends = STORE_BACKENDS;
 
 const json = { 'Content-Type': 'application/json' };
 const SECRET = 'device-secret-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';

@@ -3,41 +3,12 @@
 // on a real PostgreSQL. Only the pages' own operations are taken, nothing in an
 // answer tells whether another visitor's record exists, and no request can
 // make the database work for long.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findPostgresBin } from '../../scripts/find-postgres.ts';
-import { openPostgresStore, openRecordStore, type RecordStore } from './record-store';
-import { startTestPostgres, type TestPostgres } from '../testing/test-postgres';
+import type { RecordStore } from './record-store';
 import { serveStore, type StoreServer } from '../testing/test-server';
+import { STORE_BACKENDS } from '../testing/store-backends';
 
-interface Backend {
-  name: string;
-  available: boolean;
-  open(): Promise<{ store: RecordStore; done(): Promise<void> }>;
-}
-
-const backends: Backend[] = [
-  {
-    name: 'SQLite',
-    available: true,
-    async open() {
-      const dir = mkdtempSync(join(tmpdir(), 'kestran-visitors-'));
-      const store = openRecordStore(join(dir, 'records.sqlite'));
-      return { store, done: async () => (store.close(), rmSync(dir, { recursive: true, force: true })) };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    available: findPostgresBin() !== null,
-    async open() {
-      const server = (await startTestPostgres()) as TestPostgres;
-      const store = await openPostgresStore(server.url);
-      return { store, done: async () => (await store.close(), await server.stop()) };
-    },
-  },
-];
+const backends = STORE_BACKENDS;
 
 const json = { 'Content-Type': 'application/json' };
 const AT = '2026-03-05T10:15:30.000Z';
