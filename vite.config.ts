@@ -72,6 +72,9 @@ function buildOptions(input: Record<string, string>, emptyOutDir: boolean, outDi
     assetsInlineLimit: (file) => (file.includes('/images/') || file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input,
+      // Shared names (the control ids) are written into their users, so a
+      // named constant costs the script nothing.
+      optimization: { inlineConst: true },
     },
   };
 }

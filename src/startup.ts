@@ -41,6 +41,7 @@ import { initRateSheetScan } from './scan/scan';
 import { initCostingInsight } from './insight/hook';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './rates/app-config';
 import { onFirstInteraction } from './console/first-interaction';
+import * as SHEET_IDS from './ids/sheet';
 
 /** Starts a cloud step without waiting for it; its own module turns failures into local operation. */
 function startInBackground(name: string, step: () => Promise<void>): void {
@@ -149,7 +150,7 @@ export function runStartupSequence(): void {
   startInBackground('record outbox', flushRecordOutbox);
   initSession();
   initMarketDashboard();
-  if (!byId('input-warp')) return;
+  if (!byId(SHEET_IDS.warp)) return;
   // Before the form defaults, whose process defaults calculate.
   followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk });
   followResults({ drawn: updateSourcingComparisons });

@@ -4,6 +4,7 @@
 // (ledger.ts) and the page's markup both follow this table.
 import type { RateConfig } from '../engine/config';
 import { amountOrBuiltIn, isRecord, isUnset, ownMember, rateOrBuiltIn, setOwn } from '../engine/values';
+import * as LEDGER_IDS from '../ids/ledger';
 
 /**
  * When the ledger shows the built-in value instead of the configured one:
@@ -44,8 +45,8 @@ const check = (id: string, member: string): LedgerCheckField => Object.freeze({ 
 
 /** Every ledger field, in page order. */
 export const LEDGER_FIELDS: readonly LedgerField[] = Object.freeze([
-  num('setting-warp-price', 'warpPrice', 200, 'unsetOrZero', 1),
-  num('setting-weft-price', 'weftPrice', 200, 'unsetOrZero', 1),
+  num(LEDGER_IDS.warpPrice, 'warpPrice', 200, 'unsetOrZero', 1),
+  num(LEDGER_IDS.weftPrice, 'weftPrice', 200, 'unsetOrZero', 1),
   num('setting-doubling-charge', 'doublingCharge', 18, 'unset', 1),
   num('setting-dyeing-light', 'dyeingLight', 70, 'unsetOrZero', 1),
   num('setting-dyeing-medium', 'dyeingMedium', 80, 'unsetOrZero', 1),
@@ -85,7 +86,7 @@ export const LEDGER_FIELDS: readonly LedgerField[] = Object.freeze([
   cert('setting-cert-recycle', 'Recycle Cotton', 3),
   cert('setting-cert-ecovero', 'EcoVero', 3.5),
   cert('setting-cert-grs', 'GRS', 4),
-  num('setting-margin-flat', 'marginFlat', 5, 'unset', 0.5),
+  num(LEDGER_IDS.marginFlat, 'marginFlat', 5, 'unset', 0.5),
 ]);
 
 /** The configured value a number field edits (undefined where the configuration has none). */

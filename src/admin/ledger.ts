@@ -14,6 +14,7 @@ import { amountProblem, maximumOf } from '../engine/formats/bounds';
 import { byId, readDecimal, writeChecked, writeValue } from '../platform/controls';
 import { formatIndian, formatPlain } from '../platform/format';
 import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerField, type LedgerNumberField } from './ledger-fields';
+import * as SHEET_IDS from '../ids/sheet';
 
 /** How long the apply button shows its confirmation. */
 export const APPLIED_FEEDBACK_MS = 2000;
@@ -47,9 +48,9 @@ function readLedgerField(field: LedgerField): number | boolean {
 
 /** The yarn prices and pick rate of the configuration go into the override fields the costing reads. */
 function writeOverrideRates(): void {
-  writeValue('input-warp-price', formatPlain(appConfig.warpPrice));
-  writeValue('input-weft-price', formatPlain(appConfig.weftPrice));
-  writeValue('input-weaving-pick', formatPlain(appConfig.weavingPickCost));
+  writeValue(SHEET_IDS.warpPrice, formatPlain(appConfig.warpPrice));
+  writeValue(SHEET_IDS.weftPrice, formatPlain(appConfig.weftPrice));
+  writeValue(SHEET_IDS.pickRate, formatPlain(appConfig.weavingPickCost));
 }
 
 /** The message shown at a field whose text is not an amount within its bounds; empty for an acceptable one. */

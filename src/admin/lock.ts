@@ -4,6 +4,7 @@
 import { byId, readText, setShown, setText } from '../platform/controls';
 import { LAZY_LOAD_FAILED_TEXT } from '../platform/lazy';
 import { settings } from '../settings/settings';
+import * as LEDGER_IDS from '../ids/ledger';
 
 /** Session store key: "true" once the lock has been opened in this browsing session. */
 export const ADMIN_AUTH_KEY = 'kestran_admin_auth';
@@ -80,7 +81,7 @@ export async function attemptUnlock(digests: readonly string[] = settings.adminK
   if (refusal === null) {
     rememberUnlocked();
     showControls();
-    byId('setting-warp-price')?.focus();
+    byId(LEDGER_IDS.warpPrice)?.focus();
     return true;
   }
   showError(refusal);

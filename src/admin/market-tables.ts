@@ -7,6 +7,7 @@ import type { YarnPair } from '../engine/sourcing';
 import { plainNumber } from '../engine/values';
 import { byId, el, writeValue } from '../platform/controls';
 import { closeMarketHub } from './market-drawer';
+import * as SHEET_IDS from '../ids/sheet';
 
 /** Table 1: spot rows as offsets from the EmergingTextiles pair at the moment of drawing. */
 const SPOT_ROWS: readonly { label: string; offset: number }[] = [
@@ -43,7 +44,7 @@ function applyRate(pair: YarnPair): void {
 
 /** Certification button: the costing adds the configured surcharge of that certification. */
 function applyCertification(code: string): void {
-  writeValue('input-certification', code);
+  writeValue(SHEET_IDS.certification, code);
   triggerCalculation();
   closeMarketHub();
 }

@@ -8,6 +8,8 @@ import { formatFixed, formatIndian, formatMoney } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
 import { changeAppConfig } from '../rates/app-config';
+import * as LEDGER_IDS from '../ids/ledger';
+import * as SHEET_IDS from '../ids/sheet';
 
 const CONSUMPTION_INPUTS = ['cons-units', 'cons-per-unit', 'cons-wastage'] as const;
 const SHRINKAGE_INPUTS = ['shrink-grey-rate', 'shrink-processing', 'shrink-warp-pct'] as const;
@@ -51,8 +53,8 @@ function updateConsumption(): void {
 
 function applyConsumption(): void {
   const total = consumptionTotal();
-  if (!byId('input-qty')) return;
-  writeValue('input-qty', total);
+  if (!byId(SHEET_IDS.qty)) return;
+  writeValue(SHEET_IDS.qty, total);
   triggerCalculation();
   showDemoToast(`Applied ${formatIndian(total)} meters to the main Costing Engine!`);
 }
@@ -86,7 +88,7 @@ export function updateMargin(): void {
 function applyMargin(): void {
   const profit = r2(marginFigures().profit);
   changeAppConfig({ marginFlat: profit });
-  writeValue('setting-margin-flat', profit);
+  writeValue(LEDGER_IDS.marginFlat, profit);
   triggerCalculation();
   showDemoToast(`Applied ${formatMoney(profit)}/m margin markup to the Costing Engine!`);
 }

@@ -6,38 +6,39 @@ import { triggerCalculation } from '../console/calculate';
 import { findCaseRecord, type CaseRecord } from './case-records';
 import { updateDyeingDefault, updatePrintingDefault } from '../console/process';
 import { COSTING_PANEL_ID, findConsoleTab } from '../console/tabs';
+import * as SHEET_IDS from '../ids/sheet';
 
 /** Writes the construction and the process inputs without announcing any change. */
 function writeSpecification(record: CaseRecord): void {
-  writeValue('input-warp', record.warp);
-  writeValue('input-weft', record.weft);
+  writeValue(SHEET_IDS.warp, record.warp);
+  writeValue(SHEET_IDS.weft, record.weft);
   // Every case gives English cotton counts; units left over from a polyester
   // choice would read 60 as 60 denier.
-  writeValue('input-warp-unit', 'ne');
-  writeValue('input-weft-unit', 'ne');
+  writeValue(SHEET_IDS.warpUnit, 'ne');
+  writeValue(SHEET_IDS.weftUnit, 'ne');
   // Single yarns, and the standard blend rate where the fiber takes a blend.
-  writeValue('input-warp-ply', 1);
-  writeValue('input-weft-ply', 1);
-  writeValue('input-blend-share', '');
-  writeValue('input-epi', record.epi);
-  writeValue('input-ppi', record.ppi);
-  writeValue('input-construction-name', record.construction);
-  writeValue('input-yarn-type', record.fiber);
-  writeValue('input-fabric-category', record.category);
-  writeValue('input-weave-structure', record.weave);
-  writeValue('input-design-type', record.process);
-  writeValue('input-special-finish', record.finish);
-  writeValue('input-width', record.width);
-  writeValue('input-qty', record.quantity);
+  writeValue(SHEET_IDS.warpPly, 1);
+  writeValue(SHEET_IDS.weftPly, 1);
+  writeValue(SHEET_IDS.blendShare, '');
+  writeValue(SHEET_IDS.epi, record.epi);
+  writeValue(SHEET_IDS.ppi, record.ppi);
+  writeValue(SHEET_IDS.constructionName, record.construction);
+  writeValue(SHEET_IDS.yarnType, record.fiber);
+  writeValue(SHEET_IDS.category, record.category);
+  writeValue(SHEET_IDS.weaveStructure, record.weave);
+  writeValue(SHEET_IDS.design, record.process);
+  writeValue(SHEET_IDS.finish, record.finish);
+  writeValue(SHEET_IDS.width, record.width);
+  writeValue(SHEET_IDS.qty, record.quantity);
 }
 
 function writeProcessSettings(record: CaseRecord): void {
-  if (record.process === 'Solid' && record.shade !== null) writeValue('input-shade-depth', record.shade);
+  if (record.process === 'Solid' && record.shade !== null) writeValue(SHEET_IDS.shadeDepth, record.shade);
   if (record.process === 'Print' && record.print !== null) {
-    writeValue('input-print-type', record.print.technique);
-    writeValue('input-print-colors-qty', record.print.colours);
-    writeValue('input-print-screen-cost', record.print.screenCost);
-    writeValue('input-color-band', record.print.colourBand);
+    writeValue(SHEET_IDS.printType, record.print.technique);
+    writeValue(SHEET_IDS.printColorsQty, record.print.colours);
+    writeValue(SHEET_IDS.printScreenCost, record.print.screenCost);
+    writeValue(SHEET_IDS.colors, record.print.colourBand);
   }
 }
 
@@ -48,8 +49,8 @@ function writeProcessSettings(record: CaseRecord): void {
  */
 function writeProcessRates(record: CaseRecord): void {
   if (record.grey) {
-    writeValue('input-dyeing-price', 0);
-    writeValue('input-printing-price', 0);
+    writeValue(SHEET_IDS.dyeingRate, 0);
+    writeValue(SHEET_IDS.printingRate, 0);
   } else if (record.process === 'Solid') {
     updateDyeingDefault();
   } else {
@@ -69,8 +70,8 @@ export function loadCaseSpecification(key: string | undefined): void {
   writeSpecification(record);
   // As if the visitor had chosen the process: the process handler filters the
   // options by the new fiber, shows the sub-panel and recalculates.
-  writeValue('input-design-type', record.process);
-  announceChange('input-design-type');
+  writeValue(SHEET_IDS.design, record.process);
+  announceChange(SHEET_IDS.design);
   writeProcessSettings(record);
   writeProcessRates(record);
   scrollToCostingSection();

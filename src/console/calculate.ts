@@ -12,6 +12,7 @@ import { logCalculationActivity, queueTightnessCloudLog, type TightnessSource } 
 import { setYarnPrices } from '../rates/app-config';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { activeCalculations, activeInputs, clearFirstCalculation, isFirstCalculation, setActiveRecords } from './state';
+import * as LEDGER_IDS from '../ids/ledger';
 
 /**
  * The warnings beside the sheet's number fields. The start-up values need none,
@@ -29,8 +30,8 @@ export function fetchFieldHints(): void {
 const GATED_SECTIONS: readonly string[] = Object.freeze(['section-processing-finishing', 'section-output-results']);
 
 /** The ledger's yarn cost fields, which exist on the main page even while the ledger is locked. */
-const LEDGER_WARP = 'setting-warp-price';
-const LEDGER_WEFT = 'setting-weft-price';
+const LEDGER_WARP = LEDGER_IDS.warpPrice;
+const LEDGER_WEFT = LEDGER_IDS.weftPrice;
 
 /**
  * The construction gate: warp, weft, EPI, PPI and width must all be above 0.

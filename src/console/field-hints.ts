@@ -5,6 +5,7 @@
 import { byId, el, parseDecimal, parseInteger } from '../platform/controls';
 import { formatIndian } from '../platform/format';
 import { plainNumber } from '../engine/values';
+import * as SHEET_IDS from '../ids/sheet';
 
 interface FieldHint {
   id: string;
@@ -20,16 +21,16 @@ const plain = (unit: string) => (value: number) => `${plainNumber(value)}${unit}
 
 /** The sheet's number fields that carry limits. */
 const FIELD_HINTS: readonly FieldHint[] = Object.freeze([
-  { id: 'input-warp', subject: 'warp count', limit: plain('') },
-  { id: 'input-weft', subject: 'weft count', limit: plain('') },
-  { id: 'input-epi', subject: 'EPI', limit: plain(' ends/in') },
-  { id: 'input-ppi', subject: 'PPI', limit: plain(' picks/in') },
-  { id: 'input-user-gsm', subject: 'target GSM', limit: plain(' GSM') },
-  { id: 'input-print-colors-qty', subject: 'number of colors', limit: plain(' screens'), wholeUnits: ['color', 'colors'] },
-  { id: 'input-print-screen-cost', subject: 'screen setup cost', limit: (value) => `₹${formatIndian(value)}` },
-  { id: 'input-yarn-dyed-percent', subject: 'yarn dyed percentage', limit: plain('%') },
-  { id: 'input-width', subject: 'width', limit: plain(' in') },
-  { id: 'input-qty', subject: 'order quantity', limit: (value) => `${formatIndian(value)} m`, wholeUnits: ['meter', 'meters'] },
+  { id: SHEET_IDS.warp, subject: 'warp count', limit: plain('') },
+  { id: SHEET_IDS.weft, subject: 'weft count', limit: plain('') },
+  { id: SHEET_IDS.epi, subject: 'EPI', limit: plain(' ends/in') },
+  { id: SHEET_IDS.ppi, subject: 'PPI', limit: plain(' picks/in') },
+  { id: SHEET_IDS.userGsm, subject: 'target GSM', limit: plain(' GSM') },
+  { id: SHEET_IDS.printColorsQty, subject: 'number of colors', limit: plain(' screens'), wholeUnits: ['color', 'colors'] },
+  { id: SHEET_IDS.printScreenCost, subject: 'screen setup cost', limit: (value) => `₹${formatIndian(value)}` },
+  { id: SHEET_IDS.yarnDyedPercent, subject: 'yarn dyed percentage', limit: plain('%') },
+  { id: SHEET_IDS.width, subject: 'width', limit: plain(' in') },
+  { id: SHEET_IDS.qty, subject: 'order quantity', limit: (value) => `${formatIndian(value)} m`, wholeUnits: ['meter', 'meters'] },
 ]);
 
 /** A limit attribute of the field as a number, or null where it has none. */

@@ -13,6 +13,7 @@ import {
 import { parseDecimal, readDecimal, readTextOr, writeValue } from '../platform/controls';
 import { OVERRIDE_FIELDS } from './sheet';
 import { appConfig } from '../rates/app-config';
+import * as SHEET_IDS from '../ids/sheet';
 
 export interface HeldCosting {
   sheet: DeskSheet;
@@ -52,15 +53,15 @@ export function applyHeldProcessRates(): void {
   if (!held) return;
   const { sheet, rates } = held;
   writeValue(OVERRIDE_FIELDS.pickRate, plainNumber(rates.pickRate));
-  if (readTextOr('input-shade-depth', 'Light') === sheet.shadeDepth) writeValue(OVERRIDE_FIELDS.dyeingRate, plainNumber(rates.dyeingRate));
+  if (readTextOr(SHEET_IDS.shadeDepth, 'Light') === sheet.shadeDepth) writeValue(OVERRIDE_FIELDS.dyeingRate, plainNumber(rates.dyeingRate));
   if (
-    readTextOr('input-print-type', 'Pigment Print') === sheet.printType &&
-    readTextOr('input-print-screen-size', '25.25') === sheet.printScreenSize &&
-    readDecimal('input-width') === sheet.width
+    readTextOr(SHEET_IDS.printType, 'Pigment Print') === sheet.printType &&
+    readTextOr(SHEET_IDS.printScreenSize, '25.25') === sheet.printScreenSize &&
+    readDecimal(SHEET_IDS.width) === sheet.width
   ) {
     writeValue(OVERRIDE_FIELDS.printingRate, plainNumber(rates.printingRate));
   }
-  if (parseDecimal(readTextOr('input-yarn-dyed-percent', '50')) === parseDecimal(sheet.yarnDyedPercent)) {
+  if (parseDecimal(readTextOr(SHEET_IDS.yarnDyedPercent, '50')) === parseDecimal(sheet.yarnDyedPercent)) {
     writeValue(OVERRIDE_FIELDS.yarnDyeingRate, plainNumber(rates.yarnDyeingRate));
   }
 }

@@ -11,6 +11,7 @@ import type { Calculation } from './state';
 import { costingConfig } from './held-rates';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { writeYarnPrices } from '../rates/yarn-prices';
+import * as SHEET_IDS from '../ids/sheet';
 
 const FLASH_MS = 800;
 
@@ -39,7 +40,7 @@ function markActiveRow(active: PlatformKey): void {
  * fixed row order, and the active row.
  */
 export function updateSourcingComparisons({ sheet, rates, basis }: Calculation): void {
-  if (!byId('input-warp-price') || !byId('input-weft-price')) return;
+  if (!byId(SHEET_IDS.warpPrice) || !byId(SHEET_IDS.weftPrice)) return;
   updateSourcingRates({ custom: { warp: rates.warpPrice, weft: rates.weftPrice } });
   // The card prices the sheet on the cost basis the calculation built.
   const rows = comparePlatforms(sheet, rates, costingConfig(), sourcingRates, basis);

@@ -21,6 +21,7 @@ import {
 import { announceChange, byId, onCommit, onEdit, readDecimal, readText, readTextOr, setShown, writeValue } from '../platform/controls';
 import { batchCalculations, recalculateForEdit, triggerCalculation } from './calculate';
 import { appConfig } from '../rates/app-config';
+import * as SHEET_IDS from '../ids/sheet';
 
 /** Sub-panel of each process default. */
 const SUB_PANELS: Readonly<Record<ProcessDefault, string>> = Object.freeze({
@@ -57,11 +58,11 @@ function offerOption(option: HTMLOptionElement, offered: boolean): void {
 
 /** Offers only the processes and printing techniques the fiber allows (no change event, no default). */
 export function updateProcessAndTechniqueOptions(): void {
-  const fiber = readTextOr('input-yarn-type', 'Cotton');
+  const fiber = readTextOr(SHEET_IDS.yarnType, 'Cotton');
   // The polyester share belongs to the blends alone.
   setShown('container-blend', takesBlend(fiber));
-  const process = select('input-design-type');
-  const technique = select('input-print-type');
+  const process = select(SHEET_IDS.design);
+  const technique = select(SHEET_IDS.printType);
   if (!process || !technique) return;
   for (const option of process.options) offerOption(option, isProcessOffered(fiber, option.value));
   for (const option of technique.options) offerOption(option, isTechniqueOffered(fiber, option.value));
@@ -81,7 +82,7 @@ export function updateSourcingPanelsAndOverrides(): void {
   updateProcessAndTechniqueOptions();
   for (const id of Object.values(SUB_PANELS)) setShown(id, false);
   for (const id of Object.values(OVERRIDE_CONTAINERS)) setShown(id, false);
-  const shown = processDefaultFor(readText('input-design-type'));
+  const shown = processDefaultFor(readText(SHEET_IDS.design));
   if (shown === null) {
     // The grey route has no default to derive, so it recalculates by itself.
     triggerCalculation();
@@ -102,15 +103,15 @@ export function handleFiberChange(): void {
 }
 
 function changeFiber(): void {
-  if (byId('input-warp-unit') && byId('input-weft-unit')) {
-    const unit = countUnitForFiber(readText('input-yarn-type'));
+  if (byId(SHEET_IDS.warpUnit) && byId(SHEET_IDS.weftUnit)) {
+    const unit = countUnitForFiber(readText(SHEET_IDS.yarnType));
     if (unit !== null) {
-      writeValue('input-warp-unit', unit);
-      writeValue('input-weft-unit', unit);
+      writeValue(SHEET_IDS.warpUnit, unit);
+      writeValue(SHEET_IDS.weftUnit, unit);
     }
     // Announced even when the unit stayed, so both recalculate through their wiring.
-    announceChange('input-warp-unit');
-    announceChange('input-weft-unit');
+    announceChange(SHEET_IDS.warpUnit);
+    announceChange(SHEET_IDS.weftUnit);
   }
   updateProcessAndTechniqueOptions();
   updateSourcingPanelsAndOverrides();
@@ -118,26 +119,26 @@ function changeFiber(): void {
 
 /** Writes the dyeing default for the shade depth, then recalculates. */
 export function updateDyeingDefault(): void {
-  const shade = readTextOr('input-shade-depth', 'Light');
-  writeValue('input-dyeing-price', plainNumber(dyeingDefault(appConfig, shade)));
+  const shade = readTextOr(SHEET_IDS.shadeDepth, 'Light');
+  writeValue(SHEET_IDS.dyeingRate, plainNumber(dyeingDefault(appConfig, shade)));
   triggerCalculation();
 }
 
 /** Writes the printing default for technique, screen size and width, then recalculates. */
 export function updatePrintingDefault(): void {
-  const technique = readTextOr('input-print-type', 'Pigment Print');
-  const screenSize = readTextOr('input-print-screen-size', '25.25');
-  const width = readDecimal('input-width');
+  const technique = readTextOr(SHEET_IDS.printType, 'Pigment Print');
+  const screenSize = readTextOr(SHEET_IDS.printScreenSize, '25.25');
+  const width = readDecimal(SHEET_IDS.width);
   const screens = isScreenTechnique(technique);
   for (const id of SCREEN_CONTAINERS) setShown(id, screens);
-  writeValue('input-printing-price', plainNumber(printingDefault(appConfig, technique, screenSize, width)));
+  writeValue(SHEET_IDS.printingRate, plainNumber(printingDefault(appConfig, technique, screenSize, width)));
   triggerCalculation();
 }
 
 /** Writes the yarn dyeing default for the yarn-dyed share, then recalculates. */
 export function updateYarnDyeingDefault(): void {
-  const percent = readDecimal('input-yarn-dyed-percent');
-  writeValue('input-yarn-dyeing-price', plainNumber(yarnDyeingDefault(appConfig, percent)));
+  const percent = readDecimal(SHEET_IDS.yarnDyedPercent);
+  writeValue(SHEET_IDS.yarnDyeingRate, plainNumber(yarnDyeingDefault(appConfig, percent)));
   triggerCalculation();
 }
 
@@ -147,7 +148,7 @@ export function updateYarnDyeingDefault(): void {
  * offered falls back to "None". Does not recalculate: its callers do.
  */
 export function updateFinishOptionsVisibility(): void {
-  const finish = select('input-special-finish');
+  const finish = select(SHEET_IDS.finish);
   if (!finish) return;
   const ticked: Record<string, boolean | undefined> = {};
   for (const { checkboxId } of FINISHES) {
@@ -167,8 +168,8 @@ export function updateFinishOptionsVisibility(): void {
 
 /** The process and fiber drop-downs' own handlers. */
 export function wireProcessHandlers(): void {
-  onCommit('input-design-type', updateSourcingPanelsAndOverrides);
-  onCommit('input-yarn-type', handleFiberChange);
+  onCommit(SHEET_IDS.design, updateSourcingPanelsAndOverrides);
+  onCommit(SHEET_IDS.yarnType, handleFiberChange);
 }
 
 /**
@@ -177,14 +178,14 @@ export function wireProcessHandlers(): void {
  */
 export const PROCESS_DEFAULT_EDITS: readonly { readonly id: string; readonly onEdit: boolean; readonly run: () => void }[] =
   Object.freeze([
-    { id: 'input-shade-depth', onEdit: false, run: updateDyeingDefault },
-    { id: 'input-print-type', onEdit: false, run: updatePrintingDefault },
-    { id: 'input-print-screen-size', onEdit: false, run: updatePrintingDefault },
-    { id: 'input-print-colors-qty', onEdit: true, run: updatePrintingDefault },
-    { id: 'input-print-screen-cost', onEdit: true, run: updatePrintingDefault },
-    { id: 'input-width', onEdit: true, run: updatePrintingDefault },
-    { id: 'input-qty', onEdit: true, run: updatePrintingDefault },
-    { id: 'input-yarn-dyed-percent', onEdit: true, run: updateYarnDyeingDefault },
+    { id: SHEET_IDS.shadeDepth, onEdit: false, run: updateDyeingDefault },
+    { id: SHEET_IDS.printType, onEdit: false, run: updatePrintingDefault },
+    { id: SHEET_IDS.printScreenSize, onEdit: false, run: updatePrintingDefault },
+    { id: SHEET_IDS.printColorsQty, onEdit: true, run: updatePrintingDefault },
+    { id: SHEET_IDS.printScreenCost, onEdit: true, run: updatePrintingDefault },
+    { id: SHEET_IDS.width, onEdit: true, run: updatePrintingDefault },
+    { id: SHEET_IDS.qty, onEdit: true, run: updatePrintingDefault },
+    { id: SHEET_IDS.yarnDyedPercent, onEdit: true, run: updateYarnDyeingDefault },
   ].map((edit) => Object.freeze(edit)));
 
 /** The process defaults re-derived by the controls they depend on. */

@@ -3,37 +3,38 @@
 import { plainNumber, type DeskSheet } from '../engine';
 import { writeValue } from '../platform/controls';
 import { updateSourcingPanelsAndOverrides } from './process';
+import * as SHEET_IDS from '../ids/sheet';
 
 /** Field ids and the text each takes from the record, in the order the form defaults write them. */
 function fieldTexts(sheet: DeskSheet): ReadonlyArray<readonly [string, string]> {
   return [
-    ['input-yarn-type', sheet.yarnType],
-    ['input-warp', plainNumber(sheet.warpCount)],
-    ['input-warp-unit', sheet.warpUnit],
-    ['input-warp-ply', String(sheet.warpPly)],
-    ['input-weft', plainNumber(sheet.weftCount)],
-    ['input-weft-unit', sheet.weftUnit],
-    ['input-weft-ply', String(sheet.weftPly)],
-    ['input-blend-share', sheet.blend === null ? '' : plainNumber(sheet.blend)],
-    ['input-epi', plainNumber(sheet.epi)],
-    ['input-ppi', plainNumber(sheet.ppi)],
-    ['input-width', plainNumber(sheet.width)],
-    ['input-qty', plainNumber(sheet.qty)],
-    ['input-fabric-category', sheet.category],
-    ['input-design-type', sheet.design],
-    ['input-shade-depth', sheet.shadeDepth],
-    ['input-print-type', sheet.printType],
-    ['input-print-screen-size', sheet.printScreenSize],
-    ['input-print-colors-qty', plainNumber(sheet.printColorsQty)],
-    ['input-print-screen-cost', plainNumber(sheet.printScreenCost)],
-    ['input-color-band', sheet.colors],
-    ['input-yarn-dyed-percent', sheet.yarnDyedPercent],
-    ['input-special-finish', sheet.finish],
-    ['input-certification', sheet.certification],
-    ['input-weave-structure', sheet.weaveStructure],
-    ['input-construction-name', sheet.constructionName],
+    [SHEET_IDS.yarnType, sheet.yarnType],
+    [SHEET_IDS.warp, plainNumber(sheet.warpCount)],
+    [SHEET_IDS.warpUnit, sheet.warpUnit],
+    [SHEET_IDS.warpPly, String(sheet.warpPly)],
+    [SHEET_IDS.weft, plainNumber(sheet.weftCount)],
+    [SHEET_IDS.weftUnit, sheet.weftUnit],
+    [SHEET_IDS.weftPly, String(sheet.weftPly)],
+    [SHEET_IDS.blendShare, sheet.blend === null ? '' : plainNumber(sheet.blend)],
+    [SHEET_IDS.epi, plainNumber(sheet.epi)],
+    [SHEET_IDS.ppi, plainNumber(sheet.ppi)],
+    [SHEET_IDS.width, plainNumber(sheet.width)],
+    [SHEET_IDS.qty, plainNumber(sheet.qty)],
+    [SHEET_IDS.category, sheet.category],
+    [SHEET_IDS.design, sheet.design],
+    [SHEET_IDS.shadeDepth, sheet.shadeDepth],
+    [SHEET_IDS.printType, sheet.printType],
+    [SHEET_IDS.printScreenSize, sheet.printScreenSize],
+    [SHEET_IDS.printColorsQty, plainNumber(sheet.printColorsQty)],
+    [SHEET_IDS.printScreenCost, plainNumber(sheet.printScreenCost)],
+    [SHEET_IDS.colors, sheet.colors],
+    [SHEET_IDS.yarnDyedPercent, sheet.yarnDyedPercent],
+    [SHEET_IDS.finish, sheet.finish],
+    [SHEET_IDS.certification, sheet.certification],
+    [SHEET_IDS.weaveStructure, sheet.weaveStructure],
+    [SHEET_IDS.constructionName, sheet.constructionName],
     // The field starts empty; an empty target reads as none, as 0 does.
-    ['input-user-gsm', sheet.userGsm === 0 ? '' : plainNumber(sheet.userGsm)],
+    [SHEET_IDS.userGsm, sheet.userGsm === 0 ? '' : plainNumber(sheet.userGsm)],
   ];
 }
 

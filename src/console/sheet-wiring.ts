@@ -7,9 +7,10 @@ import { recalculateForEdit } from './calculate';
 import { PROCESS_DEFAULT_EDITS, updateDyeingDefault, updatePrintingDefault, updateYarnDyeingDefault } from './process';
 import { OVERRIDE_FIELDS, RECALCULATING_CONTROLS, START_VALUES } from './sheet';
 import { appConfig } from '../rates/app-config';
+import * as SHEET_IDS from '../ids/sheet';
 
 /** The process and fiber drop-downs recalculate only through their own handlers. */
-const RECALCULATED_BY_OWN_HANDLER: ReadonlySet<string> = new Set(['input-design-type', 'input-yarn-type']);
+const RECALCULATED_BY_OWN_HANDLER: ReadonlySet<string> = new Set([SHEET_IDS.design, SHEET_IDS.yarnType]);
 
 /**
  * Form defaults: the start values, the yarn and weaving rates from the

@@ -4,12 +4,13 @@
 import type { DeskSheet } from '../engine';
 import { readTextOr } from '../platform/controls';
 import { readCostingSheet } from './sheet';
+import * as SHEET_IDS from '../ids/sheet';
 
 /** The sheet as it stands. */
 export function readWholeSheet(): DeskSheet {
   return {
     ...readCostingSheet(),
-    shadeDepth: readTextOr('input-shade-depth', 'Light'),
-    printScreenSize: readTextOr('input-print-screen-size', '25.25'),
+    shadeDepth: readTextOr(SHEET_IDS.shadeDepth, 'Light'),
+    printScreenSize: readTextOr(SHEET_IDS.printScreenSize, '25.25'),
   };
 }

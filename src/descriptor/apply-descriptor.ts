@@ -17,22 +17,23 @@ import { announceChange, byId, el, readText, writeValue } from '../platform/cont
 import { flashParsedInput } from '../platform/flash';
 import { showDemoToast } from '../platform/toast';
 import { batchCalculations, triggerCalculation } from '../console/calculate';
+import * as SHEET_IDS from '../ids/sheet';
 
 export const DESCRIPTOR_READING = 'descriptor-reading';
 export const PARSED_NOTICE = 'Auto-parsed specifications applied!';
 
-const FIBER = 'input-yarn-type';
-const PROCESS = 'input-design-type';
-const WEAVE = 'input-weave-structure';
-const WIDTH = 'input-width';
+const FIBER = SHEET_IDS.yarnType;
+const PROCESS = SHEET_IDS.design;
+const WEAVE = SHEET_IDS.weaveStructure;
+const WIDTH = SHEET_IDS.width;
 
 /** The controls of one yarn: count, unit, ply. */
 const YARN = {
-  warp: { count: 'input-warp', unit: 'input-warp-unit', ply: 'input-warp-ply', label: 'Warp Count' },
-  weft: { count: 'input-weft', unit: 'input-weft-unit', ply: 'input-weft-ply', label: 'Weft Count' },
+  warp: { count: SHEET_IDS.warp, unit: SHEET_IDS.warpUnit, ply: SHEET_IDS.warpPly, label: 'Warp Count' },
+  weft: { count: SHEET_IDS.weft, unit: SHEET_IDS.weftUnit, ply: SHEET_IDS.weftPly, label: 'Weft Count' },
 } as const;
 /** The polyester share of a PC or PV blend, where the sheet carries it. */
-const BLEND = 'input-blend-share';
+const BLEND = SHEET_IDS.blendShare;
 
 const PROCESS_LABELS: Readonly<Record<string, string>> = { Solid: 'Solid Dyeing', 'Yarn Dyed': 'Yarn Dyeing', Print: 'Printing', Grey: 'Grey' };
 
@@ -127,8 +128,8 @@ function applyConstruction(part: Extract<NotationPart, { kind: 'construction' }>
     if (writeWithin(id, value, CONSTRUCTION_LIMIT)) outcome.set.push(`${label} ${value}`);
     else (value === null ? outcome.unread : outcome.refused).push(typed);
   };
-  one('input-epi', 'Warp EPI', part.ends, part.endsText);
-  one('input-ppi', 'Weft PPI', part.picks, part.picksText);
+  one(SHEET_IDS.epi, 'Warp EPI', part.ends, part.endsText);
+  one(SHEET_IDS.ppi, 'Weft PPI', part.picks, part.picksText);
   return outcome;
 }
 

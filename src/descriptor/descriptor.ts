@@ -3,8 +3,9 @@
 // field is first focused, so the first calculation carries none of it.
 import { byId, onCommit, onEdit, readText } from '../platform/controls';
 import { lazyModule } from '../platform/lazy';
+import * as SHEET_IDS from '../ids/sheet';
 
-export const DESCRIPTOR_FIELD = 'input-construction-name';
+export const DESCRIPTOR_FIELD = SHEET_IDS.constructionName;
 
 const reader = lazyModule('the construction descriptor', () => import('./apply-descriptor'));
 

@@ -13,7 +13,8 @@ import { heldCosting, releaseHeldCosting } from '../console/held-rates';
 import { updateSourcingPanelsAndOverrides } from '../console/process';
 import { appConfig } from '../rates/app-config';
 import { currentYarnToBook } from './yarn-booking';
-import { MILL_QUOTE_FIELD, updateQuoteCheck } from './quote-check';
+import { updateQuoteCheck } from './quote-check';
+import * as SHEET_IDS from '../ids/sheet';
 
 const NO_BOOKING = '—';
 
@@ -66,7 +67,7 @@ export function dropHeldRates(): boolean {
   if (isCostingFragment(window.location.hash)) {
     window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
   }
-  writeValue('input-weaving-pick', plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
+  writeValue(SHEET_IDS.pickRate, plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
   return true;
 }
 
@@ -98,9 +99,9 @@ function openCostingLink(): void {
  * opened with (or one pasted into the address later) replaces the sheet.
  */
 export function initBuyersDesk(): void {
-  writeValue(MILL_QUOTE_FIELD, '');
+  writeValue(SHEET_IDS.millQuote, '');
   wireExportTerms();
-  onEdit(MILL_QUOTE_FIELD, updateQuoteCheck);
+  onEdit(SHEET_IDS.millQuote, updateQuoteCheck);
   onClick('btn-share-costing', () => {
     loadSharing()
       .then((sharing) => sharing.shareCosting())

@@ -6,13 +6,12 @@ import { byId, readDecimal, setShown, updateTextOf, writeValue } from '../platfo
 import { gapText } from './quote-text';
 import { costingConfig } from '../console/held-rates';
 import { activeCalculations } from '../console/state';
+import * as SHEET_IDS from '../ids/sheet';
 
-export const MILL_QUOTE_FIELD = 'input-mill-quote';
-const QUOTE_FIELD = MILL_QUOTE_FIELD;
 
 /** The quote check for the last complete calculation; hidden without a quote above 0. */
 export function updateQuoteCheck(): void {
-  const quote = readDecimal(QUOTE_FIELD);
+  const quote = readDecimal(SHEET_IDS.millQuote);
   const c = activeCalculations;
   const complete = byId('section-output-results')?.hidden !== true;
   if (!c || !complete || !(quote > 0)) {
@@ -30,12 +29,12 @@ export function updateQuoteCheck(): void {
 
 /** The mill's quote typed on the desk (₹/m), or null without one above 0. */
 export function currentMillQuote(): number | null {
-  const quote = readDecimal(QUOTE_FIELD);
+  const quote = readDecimal(SHEET_IDS.millQuote);
   return quote > 0 && Number.isFinite(quote) ? quote : null;
 }
 
 /** Puts a mill's quote (carried by a link, a saved quote or the kept sheet) into the desk's field, and redraws the check. */
 export function setMillQuote(quote: number | null): void {
-  writeValue(QUOTE_FIELD, quote === null ? '' : plainNumber(quote));
+  writeValue(SHEET_IDS.millQuote, quote === null ? '' : plainNumber(quote));
   updateQuoteCheck();
 }

@@ -14,6 +14,7 @@ import { drawBreakdownChart } from './breakdown-chart';
 import { drawPinnedCostings, wirePinnedCostings } from './pinned-panel';
 import { drawTornadoChart } from './tornado-chart';
 import { drawYarnRateChart } from './yarn-rate-chart';
+import * as SHEET_IDS from '../ids/sheet';
 
 type Part = 'breakdown' | 'insight';
 
@@ -36,7 +37,7 @@ const SLOT_OF: Readonly<Record<Part, string>> = { breakdown: 'breakdown-chart', 
 /** The live costing as a whole: the sheet with its process sub-fields, the rates in force and the terms its price used. */
 export function liveCosting(): SharedCosting | null {
   if (!latest || !costing) return null;
-  const sheet = { ...latest.sheet, shadeDepth: readTextOr('input-shade-depth', 'Light'), printScreenSize: readTextOr('input-print-screen-size', '25.25') };
+  const sheet = { ...latest.sheet, shadeDepth: readTextOr(SHEET_IDS.shadeDepth, 'Light'), printScreenSize: readTextOr(SHEET_IDS.printScreenSize, '25.25') };
   return { sheet, rates: latest.rates, terms: costingTermsOf(costing.config, sheet) };
 }
 
@@ -56,7 +57,7 @@ function drawInsight(slot: HTMLElement, calculation: Calculation, costing: Costi
   const tornado = panel.querySelector<HTMLElement>('[data-chart="tornado"]');
   const yarn = panel.querySelector<HTMLElement>('[data-chart="yarn"]');
   if (tornado) drawTornadoChart(tornado, priceSensitivity(costing), inputs.design);
-  const quote = readDecimal('input-mill-quote');
+  const quote = readDecimal(SHEET_IDS.millQuote);
   const crossing = quote > 0 ? { quote, rate: impliedYarnRate(quote, results, readLooseDecimal(costing.config.yarnWastage)) } : null;
   if (yarn) drawYarnRateChart(yarn, yarnRateLine(costing), crossing);
   drawPinnedCostings(slot, liveCosting(), results);
@@ -119,7 +120,7 @@ export function startCharts(): void {
     });
   }
   // A quote redraws only the yarn-rate line's quote, but that is one small chart.
-  onEdit('input-mill-quote', () => {
+  onEdit(SHEET_IDS.millQuote, () => {
     stale.add('insight');
     schedule();
   });

@@ -11,6 +11,7 @@ import { formatPlain } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { isValidCount, readCountText } from './counts';
 import { platformNoticeName, platformOfferPrice } from './offers';
+import * as SHEET_IDS from '../ids/sheet';
 
 export type ApplyTarget = 'warp' | 'weft';
 
@@ -46,7 +47,7 @@ function readPricedLookup(): { fiber: string; count: number; unit: string; price
 
 /** Selects the sheet's fiber option that matches, ignoring case; no match keeps the selection. */
 function selectFiberSilently(fiber: string): void {
-  const select = byId<HTMLSelectElement>('input-yarn-type');
+  const select = byId<HTMLSelectElement>(SHEET_IDS.yarnType);
   if (!select || !select.options) return;
   const wanted = fiber.toLowerCase();
   const option = Array.from(select.options).find((candidate) => candidate.value.toLowerCase() === wanted);

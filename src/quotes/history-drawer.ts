@@ -12,6 +12,7 @@ import { dropHeldRates } from '../desk/desk-panel';
 import { setMillQuote } from '../desk/quote-check';
 import { numberOf, parseConstruction, quotationHistory, textOf, type SavedQuote } from './history';
 import { deleteQuotation, identity, renameQuotation, undeleteQuotation, type DeletedQuote } from './history-edit';
+import * as SHEET_IDS from '../ids/sheet';
 
 export const EMPTY_HISTORY_TEXT = 'No saved quotes yet.';
 export const NO_MATCH_TEXT = 'No saved quotes match the filter.';
@@ -90,21 +91,21 @@ export function loadHistoricalQuotation(quoteId: string): void {
     todayPrices.restoreSavedSheet(sheet);
   } else if (construction) {
     const [warp, weft, epi, ppi] = construction;
-    writeValue('input-warp', plainNumber(warp));
-    writeValue('input-weft', plainNumber(weft));
-    writeValue('input-epi', plainNumber(epi));
-    writeValue('input-ppi', plainNumber(ppi));
+    writeValue(SHEET_IDS.warp, plainNumber(warp));
+    writeValue(SHEET_IDS.weft, plainNumber(weft));
+    writeValue(SHEET_IDS.epi, plainNumber(epi));
+    writeValue(SHEET_IDS.ppi, plainNumber(ppi));
     writeQuantity(quote);
     triggerCalculation();
   } else if (typed) {
-    writeValue('input-warp', plainNumber(typed.warpCount));
-    writeValue('input-warp-unit', typed.warpUnit);
-    writeValue('input-warp-ply', typed.warpPly);
-    writeValue('input-weft', plainNumber(typed.weftCount));
-    writeValue('input-weft-unit', typed.weftUnit);
-    writeValue('input-weft-ply', typed.weftPly);
-    writeValue('input-epi', plainNumber(typed.epi));
-    writeValue('input-ppi', plainNumber(typed.ppi));
+    writeValue(SHEET_IDS.warp, plainNumber(typed.warpCount));
+    writeValue(SHEET_IDS.warpUnit, typed.warpUnit);
+    writeValue(SHEET_IDS.warpPly, typed.warpPly);
+    writeValue(SHEET_IDS.weft, plainNumber(typed.weftCount));
+    writeValue(SHEET_IDS.weftUnit, typed.weftUnit);
+    writeValue(SHEET_IDS.weftPly, typed.weftPly);
+    writeValue(SHEET_IDS.epi, plainNumber(typed.epi));
+    writeValue(SHEET_IDS.ppi, plainNumber(typed.ppi));
     writeQuantity(quote);
     triggerCalculation();
   }
@@ -113,7 +114,7 @@ export function loadHistoricalQuotation(quoteId: string): void {
 
 function writeQuantity(quote: SavedQuote): void {
   const quantity = numberOf(quote.quantity);
-  if (quantity !== null) writeValue('input-qty', plainNumber(quantity));
+  if (quantity !== null) writeValue(SHEET_IDS.qty, plainNumber(quantity));
 }
 
 /**

@@ -10,14 +10,13 @@ import { safeRemoveItem, readStoredJson } from '../platform/store';
 import { RECALCULATING_CONTROLS } from '../console/sheet';
 import { isCostingFragment } from '../desk/costing-fragment';
 import { KEPT_SHEET_KEY, type KeptSheet } from './kept-sheet-format';
-
-
+import * as SHEET_IDS from '../ids/sheet';
 
 /** An edit is kept this long after the last keystroke of a burst (and at once when the page is left). */
 const KEEP_DELAY_MS = 400;
 
 /** The fields whose edits change the kept sheet: the costing sheet's and the mill's quote. */
-const KEPT_FIELDS = new Set([...RECALCULATING_CONTROLS, 'input-mill-quote']);
+const KEPT_FIELDS = new Set([...RECALCULATING_CONTROLS, SHEET_IDS.millQuote]);
 
 let keepTimer: ReturnType<typeof setTimeout> | undefined;
 

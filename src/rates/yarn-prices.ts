@@ -7,13 +7,15 @@ import { plainNumber } from '../engine/values';
 import { writeValue } from '../platform/controls';
 import { setYarnPrices } from './app-config';
 import { updateSourcingRates } from './sourcing-rates';
+import * as LEDGER_IDS from '../ids/ledger';
+import * as SHEET_IDS from '../ids/sheet';
 
 /** Writes the pair as it stands; the active source is the caller's to set. */
 export function writeYarnPrices({ warp, weft }: YarnPair): void {
-  writeValue('input-warp-price', plainNumber(warp));
-  writeValue('input-weft-price', plainNumber(weft));
-  writeValue('setting-warp-price', plainNumber(warp));
-  writeValue('setting-weft-price', plainNumber(weft));
+  writeValue(SHEET_IDS.warpPrice, plainNumber(warp));
+  writeValue(SHEET_IDS.weftPrice, plainNumber(weft));
+  writeValue(LEDGER_IDS.warpPrice, plainNumber(warp));
+  writeValue(LEDGER_IDS.weftPrice, plainNumber(weft));
   setYarnPrices({ warp, weft });
 }
 

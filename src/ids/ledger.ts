@@ -1,0 +1,7 @@
+// The ids of the rates ledger's fields that other capabilities also read or
+// write (the yarn price paths, the margin link). Imported as a namespace
+// (`LEDGER_IDS.warpPrice`).
+
+export const warpPrice = 'setting-warp-price';
+export const weftPrice = 'setting-weft-price';
+export const marginFlat = 'setting-margin-flat';
