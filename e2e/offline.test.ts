@@ -168,6 +168,64 @@ describe('the offline worker', () => {
   });
 });
 
+describe('downloads and charts offline', () => {
+  it('work offline after one visit online, once the worker has stored the exports and the workbook library', async () => {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const { page } = await openPage(browser, site.url('index.html'), context);
+    const stored = async () => ((await storedAddresses(page))[CACHE] ?? []).map((address) => new URL(address).pathname);
+    // The worker stores them after the page's load, in its own time.
+    await expect
+      .poll(async () => (await stored()).filter((path) => /^\/assets\/(export-actions-[^/]*|exceljs-[^/]*\.min|charts-[^/]*)\.js$/.test(path)).length, {
+        timeout: 20_000,
+      })
+      .toBe(3);
+    expect((await stored()).some((path) => /^\/assets\/breakdown-chart-[^/]*\.css$/.test(path))).toBe(true);
+
+    await context.setOffline(true);
+    // A new page of the device, so nothing fetched by the first one is still at hand.
+    const offline = await context.newPage();
+    expect((await offline.goto(site.url('index.html')))?.fromServiceWorker()).toBe(true);
+    await offline.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+    await offline.evaluate(() => document.getElementById('breakdown-chart')?.scrollIntoView({ behavior: 'instant' }));
+    await offline.locator('#breakdown-chart figure').waitFor();
+    for (const [button, extension] of [
+      ['#btn-export-csv', 'csv'],
+      ['#btn-export-xlsx', 'xlsx'],
+    ] as const) {
+      const [file] = await Promise.all([offline.waitForEvent('download'), offline.click(button)]);
+      expect(file.suggestedFilename()).toMatch(new RegExp(`^KESTRAN-.*\\.${extension}$`));
+      expect(await file.failure()).toBeNull();
+    }
+    expect(await offline.locator('.kestran-toast').count()).toBe(0);
+  });
+
+  it.each([
+    [
+      'the workbook library',
+      '**/assets/exceljs-*.min.js',
+      '#btn-export-xlsx',
+      'The Excel download could not start: you are offline and this device has not stored the workbook writer yet. Try again once online.',
+    ],
+    ['the exports', '**/assets/export-actions-*.js', '#btn-export-csv', 'This action could not start: you are offline and it is not stored on this device yet.'],
+  ])('say why a download cannot start offline on a device that has not stored %s', async (_what, blocked, button, notice) => {
+    // A device with no offline copy, which lost the network before the file came.
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
+    const askedFor = new Promise<void>((asked) =>
+      context.route(blocked, (route) => {
+        asked();
+        return route.abort('internetdisconnected');
+      }),
+    );
+    const { page } = await openPage(browser, site.url('index.html'), context);
+    await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+    // The page's fetch ahead of use has asked for it in vain.
+    await askedFor;
+    await context.setOffline(true);
+    await page.click(button);
+    await expect.poll(() => page.locator('.kestran-toast').textContent()).toBe(notice);
+  });
+});
+
 /** The test build made into the next deploy: another page title and so another cache name. */
 function nextDeploy(): string {
   const dist = mkdtempSync(join(tmpdir(), 'kestran-next-deploy-'));

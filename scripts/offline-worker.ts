@@ -1,12 +1,15 @@
 // Builds the offline worker as sw.js at the site root, with its install lists
 // written from what this build produced: for each page, the page itself, the
 // scripts and style sheets it loads, the chunks of its features fetched on
-// first use and their fonts, the manifest and the icons. Only files the site
-// serves are listed, because the install is all or nothing.
+// first use with their style sheets and fonts, the manifest and the icons.
+// Only files the site serves are listed, because the install is all or
+// nothing. The workbook library the exports write with is listed apart: the
+// worker stores it after the main page's files, on its own.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { loadEnv, transformWithOxc, type Plugin } from 'vite';
+import { WORKBOOK_LIBRARY_PATH } from '../src/platform/workbook-path.ts';
 
 const WORKER_SOURCE = resolve(import.meta.dirname, '..', 'src', 'offline', 'worker.ts');
 /** Files of public/static/ the shell needs; the build stops if one is missing. */
@@ -48,7 +51,12 @@ interface ChunkInfo {
   imports?: readonly string[];
   dynamicImports?: readonly string[];
   moduleIds?: readonly string[];
+  /** The style sheets the chunk brings with it, which the page loads before running it. */
+  viteMetadata?: { importedCss?: ReadonlySet<string> };
 }
+
+/** A library's code; a package's JSON (a version read from package.json) is data, not a library. */
+const isLibraryCode = (id: string): boolean => id.includes('/node_modules/') && !id.endsWith('.json');
 
 /**
  * The chunks the page fetches on a feature's first use, made of the site's own
@@ -66,7 +74,7 @@ export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, p
       if (seen.has(next)) continue;
       seen.add(next);
       const nextChunk = bundle[next];
-      if (nextChunk?.type !== 'chunk' || (nextChunk.moduleIds ?? []).some((id) => id.includes('/node_modules/'))) continue;
+      if (nextChunk?.type !== 'chunk' || (nextChunk.moduleIds ?? []).some(isLibraryCode)) continue;
       found.push(next);
       visit(next);
     }
@@ -77,7 +85,12 @@ export function lazyFeatureChunks(bundle: Readonly<Record<string, ChunkInfo>>, p
 
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1];
 
-/** Each built page's own files: the page, what it loads, the features it fetches on first use, their fonts, the shell's static files. */
+/** The style sheets of the chunks, each once: a chunk whose style sheet cannot be fetched does not start. */
+export function chunkStyleSheets(bundle: Readonly<Record<string, ChunkInfo>>, chunks: readonly string[]): string[] {
+  return [...new Set(chunks.flatMap((path) => [...(bundle[path]?.viteMetadata?.importedCss ?? [])]))];
+}
+
+/** Each built page's own files: the page, what it loads, the features it fetches on first use with their style sheets, their fonts, the shell's static files. */
 function pageShells(bundle: Bundle, base: string): Record<string, string[]> {
   const pages: Record<string, string[]> = {};
   for (const name of SHELL_PAGES) {
@@ -86,12 +99,14 @@ function pageShells(bundle: Bundle, base: string): Record<string, string[]> {
     const built = pageResources(String(page.source))
       .map((address) => relativeToRoot(address, base))
       .filter((path): path is string => path !== null);
+    const lazy = lazyFeatureChunks(bundle, built);
+    const styles = [...built, ...chunkStyleSheets(bundle, lazy)];
     // The fonts of the style sheets, so the pages keep their look offline.
-    const fonts = built.flatMap((path) => {
+    const fonts = styles.flatMap((path) => {
       const sheet = bundle[path];
       return sheet?.type === 'asset' && path.endsWith('.css') ? styleSheetFonts(String(sheet.source), base) : [];
     });
-    pages[name] = [...new Set([name, ...built, ...lazyFeatureChunks(bundle, built), ...fonts, ...STATIC_SHELL])];
+    pages[name] = [...new Set([name, ...styles, ...lazy, ...fonts, ...STATIC_SHELL])];
     for (const path of pages[name]) {
       if (!bundle[path] && !STATIC_SHELL.includes(path)) throw new Error(`Offline worker: ${path} is listed but was not built`);
     }
@@ -150,12 +165,16 @@ export function offlineWorker(): Plugin {
         if (!existsSync(resolve(publicDir, file))) throw new Error(`Offline worker: public/static/${file} is missing`);
       }
       const pages = pageShells(bundle, base);
+      const libraries = [WORKBOOK_LIBRARY_PATH.replace(/^\//, '')];
+      for (const path of libraries) {
+        if (!bundle[path]) throw new Error(`Offline worker: ${path} is listed but was not built`);
+      }
       const networkOnly = [env.KESTRAN_RECORD_STORE_URL, env.KESTRAN_RELAY_URL, ...LOCAL_SERVER_PREFIXES]
         .map((address) => (address ?? '').trim())
         .filter(Boolean);
       // The cache name follows every listed file's content, the main page's text included, so each deploy gets a cache of its own.
       const hash = createHash('sha256');
-      for (const path of [...new Set(Object.values(pages).flat())].sort()) {
+      for (const path of [...new Set([...Object.values(pages).flat(), ...libraries])].sort()) {
         const output = bundle[path] as { code?: string; source?: string | Uint8Array } | undefined;
         const content = output?.code ?? output?.source ?? (existsSync(resolve(publicDir, path)) ? readFileSync(resolve(publicDir, path)) : '');
         hash.update(path).update('\0').update(content).update('\0');
@@ -168,6 +187,7 @@ export function offlineWorker(): Plugin {
         source: [
           `const SHELL_PAGES = ${JSON.stringify(pages)};`,
           `const CACHE_NAME = ${JSON.stringify(cacheName)};`,
+          `const EXPORT_LIBRARIES = ${JSON.stringify(libraries)};`,
           // Relative prefixes are resolved against the worker's own address.
           `const NETWORK_ONLY = ${JSON.stringify(networkOnly)}.map((prefix) => new URL(prefix, self.location.href).href);`,
           code,

@@ -5,7 +5,7 @@ import { plainNumber, rateOrBuiltIn } from '../engine';
 import { byId, onClick, onEdit, setShown, updateTextOf, writeValue } from '../platform/controls';
 import { formatIndian } from '../platform/format';
 import { whenIdle, whenLoaded } from '../platform/idle';
-import { lazyModule } from '../platform/lazy';
+import { lazyLoadFailedText, lazyModule } from '../platform/lazy';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment } from './costing-fragment';
@@ -82,7 +82,7 @@ const loadExports = () => import('./export-actions');
 
 function reportLoadFailure(error: unknown): void {
   console.error('KESTRAN: a buyer\'s desk module could not be loaded:', error);
-  showDemoToast('This action could not start. Check the connection and try again.');
+  showDemoToast(lazyLoadFailedText());
 }
 
 /** Opens a costing link carried by the address, if there is one. */

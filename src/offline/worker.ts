@@ -1,7 +1,7 @@
 // The offline worker: answers the site's own GET requests from one response
 // cache first and refreshes the stored copies in the background, so the
 // installed console opens without a network. The build writes this file to
-// the site root as sw.js, with the cache name and the two lists below in front of it.
+// the site root as sw.js, with the cache name and the lists below in front of it.
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
 
@@ -9,6 +9,13 @@ const worker = self as unknown as ServiceWorkerGlobalScope;
 declare const SHELL_PAGES: Readonly<Record<string, readonly string[]>>;
 /** Address prefixes that always go to the network and are never stored: the record store and the relay. */
 declare const NETWORK_ONLY: readonly string[];
+
+/**
+ * The libraries the main page's exports write with (the workbook writer):
+ * stored after the main page's files, each on its own, so that downloads work
+ * offline, while one that cannot be fetched now never costs the install.
+ */
+declare const EXPORT_LIBRARIES: readonly string[];
 
 /** "kestran-cache-" and a hash of this build's files: each build has a cache of its own. */
 declare const CACHE_NAME: string;
@@ -44,9 +51,25 @@ const shellRequest = (path: string): Request =>
 async function storeShell(): Promise<void> {
   const windows = await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const visited = windows.map((client) => pageOf(client.url)).filter((page) => page in SHELL_PAGES);
-  const files = (visited.length > 0 ? visited : [MAIN_PAGE]).flatMap((page) => SHELL_PAGES[page] ?? []);
+  const pages = visited.length > 0 ? visited : [MAIN_PAGE];
+  const files = pages.flatMap((page) => SHELL_PAGES[page] ?? []);
   const cache = await caches.open(CACHE_NAME);
   await cache.addAll([...new Set(files)].map(shellRequest));
+  if (pages.includes(MAIN_PAGE)) await storeExportLibraries(cache);
+}
+
+/** Each library not stored yet; one that cannot be fetched is fetched again when the page next asks for it online. */
+async function storeExportLibraries(cache: Cache): Promise<void> {
+  for (const path of EXPORT_LIBRARIES) {
+    const request = shellRequest(path);
+    if (await cache.match(request)) continue;
+    try {
+      const response = await fetch(request);
+      if (isStorable(response)) await cache.put(request, response);
+    } catch {
+      // Offline or refused: the install goes on without it.
+    }
+  }
 }
 
 /** The main page's files not stored yet: the about and academy pages ask for them in their idle time. */
@@ -59,6 +82,7 @@ async function storeMainPage(): Promise<void> {
   }
   // Offline or refused: the next visit asks again.
   await cache.addAll(missing).catch(() => undefined);
+  await storeExportLibraries(cache);
 }
 
 worker.addEventListener('message', (event) => {

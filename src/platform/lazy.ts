@@ -14,6 +14,10 @@ export interface LazyModule<M> {
 }
 
 export const LAZY_LOAD_FAILED_TEXT = 'This action could not start. Check the connection and try again.';
+export const LAZY_LOAD_OFFLINE_TEXT = 'This action could not start: you are offline and it is not stored on this device yet.';
+
+/** Why a feature's chunk could not be fetched, as the visitor is told. */
+export const lazyLoadFailedText = (): string => (navigator.onLine ? LAZY_LOAD_FAILED_TEXT : LAZY_LOAD_OFFLINE_TEXT);
 
 const everyModule: LazyModule<unknown>[] = [];
 
@@ -51,7 +55,7 @@ export function lazyModule<M>(what: string, importer: () => Promise<M>, arrived?
       }
       load().then(action, (error: unknown) => {
         console.error(`KESTRAN: ${what} could not be loaded:`, error);
-        showDemoToast(LAZY_LOAD_FAILED_TEXT);
+        showDemoToast(lazyLoadFailedText());
       });
     },
   };
