@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDirectory } from '../scripts/precompress';
-import { chooseEncoding } from './static';
+import { chooseEncoding, preloadLinks } from './static';
 import { startTestServer, type TestServer } from './testing/test-server';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-static-'));
@@ -129,6 +129,32 @@ describe('validators and caching', () => {
     expect(head.body.length).toBe(0);
     expect(head.headers['content-length']).toBe(full.headers['content-length']);
     expect(head.headers.etag).toBe(full.headers.etag);
+  });
+});
+
+describe('the preload header of a page', () => {
+  it.each([
+    [
+      'the entry module and a CORS style sheet',
+      '<head><script type="module" crossorigin src="/assets/main-a1.js"></script><link rel="stylesheet" crossorigin href="/assets/main-b2.css"></head>',
+      '</assets/main-a1.js>; rel=modulepreload, </assets/main-b2.css>; rel=preload; as=style; crossorigin',
+    ],
+    ['a style sheet without CORS stays without', '<head><link rel="stylesheet" href="/assets/x-1.css"></head>', '</assets/x-1.css>; rel=preload; as=style'],
+    ['nothing outside the hashed assets, the head, or modules', '<head><link rel="icon" href="/favicon.svg"><script src="/assets/old.js"></script></head><script type="module" src="/assets/late.js"></script>', null],
+  ])('%s', (_, html, expected) => {
+    expect(preloadLinks(html)).toBe(expected);
+  });
+
+  it('is sent with the page, not with other files', async () => {
+    writeFileSync(join(distDir, 'linked.html'), '<head><script type="module" src="/assets/main-abc123.js"></script></head>');
+    const linked = await startTestServer(distDir);
+    try {
+      const page = await fetch(`${linked.origin}/linked.html`);
+      expect(page.headers.get('link')).toBe('</assets/main-abc123.js>; rel=modulepreload');
+      expect((await fetch(`${linked.origin}/assets/main-abc123.js`)).headers.get('link')).toBeNull();
+    } finally {
+      await linked.close();
+    }
   });
 });
 

@@ -56,6 +56,8 @@ interface SiteFile {
   /** Whole seconds since 1970 of the last change, as If-Modified-Since compares them. */
   modifiedSeconds: number;
   cacheControl: string;
+  /** For a page: the `Link` header that has the browser fetch its entry script and style sheets with the headers. */
+  preload: string | null;
 }
 
 export interface StaticSite {
@@ -90,6 +92,25 @@ function readIfPresent(file: string): Buffer | null {
 }
 
 /**
+ * A page's entry scripts and style sheets as a `Link` header, so the browser
+ * asks for them as soon as the headers arrive instead of once the body's head
+ * has come through: on a slow line that is a round trip less before the first
+ * price. Each is preloaded exactly as the page loads it (a module, with CORS),
+ * so the page's own request takes the preloaded answer instead of a second one.
+ */
+export function preloadLinks(html: string): string | null {
+  const head = html.slice(0, Math.max(0, html.indexOf('</head>')));
+  const links: string[] = [];
+  for (const [tag] of head.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const address = /\b(?:src|href)="(\/assets\/[^"]+)"/.exec(tag)?.[1];
+    if (address === undefined) continue;
+    if (tag.startsWith('<script') && /\btype="module"/.test(tag)) links.push(`<${address}>; rel=modulepreload`);
+    else if (/\brel="stylesheet"/.test(tag)) links.push(`<${address}>; rel=preload; as=style${/\bcrossorigin\b/.test(tag) ? '; crossorigin' : ''}`);
+  }
+  return links.length > 0 ? links.join(', ') : null;
+}
+
+/**
  * Reads the whole built site into memory once, with the compressed copies the
  * build made, so a request costs no disk access and no compression.
  */
@@ -110,6 +131,7 @@ export function loadStaticSite(distDir: string, csp: string): StaticSite {
       modifiedSeconds: Math.floor(modified.getTime() / 1000),
       // Hashed assets never change under their name; everything else is checked on every use.
       cacheControl: urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      preload: extname(file).toLowerCase() === '.html' ? preloadLinks(body.toString('utf8')) : null,
     });
   }
   return { csp, files };
@@ -205,6 +227,7 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, site: Sta
   }
   res.writeHead(200, {
     ...headers,
+    ...(file.preload === null ? {} : { Link: file.preload }),
     'Content-Type': file.type,
     'Content-Length': String(body.length),
     ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
