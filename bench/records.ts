@@ -160,14 +160,19 @@ async function onBackend(name: string, store: RecordStore, fill: (key: string, c
 }
 
 /** Appends per second at 50 clients on each backend. */
-const throughput: { sqlite?: number; postgres?: number } = {};
+const throughput: { sqlite?: number; sqliteOneCommitEach?: number; postgres?: number } = {};
 const perSecond = (rate: number | undefined): string => (rate === undefined ? 'not measured' : `${Math.round(rate).toLocaleString('en-IN')}/s`);
 
-/** The crowd of appenders against a store in a file, as a server keeps it (WAL, a commit acknowledged only once written). */
-async function sqliteThroughput(): Promise<number> {
+/**
+ * The crowd of appenders against a store in a file, as a server keeps it (WAL,
+ * a commit acknowledged only once written). `grouped: false` hides the store's
+ * shared transaction from the server, which then commits each append on its
+ * own, as it did before group commit: the floor this run is set against.
+ */
+async function sqliteThroughput(grouped: boolean): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'kestran-bench-'));
   const store = openRecordStore(join(dir, 'records.sqlite'));
-  const server = await serveStore(store);
+  const server = await serveStore(grouped ? store : { ...store, together: undefined } as RecordStore);
   try {
     return await crowdAppends(server.base, 'bench_crowd_appends');
   } finally {
@@ -179,7 +184,8 @@ async function sqliteThroughput(): Promise<number> {
 
 export async function benchRecords(): Promise<void> {
   giveDeviceStore();
-  throughput.sqlite = await sqliteThroughput();
+  throughput.sqliteOneCommitEach = await sqliteThroughput(false);
+  throughput.sqlite = await sqliteThroughput(true);
   const sqlite = openRecordStore(':memory:');
   await onBackend('SQLite', sqlite, async (key, count) => {
     for (let i = 0; i < count; i++) sqlite.apply('kestran', key, { op: 'append', record: tightness(i % WRITERS, i) });
@@ -219,8 +225,9 @@ export async function benchRecords(): Promise<void> {
     }
   }
 
+  const sqliteRatio = (throughput.sqlite ?? 0) / Math.max(throughput.sqliteOneCommitEach ?? 0, 1);
   console.log(
-    `appends, ${CLIENTS} clients: ${perSecond(throughput.sqlite)} (SQLite), ${perSecond(throughput.postgres)} (PostgreSQL) (goal ≥ 3 x one commit per append, 3,311/s on SQLite when last measured, and ≥ 3 x the earlier PostgreSQL rate)`,
+    `appends, ${CLIENTS} clients: ${perSecond(throughput.sqlite)} (SQLite), ${perSecond(throughput.postgres)} (PostgreSQL) (goal ≥ 3 x one commit per append: on SQLite ${perSecond(throughput.sqliteOneCommitEach)} in this run, ${sqliteRatio.toFixed(1)} x, 3,311/s when last measured; on PostgreSQL ≥ 3 x the earlier rate)`,
   );
 
   const plain = openRecordStore(':memory:');
