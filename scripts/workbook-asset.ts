@@ -4,10 +4,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { WORKBOOK_LIBRARY_PATH } from '../src/platform/workbook-path.ts';
+import { workbookLibraryPath } from '../src/platform/workbook-path.ts';
 
 const require = createRequire(import.meta.url);
 const bundle = join(dirname(require.resolve('exceljs/package.json')), 'dist', 'exceljs.min.js');
+const WORKBOOK_LIBRARY_PATH = workbookLibraryPath((require('exceljs/package.json') as { version: string }).version);
 
 export function workbookAsset(): Plugin {
   return {

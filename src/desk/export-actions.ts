@@ -4,8 +4,7 @@
 import type { Workbook, Worksheet } from 'exceljs';
 import { downloadFile } from '../platform/download';
 import { showDemoToast } from '../platform/toast';
-import { loadWorkbookLibrary } from '../platform/workbook';
-import { WORKBOOK_LIBRARY_PATH } from '../platform/workbook-path';
+import { loadWorkbookLibrary, WORKBOOK_LIBRARY_PATH } from '../platform/workbook';
 import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type CostingExport, type ExportRow } from './costing-export';
 import { lastCalculation } from '../console/state';
 import { readWholeSheet } from '../console/whole-sheet';

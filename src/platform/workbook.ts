@@ -3,7 +3,11 @@
 // The build copies the library's browser bundle into the site once, at a path
 // that carries its version, and every page loads that one file; in the unit
 // tests, which have no site, the package itself is imported.
-import { WORKBOOK_LIBRARY_PATH } from './workbook-path';
+import { version as workbookLibraryVersion } from 'exceljs/package.json';
+import { workbookLibraryPath } from './workbook-path';
+
+/** Where this build serves the library's browser bundle. */
+export const WORKBOOK_LIBRARY_PATH = workbookLibraryPath(workbookLibraryVersion);
 
 export type WorkbookLibrary = typeof import('exceljs');
 
