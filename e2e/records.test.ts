@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing/test-server';
+import { ACTIVITY_DEBOUNCE_MS, SESSION_REGISTRATION_DELAY_MS, TIGHTNESS_DEBOUNCE_MS } from '../src/records/session';
 import { axeViolations } from './axe';
 import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 import { E2E_DIST } from './paths';
@@ -37,10 +38,50 @@ async function waitForList(key: string, check: (list: Row[]) => boolean, server:
   }
 }
 
-const quiet = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+/** Longer than every delay and debounce of the usage records. */
+const PAST_THE_DEBOUNCES = Math.max(SESSION_REGISTRATION_DELAY_MS, ACTIVITY_DEBOUNCE_MS, TIGHTNESS_DEBOUNCE_MS) + 500;
 
-/** A fresh device; `bypassCSP` lets a test add the accessibility checker's script. */
-const newDevice = (bypassCSP = false): Promise<BrowserContext> => browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
+/** The record-store requests each device has sent and not yet seen finish. */
+const storeRequestsInFlight = new WeakMap<BrowserContext, Set<unknown>>();
+
+/**
+ * A fresh device, its clock under the test's control (time runs on as usual
+ * until a test moves it on); `bypassCSP` lets a test add the accessibility checker's script.
+ */
+async function newDevice(bypassCSP = false): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
+  await context.clock.install();
+  const inFlight = new Set<unknown>();
+  storeRequestsInFlight.set(context, inFlight);
+  context.on('request', (request) => {
+    if (request.url().includes('/kv/')) inFlight.add(request);
+  });
+  for (const end of ['requestfinished', 'requestfailed'] as const) context.on(end, (request) => inFlight.delete(request));
+  return context;
+}
+
+/**
+ * Moves the page's clock on past the debounces, firing every timer due on the way (the
+ * usage records' debounces), then waits until the store requests those timers
+ * started have finished: what the page writes by then is all it writes.
+ * A few empty round trips through the page let a request that follows
+ * another's answer start before the device counts as settled.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(PAST_THE_DEBOUNCES);
+  const inFlight = storeRequestsInFlight.get(page.context());
+  if (!inFlight) throw new Error('settle() needs a device from newDevice()');
+  const until = Date.now() + 8000;
+  for (let idleRounds = 0; idleRounds < 3; ) {
+    await page.evaluate(() => undefined);
+    if (inFlight.size === 0) idleRounds++;
+    else {
+      idleRounds = 0;
+      if (Date.now() > until) throw new Error(`${inFlight.size} store requests never finished`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
 
 /** The main page on a device whose visitor is not registered. */
 async function openAsGuest(context?: BrowserContext): Promise<{ page: Page; errors: string[] }> {
@@ -98,7 +139,7 @@ describe('sign-in gate', () => {
     await register(page, 'Ravi Kumar', '9123456789');
     const sessionId = await sessionIdOf(page);
     await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
-    await quiet(2500);
+    await settle(page);
     const before = storedList('guest_sessions').find((s) => s.sessionId === sessionId);
 
     await page.click('#btn-navbar-auth');
@@ -145,7 +186,7 @@ describe('usage records', () => {
     await waitForList('tightness_tracker', (list) => mine(list).length === 1);
     await page.fill('#input-ppi', '90');
     await waitForList('tightness_tracker', (list) => mine(list).length === 2);
-    await quiet(1200);
+    await settle(page);
     const countOf = () => Number(storedList('registered_users').find((u) => u.mobile === '9345678901')?.activityCount);
     const before = countOf();
 
@@ -153,7 +194,7 @@ describe('usage records', () => {
     await page.click('#btn-generate-quotation');
     await page.locator('#quotation-modal').waitFor({ state: 'visible' });
     const first = ((await page.textContent('#inv-id')) ?? '').trim();
-    await quiet(2000);
+    await settle(page);
     expect(countOf()).toBe(before + 1);
 
     // The burst's own record (ppi 91) came after the quote was written; it is the newest unbound one.
@@ -177,13 +218,13 @@ describe('usage records', () => {
     const sessionId = await sessionIdOf(page);
     await waitForList('tightness_tracker', (list) => list.some((t) => t.userId === sessionId));
     await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
-    await quiet(1500);
+    await settle(page);
     const countBefore = Number(storedList('guest_sessions').find((s) => s.sessionId === sessionId)?.calculationsCount);
     const tightnessBefore = storedList('tightness_tracker').length;
 
     for (let epi = 91; epi <= 100; epi++) await page.fill('#input-epi', String(epi));
     await waitForList('tightness_tracker', (list) => list.length > tightnessBefore);
-    await quiet(1500);
+    await settle(page);
 
     const sessions = storedList('guest_sessions').filter((s) => s.sessionId === sessionId);
     expect(sessions).toHaveLength(1);
@@ -209,7 +250,7 @@ describe('usage records', () => {
     expect(first).toMatchObject({ browser: 'Chrome', os: 'Linux', quotesCount: 0 });
     await page.reload();
     await startUpPriceShown(page);
-    await quiet(2500);
+    await settle(page);
     expect(await sessionIdOf(page)).toBe(sessionId);
     const mine = storedList('guest_sessions').filter((s) => s.sessionId === sessionId);
     expect(mine).toHaveLength(1);
@@ -228,7 +269,7 @@ describe('usage records', () => {
     const sessionId = await sessionIdOf(page);
     expect(sessionId).toMatch(/^SESS-/);
     await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
-    await quiet(2500);
+    await settle(page);
     expect(await page.locator('#auth-modal').count()).toBe(0);
     // The session record only (and the store's answer to what it offers): no rates, no visitor list, no calculation.
     expect(storeRequests.filter((request) => !/ \/kv\/kestran\/(guest_sessions)?$/.test(request))).toEqual([]);
@@ -258,11 +299,11 @@ describe('many visitors', () => {
     if (!one) throw new Error('no page');
     await one.reload();
     await startUpPriceShown(one);
-    await quiet(1000);
+    await settle(one);
     expect((await localUsers(one)).map((u) => u.mobile)).toEqual([mobiles[0]]);
 
     const fresh = await openAsGuest();
-    await quiet(1500);
+    await settle(fresh.page);
     const held = JSON.stringify(await fresh.page.evaluate(() => localStorage.getItem('kestran_local_users')));
     for (const mobile of mobiles) expect(held).not.toContain(mobile);
   });
@@ -299,7 +340,7 @@ describe('a plain hosted store that lets anyone read its lists', () => {
       );
       await page.reload();
       await startUpPriceShown(page);
-      await quiet(500);
+      await settle(page);
       expect(await localUsers(page)).toEqual(held);
       expect(storedList('registered_users', plain).map((u) => u.mobile)).toEqual(cloud.map((u) => u.mobile));
     } finally {
