@@ -8,7 +8,8 @@ import { workbookLibraryPath } from '../src/platform/workbook-path.ts';
 
 const require = createRequire(import.meta.url);
 const bundle = join(dirname(require.resolve('exceljs/package.json')), 'dist', 'exceljs.min.js');
-const WORKBOOK_LIBRARY_PATH = workbookLibraryPath((require('exceljs/package.json') as { version: string }).version);
+/** Where the site serves the library's browser bundle (the page reads the same version from the package). */
+export const WORKBOOK_LIBRARY_PATH = workbookLibraryPath((require('exceljs/package.json') as { version: string }).version);
 
 export function workbookAsset(): Plugin {
   return {
