@@ -56,7 +56,8 @@ async function newDevice(bypassCSP = false): Promise<BrowserContext> {
   context.on('request', (request) => {
     if (request.url().includes('/kv/')) inFlight.add(request);
   });
-  for (const end of ['requestfinished', 'requestfailed'] as const) context.on(end, (request) => inFlight.delete(request));
+  context.on('requestfinished', (request) => inFlight.delete(request));
+  context.on('requestfailed', (request) => inFlight.delete(request));
   return context;
 }
 
