@@ -223,6 +223,8 @@ describe('voice commands', () => {
     await page.evaluate(() => (window as unknown as { __hear(t: string): void }).__hear('load case study cotton sheeting'));
     await page.locator('#voice-status-text', { hasText: 'Voice Control' }).waitFor();
     expect(await page.isVisible('#voice-helper-panel')).toBe(false);
+    // The case loader is fetched with its first use, so its notice follows the heard one.
+    await page.locator('.kestran-toast', { hasText: 'Voice command loaded' }).waitFor();
     expect(await toast(page)).toBe('Voice command loaded: SHEETING case study.');
     expect(await value(page, 'input-construction-name')).toBe('30s Sheeting 68x56');
 
