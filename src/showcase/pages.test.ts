@@ -192,7 +192,8 @@ describe.each(['about.html', 'academy.html'])('the %s page', (page) => {
     vi.stubEnv('KESTRAN_RECORD_STORE_URL', 'https://store.test/kv/kestran/');
     const requests = recordRequests();
     await loadPage(page);
-    vi.advanceTimersByTime(10_000);
+    // Asynchronously, so what the page's timers start (the session record) runs to its end within the test.
+    await vi.advanceTimersByTimeAsync(10_000);
     // Rates saved in another window change nothing here.
     window.dispatchEvent(new StorageEvent('storage', { key: 'kestran_config', newValue: '{}' }));
     const state = await import('../console/state');
