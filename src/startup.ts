@@ -4,7 +4,6 @@ import { initAdminAuth } from './admin/lock';
 import { initSettingsPanel, resetSettings, saveSettings, toggleAdvancedSettings } from './admin/ledger';
 import { initYarnMarketHub } from './admin/market-hub';
 import { syncConfigFromCloud } from './admin/cloud-rates';
-import { fetchLiveIndianYarnRates } from './admin/futures-sync';
 import { byId, onClick } from './platform/controls';
 import { lazyModule } from './platform/lazy';
 import { onStoredKeyChange } from './platform/store';
@@ -34,9 +33,9 @@ import {
 } from './console/process';
 import { followResults } from './console/after-results';
 import { clearBuyersDesk, initBuyersDesk, updateBuyersDesk } from './desk/desk-panel';
-import { updateSourcingComparisons } from './console/platform-comparison';
+import { keepCustomPair, updateSourcingComparisons } from './console/platform-comparison';
 import { initFormInputs, wireRecalculation } from './console/sheet-wiring';
-import { scrollToResults } from './console/results';
+import { scrollToResults, updateEngineeringAnalysis } from './console/results';
 import { initRateSheetScan } from './scan/scan';
 import { initCostingInsight } from './insight/hook';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './rates/app-config';
@@ -60,6 +59,9 @@ const toggleHistoryDrawer = (): void => historyDrawer.use((drawer) => drawer.tog
 const closeRfqSheet = (): void => rfqSheet.use((rfq) => rfq.closeModal());
 
 const compileRfq = (): void => rfqSheet.use((rfq) => rfq.generateQuotationInvoice());
+
+// The futures sync runs only when its button is pressed.
+const futuresSync = lazyModule('the rate sync', () => import('./admin/futures-sync'));
 
 // Saving a quote needs no sign-in: it stays on the device.
 const quoteSaver = lazyModule('saving the quote', () => import('./quotes/save-quote'));
@@ -109,7 +111,7 @@ function wireButtons(): void {
   onClick('btn-results-sessions', toggleHistoryDrawer);
   onClick('btn-close-history', toggleHistoryDrawer);
 
-  onClick('btn-sync-yarn-rates', () => void fetchLiveIndianYarnRates());
+  onClick('btn-sync-yarn-rates', () => futuresSync.use((sync) => sync.fetchLiveIndianYarnRates()));
 
   setSignInHooks({
     recalculate: triggerCalculation,
@@ -152,8 +154,11 @@ export function runStartupSequence(): void {
   initMarketDashboard();
   if (!byId(SHEET_IDS.warp)) return;
   // Before the form defaults, whose process defaults calculate.
-  followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk });
-  followResults({ drawn: updateSourcingComparisons });
+  // The blocks below the final price may wait while they are away from the screen.
+  followResults({ drawn: keepCustomPair });
+  followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk, block: 'buyers-desk' });
+  followResults({ drawn: updateSourcingComparisons, block: 'platform-comparison-card' });
+  followResults({ drawn: updateEngineeringAnalysis, block: 'engineering-analysis' });
   initCostingInsight();
   // The field warnings and the spot line beside the ledger's rates wait for the visitor.
   onFirstInteraction(() => {

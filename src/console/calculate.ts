@@ -6,6 +6,7 @@ import { byId, isShown, readDecimal, readText, setShown, writeValue } from '../p
 import { lazyModule } from '../platform/lazy';
 import { showConstructionMatch } from './construction-reference';
 import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-rates';
+import { markCalculated } from './after-results';
 import { displayEmptyResults, updateResultsPanel } from './results';
 import { OVERRIDE_FIELDS, readCostingSheet, readProcessRates } from './sheet';
 import { logCalculationActivity, queueTightnessCloudLog, type TightnessSource } from '../records/session';
@@ -176,14 +177,4 @@ export function triggerCalculation(): void {
     console.error('KESTRAN: calculation failed:', error);
   }
   markCalculated();
-}
-
-/**
- * Marks the document once its first calculation has run (`data-calculated` on
- * the root element), so whatever waits for the page to be ready (a test, a
- * measurement) waits for that, not for a figure.
- */
-function markCalculated(): void {
-  const root = document.documentElement;
-  if (!('calculated' in root.dataset)) root.dataset.calculated = '';
 }

@@ -34,14 +34,21 @@ function markActiveRow(active: PlatformKey): void {
   }
 }
 
+/** Whether the page has the override fields the card's pairs stand beside. */
+const hasOverrides = (): boolean => !!byId(SHEET_IDS.warpPrice) && !!byId(SHEET_IDS.weftPrice);
+
 /**
- * Redraws the card after a complete calculation: the custom pair becomes the
- * prices the costing used, then every platform's pair and fabric price, in the
- * fixed row order, and the active row.
+ * After a complete calculation the custom pair becomes the prices the costing
+ * used, at once, even while the card waits to be redrawn: applying "custom" or
+ * a feed's rates reads it.
  */
+export function keepCustomPair({ rates }: Calculation): void {
+  if (hasOverrides()) updateSourcingRates({ custom: { warp: rates.warpPrice, weft: rates.weftPrice } });
+}
+
+/** Redraws the card: every platform's pair and fabric price, in the fixed row order, and the active row. */
 export function updateSourcingComparisons({ sheet, rates, basis }: Calculation): void {
-  if (!byId(SHEET_IDS.warpPrice) || !byId(SHEET_IDS.weftPrice)) return;
-  updateSourcingRates({ custom: { warp: rates.warpPrice, weft: rates.weftPrice } });
+  if (!hasOverrides()) return;
   // The card prices the sheet on the cost basis the calculation built.
   const rows = comparePlatforms(sheet, rates, costingConfig(), sourcingRates, basis);
   // The card is redrawn on every keystroke: a label is written only where it shows something else.

@@ -90,7 +90,7 @@ function setFinalPrice(amount: string, withUnit: boolean): void {
   target.replaceChildren(...parts);
 }
 
-/** Redraws the panel from the last costing records; ends with what follows it (the desk, the platform comparison card). */
+/** Redraws the panel from the last costing records; ends with what follows it (the desk, the comparison card, the engineering analysis). */
 export function updateResultsPanel(calculation: Calculation): void {
   const { inputs: i, results: c, rates } = calculation;
 
@@ -137,6 +137,11 @@ export function updateResultsPanel(calculation: Calculation): void {
   setText('lbl-final-price-total', formatMoneyIndian(final * i.qty));
   setText('mob-final-price', `${formatMoney(final)}/m`);
 
+  resultsDrawn(calculation);
+}
+
+/** The fabric engineering analysis under the comparison card: cover factors, crimp, the loom and the tightness meter. */
+export function updateEngineeringAnalysis({ results: c }: Calculation): void {
   setText('lbl-warp-cover', formatFixed(c.Kw, 2));
   setText('lbl-weft-cover', formatFixed(c.Kf, 2));
   setText('lbl-total-cover', formatFixed(c.Kc, 2));
@@ -166,8 +171,6 @@ export function updateResultsPanel(calculation: Calculation): void {
     }
     if (bar.dataset.tag !== c.tightnessTagClass) bar.dataset.tag = c.tightnessTagClass;
   }
-
-  resultsDrawn(calculation);
 }
 
 /** The panel's empty state for an incomplete construction; the rest keeps its last values while hidden. */

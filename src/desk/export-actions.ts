@@ -14,9 +14,11 @@ import { currentExportTerms } from './export-terms';
 import { liveRows, type LiveInputs, type LiveRow } from './live-workbook';
 import { costingTermsOf } from '../engine/formats/desk-sheet';
 import { costingConfig } from '../console/held-rates';
+import { flushResults } from '../console/after-results';
 
 /** The costing of the last complete calculation, or null before one. */
 export function currentExport(): CostingExport | null {
+  flushResults();
   const calculation = lastCalculation;
   if (!calculation) return null;
   const { inputs, results, match } = calculation;

@@ -16,6 +16,7 @@ import { costingConfig, holdCosting } from '../console/held-rates';
 import { readOverrideRates } from '../console/sheet';
 import { restoreWholeSheet } from '../console/restore-sheet';
 import { readWholeSheet } from '../console/whole-sheet';
+import { flushResults } from '../console/after-results';
 
 export const SHARED_LOADED_MESSAGE = 'Shared costing loaded.';
 export const SHARED_UNREADABLE_MESSAGE = 'This costing link could not be read.';
@@ -39,6 +40,7 @@ export function costingLinkFor(costing: SharedCosting): string {
 
 /** "Copy Costing Link": shows the link in its read-only field and copies it. */
 export async function shareCosting(): Promise<void> {
+  flushResults();
   const costing = currentSharedCosting();
   if (!costing) {
     showDemoToast('Complete the construction to share its costing.');

@@ -4,6 +4,7 @@ import { byId } from '../platform/controls';
 import { copyText } from '../platform/clipboard';
 import { openInNewWindow, shareText } from '../platform/share';
 import { showDemoToast } from '../platform/toast';
+import { flushResults } from '../console/after-results';
 
 /** The chat service's link that opens a new message with `text` filled in, for a contact the visitor picks. */
 const CHAT_SHARE_URL = 'https://wa.me/?text=';
@@ -61,6 +62,7 @@ function breakdownLines(): string[] {
 
 /** The sheet as it is shown, as plain text: no markup, one fact a line. */
 export function rfqSheetText(): string {
+  flushResults();
   return [
     shownText('rfq-title') || 'Official KESTRAN Cost Analysis',
     ...SHEET_FACTS.filter(isShown).map(line),

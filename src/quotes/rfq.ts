@@ -21,6 +21,7 @@ import { currentMillQuote } from '../desk/quote-check';
 import { drawBreakdownChart } from '../insight/breakdown-chart';
 import { millQuoteText } from '../desk/quote-text';
 import { exportLines } from '../desk/export-terms';
+import { flushResults } from '../console/after-results';
 
 /** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
 const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]> = [
@@ -145,6 +146,7 @@ export function closeModal(): void {
  * and cloud records of the quote.
  */
 export async function generateQuotationInvoice(): Promise<void> {
+  flushResults();
   const calculation = lastCalculation;
   if (!calculation) return;
   const { inputs, results, sheet: costed } = calculation;

@@ -12,11 +12,13 @@ import { visitorIdentity } from '../records/session';
 import type { SavedQuote } from './history';
 import { insertQuotation, newQuoteId, quoteConstructionText } from './history-edit';
 import { renderHistory } from './history-drawer';
+import { flushResults } from '../console/after-results';
 
 export const NAME_FIELD = 'input-quote-name';
 
 /** Saves the costing of the last calculation at the front of the saved quotes; the name field empties for the next one. */
 export function saveQuote(): void {
+  flushResults();
   const inputs = activeInputs;
   const results = activeCalculations;
   const sheet = readWholeSheet();
