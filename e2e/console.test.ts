@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, type Site, START_UP_PRICE_LABEL, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, START_UP_PRICE_LABEL, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -14,7 +14,11 @@ useSiteAndBrowser((s, b) => {
   browser = b;
 });
 
-const label = (page: Page, id: string): Promise<string | null> => page.locator(`#${id}`).textContent();
+/** A label's text once every block shows the last calculation (those away from the screen catch up in an idle moment). */
+async function label(page: Page, id: string): Promise<string | null> {
+  await calculated(page);
+  return page.locator(`#${id}`).textContent();
+}
 
 /** Opens the main page on a fresh device and waits for the first costing. */
 async function freshMainPage(viewport = { width: 1366, height: 900 }, bypassCSP = false) {

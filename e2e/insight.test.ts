@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, type Site, START_UP_PRICE_TEXT, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, START_UP_PRICE_TEXT, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -198,6 +198,8 @@ describe('pinned costings', () => {
     const final = /₹[\d.]+/.exec(await text(page, '#lbl-final-price'))?.[0];
     expect(terms['Final Ex-Mill Price']?.slice(0, 2)).toEqual(['₹96.93', final]);
 
+    // The engineering analysis below may still be catching up with the edit.
+    await calculated(page);
     const metrics = await card.locator('table').nth(2).locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
     expect(metrics.map((row) => row[0])).toEqual(['Grey Weight (GSM)', 'Warp Cover (Kw)', 'Weft Cover (Kf)', 'Total Cover (Kc)', 'Tightness']);
     expect(metrics[1]?.slice(1, 3)).toEqual(['11.88', await text(page, '#lbl-warp-cover')]);
