@@ -1,57 +1,16 @@
 // The rate-sheet scan in Chromium on the built site: the test draws rate sheets
-// as pictures (and spoils them as phone photos do), chooses them in the file
-// picker, and the real recognizer reads them. Every rate on a sheet is found
-// and applied; a misread figure is never applied unchecked; a blank sheet
-// finds none.
-import type { Browser, Page, Request } from 'playwright-core';
+// as pictures, chooses them in the file picker, and the real recognizer reads
+// them. The recognizer loads only on first use and only from the site; the scan
+// is a dialog; a recognizer that cannot start says so; a blank sheet finds
+// none; a misread figure is never applied unchecked. Whole sheets and photos of
+// them are read in the scan-sheets and scan-photos files.
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
-import { drawSheet, photographSheet, scanPicture as scan, SHEETS, TABLE_CARD, TABLE_CARD_PHOTOS, TABLE_CARD_RATES, type SheetDrawing } from './rate-sheets';
+import { drawSheet, scanPicture as scan, SHEETS, type SheetDrawing } from './rate-sheets';
+import { fields, labels, marked, overrides, useScanSite } from './scan-page';
 
-let site: Site;
-let browser: Browser;
-
-useSiteAndBrowser(
-  (s, b) => {
-    site = s;
-    browser = b;
-  },
-  { freshContexts: true },
-);
-
-/** The main page after start-up, sign-in gate closed; `requests` lists every address it asked for. */
-async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string[]; requests: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
-  const requests: string[] = [];
-  context.on('request', (request: Request) => requests.push(request.url()));
-  const { page, errors } = await openPage(browser, site.url('index.html'), context);
-  await startUpPriceShown(page);
-  const close = page.locator('#btn-close-auth');
-  if (await close.isVisible()) await close.click();
-  return { page, errors, requests };
-}
-
-const RATE_LABELS = ['ocr-val-warp', 'ocr-val-weft', 'ocr-val-weaving', 'ocr-val-dyeing', 'ocr-val-printing', 'ocr-val-yarn-dyeing'];
-const OVERRIDES = ['input-warp-price', 'input-weft-price', 'input-weaving-pick', 'input-dyeing-price', 'input-printing-price', 'input-yarn-dyeing-price'];
-
-/** Each rate as its row shows it: "₹214/kg" around the field's figure, "-" for an empty field. */
-const labels = (page: Page): Promise<string[]> =>
-  page.evaluate(
-    (ids) =>
-      ids.map((id) => {
-        const field = document.getElementById(id);
-        if (!(field instanceof HTMLInputElement) || field.value === '') return '-';
-        const parts = [...(field.parentElement?.childNodes ?? [])];
-        return parts.map((part) => (part === field ? field.value : (part.textContent ?? ''))).join('');
-      }),
-    RATE_LABELS,
-  );
-const fields = (page: Page): Promise<string[]> => Promise.all(RATE_LABELS.map((id) => page.inputValue(`#${id}`)));
-/** Whether each rate's row is marked "check this figure". */
-const marked = (page: Page): Promise<boolean[]> =>
-  Promise.all(RATE_LABELS.map((id) => page.locator(`#${id.replace('ocr-val-', 'ocr-check-')}`).isVisible()));
-const overrides = (page: Page): Promise<string[]> => Promise.all(OVERRIDES.map((id) => page.inputValue(`#${id}`)));
+const scanSite = useScanSite();
+const { openMain } = scanSite;
 
 describe('rate-sheet scan', () => {
   it('loads nothing of the recognizer with the page, and only the site itself serves it', async () => {
@@ -62,32 +21,8 @@ describe('rate-sheet scan', () => {
     await scan(page, picture);
     const recognizerFiles = requests.filter((url) => /recognizer|traineddata/.test(url));
     expect(recognizerFiles.length).toBeGreaterThanOrEqual(4); // chunk, worker, core, English data
-    expect(recognizerFiles.every((url) => url.startsWith(site.origin))).toBe(true);
-    expect(requests.every((url) => url.startsWith(site.origin) || url.startsWith('data:') || url.startsWith('blob:'))).toBe(true);
-    expect(errors).toEqual([]);
-  });
-
-  it.each(SHEETS)('%s: every rate on the sheet is found and applied', async (_name, sheet, shown) => {
-    const { page, errors } = await openMain();
-    const before = await overrides(page);
-    const status = await scan(page, await drawSheet(page, sheet));
-    const found = shown.filter((text) => text !== '-').length;
-    expect(status).toBe(`Scan complete. ${found} of 6 sourcing parameters found.`);
-    expect(await labels(page)).toEqual(shown);
-    expect(await page.isVisible('#ocr-preview-image')).toBe(true);
-    expect(await page.isVisible('#ocr-scanner-line')).toBe(false);
-
-    await page.locator('#btn-ocr-apply').click();
-    expect(await page.isVisible('#ocr-modal')).toBe(false);
-    const expected = shown.map((text, index) => (text === '-' ? before[index] : text.replace(/[₹]|\/kg|\/m/g, '')));
-    expect(await overrides(page)).toEqual(expected);
-
-    // The yarn prices are the custom prices now: the ledger keeps them and the next calculation uses them.
-    expect(await page.inputValue('#setting-warp-price')).toBe(expected[0]);
-    await page.locator('#input-epi').fill('96');
-    expect((await overrides(page)).slice(0, 2)).toEqual(expected.slice(0, 2));
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestran_config') ?? '{}') as { warpPrice?: number });
-    expect(stored.warpPrice).toBe(Number(expected[0]));
+    expect(recognizerFiles.every((url) => url.startsWith(scanSite.site.origin))).toBe(true);
+    expect(requests.every((url) => url.startsWith(scanSite.site.origin) || url.startsWith('data:') || url.startsWith('blob:'))).toBe(true);
     expect(errors).toEqual([]);
   });
 
@@ -156,34 +91,6 @@ describe('rate-sheet scan', () => {
     expect(await page.locator('#lbl-final-price').textContent()).toBe(price);
     expect(errors).toEqual([]);
   });
-
-  describe('a rate card in table layout, photographed', () => {
-    it.each(TABLE_CARD_PHOTOS)('%s: at least 5 of 6 rates right, and no wrong rate offered or applied', async (_name, faults) => {
-      const { page, errors } = await openMain();
-      const before = await overrides(page);
-      await scan(page, await photographSheet(page, await drawSheet(page, TABLE_CARD), faults));
-      const read = await fields(page);
-      const checking = await marked(page);
-      expect(read.filter((value, index) => value === TABLE_CARD_RATES[index]).length).toBeGreaterThanOrEqual(5);
-      // A figure offered for applying is the card's own; any other is marked for checking or left empty.
-      const offered = read.map((value, index) => (value !== '' && !checking[index] ? value : null));
-      offered.forEach((value, index) => value === null || expect(value).toBe(TABLE_CARD_RATES[index]));
-
-      await page.locator('#btn-ocr-apply').click();
-      expect(await overrides(page)).toEqual(offered.map((value, index) => value ?? before[index]));
-      expect(errors).toEqual([]);
-    }, 60_000);
-  });
-
-  it.each(TABLE_CARD_PHOTOS.slice(1))('a line-layout sheet photographed %s still reads 6 of 6', async (_name, faults) => {
-    const { page, errors } = await openMain();
-    const [, sheet, shown] = SHEETS[0] ?? [];
-    if (!sheet || !shown) throw new Error('missing test sheet');
-    const status = await scan(page, await photographSheet(page, await drawSheet(page, sheet), faults));
-    expect(status).toBe('Scan complete. 6 of 6 sourcing parameters found.');
-    expect(await labels(page)).toEqual(shown);
-    expect(errors).toEqual([]);
-  }, 60_000);
 
   describe('checking the figures before applying', () => {
     const MISREAD: SheetDrawing = {
