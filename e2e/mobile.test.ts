@@ -60,15 +60,31 @@ describe('mobile price bar', () => {
     expect(onTop).toBe(true);
   });
 
-  it('brings the results into view when tapped', async () => {
+  it('brings the final price itself into view when tapped, clear of the header and the bar', async () => {
     const { page } = await openMain(PHONE);
-    const results = page.locator('#section-output-results');
-    expect(await results.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThan(PHONE.height);
+    const price = page.locator('.final-price');
+    expect(await price.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThan(PHONE.height);
     await page.tap('#mobile-price-bar');
-    await expect.poll(() => results.evaluate((el) => Math.round(el.getBoundingClientRect().top)), { timeout: 5000 }).toBeLessThan(100);
-    // Not hidden under the sticky header.
-    const header = await page.locator('.site-header').boundingBox();
-    expect(await results.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual((header?.height ?? 0) - 1);
+    // Where the smooth scroll comes to rest.
+    let last = { top: NaN, bottom: NaN };
+    await expect
+      .poll(
+        async () => {
+          const now = await price.evaluate((el) => {
+            const { top, bottom } = el.getBoundingClientRect();
+            return { top: Math.round(top), bottom: Math.round(bottom) };
+          });
+          const settled = now.top === last.top;
+          last = now;
+          return settled;
+        },
+        { timeout: 5000, interval: 200 },
+      )
+      .toBe(true);
+    const [header, bar] = await Promise.all([page.locator('.site-header').boundingBox(), page.locator('#mobile-price-bar').boundingBox()]);
+    expect(last.top).toBeGreaterThanOrEqual(Math.round(header!.y + header!.height));
+    expect(last.bottom).toBeLessThanOrEqual(Math.round(bar!.y));
+    expect(await focusedId(page)).toBe('section-output-results');
   });
 
   it('is not shown on a desk', async () => {

@@ -197,12 +197,17 @@ export function displayEmptyResults(): void {
   setShown('results-empty', true);
 }
 
-/** Brings the results into view (or, while the gate hides them, the line that stands in for them). */
+/**
+ * Brings the final price into the middle of the screen, clear of the header
+ * and the phone's price bar (or, while the gate hides the results, the line
+ * that stands in for them); focus goes to the results.
+ */
 export function scrollToResults(): void {
   const panel = label('section-output-results');
-  const target = panel && !panel.hidden ? panel : label('results-empty');
+  const shown = panel && !panel.hidden;
+  const target = shown ? panel : label('results-empty');
   if (!target) return;
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  target.scrollIntoView({ behavior: still ? 'auto' : 'smooth', block: 'start' });
+  ((shown && label('lbl-final-price')?.parentElement) || target).scrollIntoView({ behavior: still ? 'auto' : 'smooth', block: 'center' });
   target.focus({ preventScroll: true });
 }

@@ -63,6 +63,21 @@ function drawInsight(slot: HTMLElement, calculation: Calculation, costing: Costi
   drawPinnedCostings(slot, liveCosting(), results);
 }
 
+/**
+ * Draws the breakdown chart, which stands above the final price, with the
+ * price kept where it is on screen if it is there: the chart arriving (first
+ * drawn when a scroll ends, such as the price bar's) never pushes the price
+ * away from a visitor looking at it.
+ */
+function keepingPriceInPlace(drawChart: () => void): void {
+  const price = document.querySelector('.final-price');
+  const before = price?.getBoundingClientRect().top ?? -1;
+  drawChart();
+  if (!price || before < 0 || before >= window.innerHeight) return;
+  const moved = price.getBoundingClientRect().top - before;
+  if (moved !== 0) window.scrollBy({ top: moved, behavior: 'instant' });
+}
+
 /** Draws the stale charts among `parts`. */
 function draw(parts: ReadonlySet<Part> = onScreen): void {
   frame = 0;
@@ -73,7 +88,7 @@ function draw(parts: ReadonlySet<Part> = onScreen): void {
     const slot = byId(SLOT_OF[part]);
     if (!slot || (scrolling && slot.childElementCount === 0)) continue;
     stale.delete(part);
-    if (part === 'breakdown') drawBreakdownChart(slot, calculation.inputs, calculation.results);
+    if (part === 'breakdown') keepingPriceInPlace(() => drawBreakdownChart(slot, calculation.inputs, calculation.results));
     else drawInsight(slot, calculation, costing);
   }
 }
