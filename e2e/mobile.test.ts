@@ -102,6 +102,56 @@ const withinWindow = (page: Page, selector: string): Promise<boolean> =>
     return box.width > 0 && box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight;
   });
 
+/** Where a shown text wraps: the text just before each line's first character. */
+const wrapsAfter = (page: Page, selector: string): Promise<string[]> =>
+  page.locator(selector).first().evaluate((shown) => {
+    const found: string[] = [];
+    const text = shown.textContent ?? '';
+    const walker = document.createTreeWalker(shown, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    let last = NaN;
+    let offset = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = range.getClientRects()[0]?.top;
+        if (top === undefined) continue;
+        if (top > last + 2) found.push(text.slice(0, offset + i));
+        last = top;
+      }
+      offset += (node.textContent ?? '').length;
+    }
+    return found;
+  });
+
+describe('long constructions on a phone', () => {
+  it('wrap only between their parts on the RFQ sheet and the saved quote card, never inside a count', async () => {
+    const { page } = await openMain(PHONE);
+    for (const side of ['warp', 'weft']) {
+      await page.selectOption(`#input-${side}-unit`, 'worsted');
+      await page.selectOption(`#input-${side}-ply`, '2');
+      await page.fill(`#input-${side}`, '140.5');
+    }
+    await page.fill('#input-epi', '133');
+    await page.fill('#input-ppi', '172');
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor({ state: 'visible' });
+    expect((await text(page, '#inv-spec-key')).replace(/\u00a0/g, ' ')).toBe('2/140.5 worsted x 2/140.5 worsted / 133x172 (Plain)');
+    const wrapsBetweenParts = async (selector: string): Promise<void> => {
+      const wraps = await wrapsAfter(page, selector);
+      // Long enough to wrap at this width; each line ends with a separator, or with the whole construction before its weave.
+      expect(wraps.length, selector).toBeGreaterThan(0);
+      for (const before of wraps) expect(before, selector).toMatch(/( x| \/|x172) $/);
+    };
+    await wrapsBetweenParts('#inv-spec-key');
+    await page.click('#btn-close-modal');
+    await page.evaluate(() => document.getElementById('btn-toggle-history')?.click());
+    await page.locator('#history-items-container .history-card__construction').first().waitFor();
+    await wrapsBetweenParts('#history-items-container .history-card__construction');
+  });
+});
+
 describe('phone navigation', () => {
   it('shows the logo, "Sign In" and "Menu" in one row, and the menu holds every entry and the badge', async () => {
     const { page, errors } = await openMain(PHONE);

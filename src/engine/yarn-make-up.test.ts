@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig, doublingChargeOf } from './config';
-import { constructionText } from './formats/construction-text';
+import { constructionText, shownConstruction } from './formats/construction-text';
 import { calculateCosting, computeEngineering, type CostingSheet, type OverrideRates } from './costing';
 import { resultantCount, toNe } from './counts';
 import { readConstructionText, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './formats/desk-sheet';
@@ -156,6 +156,12 @@ describe('construction text as typed', () => {
     expect(typed(changes)).toBe(text);
     const read = readConstructionText(text);
     expect(read && constructionText(read)).toBe(text);
+  });
+
+  it('keeps each count with its unit when shown, and leaves every other space to wrap at', () => {
+    expect(shownConstruction('2/28 Nm x 40 NeL / 60x52.5 (Plain Weave)')).toBe('2/28\u00a0Nm x 40\u00a0NeL / 60x52.5 (Plain Weave)');
+    expect(shownConstruction('48 worsted x 30 tex / 70x64')).toBe('48\u00a0worsted x 30\u00a0tex / 70x64');
+    expect(shownConstruction('2/40s x 150D / 108x56')).toBe('2/40s x 150D / 108x56');
   });
 
   it('never writes a long decimal for a count typed in another system', () => {

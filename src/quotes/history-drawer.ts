@@ -1,7 +1,7 @@
 // The saved quotes drawer: a card for each saved quote, and loading a quote
 // back into the costing sheet. Fetched with the drawer's first opening, or with
 // the first RFQ, which draws the new quote's card.
-import { constructionText } from '../engine/formats/construction-text';
+import { constructionText, shownConstruction } from '../engine/formats/construction-text';
 import { readConstructionText, typedConstructionOf } from '../engine/formats/desk-sheet';
 import { plainNumber } from '../engine/values';
 import { byId, el, onEdit, readText, writeValue } from '../platform/controls';
@@ -252,7 +252,7 @@ function quoteCard(quote: SavedQuote): HTMLElement {
   card.append(head);
   const name = textOf(quote.name);
   if (name !== '') card.append(el('span', 'history-card__name', name));
-  card.append(el('span', 'history-card__construction', cardConstruction(quote)), el('span', 'history-card__price', cardPriceLine(quote)));
+  card.append(el('span', 'history-card__construction', shownConstruction(cardConstruction(quote))), el('span', 'history-card__price', cardPriceLine(quote)));
   const millQuote = numberOf(quote.millQuote);
   if (millQuote !== null && millQuote > 0) card.append(el('span', 'history-card__mill', `Mill quote ₹${formatFixed(millQuote, 2)}/m`));
   card.append(tools);

@@ -42,11 +42,11 @@ const SHEET_TOTALS: ReadonlyArray<readonly [label: string, id: string]> = [
   ['Mill Quote against Should-Cost', 'inv-mill-quote'],
 ];
 
-/** The text of a fact as the sheet shows it: empty for a row the sheet hides. */
+/** The text of a fact as the sheet shows it (its no-break spaces, which only steer the sheet's wrapping, as spaces): empty for a row the sheet hides. */
 function shownText(id: string): string {
   const element = byId(id);
   if (!element || element.closest<HTMLElement>('.rfq-facts__row, .rfq-totals__row')?.hidden) return '';
-  return (element instanceof HTMLInputElement ? element.value : (element.textContent ?? '')).trim();
+  return (element instanceof HTMLInputElement ? element.value : (element.textContent ?? '')).replace(/\u00a0/g, ' ').trim();
 }
 const isShown = ([, id]: readonly [string, string]): boolean => shownText(id) !== '';
 const line = ([label, id]: readonly [string, string]): string => `${label}: ${shownText(id)}`;

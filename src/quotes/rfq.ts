@@ -1,7 +1,7 @@
 // The RFQ sheet: compiled from the last calculation, shown as a modal dialog,
 // printed alone on one A4 page, and stored among the saved quotes.
 import type { ActiveCalculations } from '../engine/costing';
-import { constructionText } from '../engine/formats/construction-text';
+import { constructionText, shownConstruction } from '../engine/formats/construction-text';
 import { fiberText } from '../engine/formats/yarn-names';
 import { plainNumber } from '../engine/values';
 import { byId, el, readText, setShown, setText, writeValue } from '../platform/controls';
@@ -160,7 +160,7 @@ export async function generateQuotationInvoice(): Promise<void> {
   const construction = constructionText(costed);
   setText('inv-spec-category', inputs.category);
   setText('inv-spec-fiber', fiberText(costed.yarnType, costed.blend));
-  setText('inv-spec-key', `${construction} (${inputs.weaveStructure})`);
+  setText('inv-spec-key', `${shownConstruction(construction)} (${inputs.weaveStructure})`);
   setText('inv-spec-width', `${plainNumber(inputs.width)}"`);
   setText('inv-spec-match', calculation.match.name);
   setText('inv-spec-gsm', `${formatFixed(results.gsm, 2)} g/m²${inputs.userGsm > 0 ? ' (Target)' : ''}`);

@@ -47,3 +47,16 @@ export function constructionText(c: TypedConstruction): string {
     : `${countText(c.warpCount, c.warpUnit, c.warpPly)} x ${countText(c.weftCount, c.weftUnit, c.weftPly)}`;
   return `${counts} / ${plainNumber(c.epi)}x${plainNumber(c.ppi)}`;
 }
+
+/** The unit marks written apart from their figure ("30 tex"), as one pattern. */
+const SPACED_MARK = new RegExp(`(\\d) (?=(?:${Object.values(UNIT_MARKS).filter((mark) => mark.startsWith(' ')).map((mark) => mark.trim()).join('|')})\\b)`, 'g');
+
+/**
+ * A construction text as shown on a screen or a printout: each count keeps its
+ * unit on its line (a no-break space), so a long construction wraps only
+ * between its parts ("2/40 worsted x 2/40 worsted / 133x72" never splits
+ * "40 worsted"). Texts that leave the page keep the ordinary space.
+ */
+export function shownConstruction(text: string): string {
+  return text.replace(SPACED_MARK, '$1\u00a0');
+}
