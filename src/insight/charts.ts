@@ -64,13 +64,13 @@ function drawInsight(slot: HTMLElement, calculation: Calculation, costing: Costi
 }
 
 /**
- * Draws the breakdown chart, which stands above the final price, with the
- * price kept where it is on screen if it is there: the chart arriving (first
- * drawn when a scroll ends, such as the price bar's) never pushes the price
- * away from a visitor looking at it.
+ * Draws the breakdown chart, which stands above the final price. While the
+ * results hold focus (the phone's price bar has just brought the price into
+ * view), the price keeps its place on screen: the chart, first drawn when
+ * that scroll ends, never pushes it away. Elsewhere the page lays out as ever.
  */
 function keepingPriceInPlace(drawChart: () => void): void {
-  const price = document.querySelector('.final-price');
+  const price = document.activeElement?.id === 'section-output-results' ? document.querySelector('.final-price') : null;
   const before = price?.getBoundingClientRect().top ?? -1;
   drawChart();
   if (!price || before < 0 || before >= window.innerHeight) return;
