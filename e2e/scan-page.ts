@@ -8,7 +8,7 @@ export interface ScanSite {
   /** The site under test (once the file's tests have started). */
   readonly site: Site;
   /** The main page after start-up, sign-in gate closed; `requests` lists every address it asked for. */
-  openMain(bypassCSP?: boolean): Promise<{ page: Page; errors: string[]; requests: string[] }>;
+  openMain(bypassCSP?: boolean, viewport?: { width: number; height: number }): Promise<{ page: Page; errors: string[]; requests: string[] }>;
 }
 
 /** Starts the site and a browser for the test file; every test opens its own device. */
@@ -30,9 +30,9 @@ export function useScanSite(): ScanSite {
     get site() {
       return started().site;
     },
-    async openMain(bypassCSP = false) {
+    async openMain(bypassCSP = false, viewport = { width: 1366, height: 900 }) {
       const { site, browser } = started();
-      const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, bypassCSP });
+      const context = await browser.newContext({ viewport, bypassCSP, hasTouch: viewport.width < 768 });
       const requests: string[] = [];
       context.on('request', (request: Request) => requests.push(request.url()));
       const { page, errors } = await openPage(browser, site.url('index.html'), context);

@@ -5,12 +5,24 @@
 // none; a misread figure is never applied unchecked. Whole sheets and photos of
 // them are read in the scan-sheets and scan-photos files.
 import { describe, expect, it } from 'vitest';
-import { axeViolations } from './axe';
+import { axeFindings, axeViolations } from './axe';
 import { drawSheet, scanPicture as scan, SHEETS, type SheetDrawing } from './rate-sheets';
 import { fields, labels, marked, overrides, useScanSite } from './scan-page';
 
 const scanSite = useScanSite();
 const { openMain } = scanSite;
+
+/** A sheet whose weft figure is read, and shown, but set aside for checking. */
+const MISREAD: SheetDrawing = {
+  rows: [
+    [[40, 'Warp Yarn Price'], [560, '₹214/kg']],
+    [[40, 'Weft Yarn Price'], [560, '₹2796/kg']],
+    [[40, 'Weaving Cost per Pick'], [560, '₹0.31']],
+    [[40, 'Dyeing Rate'], [560, '₹68/kg']],
+    [[40, 'Printing Rate'], [560, '₹35/m']],
+    [[40, 'Yarn Dyeing Rate'], [560, '₹76/kg']],
+  ],
+};
 
 describe('rate-sheet scan', () => {
   it('loads nothing of the recognizer with the page, and only the site itself serves it', async () => {
@@ -64,6 +76,18 @@ describe('rate-sheet scan', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
+  it.each([
+    ['desk', { width: 1366, height: 900 }],
+    ['phone', { width: 390, height: 844 }],
+  ])('on a %s, passes axe with no finding of any level with a scan shown, its figures and a figure to check', async (_name, viewport) => {
+    const { page } = await openMain(true, viewport);
+    const status = await scan(page, await drawSheet(page, MISREAD));
+    expect(status).toMatch(/^Scan complete\. 6 of 6 .*1 set aside for checking/);
+    await page.locator('#ocr-preview-image').waitFor();
+    expect(await marked(page)).toContain(true);
+    expect(await axeFindings(page)).toEqual([]);
+  });
+
   it.each(['worker.min.js', 'core/', 'lang/eng.traineddata.gz'])('says so when the recognizer cannot start (%s unavailable), and tries afresh', async (file) => {
     const { page } = await openMain();
     const unavailable = (url: URL): boolean => url.pathname.includes('/recognizer-') && url.pathname.includes(`/${file}`);
@@ -93,17 +117,6 @@ describe('rate-sheet scan', () => {
   });
 
   describe('checking the figures before applying', () => {
-    const MISREAD: SheetDrawing = {
-      rows: [
-        [[40, 'Warp Yarn Price'], [560, '₹214/kg']],
-        [[40, 'Weft Yarn Price'], [560, '₹2796/kg']],
-        [[40, 'Weaving Cost per Pick'], [560, '₹0.31']],
-        [[40, 'Dyeing Rate'], [560, '₹68/kg']],
-        [[40, 'Printing Rate'], [560, '₹35/m']],
-        [[40, 'Yarn Dyeing Rate'], [560, '₹76/kg']],
-      ],
-    };
-
     it('sets an implausible figure aside, applies the fields as corrected, and lists what it applied', async () => {
       const { page, errors } = await openMain();
       const before = await overrides(page);
