@@ -132,6 +132,26 @@ describe('results blocks below the screen', () => {
     expect(onFocus).toEqual([WARP_50_COVER, START_UP_COVER]);
   });
 
+  it('are all written at once when the panel shows again after an incomplete construction hid it', async () => {
+    const page = await openAtTop();
+    await keepBusy(page);
+    const shownAgain = await page.evaluate(() => {
+      const edit = (id: string, value: string): void => {
+        const field = document.getElementById(id) as HTMLInputElement;
+        field.value = value;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      const ppi = (document.getElementById('input-ppi') as HTMLInputElement).value;
+      edit('input-ppi', '');
+      const hidden = document.getElementById('section-output-results')?.hidden;
+      edit('input-warp', '50');
+      edit('input-ppi', ppi);
+      return [hidden, document.getElementById('lbl-warp-cover')?.textContent, document.documentElement.hasAttribute('data-calculated')];
+    });
+    // The panel may now lie anywhere on the screen, so nothing in it waits for the browser to say where.
+    expect(shownAgain).toEqual([true, WARP_50_COVER, true]);
+  });
+
   it.each([
     ['compiling the RFQ', '#btn-generate-quotation', (page: Page) => page.locator('#quotation-modal').waitFor({ state: 'visible' })],
     ['downloading the CSV', '#btn-export-csv', (page: Page) => page.waitForEvent('download')],

@@ -30,6 +30,8 @@ const behind = new Map<ResultsFollower, Calculation>();
 const away = new WeakSet<Element>();
 let watch: IntersectionObserver | undefined;
 let idleQueued = false;
+/** Set while the panel shows its empty state: the next drawing writes every block, wherever the panel then lies. */
+let wasCleared = false;
 
 /**
  * `data-calculated` on the root element: a calculation has run and every
@@ -86,9 +88,11 @@ export function followResults(follower: ResultsFollower): void {
 }
 
 export function resultsDrawn(calculation: Calculation): void {
+  const reshown = wasCleared;
+  wasCleared = false;
   for (const follower of followers) {
     const block = blocks.get(follower);
-    if (block && away.has(block)) behind.set(follower, calculation);
+    if (block && away.has(block) && !reshown) behind.set(follower, calculation);
     else {
       behind.delete(follower);
       follower.drawn(calculation);
@@ -104,6 +108,7 @@ export function resultsDrawn(calculation: Calculation): void {
 }
 
 export function resultsCleared(): void {
+  wasCleared = true;
   for (const follower of followers) {
     behind.delete(follower);
     follower.cleared?.();
