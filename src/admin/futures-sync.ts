@@ -1,6 +1,6 @@
 // Futures-based spot sync: the last cotton futures price, asked of the chart
 // service through a relay, sets the platform yarn pairs and the active pair.
-// The request and its application load on the first click (futures-feed).
+// This module loads on the first press of its button, and the request and its application (futures-feed) then.
 import { byId } from '../platform/controls';
 import { formatFixed, formatTime12 } from '../platform/format';
 
