@@ -87,7 +87,7 @@ describe('costing charts', () => {
     await showChart(page, 'breakdown-chart');
     const total = async (): Promise<string> => text(page, '#breakdown-chart tfoot td');
     expect(await chartFigures(page)).toEqual(await panelFigures(page));
-    expect(await total()).toBe('₹96.93');
+    expect(await total()).toBe(`₹${START_UP_PRICE_TEXT}`);
 
     const edits: Array<(p: Page) => Promise<unknown>> = [
       (p) => p.fill('#input-warp', '40'),
@@ -123,7 +123,7 @@ describe('costing charts', () => {
     // The line's own figures: the sheet costed again at each yarn rate, today's rate giving today's price.
     const rows = await page.$$eval('[data-chart="yarn"] tbody tr', (trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));
     expect(rows).toHaveLength(13);
-    expect(rows[6]).toEqual(['0.0%', '₹200/kg', '₹96.93']);
+    expect(rows[6]).toEqual(['0.0%', '₹200/kg', `₹${START_UP_PRICE_TEXT}`]);
     expect(rows[0]?.[0]).toBe('−30.0%');
     expect(errors).toEqual([]);
   });
@@ -196,7 +196,7 @@ describe('pinned costings', () => {
     expect(terms['Yarn Cost']?.[2]).toMatch(/^\+₹/);
     expect(terms['Printing Charges']?.slice(2)).toEqual(['₹0.00', '0.0%']);
     const final = /₹[\d.]+/.exec(await text(page, '#lbl-final-price'))?.[0];
-    expect(terms['Final Ex-Mill Price']?.slice(0, 2)).toEqual(['₹96.93', final]);
+    expect(terms['Final Ex-Mill Price']?.slice(0, 2)).toEqual([`₹${START_UP_PRICE_TEXT}`, final]);
 
     // The engineering analysis below may still be catching up with the edit.
     await calculated(page);

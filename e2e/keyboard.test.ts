@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
-import { openPage, type Site, useSiteAndBrowser } from './harness';
+import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -29,7 +29,7 @@ const SIZES = [
 async function openMain(viewport: { width: number; height: number }, options: { guest?: boolean } = {}) {
   const context = await browser.newContext({ viewport, bypassCSP: true, hasTouch: viewport.width < 768 });
   const opened = await openPage(browser, site.url('index.html'), context, options);
-  await opened.page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+  await startUpPriceShown(opened.page);
   return opened;
 }
 
@@ -206,7 +206,7 @@ describe('the desktop header', () => {
         }, name);
       }
       const { page } = await openPage(browser, site.url('index.html'), context, { guest: true });
-      await page.locator('#lbl-final-price', { hasText: '96.93' }).waitFor();
+      await startUpPriceShown(page);
       if (!name) await page.locator('#btn-close-auth').click();
       const header = await page.locator('.site-header').boundingBox();
       expect(header!.height).toBeLessThanOrEqual(76);
