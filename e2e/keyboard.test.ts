@@ -1,8 +1,8 @@
 // The console by keyboard and on a phone, in Chromium at 390 × 844 and
 // 1366 × 900: focus after the sign-in gate, a visible focus ring on every
 // control, axe with no finding of any level on the page, each tab, dialog and
-// drawer, tap targets, the tabs' one row, the comparison table's scroll, the
-// floating button and notices over no control, and the desktop header's one row, signed in or not.
+// drawer, tap targets, the tabs' one row, the comparison table's scroll, and the
+// floating button and notices over no control. The desktop header has a file of its own.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeFindings } from './axe';
@@ -186,42 +186,4 @@ describe('on a phone', () => {
     const toast = page.locator('.kestran-toast');
     if (await toast.count()) expect(await toast.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
   });
-});
-
-describe('the desktop header', () => {
-  const visitors = [
-    ['signed in', 'Test Visitor'],
-    ['signed in with a long name', 'Ramakrishnan Venkataraman'],
-    ['a guest', null],
-  ] as const;
-  it.each([1024, 1179, 1180, 1279, 1280, 1366, 1440].flatMap((width) => visitors.map(([who, name]) => [width, who, name] as const)))(
-    'keeps one row at %i px, %s, with every entry whole',
-    async (width, _who, name) => {
-      const context = await browser.newContext({ viewport: { width, height: 900 }, bypassCSP: true });
-      if (name) {
-        await context.addInitScript((visitor) => {
-          localStorage.setItem('kestran_auth_pref', 'registered');
-          localStorage.setItem('kestran_user_mobile', '9000000002');
-          localStorage.setItem('kestran_user_name', visitor);
-        }, name);
-      }
-      const { page } = await openPage(browser, site.url('index.html'), context, { guest: true });
-      await startUpPriceShown(page);
-      if (!name) await page.locator('#btn-close-auth').click();
-      const header = await page.locator('.site-header').boundingBox();
-      expect(header!.height).toBeLessThanOrEqual(76);
-      const rows = await page
-        .locator('.logo, .site-nav, #btn-navbar-auth, .live-badge')
-        .evaluateAll((nodes) => nodes.map((node) => Math.round(node.getBoundingClientRect().top + node.getBoundingClientRect().height / 2)));
-      expect(Math.max(...rows) - Math.min(...rows)).toBeLessThanOrEqual(4);
-      // No entry scrolled out of the navigation, nor the badge's words out of the window.
-      const cut = await page.locator('.site-nav .site-nav__link').evaluateAll((links) => {
-        const nav = links[0]!.parentElement!.getBoundingClientRect();
-        return links.filter((link) => link.getBoundingClientRect().right > nav.right + 0.5).map((link) => link.textContent?.trim());
-      });
-      expect(cut).toEqual([]);
-      const badge = await page.locator('.live-badge__text').boundingBox();
-      expect(badge!.x + badge!.width).toBeLessThanOrEqual(width);
-    },
-  );
 });

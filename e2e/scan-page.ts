@@ -3,6 +3,7 @@
 // the dialog's rate rows and the sheet's override fields as a test reads them.
 import type { Browser, Page, Request } from 'playwright-core';
 import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
+import type { SheetDrawing } from './rate-sheets';
 
 export interface ScanSite {
   /** The site under test (once the file's tests have started). */
@@ -66,3 +67,15 @@ export const marked = (page: Page): Promise<boolean[]> =>
   Promise.all(RATE_LABELS.map((id) => page.locator(`#${id.replace('ocr-val-', 'ocr-check-')}`).isVisible()));
 /** The sheet's rate override fields. */
 export const overrides = (page: Page): Promise<string[]> => Promise.all(OVERRIDES.map((id) => page.inputValue(`#${id}`)));
+
+/** A sheet whose weft figure is read, and shown, but set aside for checking. */
+export const MISREAD: SheetDrawing = {
+  rows: [
+    [[40, 'Warp Yarn Price'], [560, '₹214/kg']],
+    [[40, 'Weft Yarn Price'], [560, '₹2796/kg']],
+    [[40, 'Weaving Cost per Pick'], [560, '₹0.31']],
+    [[40, 'Dyeing Rate'], [560, '₹68/kg']],
+    [[40, 'Printing Rate'], [560, '₹35/m']],
+    [[40, 'Yarn Dyeing Rate'], [560, '₹76/kg']],
+  ],
+};
