@@ -139,8 +139,8 @@ describe('sign-in gate', () => {
     const { page } = await openAsGuest();
     await register(page, 'Ravi Kumar', '9123456789');
     const sessionId = await sessionIdOf(page);
-    await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
     await settle(page);
+    await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
     const before = storedList('guest_sessions').find((s) => s.sessionId === sessionId);
 
     await page.click('#btn-navbar-auth');
@@ -148,6 +148,7 @@ describe('sign-in gate', () => {
     expect(await page.textContent('#btn-navbar-auth')).toBe('Sign In');
     await page.click('#btn-close-auth');
     await page.fill('#input-epi', '100');
+    await settle(page);
     const after = await waitForList('guest_sessions', (list) =>
       list.some((s) => s.sessionId === sessionId && s.calculationsCount === Number(before?.calculationsCount) + 1),
     );
@@ -158,6 +159,7 @@ describe('sign-in gate', () => {
     const { page } = await openAsGuest();
     const sessionId = await sessionIdOf(page);
     // The start-up burst leaves one tightness record of the guest.
+    await settle(page);
     await waitForList('tightness_tracker', (list) => list.some((t) => t.userId === sessionId));
     await page.click('#btn-close-auth');
     await page.click('#btn-generate-quotation');
@@ -184,8 +186,10 @@ describe('usage records', () => {
     await register(page, 'Kiran Shah', '9345678901');
     const mine = (list: Row[]) => list.filter((t) => t.userId === '9345678901');
     // Two bursts of editing leave two tightness records of the registered visitor.
+    await settle(page);
     await waitForList('tightness_tracker', (list) => mine(list).length === 1);
     await page.fill('#input-ppi', '90');
+    await settle(page);
     await waitForList('tightness_tracker', (list) => mine(list).length === 2);
     await settle(page);
     const countOf = () => Number(storedList('registered_users').find((u) => u.mobile === '9345678901')?.activityCount);
@@ -217,15 +221,15 @@ describe('usage records', () => {
     const { page } = await openAsGuest();
     await page.click('#btn-close-auth');
     const sessionId = await sessionIdOf(page);
+    await settle(page);
     await waitForList('tightness_tracker', (list) => list.some((t) => t.userId === sessionId));
     await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
-    await settle(page);
     const countBefore = Number(storedList('guest_sessions').find((s) => s.sessionId === sessionId)?.calculationsCount);
     const tightnessBefore = storedList('tightness_tracker').length;
 
     for (let epi = 91; epi <= 100; epi++) await page.fill('#input-epi', String(epi));
-    await waitForList('tightness_tracker', (list) => list.length > tightnessBefore);
     await settle(page);
+    await waitForList('tightness_tracker', (list) => list.length > tightnessBefore);
 
     const sessions = storedList('guest_sessions').filter((s) => s.sessionId === sessionId);
     expect(sessions).toHaveLength(1);
@@ -245,6 +249,7 @@ describe('usage records', () => {
     const { page } = await openAsGuest();
     const sessionId = await sessionIdOf(page);
     expect(sessionId).toMatch(/^SESS-\d{13}-\d{4}$/);
+    await settle(page);
     const [first] = (await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId))).filter(
       (s) => s.sessionId === sessionId,
     );
@@ -269,8 +274,8 @@ describe('usage records', () => {
     await page.waitForLoadState('load');
     const sessionId = await sessionIdOf(page);
     expect(sessionId).toMatch(/^SESS-/);
-    await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
     await settle(page);
+    await waitForList('guest_sessions', (list) => list.some((s) => s.sessionId === sessionId));
     expect(await page.locator('#auth-modal').count()).toBe(0);
     // The session record only (and the store's answer to what it offers): no rates, no visitor list, no calculation.
     expect(storeRequests.filter((request) => !/ \/kv\/kestran\/(guest_sessions)?$/.test(request))).toEqual([]);
@@ -324,6 +329,7 @@ describe('a plain hosted store that lets anyone read its lists', () => {
       const { page } = await openPage(browser, url, mine, { guest: true });
       await register(page, 'Own Buyer', '9222222222');
       // The recalculation after the registration counts once more in the cloud, not on the device.
+      await settle(page);
       await waitForList('registered_users', (list) => list.some((u) => u.mobile === '9222222222' && Number(u.activityCount) >= 2), plain);
       expect((await localUsers(page))[0]?.activityCount).toBe(1);
       await page.reload();
