@@ -93,11 +93,17 @@ async function openAsGuest(context?: BrowserContext): Promise<{ page: Page; erro
 
 const gate = (page: Page) => page.locator('#auth-modal');
 
-async function register(page: Page, name: string, mobile: string): Promise<void> {
+/**
+ * Registers through the gate and waits until the store holds the visitor's
+ * record. In real time it lands long before the debounced count that follows
+ * it; a test that moves the clock past the debounce must not send the count first.
+ */
+async function register(page: Page, name: string, mobile: string, server: TestServer = site): Promise<void> {
   await page.fill('#auth-name', name);
   await page.fill('#auth-mobile', mobile);
   await page.click('#auth-modal button[type="submit"]');
   await gate(page).waitFor({ state: 'hidden' });
+  await waitForList('registered_users', (list) => list.some((user) => user.mobile === mobile), server);
 }
 
 const sessionIdOf = (page: Page): Promise<string> => page.evaluate(() => localStorage.getItem('kestran_session_id') ?? '');
@@ -322,12 +328,12 @@ describe('a plain hosted store that lets anyone read its lists', () => {
       const url = `${plain.origin}/index.html`;
       const others = await newDevice();
       const { page: other } = await openPage(browser, url, others, { guest: true });
-      await register(other, 'Other Buyer', '9111111111');
+      await register(other, 'Other Buyer', '9111111111', plain);
       await waitForList('registered_users', (list) => list.length === 1, plain);
 
       const mine = await newDevice();
       const { page } = await openPage(browser, url, mine, { guest: true });
-      await register(page, 'Own Buyer', '9222222222');
+      await register(page, 'Own Buyer', '9222222222', plain);
       // The recalculation after the registration counts once more in the cloud, not on the device.
       await settle(page);
       await waitForList('registered_users', (list) => list.some((u) => u.mobile === '9222222222' && Number(u.activityCount) >= 2), plain);
