@@ -220,6 +220,10 @@ describe('downloads and charts offline', () => {
     await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
     // The page's fetch ahead of use has asked for it in vain.
     await askedFor;
+    // What the desk's neighbours load as they come into view (the charts) lands
+    // first, so the notice read is the download's own, not theirs.
+    await page.locator(button).scrollIntoViewIfNeeded();
+    await page.locator('#breakdown-chart figure').waitFor();
     await context.setOffline(true);
     await page.click(button);
     await expect.poll(() => page.locator('.kestran-toast').textContent()).toBe(notice);
