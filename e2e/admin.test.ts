@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-c
 import { afterEach, describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
 import { openPage, type Site, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
+import { REQUEST_TIMEOUT_MS } from '../src/platform/http';
 
 const SYNCED = 'KESTRAN: Successfully synced latest prices from the cloud database.';
 const FALLBACK = 'KESTRAN: Could not fetch cloud rates, running in local-offline fallback mode.';
@@ -220,11 +221,14 @@ describe('cloud rates refresh', () => {
     ['a network failure', (page: Page) => page.route('**/kv/kestran/pricing_config', (route) => route.abort('failed')), true],
     [
       'a store that answers after the time-out',
-      (page: Page) =>
-        page.route('**/kv/kestran/pricing_config', async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 3500));
+      async (page: Page) => {
+        // The store holds its answer back while the page's clock runs past the time-out.
+        await page.clock.install();
+        await page.route('**/kv/kestran/pricing_config', async (route) => {
+          await page.clock.runFor(REQUEST_TIMEOUT_MS + 1);
           await route.fulfill({ status: 200, contentType: 'application/json', body: '{"warpPrice":999}' }).catch(() => undefined);
-        }),
+        });
+      },
       true,
     ],
     ['a 500 answer', (page: Page) => page.route('**/kv/kestran/pricing_config', (route) => route.fulfill({ status: 500, body: '{}' })), false],
