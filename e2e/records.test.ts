@@ -62,14 +62,14 @@ async function newDevice(bypassCSP = false): Promise<BrowserContext> {
 }
 
 /**
- * Moves the page's clock on past the debounces, firing every timer due on the way (the
- * usage records' debounces), then waits until the store requests those timers
+ * Moves the page's clock on past the debounces (or by `ms`), firing every
+ * timer due on the way, then waits until the store requests those timers
  * started have finished: what the page writes by then is all it writes.
  * A few empty round trips through the page let a request that follows
  * another's answer start before the device counts as settled.
  */
-async function settle(page: Page): Promise<void> {
-  await page.clock.runFor(PAST_THE_DEBOUNCES);
+async function settle(page: Page, ms = PAST_THE_DEBOUNCES): Promise<void> {
+  await page.clock.runFor(ms);
   const inFlight = storeRequestsInFlight.get(page.context());
   if (!inFlight) throw new Error('settle() needs a device from newDevice()');
   const until = Date.now() + 8000;
@@ -205,7 +205,9 @@ describe('usage records', () => {
     await page.click('#btn-generate-quotation');
     await page.locator('#quotation-modal').waitFor({ state: 'visible' });
     const first = ((await page.textContent('#inv-id')) ?? '').trim();
-    await settle(page);
+    // Only past the count's debounce: the burst's record and then the quote's binding follow in real time,
+    // so the binding cannot overtake the record it is to find.
+    await settle(page, ACTIVITY_DEBOUNCE_MS + 100);
     expect(countOf()).toBe(before + 1);
 
     // The burst's own record (ppi 91) came after the quote was written; it is the newest unbound one.
