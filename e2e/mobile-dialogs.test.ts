@@ -1,24 +1,12 @@
 // The console on a phone (390 × 844) and on a desk (1280 × 900), in Chromium on
 // the built site and the real server: the empty results line, the width
 // warning, the drawers and the RFQ sheet as dialogs, and an accessibility scan.
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { type Site, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, useSiteAndBrowser } from './harness';
-import { DESK, focusedId, mobilePages, PHONE, SIZES, text } from './mobile-page';
+import { START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER } from './harness';
+import { DESK, focusedId, PHONE, SIZES, text, useMobileSite } from './mobile-page';
 
-let site: Site;
-let browser: Browser;
-
-useSiteAndBrowser(
-  (s, b) => {
-    site = s;
-    browser = b;
-  },
-  { freshContexts: true },
-);
-
-const { openMain } = mobilePages(() => ({ site, browser }));
+const { openMain } = useMobileSite();
 
 describe.each(SIZES)('on a $name', ({ viewport }) => {
   it('shows the empty results line in place of the hidden results', async () => {

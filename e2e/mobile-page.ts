@@ -3,7 +3,7 @@
 // read off it. The mobile test files share this.
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openPage, type Site, startUpPriceShown } from './harness';
+import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESK = { width: 1280, height: 900 };
@@ -40,7 +40,17 @@ export const text = async (page: Page, selector: string): Promise<string> => ((a
 export const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
 
 /** The page openers of a test file whose site and browser `started` gives once they are up. */
-export function mobilePages(started: () => { site: Site; browser: Browser }) {
+/**
+ * A mobile test file's site and browser, started before its tests (each test's
+ * contexts closed after it), with the main page's opener.
+ */
+export function useMobileSite() {
+  const started = {} as { site: Site; browser: Browser };
+  useSiteAndBrowser((site, browser) => Object.assign(started, { site, browser }), { freshContexts: true });
+  return { started, ...mobilePages(() => started) };
+}
+
+function mobilePages(started: () => { site: Site; browser: Browser }) {
   return {
     /**
      * The main page for a registered visitor (no sign-in gate in the way), after

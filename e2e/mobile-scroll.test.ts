@@ -1,23 +1,10 @@
 // The console's sticky header in Chromium on the built site, at phone, tablet
 // and desk widths: every entry it scrolls to, and every link to a section of
 // the main page, lands below it.
-import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type Site, useSiteAndBrowser } from './harness';
-import { clearance, mobilePages } from './mobile-page';
+import { clearance, useMobileSite } from './mobile-page';
 
-let site: Site;
-let browser: Browser;
-
-useSiteAndBrowser(
-  (s, b) => {
-    site = s;
-    browser = b;
-  },
-  { freshContexts: true },
-);
-
-const { openMain } = mobilePages(() => ({ site, browser }));
+const { started, openMain } = useMobileSite();
 
 describe('phone navigation', () => {
   // The header is one row on a desk, two on a tablet (three where the
@@ -45,7 +32,7 @@ describe('phone navigation', () => {
     const { page, errors } = await openMain({ width, height: 800 });
     await page.locator('.site-footer').getByRole('link', { name: 'Expertise' }).click();
     expect(await clearance(page, 'founder-section'), 'footer link').toBeGreaterThanOrEqual(-1);
-    await page.goto(site.url('about.html'));
+    await page.goto(started.site.url('about.html'));
     await page.locator('.site-footer').getByRole('link', { name: 'Supplier Audit Comparison' }).click();
     await page.waitForURL(/index\.html#comparison-sec$/);
     expect(await clearance(page, 'comparison-sec'), 'link from the about page').toBeGreaterThanOrEqual(-1);

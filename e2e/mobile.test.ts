@@ -1,23 +1,12 @@
 // The console on a phone (390 × 844) and on a desk (1280 × 900), in Chromium on
 // the built site and the real server: the price bar and the header with its
 // menu. The scroll entries and the dialogs at both sizes have files of their own.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type Site, START_UP_PRICE_PER_METER, useSiteAndBrowser } from './harness';
-import { DESK, focusedId, mobilePages, PHONE, text } from './mobile-page';
+import { openPage, START_UP_PRICE_PER_METER } from './harness';
+import { DESK, focusedId, PHONE, text, useMobileSite } from './mobile-page';
 
-let site: Site;
-let browser: Browser;
-
-useSiteAndBrowser(
-  (s, b) => {
-    site = s;
-    browser = b;
-  },
-  { freshContexts: true },
-);
-
-const { openMain } = mobilePages(() => ({ site, browser }));
+const { started, openMain } = useMobileSite();
 
 describe('mobile price bar', () => {
   it('sits at the foot of a phone screen and follows an edit', async () => {
@@ -213,8 +202,8 @@ describe('phone navigation', () => {
     ['about.html', ['Home', 'About Founder', 'Academy & Resources'], 'Live Spot rates'],
     ['academy.html', ['Home', 'About Founder', 'Academy & Resources'], 'Live Spot rates'],
   ])('folds the navigation of %s behind the menu too', async (path, names, badge) => {
-    const context = await browser.newContext({ viewport: PHONE });
-    const { page } = await openPage(browser, site.url(path), context);
+    const context = await started.browser.newContext({ viewport: PHONE });
+    const { page } = await openPage(started.browser, started.site.url(path), context);
     await page.getByRole('button', { name: 'Menu' }).click();
     expect((await page.locator('.site-nav .site-nav__link').allTextContents()).map((t) => t.trim())).toEqual(names);
     expect(await text(page, '.live-badge')).toBe(badge);
@@ -252,8 +241,8 @@ describe('phone navigation', () => {
   });
 
   it.each([1200, 1240, 1280])('shows a guest every entry of the header whole at %i px', async (width) => {
-    const context = await browser.newContext({ viewport: { width, height: 800 } });
-    const { page, errors } = await openPage(browser, site.url('index.html'), context, { guest: true });
+    const context = await started.browser.newContext({ viewport: { width, height: 800 } });
+    const { page, errors } = await openPage(started.browser, started.site.url('index.html'), context, { guest: true });
     await page.locator('#btn-close-auth').click();
     // Whole: not cut off by the navigation's own edge, nor under another entry.
     const cut = await page.locator('.site-nav .site-nav__link').evaluateAll((links) => {
