@@ -10,7 +10,7 @@ import { applyToList, type ListOperation, type ListRecord } from '../../src/reco
 import { openRecordStore, type RecordStore } from './record-store';
 import { POSTGRES_MISSING_MESSAGE } from '../testing/test-postgres';
 import { serveStore, type StoreServer } from '../testing/test-server';
-import { STORE_BACKENDS } from '../testing/store-backends';
+import { STORE_BACKENDS, SAMPLE_AT as AT, tightnessRecord } from '../testing/store-backends';
 
 const hasPostgres = findPostgresBin() !== null;
 if (!hasPostgres) console.warn(POSTGRES_MISSING_MESSAGE);
@@ -19,15 +19,6 @@ const backends = STORE_BACKENDS;
 
 const json = { 'Content-Type': 'application/json' };
 const SECRET = 'device-secret-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
-const AT = '2026-03-05T10:15:30.000Z';
-const tightnessRecord = (userId: string) => ({
-  timestamp: AT,
-  userType: 'Registered',
-  userId,
-  inputs: { warp: 40, weft: 40, epi: 120, ppi: 80, weave: 'Plain' },
-  results: { Kw: 18.97, Kf: 12.65, Kc: 24.61, Kmax: 28, tightnessPct: 87.9, classification: 'Balanced Commercial Construction' },
-  quoteId: '',
-});
 /** One operation of the pages on each visitor list, carrying the text "98765". */
 const VISITOR_SAMPLES: Record<string, Record<string, unknown>> = {
   registered_users: { op: 'register', mobile: '98765 00001', name: 'Asha', at: AT, secret: SECRET },

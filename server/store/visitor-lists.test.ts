@@ -6,22 +6,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RecordStore } from './record-store';
 import { serveStore, type StoreServer } from '../testing/test-server';
-import { STORE_BACKENDS } from '../testing/store-backends';
+import { STORE_BACKENDS, SAMPLE_AT as AT, tightnessRecord as tightness } from '../testing/store-backends';
 
 const backends = STORE_BACKENDS;
 
 const json = { 'Content-Type': 'application/json' };
-const AT = '2026-03-05T10:15:30.000Z';
 const MINE = 'mine-aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
 const THEIRS = 'theirs-bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
-const tightness = (userId: string) => ({
-  timestamp: AT,
-  userType: 'Registered',
-  userId,
-  inputs: { warp: 40, weft: 40, epi: 120, ppi: 80, weave: 'Plain' },
-  results: { Kw: 18.97, Kf: 12.65, Kc: 24.61, Kmax: 28, tightnessPct: 87.9, classification: 'Balanced Commercial Construction' },
-  quoteId: '',
-});
 
 describe.each(backends)('the visitor lists on $name', (backend) => {
   let store: RecordStore;

@@ -33,3 +33,16 @@ export const STORE_BACKENDS: readonly Backend[] = [
     },
   },
 ];
+
+/** The moment the suites' sample records carry. */
+export const SAMPLE_AT = '2026-03-05T10:15:30.000Z';
+
+/** A tightness record as the pages append it, for a visitor. */
+export const tightnessRecord = (userId: string) => ({
+  timestamp: SAMPLE_AT,
+  userType: 'Registered',
+  userId,
+  inputs: { warp: 40, weft: 40, epi: 120, ppi: 80, weave: 'Plain' },
+  results: { Kw: 18.97, Kf: 12.65, Kc: 24.61, Kmax: 28, tightnessPct: 87.9, classification: 'Balanced Commercial Construction' },
+  quoteId: '',
+});
