@@ -191,6 +191,71 @@ describe('downloads', () => {
   });
 });
 
+describe('workbook writer readied ahead', () => {
+  /** A device whose page asks the site itself for the library (no offline copy), with the library's answer held until released. */
+  async function heldLibrary(): Promise<{ page: Page; errors: string[]; asked: Promise<void>; release: () => void }> {
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true, serviceWorkers: 'block' });
+    let release = (): void => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    const asked = new Promise<void>((done) =>
+      context.route('**/assets/exceljs-*.min.js', async (route) => {
+        done();
+        await released;
+        await route.continue();
+      }),
+    );
+    const { page, errors } = await openMain(context);
+    return { page, errors, asked, release };
+  }
+
+  /** Every cell of the workbook's costing sheet, by address. */
+  async function costingCells(bytes: Buffer): Promise<Record<string, unknown>> {
+    const book = new (await loadWorkbookLibrary()).Workbook();
+    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const cells: Record<string, unknown> = {};
+    book.getWorksheet('Costing')?.eachRow((line) => line.eachCell((cell) => (cells[cell.address] = { value: cell.value, format: cell.numFmt, bold: cell.font?.bold })));
+    return cells;
+  }
+
+  it('hands over the whole workbook when the click comes while the library is still on its way', async () => {
+    const { page, errors, asked, release } = await heldLibrary();
+    await asked;
+    const [file] = await Promise.all([page.waitForEvent('download'), page.click('#btn-export-xlsx').then(release)]);
+    const early = await costingCells(await readFile(await file.path()));
+    // Once the library has run and written its first file, the next download is the same sheet.
+    await page.waitForFunction(() => 'ExcelJS' in window);
+    const later = await costingCells((await download(page, '#btn-export-xlsx')).bytes);
+    expect(Object.keys(early).length).toBeGreaterThan(100);
+    expect(early).toEqual(later);
+    expect(Object.values(early)).toContainEqual({ value: { formula: expect.stringMatching(/^ROUND\(C\d+(\+C\d+){7},2\)$/), result: START_UP_PRICE }, format: '#,##0.00', bold: true });
+    expect(errors).toEqual([]);
+  });
+
+  it('runs the library only once the visitor has paused, not between keystrokes', async () => {
+    const { page, errors, asked, release } = await heldLibrary();
+    await asked;
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.focus('#input-mill-quote');
+    await page.keyboard.press('1');
+    const fetched = page.waitForEvent('requestfinished', { predicate: (request) => /\/assets\/exceljs-[^/]*\.min\.js$/.test(request.url()) });
+    release();
+    await fetched;
+    const ran = () => page.evaluate(() => 'ExcelJS' in window);
+    for (let step = 0; step < 4; step++) {
+      await page.clock.runFor(200);
+      await page.keyboard.press('0');
+    }
+    await page.clock.runFor(900);
+    // Time for a wrongly started run to show.
+    await page.waitForTimeout(500);
+    expect(await ran()).toBe(false);
+    await page.clock.runFor(200);
+    await expect.poll(ran).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('saved quotes at today\'s rates', () => {
   it('re-prices a saved quote after the ledger changes, and loading it restores the whole sheet', async () => {
     const context = await device();

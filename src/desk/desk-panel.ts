@@ -128,9 +128,9 @@ export function initBuyersDesk(): void {
 }
 
 /**
- * The exports and the workbook library they write with, fetched ahead so the
- * first download starts at once: in the first idle moment, or as soon as the
- * export buttons come near the screen, whichever is first.
+ * The exports and the workbook library they write with, fetched and readied
+ * ahead so the first download starts at once: from the first idle moment, or
+ * as soon as the export buttons come near the screen, whichever is first.
  */
 function fetchExportsAhead(): void {
   let near: IntersectionObserver | undefined;
@@ -139,7 +139,7 @@ function fetchExportsAhead(): void {
     if (fetched) return;
     fetched = true;
     near?.disconnect();
-    loadExports().then((exports) => exports.fetchWorkbookAhead(), () => undefined);
+    loadExports().then((exports) => exports.prepareWorkbookAhead(), () => undefined);
   };
   const button = byId('btn-export-xlsx');
   if (button && 'IntersectionObserver' in window) {

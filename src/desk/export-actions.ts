@@ -1,8 +1,9 @@
 // "Download CSV" and "Download Excel", in the results panel and on the RFQ
-// sheet: the last complete costing as a file. This module is fetched on the
-// first download, and the workbook library on the first workbook download.
+// sheet: the last complete costing as a file. This module and the workbook
+// library are readied ahead of the first download (see prepareWorkbookAhead).
 import type { Workbook, Worksheet } from 'exceljs';
 import { downloadFile } from '../platform/download';
+import { whenIdle } from '../platform/idle';
 import { showDemoToast } from '../platform/toast';
 import { loadWorkbookLibrary, WORKBOOK_LIBRARY_PATH } from '../platform/workbook';
 import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type CostingExport, type ExportRow } from './costing-export';
@@ -25,11 +26,46 @@ export function currentExport(): CostingExport | null {
   return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name, millQuote: currentMillQuote(), exportTerms: currentExportTerms() };
 }
 
-/** Fetches the workbook library without running it, so the first workbook download need not wait for the network. */
-export function fetchWorkbookAhead(): void {
+/** Input within this long holds the library's start back: it runs in one piece, too long to come between two keystrokes. */
+const QUIET_MS = 1000;
+let lastInput = -Infinity;
+
+/** Runs `task` in an idle moment with no input for a while. */
+function whenQuiet(task: () => void): void {
+  whenIdle(() => (performance.now() - lastInput < QUIET_MS ? whenQuiet(task) : task()));
+}
+
+/** A small costing sheet that goes through every kind of cell the export writes. */
+const WARM_UP_ROWS: readonly ExportRow[] = [
+  { section: 'Construction', item: 'Order quantity', value: 1, unit: 'm', perOrder: null, digits: null, role: 'quantity' },
+  { section: 'Cost', item: 'Yarn Cost', value: 1, unit: '₹/m', perOrder: 1, digits: 2, role: 'yarnTerm' },
+  { section: 'Cost', item: 'Final Ex-Mill Fabric Cost', value: 1, unit: '₹/m', perOrder: 1, digits: 2, role: 'final' },
+  { section: 'Engineering', item: 'Grey weight (GSM)', value: 1, unit: '', perOrder: null, digits: 1, role: 'figure' },
+];
+
+/**
+ * Readies the first workbook download ahead, each step in an idle moment of its
+ * own: the library is fetched, then run, then a small workbook is written once
+ * (its zip and sheet code runs a first time), so the click only builds its file.
+ * A step that fails leaves the rest to the click, which reports it.
+ */
+export function prepareWorkbookAhead(): void {
+  const watching = new AbortController();
+  const noted = (): void => void (lastInput = performance.now());
+  for (const type of ['keydown', 'pointerdown']) window.addEventListener(type, noted, { capture: true, passive: true, signal: watching.signal });
+  const done = (): void => watching.abort();
   const link = document.createElement('link');
   link.rel = 'modulepreload';
   link.href = WORKBOOK_LIBRARY_PATH;
+  link.addEventListener('error', done);
+  link.addEventListener('load', () =>
+    whenQuiet(() => {
+      loadWorkbookLibrary().then(
+        (lib) => whenQuiet(() => void costingWorkbook(lib, WARM_UP_ROWS).xlsx.writeBuffer().then(done, done)),
+        done,
+      );
+    }),
+  );
   document.head.append(link);
 }
 
