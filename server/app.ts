@@ -111,8 +111,9 @@ export function createApp(options: AppOptions): Server {
   const origins = new Set((options.allowedOrigins ?? []).map((origin) => origin.replace(/\/+$/, '').toLowerCase()));
   const log = options.log ?? SILENT_LOG;
   const health = options.health ?? createHealth(options.store, { log });
+  const store = groupCommits(options.store);
   const api: RecordsApi = {
-    store: groupCommits(options.store),
+    store,
     buckets: new Set(options.buckets ?? [DEFAULT_BUCKET]),
     maxDatabaseBytes: limits.maxDatabaseBytes,
     body: { maxBytes: MAX_BODY_BYTES, timeoutMs: limits.bodyTimeoutMs },
@@ -201,5 +202,6 @@ export function createApp(options: AppOptions): Server {
     },
   );
   server.setTimeout(limits.idleTimeoutMs);
+  server.on('close', () => void store.stop());
   return server;
 }

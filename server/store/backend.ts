@@ -31,6 +31,8 @@ export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown
 
 /** The embedded store answers at once, so tests and commands may use it without waiting. */
 export interface SqliteRecordStore extends RecordStore {
+  /** The database file; null for a store in memory. */
+  file: string | null;
   read(bucket: string, key: string): StoredRecord | undefined;
   write(bucket: string, key: string, value: string, condition?: WriteCondition): WriteResult;
   apply(bucket: string, key: string, operation: ListOperation, operationId?: string): ApplyResult;

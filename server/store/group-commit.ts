@@ -2,23 +2,61 @@
 // the event loop share one transaction, committed before any is answered, so
 // an acknowledged write survives a crash of the process as before while a
 // crowd of writers pays for one commit per turn instead of one each.
+//
+// For a store in a file, the plain appends of a turn are written by a thread
+// of their own (append-writer.ts), so the server's thread does not wait for
+// SQLite; writes arriving meanwhile wait for the next batch. Every other
+// write, and an append the thread hands back, is written on the server's own
+// connection once the thread's batch is committed: one writer at a time.
 import type { RecordStore, SqliteRecordStore } from './backend';
+import { startAppendWriter, type AppendJob, type AppendOutcome, type AppendWriter } from './append-writer';
+import { etagOf, plainAppend, type ApplyResult } from './programs';
 
 interface Job {
   run: () => unknown;
+  /** Set for a plain append the writer thread may take. */
+  append?: AppendJob;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
 
+export interface GroupedStore extends RecordStore {
+  /** Ends the writer thread, if any, once its batch is done; the store itself stays open. */
+  stop(): Promise<void>;
+}
+
 const canGroup = (store: RecordStore): store is SqliteRecordStore => typeof (store as Partial<SqliteRecordStore>).together === 'function';
 
+const appended = (version: number): ApplyResult => ({ ok: true, changed: true, duplicate: false, etag: etagOf(version) });
+
+const failure = (outcome: Extract<AppendOutcome, { kind: 'failed' }>): Error =>
+  Object.assign(new Error(outcome.message), outcome.code === undefined ? {} : { code: outcome.code });
+
 /** The store with its writes grouped; reads and a store that cannot group pass through unchanged. */
-export function groupCommits(store: RecordStore): RecordStore {
-  if (!canGroup(store)) return store;
+export function groupCommits(store: RecordStore): GroupedStore {
+  if (!canGroup(store)) return { ...store, stop: async () => undefined };
+  const file = store.file;
+  let writer: AppendWriter | null = null;
+  /** The thread is started by the first plain append: a server that only reads never needs it. */
+  const writerFor = (): AppendWriter | null => {
+    if (file === null) return null;
+    writer ??= startAppendWriter(file);
+    return writer.usable ? writer : null;
+  };
   let waiting: Job[] = [];
-  const commit = (): void => {
-    const jobs = waiting;
-    waiting = [];
+  let booked = false;
+  let writing = false;
+  // The size is read for every write's cap check; within one turn, and until
+  // the next commit, the database cannot have grown from this process.
+  let size: number | undefined;
+  const forgetSize = (): void => {
+    size = undefined;
+  };
+
+  /** The jobs in one transaction on the server's own connection. */
+  const commitHere = (jobs: readonly Job[]): void => {
+    if (jobs.length === 0) return;
+    size = undefined;
     let outcomes;
     try {
       outcomes = store.together(jobs.map((job) => job.run));
@@ -32,16 +70,74 @@ export function groupCommits(store: RecordStore): RecordStore {
       else job.reject(outcome.error);
     });
   };
-  const later = <T>(run: () => T): Promise<T> =>
+
+  const commit = (): void => {
+    booked = false;
+    if (writing) return;
+    const jobs = waiting;
+    waiting = [];
+    const thread = jobs.some((job) => job.append) ? writerFor() : null;
+    if (!thread) {
+      commitHere(jobs);
+      return;
+    }
+    const appends = jobs.filter((job) => job.append);
+    writing = true;
+    thread
+      .write(appends.map((job) => job.append as AppendJob))
+      .then(
+        (outcomes) => {
+          size = undefined;
+          const handedBack = jobs.filter((job) => !job.append);
+          outcomes.forEach((outcome, i) => {
+            const job = appends[i] as Job;
+            if (outcome.kind === 'appended') job.resolve(appended(outcome.version));
+            else if (outcome.kind === 'failed') job.reject(failure(outcome));
+            else handedBack.push(job);
+          });
+          commitHere(handedBack);
+        },
+        (error: unknown) => {
+          size = undefined;
+          for (const job of appends) job.reject(error);
+          commitHere(jobs.filter((job) => !job.append));
+        },
+      )
+      .finally(() => {
+        writing = false;
+        // Writes that arrived during the batch form the next one.
+        if (waiting.length > 0) commit();
+      });
+  };
+
+  const later = <T>(run: () => T, append?: AppendJob): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       // The first write of a turn books the commit; the others of that turn join it.
-      if (waiting.length === 0) setImmediate(commit);
-      waiting.push({ run, resolve: resolve as (value: unknown) => void, reject });
+      if (!booked && !writing) {
+        booked = true;
+        setImmediate(commit);
+      }
+      waiting.push({ run, append, resolve: resolve as (value: unknown) => void, reject });
     });
+
   return {
     ...store,
     write: (bucket, key, value, condition) => later(() => store.write(bucket, key, value, condition)),
-    apply: (bucket, key, operation, operationId) => later(() => store.apply(bucket, key, operation, operationId)),
+    apply: (bucket, key, operation, operationId) => {
+      const run = () => store.apply(bucket, key, operation, operationId);
+      const plain = file === null ? undefined : plainAppend(operation);
+      return later(run, plain && { bucket, key, plain, ...(operationId === undefined ? {} : { operationId }) });
+    },
     remove: (bucket, key) => later(() => store.remove(bucket, key)),
+    sizeBytes: () => {
+      if (size === undefined) {
+        size = store.sizeBytes();
+        setImmediate(forgetSize);
+      }
+      return size;
+    },
+    stop: async () => {
+      await writer?.stop();
+    },
   };
 }

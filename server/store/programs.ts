@@ -285,9 +285,11 @@ export interface PlainAppend {
 /** The operation as a plain append, or undefined when it must look something up first (or is refused for its size). */
 export function plainAppend(operation: ListOperation): PlainAppend | undefined {
   const plan = planOperation(operation);
-  if (plan.where || !plan.append || tooLarge(plan.append)) return undefined;
+  if (plan.where || !plan.append) return undefined;
+  const record = JSON.stringify(plan.append);
+  if (Buffer.byteLength(record) > MAX_RECORD_BYTES) return undefined;
   return {
-    record: JSON.stringify(plan.append),
+    record,
     fields: indexedFields(plan.append),
     owner: plan.secret === undefined ? null : ownerDigest(plan.secret),
     at: now(),

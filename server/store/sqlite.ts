@@ -5,8 +5,24 @@
 // of its own.
 import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { SCHEMA, applyOperation, listKeys, listRecords, readValue, removeKey, writeValue, type Program, type StepResult } from './programs';
+import { dirname, resolve } from 'node:path';
+import {
+  SCHEMA,
+  applyOperation,
+  etagOf,
+  listKeys,
+  listRecords,
+  plainAppend,
+  readValue,
+  removeKey,
+  writeValue,
+  type ApplyResult,
+  type PlainAppend,
+  type Program,
+  type StepResult,
+} from './programs';
+import type { ListOperation } from '../../src/records/list-ops';
+import { PLAIN_APPEND_SQL, fieldsSql } from './plain-append';
 import type { Outcome, SqliteRecordStore } from './backend';
 
 /** Carries a store written by the first version of this server (one JSON text per key) over to one row per record. */
@@ -71,6 +87,41 @@ export function openSqliteStore(path: string): SqliteRecordStore {
   );
   const read = <T>(make: () => Program<T>): T => reading.deferred(make) as T;
 
+  // The plain append's own statements; a job of the general program otherwise.
+  const raiseList = db.prepare<[string, string, string], { version: number; next_position: number }>(PLAIN_APPEND_SQL.raise);
+  const markApplied = db.prepare(PLAIN_APPEND_SQL.applied);
+  const insertOwner = db.prepare(PLAIN_APPEND_SQL.owner);
+  const insertRecord = db.prepare(PLAIN_APPEND_SQL.record);
+  const fieldInserts: Statement[] = [];
+  const notApplied = Symbol('not applied');
+  const quickAppend = db.transaction((bucket: string, key: string, plain: PlainAppend, operationId: string | undefined): ApplyResult | undefined => {
+    const raised = raiseList.get(plain.at, bucket, key);
+    if (!raised) return undefined;
+    // Undone with the raise by the savepoint; the general program then finds the repeat.
+    if (operationId !== undefined && markApplied.run(bucket, key, operationId, plain.at).changes === 0) throw notApplied;
+    const position = raised.next_position - 1;
+    if (plain.owner !== null) insertOwner.run(bucket, key, position, plain.owner);
+    insertRecord.run(bucket, key, position, plain.record);
+    if (plain.fields.length > 0) {
+      const params: unknown[] = [];
+      for (const [field, value] of plain.fields) params.push(bucket, key, field, value, position);
+      (fieldInserts[plain.fields.length] ??= db.prepare(fieldsSql(plain.fields.length))).run(...params);
+    }
+    return { ok: true, changed: true, duplicate: false, etag: etagOf(raised.version) };
+  });
+  const apply = (bucket: string, key: string, operation: ListOperation, operationId?: string): ApplyResult => {
+    const plain = plainAppend(operation);
+    if (plain) {
+      try {
+        const done = quickAppend.immediate(bucket, key, plain, operationId);
+        if (done) return done;
+      } catch (error) {
+        if (error !== notApplied) throw error;
+      }
+    }
+    return write(() => applyOperation(bucket, key, operation, operationId));
+  };
+
   migrateWholeValues(db, (bucket, key, value) => execute(writeValue(bucket, key, value, { kind: 'none' })));
   const size = db.prepare<[], { bytes: number }>(
     'SELECT (page_count - freelist_count) * page_size AS bytes FROM pragma_page_count, pragma_freelist_count, pragma_page_size',
@@ -78,9 +129,10 @@ export function openSqliteStore(path: string): SqliteRecordStore {
 
   return {
     backend: 'sqlite',
+    file: path === ':memory:' ? null : resolve(path),
     read: (bucket, key) => read(() => readValue(bucket, key)),
     write: (bucket, key, value, condition = { kind: 'none' }) => write(() => writeValue(bucket, key, value, condition)),
-    apply: (bucket, key, operation, operationId) => write(() => applyOperation(bucket, key, operation, operationId)),
+    apply,
     list: (bucket, key) => read(() => listRecords(bucket, key)),
     remove: (bucket, key) => write(() => removeKey(bucket, key)),
     keys: (bucket) => read(() => listKeys(bucket)),
