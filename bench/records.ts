@@ -3,10 +3,12 @@
 //   lost updates: 20 concurrent writers x 50 list updates (appends and raises of shared counters); goal 0
 //   append cost: median append at 1,000 and at 100,000 records; goal: the second under 1.5 x the first
 //   oversized query refused: a match of 200 fields against the 100,000-record list; goal: under 50 ms
-//   appends, 50 clients: appends per second with 50 clients each sending one after another (keep-alive connections)
+//   appends, 50 clients: appends per second with 50 clients each sending one after another (keep-alive connections),
+//     against the server in a process of its own, and the server's CPU time per append
 // and the lost updates of the If-Match fallback against a store that offers only GET and POST.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -22,6 +24,7 @@ const SHARED_COUNTERS = 5;
 const TIMED_APPENDS = 300;
 const CLIENTS = 50;
 const CROWD_APPENDS = 100;
+const CROWD_ROUNDS = 5;
 
 /** The client keeps its outbox in the device's local store; here, one device in memory. */
 function giveDeviceStore(): void {
@@ -109,40 +112,111 @@ async function oversizedQuery(server: StoreServer, key: string): Promise<string>
   return `oversized query refused in ${median(times).toFixed(2)} ms (200-field match, 100,000 records)`;
 }
 
-/** One PATCH on a kept-alive connection; resolves with the status once the answer is read. */
-function patch(agent: Agent, url: URL, body: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const headers = { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) };
-    const sent = request(url, { method: 'PATCH', agent, headers }, (answer) => {
-      answer.resume();
-      answer.on('end', () => resolve(answer.statusCode ?? 0));
-    });
-    sent.on('error', reject);
-    sent.end(body);
+/**
+ * One client on a kept-alive connection of its own, sending each request once
+ * the last answer is in. It writes the request whole and reads the answer by
+ * its Content-Length (the server never sends a chunked one), so the crowd
+ * costs little beside the server it measures.
+ */
+function rawClient(url: URL): { send(body: string): Promise<number>; close(): void } {
+  const socket = connect(Number(url.port), url.hostname);
+  socket.setNoDelay(true);
+  let waiting: { resolve: (status: number) => void; reject: (error: Error) => void } | null = null;
+  let held: Buffer = Buffer.alloc(0);
+  socket.on('data', (chunk: Buffer) => {
+    held = held.length === 0 ? chunk : Buffer.concat([held, chunk]);
+    const end = held.indexOf('\r\n\r\n');
+    if (end < 0) return;
+    const head = held.subarray(0, end).toString('latin1');
+    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+    if (held.length < end + 4 + length) return;
+    held = held.subarray(end + 4 + length);
+    const answered = waiting;
+    waiting = null;
+    answered?.resolve(Number(head.slice(9, 12)));
   });
+  socket.on('error', (error) => waiting?.reject(error));
+  socket.on('close', () => waiting?.reject(new Error('The server closed the connection.')));
+  return {
+    send: (body) =>
+      new Promise<number>((resolve, reject) => {
+        waiting = { resolve, reject };
+        socket.write(
+          `PATCH ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      }),
+    close: () => socket.destroy(),
+  };
 }
 
-/** Appends per second with CLIENTS clients on kept-alive connections, each sending its next append once the last is answered. */
-export async function crowdAppends(base: string, key: string): Promise<number> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const url = new URL(base + key);
-  const send = (client: number, i: number) => patch(agent, url, JSON.stringify({ op: 'append', record: tightness(client, i) }));
-  const crowd = (appends: number) =>
-    Promise.all(
-      Array.from({ length: CLIENTS }, async (_, client) => {
-        for (let i = 0; i < appends; i++) {
-          const status = await send(client, i);
-          if (status !== 200) throw new Error(`An append was answered ${status}.`);
-        }
-      }),
-    );
+/** The CPU time of a process so far, in microseconds; undefined where /proc does not tell. */
+function cpuMicros(pid: number): number | undefined {
   try {
-    await crowd(1);
-    const started = performance.now();
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+interface CrowdResult {
+  /** The median round's rate. */
+  perSecond: number;
+  /** The best round's. */
+  best?: number;
+  /** Server CPU per append, when the system tells. */
+  cpuMicros?: number;
+}
+
+/**
+ * Appends per second with CLIENTS clients on kept-alive connections, each
+ * sending its next append once the last is answered, against the real server
+ * in a process of its own over `target` (a SQLite file or a PostgreSQL
+ * address), as clients on other machines would reach it.
+ */
+export async function crowdAppends(target: string, oneCommitEach = false): Promise<CrowdResult> {
+  const script = join(import.meta.dirname, '..', 'server', 'testing', 'store-process.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', script, target, ...(oneCommitEach ? ['--one-commit-each'] : [])], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const clients: Array<ReturnType<typeof rawClient>> = [];
+  try {
+    const port = await new Promise<string>((resolve, reject) => {
+      child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim()));
+      child.once('exit', () => reject(new Error('The server process ended before it listened.')));
+    });
+    const url = new URL(`http://127.0.0.1:${port}/kv/kestran/bench_crowd_appends`);
+    for (let client = 0; client < CLIENTS; client++) clients.push(rawClient(url));
+    const crowd = (appends: number) =>
+      Promise.all(
+        clients.map(async (client, n) => {
+          for (let i = 0; i < appends; i++) {
+            const status = await client.send(JSON.stringify({ op: 'append', record: tightness(n, i) }));
+            if (status !== 200) throw new Error(`An append was answered ${status}.`);
+          }
+        }),
+      );
+    // A first round warms the server up; the rounds after it are measured, and the median round kept.
     await crowd(CROWD_APPENDS);
-    return (CLIENTS * CROWD_APPENDS) / ((performance.now() - started) / 1000);
+    const rounds: CrowdResult[] = [];
+    for (let round = 0; round < CROWD_ROUNDS; round++) {
+      const cpuBefore = cpuMicros(child.pid as number);
+      const started = performance.now();
+      await crowd(CROWD_APPENDS);
+      const perSecond = (CLIENTS * CROWD_APPENDS) / ((performance.now() - started) / 1000);
+      const cpuAfter = cpuMicros(child.pid as number);
+      const cpu = cpuBefore === undefined || cpuAfter === undefined ? undefined : (cpuAfter - cpuBefore) / (CLIENTS * CROWD_APPENDS);
+      rounds.push({ perSecond, ...(cpu === undefined ? {} : { cpuMicros: cpu }) });
+    }
+    rounds.sort((a, b) => a.perSecond - b.perSecond);
+    return { ...(rounds[Math.floor(rounds.length / 2)] as CrowdResult), best: rounds.at(-1)?.perSecond ?? 0 };
   } finally {
-    agent.destroy();
+    for (const client of clients) client.close();
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+    }
   }
 }
 
@@ -153,15 +227,16 @@ async function onBackend(name: string, store: RecordStore, fill: (key: string, c
     console.log(await lostUpdates(server, async (key) => (await store.list('kestran', key)) ?? [], 'bench_crowd'));
     console.log(await appendCost(server, fill));
     console.log(await oversizedQuery(server, 'bench_large'));
-    if (name === 'PostgreSQL') throughput.postgres = await crowdAppends(server.base, 'bench_crowd_appends');
   } finally {
     await server.close();
   }
 }
 
 /** Appends per second at 50 clients on each backend. */
-const throughput: { sqlite?: number; sqliteOneCommitEach?: number; postgres?: number } = {};
-const perSecond = (rate: number | undefined): string => (rate === undefined ? 'not measured' : `${Math.round(rate).toLocaleString('en-IN')}/s`);
+const throughput: { sqlite?: CrowdResult; sqliteOneCommitEach?: CrowdResult; postgres?: CrowdResult } = {};
+const perSecond = (rate: CrowdResult | undefined): string =>
+  rate === undefined ? 'not measured' : `${Math.round(rate.perSecond).toLocaleString('en-IN')}/s`;
+const cpuOf = (rate: CrowdResult | undefined): string => (rate?.cpuMicros === undefined ? '?' : `${Math.round(rate.cpuMicros)} µs`);
 
 /**
  * The crowd of appenders against a store in a file, as a server keeps it (WAL,
@@ -169,15 +244,11 @@ const perSecond = (rate: number | undefined): string => (rate === undefined ? 'n
  * shared transaction from the server, which then commits each append on its
  * own, as it did before group commit: the floor this run is set against.
  */
-async function sqliteThroughput(grouped: boolean): Promise<number> {
+async function sqliteThroughput(grouped: boolean): Promise<CrowdResult> {
   const dir = mkdtempSync(join(tmpdir(), 'kestran-bench-'));
-  const store = openRecordStore(join(dir, 'records.sqlite'));
-  const server = await serveStore(grouped ? store : { ...store, together: undefined } as RecordStore);
   try {
-    return await crowdAppends(server.base, 'bench_crowd_appends');
+    return await crowdAppends(join(dir, 'records.sqlite'), !grouped);
   } finally {
-    await server.close();
-    store.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -195,6 +266,7 @@ export async function benchRecords(): Promise<void> {
   const postgres = await startTestPostgres();
   if (!postgres) console.log('record store on PostgreSQL: skipped (PostgreSQL is not installed; sudo apt-get install postgresql)');
   else {
+    throughput.postgres = await crowdAppends(postgres.url);
     const store = await openPostgresStore(postgres.url);
     const client = new pg.Client({ connectionString: postgres.url });
     await client.connect();
@@ -225,9 +297,13 @@ export async function benchRecords(): Promise<void> {
     }
   }
 
-  const sqliteRatio = (throughput.sqlite ?? 0) / Math.max(throughput.sqliteOneCommitEach ?? 0, 1);
+  const sqliteRatio = (throughput.sqlite?.perSecond ?? 0) / Math.max(throughput.sqliteOneCommitEach?.perSecond ?? 0, 1);
   console.log(
     `appends, ${CLIENTS} clients: ${perSecond(throughput.sqlite)} (SQLite), ${perSecond(throughput.postgres)} (PostgreSQL) (goal ≥ 3 x one commit per append: on SQLite ${perSecond(throughput.sqliteOneCommitEach)} in this run, ${sqliteRatio.toFixed(1)} x, 3,311/s when last measured; on PostgreSQL ≥ 3 x the earlier rate)`,
+  );
+  const bestOf = (rate: CrowdResult | undefined): string => (rate?.best === undefined ? '?' : `${Math.round(rate.best).toLocaleString('en-IN')}/s`);
+  console.log(
+    `appends, server CPU per append: ${cpuOf(throughput.sqlite)} (SQLite), ${cpuOf(throughput.postgres)} (PostgreSQL), ${cpuOf(throughput.sqliteOneCommitEach)} (SQLite, one commit per append); best of ${CROWD_ROUNDS} rounds: ${bestOf(throughput.sqlite)}, ${bestOf(throughput.postgres)}, ${bestOf(throughput.sqliteOneCommitEach)}`,
   );
 
   const plain = openRecordStore(':memory:');

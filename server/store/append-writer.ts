@@ -23,7 +23,7 @@ export type AppendOutcome = { kind: 'appended'; version: number } | { kind: 'und
 export interface AppendWriter {
   /** False once the thread has stopped or failed: the server writes on its own connection again. */
   readonly usable: boolean;
-  /** Writes the batch in one transaction; rejects, with nothing kept, when the transaction itself fails. */
+  /** Writes the batch in one transaction, after those handed over before; rejects, with nothing kept, when the transaction itself fails. */
   write(jobs: readonly AppendJob[]): Promise<AppendOutcome[]>;
   /** Ends the thread once its batch is done; later batches are refused. */
   stop(): Promise<void>;
@@ -89,26 +89,24 @@ parentPort.on('message', (message) => {
 const errorOf = (failed: { message: string; code?: string }): Error =>
   Object.assign(new Error(failed.message), failed.code === undefined ? {} : { code: failed.code });
 
-/** A writer thread on the SQLite file at `file`; batches are written one after another. */
+/** A writer thread on the SQLite file at `file`; batches are written one after another, in the order given. */
 export function startAppendWriter(file: string): AppendWriter {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(THREAD, { eval: true, workerData: { file, driver, sql: PLAIN_APPEND_SQL } });
   // A server that is never stopped must not be kept running by its writer.
   worker.unref();
-  let current: { resolve: (outcomes: AppendOutcome[]) => void; reject: (error: unknown) => void } | null = null;
+  // The thread answers its batches in the order they were handed to it.
+  const pending: Array<{ resolve: (outcomes: AppendOutcome[]) => void; reject: (error: unknown) => void }> = [];
   let broken: Error | null = null;
   const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   const settle = (answer: { outcomes: AppendOutcome[] } | { error: { message: string; code?: string } }): void => {
-    const waiting = current;
-    current = null;
+    const waiting = pending.shift();
     if ('outcomes' in answer) waiting?.resolve(answer.outcomes);
     else waiting?.reject(errorOf(answer.error));
   };
   const fail = (error: Error): void => {
     broken ??= error;
-    const waiting = current;
-    current = null;
-    waiting?.reject(error);
+    for (const waiting of pending.splice(0)) waiting.reject(error);
   };
   worker.on('message', settle);
   worker.on('error', fail);
@@ -119,9 +117,8 @@ export function startAppendWriter(file: string): AppendWriter {
     },
     write(jobs) {
       if (broken) return Promise.reject(broken);
-      if (current) return Promise.reject(new Error('The append writer takes one batch at a time.'));
       return new Promise<AppendOutcome[]>((resolve, reject) => {
-        current = { resolve, reject };
+        pending.push({ resolve, reject });
         worker.postMessage(jobs);
       });
     },

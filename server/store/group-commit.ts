@@ -25,6 +25,9 @@ export interface GroupedStore extends RecordStore {
   stop(): Promise<void>;
 }
 
+/** Batches handed to the thread before its answer: one, so each batch takes all that arrived while the last was written. */
+const MAX_BATCHES = 1;
+
 const canGroup = (store: RecordStore): store is SqliteRecordStore => typeof (store as Partial<SqliteRecordStore>).together === 'function';
 
 const appended = (version: number): ApplyResult => ({ ok: true, changed: true, duplicate: false, etag: etagOf(version) });
@@ -43,9 +46,14 @@ export function groupCommits(store: RecordStore): GroupedStore {
     writer ??= startAppendWriter(file);
     return writer.usable ? writer : null;
   };
+  /** Writes of this turn, not yet placed. */
   let waiting: Job[] = [];
+  /** Plain appends for the thread's next batch. */
+  const forThread: Job[] = [];
+  /** Writes for the server's own connection, once the thread has no batch left. */
+  const here: Job[] = [];
+  let inFlight = 0;
   let booked = false;
-  let writing = false;
   // The size is read for every write's cap check; within one turn, and until
   // the next commit, the database cannot have grown from this process.
   let size: number | undefined;
@@ -71,51 +79,55 @@ export function groupCommits(store: RecordStore): GroupedStore {
     });
   };
 
-  const commit = (): void => {
-    booked = false;
-    if (writing) return;
-    const jobs = waiting;
+  /** Hands a batch to the thread; its answers come once it is committed, after the next batch is on its way. */
+  const dispatch = (thread: AppendWriter, jobs: Job[]): void => {
+    inFlight++;
+    thread.write(jobs.map((job) => job.append as AppendJob)).then(
+      (outcomes) => {
+        inFlight--;
+        size = undefined;
+        const answers: Array<() => void> = [];
+        outcomes.forEach((outcome, i) => {
+          const job = jobs[i] as Job;
+          if (outcome.kind === 'appended') answers.push(() => job.resolve(appended(outcome.version)));
+          else if (outcome.kind === 'failed') answers.push(() => job.reject(failure(outcome)));
+          else here.push(job);
+        });
+        place();
+        for (const answer of answers) answer();
+      },
+      (error: unknown) => {
+        inFlight--;
+        size = undefined;
+        place();
+        for (const job of jobs) job.reject(error);
+      },
+    );
+  };
+
+  /**
+   * Places the writes: plain appends to the thread, at most MAX_BATCHES
+   * batches ahead, the rest here when the thread is idle. While writes wait
+   * for this connection, the thread gets no new batch, so they wait one batch at most.
+   */
+  const place = (): void => {
+    const thread = writerFor();
+    for (const job of waiting) (job.append && thread ? forThread : here).push(job);
     waiting = [];
-    const thread = jobs.some((job) => job.append) ? writerFor() : null;
-    if (!thread) {
-      commitHere(jobs);
-      return;
-    }
-    const appends = jobs.filter((job) => job.append);
-    writing = true;
-    thread
-      .write(appends.map((job) => job.append as AppendJob))
-      .then(
-        (outcomes) => {
-          size = undefined;
-          const handedBack = jobs.filter((job) => !job.append);
-          outcomes.forEach((outcome, i) => {
-            const job = appends[i] as Job;
-            if (outcome.kind === 'appended') job.resolve(appended(outcome.version));
-            else if (outcome.kind === 'failed') job.reject(failure(outcome));
-            else handedBack.push(job);
-          });
-          commitHere(handedBack);
-        },
-        (error: unknown) => {
-          size = undefined;
-          for (const job of appends) job.reject(error);
-          commitHere(jobs.filter((job) => !job.append));
-        },
-      )
-      .finally(() => {
-        writing = false;
-        // Writes that arrived during the batch form the next one.
-        if (waiting.length > 0) commit();
-      });
+    if (!thread && forThread.length > 0) here.push(...forThread.splice(0));
+    if (here.length > 0 && inFlight === 0) commitHere(here.splice(0));
+    if (thread && forThread.length > 0 && here.length === 0 && inFlight < MAX_BATCHES) dispatch(thread, forThread.splice(0));
   };
 
   const later = <T>(run: () => T, append?: AppendJob): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      // The first write of a turn books the commit; the others of that turn join it.
-      if (!booked && !writing) {
+      // The first write of a turn books the placing; the others of that turn join it.
+      if (!booked) {
         booked = true;
-        setImmediate(commit);
+        setImmediate(() => {
+          booked = false;
+          place();
+        });
       }
       waiting.push({ run, append, resolve: resolve as (value: unknown) => void, reject });
     });
