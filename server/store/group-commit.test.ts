@@ -2,12 +2,18 @@
 // once that transaction is committed, so an answered write survives the
 // process being killed, and a write that fails is undone alone.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { groupCommits } from './group-commit';
 import { openRecordStore, type SqliteRecordStore } from './record-store';
+import { startTestServer } from '../testing/test-server';
+
+const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));
+mkdirSync(join(distDir, 'assets'));
+writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>KESTRAN</title>');
 
 const json = { 'Content-Type': 'application/json' };
 const append = (base: string, key: string, n: number) =>
@@ -40,6 +46,59 @@ describe('group commit on the SQLite store', () => {
       expect(real.read('kestran', 'whole')?.value).toBe('{"a":1}');
     } finally {
       real.close();
+    }
+  });
+
+  it('on a file, answers each append of a crowd on its own: the writer thread hands back what it cannot make, and one that fails takes no other with it', async () => {
+    const server = await startTestServer(distDir);
+    // A fault of the database on one record only, inside the writer's transaction.
+    const db = new Database(server.dbPath);
+    db.exec("CREATE TRIGGER doomed BEFORE INSERT ON kv_records WHEN NEW.record LIKE '%doomed%' BEGIN SELECT RAISE(ABORT, 'disk on fire'); END");
+    db.close();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const patch = (key: string, body: unknown) => fetch(server.base + key, { method: 'PATCH', headers: json, body: JSON.stringify(body) });
+    try {
+      expect((await append(server.base, 'crowd', 0)).status).toBe(200);
+      expect((await fetch(server.base + 'whole', { method: 'POST', headers: json, body: '{"a":1}' })).status).toBe(200);
+      const answers = await Promise.all([
+        ...Array.from({ length: 40 }, (_, i) => append(server.base, 'crowd', i + 1)),
+        patch('crowd', { op: 'append', record: { n: 'doomed' } }),
+        patch('fresh', { op: 'append', record: { n: 1 } }),
+        patch('whole', { op: 'append', record: { n: 1 } }),
+        patch('crowd', { op: 'append', id: 'once', record: { n: 'once' } }),
+        patch('crowd', { op: 'append', id: 'once', record: { n: 'once' } }),
+      ]);
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.slice(0, 40)).toEqual(Array<number>(40).fill(200));
+      expect(statuses.slice(40)).toEqual([500, 200, 409, 200, 200]);
+      const [first, second] = (await Promise.all(answers.slice(43).map((answer) => answer.json()))) as Array<{ duplicate: boolean }>;
+      expect([first?.duplicate, second?.duplicate].sort()).toEqual([false, true]);
+      expect(logged.mock.calls.map((call) => String(call[0]))).toEqual(['KESTRAN: request failed: PATCH /kv/kestran/crowd: disk on fire']);
+
+      const crowd = server.store.list('kestran', 'crowd') as Array<{ n: number | string }>;
+      expect(crowd.map((record) => record.n).sort()).toEqual([...Array.from({ length: 41 }, (_, n) => n), 'once'].sort());
+      // The failed append raised nothing: the list's version counts its records.
+      expect((await fetch(server.base + 'crowd')).headers.get('etag')).toBe(`"v${crowd.length}"`);
+      expect(server.store.list('kestran', 'fresh')).toEqual([{ n: 1 }]);
+      expect(server.store.read('kestran', 'whole')?.value).toBe('{"a":1}');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('writes on its own connection once its writer thread has stopped', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestran-stop-'));
+    const real = openRecordStore(join(dir, 'records.sqlite'));
+    const grouped = groupCommits(real);
+    try {
+      await grouped.apply('kestran', 'list', { op: 'append', record: { n: 0 } });
+      await grouped.apply('kestran', 'list', { op: 'append', record: { n: 1 } });
+      await grouped.stop();
+      await grouped.apply('kestran', 'list', { op: 'append', record: { n: 2 } });
+      expect(real.list('kestran', 'list')).toEqual([{ n: 0 }, { n: 1 }, { n: 2 }]);
+    } finally {
+      real.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
