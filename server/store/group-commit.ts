@@ -25,9 +25,6 @@ export interface GroupedStore extends RecordStore {
   stop(): Promise<void>;
 }
 
-/** Batches handed to the thread before its answer: one, so each batch takes all that arrived while the last was written. */
-const MAX_BATCHES = 1;
-
 const canGroup = (store: RecordStore): store is SqliteRecordStore => typeof (store as Partial<SqliteRecordStore>).together === 'function';
 
 const appended = (version: number): ApplyResult => ({ ok: true, changed: true, duplicate: false, etag: etagOf(version) });
@@ -52,7 +49,8 @@ export function groupCommits(store: RecordStore): GroupedStore {
   const forThread: Job[] = [];
   /** Writes for the server's own connection, once the thread has no batch left. */
   const here: Job[] = [];
-  let inFlight = 0;
+  /** The thread has a batch: one at a time, so each batch takes all that arrived while the last was written. */
+  let writing = false;
   let booked = false;
   // The size is read for every write's cap check; within one turn, and until
   // the next commit, the database cannot have grown from this process.
@@ -79,12 +77,12 @@ export function groupCommits(store: RecordStore): GroupedStore {
     });
   };
 
-  /** Hands a batch to the thread; its answers come once it is committed, after the next batch is on its way. */
+  /** Hands a batch to the thread; once it is committed, the next batch goes on its way before its answers go out. */
   const dispatch = (thread: AppendWriter, jobs: Job[]): void => {
-    inFlight++;
+    writing = true;
     thread.write(jobs.map((job) => job.append as AppendJob)).then(
       (outcomes) => {
-        inFlight--;
+        writing = false;
         size = undefined;
         const answers: Array<() => void> = [];
         outcomes.forEach((outcome, i) => {
@@ -97,7 +95,7 @@ export function groupCommits(store: RecordStore): GroupedStore {
         for (const answer of answers) answer();
       },
       (error: unknown) => {
-        inFlight--;
+        writing = false;
         size = undefined;
         place();
         for (const job of jobs) job.reject(error);
@@ -106,17 +104,17 @@ export function groupCommits(store: RecordStore): GroupedStore {
   };
 
   /**
-   * Places the writes: plain appends to the thread, at most MAX_BATCHES
-   * batches ahead, the rest here when the thread is idle. While writes wait
-   * for this connection, the thread gets no new batch, so they wait one batch at most.
+   * Places the writes: plain appends to the thread, the rest here when the
+   * thread is idle. While writes wait for this connection, the thread gets no
+   * new batch, so they wait for one batch at most.
    */
   const place = (): void => {
-    const thread = writerFor();
+    const thread = forThread.length > 0 || waiting.some((job) => job.append) ? writerFor() : null;
     for (const job of waiting) (job.append && thread ? forThread : here).push(job);
     waiting = [];
     if (!thread && forThread.length > 0) here.push(...forThread.splice(0));
-    if (here.length > 0 && inFlight === 0) commitHere(here.splice(0));
-    if (thread && forThread.length > 0 && here.length === 0 && inFlight < MAX_BATCHES) dispatch(thread, forThread.splice(0));
+    if (here.length > 0 && !writing) commitHere(here.splice(0));
+    if (thread && forThread.length > 0 && here.length === 0 && !writing) dispatch(thread, forThread.splice(0));
   };
 
   const later = <T>(run: () => T, append?: AppendJob): Promise<T> =>
