@@ -47,10 +47,17 @@ export function readChecked(id: string): boolean {
   return el?.checked ?? false;
 }
 
-/** Writes a value from the program; assigning `value` raises no input or change event. */
+/**
+ * Writes a value from the program; assigning `value` raises no input or change
+ * event. A field that already holds the text is left alone: the calculation
+ * writes the rates in force at every keystroke, and each assignment would
+ * rebuild the field's text for the renderer. Clearing always goes through: a
+ * number field showing text it cannot read already reports an empty value.
+ */
 export function writeValue(id: string, value: string | number): void {
   const el = valueControl(id);
-  if (el) el.value = String(value);
+  const text = String(value);
+  if (el && (el.value !== text || text === '')) el.value = text;
 }
 
 export function writeChecked(id: string, checked: boolean): void {
