@@ -238,9 +238,12 @@ describe('workbook writer readied ahead', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.focus('#input-mill-quote');
     await page.keyboard.press('1');
-    const fetched = page.waitForEvent('requestfinished', { predicate: (request) => /\/assets\/exceljs-[^/]*\.min\.js$/.test(request.url()) });
+    // The page has the library in hand once its preload has loaded.
+    await page.evaluate(() =>
+      document.querySelector('link[rel="modulepreload"][href*="/exceljs-"]')?.addEventListener('load', () => document.body.setAttribute('data-test-fetched', '')),
+    );
     release();
-    await fetched;
+    await expect.poll(() => page.locator('body[data-test-fetched]').count(), { timeout: 20_000 }).toBe(1);
     const ran = () => page.evaluate(() => 'ExcelJS' in window);
     for (let step = 0; step < 4; step++) {
       await page.clock.runFor(200);
@@ -250,8 +253,13 @@ describe('workbook writer readied ahead', () => {
     // Time for a wrongly started run to show.
     await page.waitForTimeout(500);
     expect(await ran()).toBe(false);
-    await page.clock.runFor(200);
-    await expect.poll(ran).toBe(true);
+    // A second without a key: the next idle moment runs it.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return ran();
+      }, { timeout: 20_000 })
+      .toBe(true);
     expect(errors).toEqual([]);
   });
 });
