@@ -5,8 +5,8 @@
 //     loaded up to its load event), and how many files were sent more than once
 //     (a page's HTML counts from its third time);
 //   first export: on the slow network (4× CPU, 400 kbit/s, 400 ms round trips),
-//     from the click on "Download Excel", once the page has had its idle
-//     moment, to the file's download starting.
+//     from the click on "Download Excel", once the page has fetched ahead and
+//     had its idle moments, to the file's download starting.
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startRegistered } from '../e2e/harness';
@@ -56,9 +56,18 @@ async function firstExport(browser: Browser, origin: string): Promise<number> {
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
+    // The page fetches the workbook library ahead in an idle moment, which a
+    // loaded machine can hold back past a lull in the network: the export is
+    // timed once that fetch has come (or had its chance), the network is idle
+    // and the page has had two more idle moments.
+    const libraryFetched = page
+      .waitForEvent('requestfinished', { predicate: (request) => /\/assets\/exceljs-[^/]*\.min\.js$/.test(request.url()), timeout: 30_000 })
+      .catch(() => undefined);
     await page.goto(`${origin}/index.html`);
     await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor({ timeout: 60_000 });
+    await libraryFetched;
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    await page.evaluate(() => new Promise<void>((idle) => requestIdleCallback(() => requestIdleCallback(() => idle()))));
     const button = page.locator('#btn-export-xlsx');
     await button.scrollIntoViewIfNeeded();
     const started = performance.now();
