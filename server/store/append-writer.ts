@@ -23,7 +23,11 @@ export type AppendOutcome = { kind: 'appended'; version: number } | { kind: 'und
 export interface AppendWriter {
   /** False once the thread has stopped or failed: the server writes on its own connection again. */
   readonly usable: boolean;
-  /** Writes the batch in one transaction, after those handed over before; rejects, with nothing kept, when the transaction itself fails. */
+  /**
+   * Writes the batch in one transaction, after those handed over before;
+   * rejects, with nothing kept, when the transaction itself fails, and with
+   * NotWritten when the thread never opened the database.
+   */
   write(jobs: readonly AppendJob[]): Promise<AppendOutcome[]>;
   /** Ends the thread once its batch is done; later batches are refused. */
   stop(): Promise<void>;
@@ -72,6 +76,7 @@ const batch = db.transaction((jobs) =>
     }
   }),
 );
+parentPort.postMessage('ready');
 parentPort.on('message', (message) => {
   if (message === 'stop') {
     db.close();
@@ -86,6 +91,9 @@ parentPort.on('message', (message) => {
 });
 `;
 
+/** A batch refused before the thread could open the database: nothing of it was written. */
+export class NotWritten extends Error {}
+
 const errorOf = (failed: { message: string; code?: string }): Error =>
   Object.assign(new Error(failed.message), failed.code === undefined ? {} : { code: failed.code });
 
@@ -98,15 +106,21 @@ export function startAppendWriter(file: string): AppendWriter {
   // The thread answers its batches in the order they were handed to it.
   const pending: Array<{ resolve: (outcomes: AppendOutcome[]) => void; reject: (error: unknown) => void }> = [];
   let broken: Error | null = null;
+  /** Set once the thread has its connection: a failure before then wrote nothing. */
+  let ready = false;
   const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  const settle = (answer: { outcomes: AppendOutcome[] } | { error: { message: string; code?: string } }): void => {
+  const settle = (answer: 'ready' | { outcomes: AppendOutcome[] } | { error: { message: string; code?: string } }): void => {
+    if (answer === 'ready') {
+      ready = true;
+      return;
+    }
     const waiting = pending.shift();
     if ('outcomes' in answer) waiting?.resolve(answer.outcomes);
     else waiting?.reject(errorOf(answer.error));
   };
   const fail = (error: Error): void => {
-    broken ??= error;
-    for (const waiting of pending.splice(0)) waiting.reject(error);
+    broken ??= ready ? error : new NotWritten(error.message);
+    for (const waiting of pending.splice(0)) waiting.reject(broken);
   };
   worker.on('message', settle);
   worker.on('error', fail);

@@ -102,6 +102,22 @@ describe('group commit on the SQLite store', () => {
     }
   });
 
+  it('writes on its own connection when the writer thread cannot open the file, losing no append', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestran-nothread-'));
+    const real = openRecordStore(join(dir, 'records.sqlite'));
+    const grouped = groupCommits({ ...real, file: join(dir, 'missing', 'records.sqlite') });
+    try {
+      await grouped.apply('kestran', 'list', { op: 'append', record: { n: 0 } });
+      const answers = await Promise.all([1, 2, 3].map((n) => grouped.apply('kestran', 'list', { op: 'append', record: { n } })));
+      expect(answers.map((answer) => answer.ok)).toEqual([true, true, true]);
+      expect(real.list('kestran', 'list')).toEqual([{ n: 0 }, { n: 1 }, { n: 2 }, { n: 3 }]);
+    } finally {
+      await grouped.stop();
+      real.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps every answered write when the server process is killed mid-crowd', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestran-crash-'));
     const path = join(dir, 'records.sqlite');

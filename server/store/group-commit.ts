@@ -9,7 +9,7 @@
 // write, and an append the thread hands back, is written on the server's own
 // connection once the thread's batch is committed: one writer at a time.
 import type { RecordStore, SqliteRecordStore } from './backend';
-import { startAppendWriter, type AppendJob, type AppendOutcome, type AppendWriter } from './append-writer';
+import { NotWritten, startAppendWriter, type AppendJob, type AppendOutcome, type AppendWriter } from './append-writer';
 import { etagOf, plainAppend, type ApplyResult } from './programs';
 
 interface Job {
@@ -97,8 +97,10 @@ export function groupCommits(store: RecordStore): GroupedStore {
       (error: unknown) => {
         writing = false;
         size = undefined;
+        // A thread that never started wrote nothing: this connection writes its batch.
+        if (error instanceof NotWritten) here.push(...jobs);
         place();
-        for (const job of jobs) job.reject(error);
+        if (!(error instanceof NotWritten)) for (const job of jobs) job.reject(error);
       },
     );
   };
