@@ -105,7 +105,8 @@ describe('group commit on the SQLite store', () => {
   it('writes on its own connection when the writer thread cannot open the file, losing no append', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kestran-nothread-'));
     const real = openRecordStore(join(dir, 'records.sqlite'));
-    const grouped = groupCommits({ ...real, file: join(dir, 'missing', 'records.sqlite') });
+    const unopenable: SqliteRecordStore = { ...real, file: join(dir, 'missing', 'records.sqlite') };
+    const grouped = groupCommits(unopenable);
     try {
       await grouped.apply('kestran', 'list', { op: 'append', record: { n: 0 } });
       const answers = await Promise.all([1, 2, 3].map((n) => grouped.apply('kestran', 'list', { op: 'append', record: { n } })));
