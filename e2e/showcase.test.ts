@@ -25,6 +25,10 @@ describe('market sparklines', () => {
   it('draw sharp at device pixel ratio 2: pixel store twice the displayed size, end dot in the series colour', async () => {
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, deviceScaleFactor: 2 });
     const { page, errors } = await openPage(browser, site.url('index.html'), context);
+    // The sparklines are drawn in the page's first idle moment.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>('.market-card__spark')].every((c) => c.width === 2 * c.clientWidth),
+    );
     const surfaces = await page.$$eval('.market-card__spark', (canvases) =>
       (canvases as HTMLCanvasElement[]).map((c) => {
         const ctx = c.getContext('2d') as CanvasRenderingContext2D;

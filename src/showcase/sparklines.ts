@@ -2,6 +2,7 @@
 // few seconds. No market data is fetched; the figures are illustrative.
 import { prepareSurface } from '../platform/canvas';
 import { byId } from '../platform/controls';
+import { whenIdle } from '../platform/idle';
 import { r2 } from '../engine/round';
 
 export interface MarketSeries {
@@ -122,12 +123,17 @@ function updateCard(canvas: HTMLCanvasElement, values: readonly number[]): void 
   }
 }
 
-/** Draws every series whose surface is on the page and starts its drift timer. */
+/**
+ * Starts the drift timer of every series whose surface is on the page and
+ * draws it in the page's first idle moment: sizing a surface lays out the
+ * market section, which on the main page is far below the console and would
+ * hold back the first price.
+ */
 export function initMarketDashboard(): void {
   for (const series of marketSeries()) {
     const canvas = byId<HTMLCanvasElement>(series.surfaceId);
     if (!(canvas instanceof HTMLCanvasElement)) continue;
-    drawSparkline(canvas, series.values, series.color);
+    whenIdle(() => drawSparkline(canvas, series.values, series.color));
     const period = 5000 + Math.random() * 2000;
     window.setInterval(() => {
       series.values = driftWindow(series.values, Math.random());
