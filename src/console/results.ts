@@ -2,7 +2,7 @@
 // price with the program total, and the fabric engineering analysis. Every run
 // rewrites every label from the two costing records.
 import { constructionKey, plainNumber, rateOrBuiltIn, warpWeightShare, weightedYarnRate, type TightnessTagClass } from '../engine';
-import { byId, el, updateText } from '../platform/controls';
+import { byId, el, layOutWholePage, updateText } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
 import { resultsCleared, resultsDrawn } from './after-results';
 import { appConfig } from '../rates/app-config';
@@ -208,6 +208,8 @@ export function scrollToResults(): void {
   const target = shown ? panel : label('results-empty');
   if (!target) return;
   const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  // On a phone the blocks above the price hold placeholder heights until laid out.
+  layOutWholePage();
   ((shown && label('lbl-final-price')?.parentElement) || target).scrollIntoView({ behavior: still ? 'auto' : 'smooth', block: 'center' });
   target.focus({ preventScroll: true });
 }

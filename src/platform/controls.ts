@@ -136,3 +136,13 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) node.textContent = text;
   return node;
 }
+
+/**
+ * Parts of the page away from the screen are laid out only as they come near
+ * it (`content-visibility: auto` under this class's absence), holding
+ * placeholder heights until then. A jump to a place further down lays the
+ * whole page out first, to land where that place really is.
+ */
+export function layOutWholePage(): void {
+  document.documentElement.classList.add('sections-laid-out');
+}

@@ -1,8 +1,6 @@
 // Header and footer buttons that scroll smoothly to a section of the main page,
 // and links that go to a section.
-
-/** The class under which every section is laid out, not only those near the screen. */
-const SECTIONS_LAID_OUT = 'sections-laid-out';
+import { layOutWholePage } from '../platform/controls';
 
 /**
  * A page opened at a section, and any later link or button to one, first lays
@@ -11,14 +9,13 @@ const SECTIONS_LAID_OUT = 'sections-laid-out';
  * before the browser settles on the address's section.
  */
 export function initSectionLinks(): void {
-  const layOut = (): void => document.documentElement.classList.add(SECTIONS_LAID_OUT);
-  if (location.hash.length > 1) layOut();
-  window.addEventListener('hashchange', layOut);
+  if (location.hash.length > 1) layOutWholePage();
+  window.addEventListener('hashchange', layOutWholePage);
   // In the capture phase: before the link's own jump or the button's scroll is worked out.
   document.addEventListener(
     'click',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('a[href*="#"], [data-scroll-to]')) layOut();
+      if (event.target instanceof Element && event.target.closest('a[href*="#"], [data-scroll-to]')) layOutWholePage();
     },
     { capture: true },
   );
