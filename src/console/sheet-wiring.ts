@@ -3,7 +3,7 @@
 // calculation imports.
 import { plainNumber, rateOrBuiltIn } from '../engine';
 import { byId, onCommit, onEdit, writeValue } from '../platform/controls';
-import { recalculateForEdit } from './calculate';
+import { batchCalculations, recalculateForEdit } from './calculate';
 import { PROCESS_DEFAULT_EDITS, updateDyeingDefault, updatePrintingDefault, updateYarnDyeingDefault } from './process';
 import { OVERRIDE_FIELDS, RECALCULATING_CONTROLS, START_VALUES } from './sheet';
 import { appConfig } from '../rates/app-config';
@@ -14,17 +14,20 @@ const RECALCULATED_BY_OWN_HANDLER: ReadonlySet<string> = new Set([SHEET_IDS.desi
 
 /**
  * Form defaults: the start values, the yarn and weaving rates from the
- * configuration, then the dyeing, printing and yarn dyeing defaults (each of
- * which recalculates). Count units and shade depth keep what the page holds.
+ * configuration, then the dyeing, printing and yarn dyeing defaults (which
+ * recalculate once). Count units and shade depth keep what the page holds.
  */
 export function initFormInputs(): void {
   for (const [id, value] of START_VALUES) writeValue(id, value);
   writeValue(OVERRIDE_FIELDS.warpPrice, plainNumber(rateOrBuiltIn(appConfig.warpPrice, 200)));
   writeValue(OVERRIDE_FIELDS.weftPrice, plainNumber(rateOrBuiltIn(appConfig.weftPrice, 200)));
   writeValue(OVERRIDE_FIELDS.pickRate, plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
-  updateDyeingDefault();
-  updatePrintingDefault();
-  updateYarnDyeingDefault();
+  // One calculation for the three, at the end: each alone would cost the first price a calculation.
+  batchCalculations(() => {
+    updateDyeingDefault();
+    updatePrintingDefault();
+    updateYarnDyeingDefault();
+  });
 }
 
 /**
