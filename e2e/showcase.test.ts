@@ -25,7 +25,8 @@ describe('market sparklines', () => {
   it('draw sharp at device pixel ratio 2: pixel store twice the displayed size, end dot in the series colour', async () => {
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, deviceScaleFactor: 2 });
     const { page, errors } = await openPage(browser, site.url('index.html'), context);
-    // The sparklines are drawn in the page's first idle moment.
+    // The sparklines are drawn in the page's first idle moment, once their section is near the screen.
+    await page.locator('#market-intelligence-section').scrollIntoViewIfNeeded();
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLCanvasElement>('.market-card__spark')].every((c) => c.width === 2 * c.clientWidth),
     );
@@ -60,8 +61,10 @@ describe('market sparklines', () => {
     expect(hidden.width).toBe(0);
     expect(hidden.price).not.toBe('₹209.93');
     await page.$eval('#cotton-spark', (c) => ((c.closest('.market-card') as HTMLElement).hidden = false));
+    await page.locator('#cotton-spark').scrollIntoViewIfNeeded();
     await page.clock.runFor(7_001);
-    expect(await page.$eval('#cotton-spark', (c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(100);
+    // A surface that drifted while its section was still skipped is drawn as the section is rendered.
+    await expect.poll(() => page.$eval('#cotton-spark', (c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(100);
     // The fake clock runs the record store's 2.5 s request time-outs before any answer can arrive, so
     // the store's own complaints (and whatever its client then tries) say nothing about the sparklines.
     const storeNoise = /^KVDB: Error|\/kv\/|^Failed to load resource/;

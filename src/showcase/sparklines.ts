@@ -124,21 +124,66 @@ function updateCard(canvas: HTMLCanvasElement, values: readonly number[]): void 
 }
 
 /**
+ * Whether the surface lies in a part of the page the browser skips while it is
+ * away from the screen (`content-visibility: auto`): sizing it there would lay
+ * that part out, at every drift.
+ */
+function awayFromScreen(canvas: HTMLCanvasElement): boolean {
+  return typeof canvas.checkVisibility === 'function' && canvas.checkVisibility() && !canvas.checkVisibility({ contentVisibilityAuto: true });
+}
+
+/**
+ * Draws a surface now, or once it comes near the screen where it is away from
+ * it; a later drawing of the same surface replaces one still waiting.
+ */
+function surfaceDrawer(): (canvas: HTMLCanvasElement, draw: () => void) => void {
+  const waiting = new Map<HTMLCanvasElement, () => void>();
+  const near =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              const canvas = entry.target as HTMLCanvasElement;
+              const draw = waiting.get(canvas);
+              if (!entry.isIntersecting || !draw) continue;
+              waiting.delete(canvas);
+              near?.unobserve(canvas);
+              draw();
+            }
+          },
+          { rootMargin: '200px 0px' },
+        )
+      : null;
+  return (canvas, draw) => {
+    if (near && awayFromScreen(canvas)) {
+      waiting.set(canvas, draw);
+      near.observe(canvas);
+      return;
+    }
+    if (waiting.delete(canvas)) near?.unobserve(canvas);
+    draw();
+  };
+}
+
+/**
  * Starts the drift timer of every series whose surface is on the page and
  * draws it in the page's first idle moment: sizing a surface lays out the
  * market section, which on the main page is far below the console and would
- * hold back the first price.
+ * hold back the first price. While the section is away from the screen, its
+ * surfaces are drawn when they come near it.
  */
 export function initMarketDashboard(): void {
+  const drawSurface = surfaceDrawer();
   for (const series of marketSeries()) {
     const canvas = byId<HTMLCanvasElement>(series.surfaceId);
     if (!(canvas instanceof HTMLCanvasElement)) continue;
-    whenIdle(() => drawSparkline(canvas, series.values, series.color));
+    const draw = (): void => drawSparkline(canvas, series.values, series.color);
+    whenIdle(() => drawSurface(canvas, draw));
     const period = 5000 + Math.random() * 2000;
     window.setInterval(() => {
       series.values = driftWindow(series.values, Math.random());
       updateCard(canvas, series.values);
-      drawSparkline(canvas, series.values, series.color);
+      drawSurface(canvas, draw);
     }, period);
   }
 }
