@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readCsv } from '../src/testing/csv';
 import { loadWorkbookLibrary } from '../src/platform/workbook';
 import { formulaReferences, sheetReader } from '../src/testing/formula';
-import { openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -89,6 +89,8 @@ describe('costing link', () => {
     const colleague = await device({ warpPrice: 180, weftPrice: 170, weavingPickCost: 0.42, certifications: { BCI: 0.5 } });
     const opened = await openMain(colleague, link);
     await toast(opened.page, 'Shared costing loaded.');
+    // The desk lies below the screen and catches up with the link's calculation when the page is idle.
+    await calculated(opened.page);
     expect(await finalPrice(opened.page)).toBe(price);
     expect(await opened.page.inputValue('#input-mill-quote')).toBe('112.4');
     expect(await text(opened.page, '#lbl-quote-gap')).toBe(gap);

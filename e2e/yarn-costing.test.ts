@@ -3,7 +3,7 @@
 // its resultant count with the doubling charge.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -79,8 +79,9 @@ describe('ply yarns', () => {
     await page.fill('#input-ppi', '56');
     await page.selectOption('#input-warp-ply', '2');
     await showSpotLine(page);
-    // the resultant 20s carries the weight and the cover
+    // the resultant 20s carries the weight and the cover (the analysis below catches up when the page is idle)
     expect(await text(page, '#lbl-construction-key')).toBe('20|20|108|56');
+    await calculated(page);
     expect(await text(page, '#lbl-warp-cover')).toBe('24.15');
     expect(await text(page, '#lbl-spot-rates')).toBe('Spot warp 2/40s combed cotton ₹300/kg · weft 20s carded cotton ₹225/kg · built-in sample rates');
     await page.click('#btn-use-spot-rates');
