@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -85,6 +85,8 @@ describe('live yarn prices', () => {
     expect(await scrollSettled(page)).toBe(before);
     expect(await page.isVisible('#panel-live-yarn-prices')).toBe(true);
     expect(await value(page, 'input-warp-price')).toBe('218');
+    // The comparison card lies away from the tab and catches up when the page is idle.
+    await calculated(page);
     expect(await page.textContent('#btn-apply-source-yl')).toBe('Applied');
   });
 
