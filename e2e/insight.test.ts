@@ -31,12 +31,23 @@ async function openMain(bypassCSP = false): Promise<{ page: Page; context: Brows
   return { page, context, errors, scripts };
 }
 
-/** Scrolls a chart's place onto the screen (instantly, whatever the page's smooth scrolling) and waits for its drawing. */
+/**
+ * Scrolls a chart's place onto the screen (instantly, whatever the page's
+ * smooth scrolling) and waits for its drawing. The blocks around it are laid
+ * out only once near the screen and may then take more or less room than
+ * they held, moving the place off the screen again: the scroll is repeated
+ * until the place stays on it.
+ */
 async function showChart(page: Page, id: 'breakdown-chart' | 'costing-insight'): Promise<void> {
-  await page.evaluate((slot) => {
+  await page.evaluate(async (slot) => {
     const target = document.getElementById(slot);
-    if (!target) return;
-    window.scrollTo({ top: target.getBoundingClientRect().top + window.scrollY - 120, behavior: 'instant' });
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    for (let tries = 0; target && tries < 5; tries += 1) {
+      const top = target.getBoundingClientRect().top;
+      if (tries > 0 && top >= 0 && top < window.innerHeight - 120) return;
+      window.scrollTo({ top: top + window.scrollY - 120, behavior: 'instant' });
+      await frame();
+    }
   }, id);
   await page.locator(`#${id} figure`).first().waitFor();
 }
@@ -79,6 +90,16 @@ describe('costing charts', () => {
     expect(scripts.some((file) => file.startsWith('charts-'))).toBe(false);
     await showChart(page, 'costing-insight');
     expect(scripts.some((file) => file.startsWith('charts-'))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('draw a chart a scroll brought on screen, though a later scroll never announces its end', async () => {
+    const { page, errors } = await openMain();
+    await showChart(page, 'costing-insight');
+    expect(await page.locator('#breakdown-chart figure').count()).toBe(0);
+    // Right after the jump's own end, the browser moves the page a little and says no more.
+    await page.evaluate(() => addEventListener('scrollend', () => dispatchEvent(new Event('scroll')), { once: true }));
+    await showChart(page, 'breakdown-chart');
     expect(errors).toEqual([]);
   });
 

@@ -31,6 +31,8 @@ let frame = 0;
  * past the charts to a section below still lands on that section.
  */
 let scrolling = false;
+/** A scroll with no event for this long has ended, whether or not the browser said so. */
+const SCROLL_QUIET_MS = 300;
 
 const SLOT_OF: Readonly<Record<Part, string>> = { breakdown: 'breakdown-chart', insight: 'costing-insight' };
 
@@ -128,11 +130,23 @@ export function startCharts(): void {
     if (slot) watch.observe(slot);
   }
   if ('onscrollend' in window) {
-    window.addEventListener('scroll', () => (scrolling = true), { passive: true });
-    window.addEventListener('scrollend', () => {
+    let quiet = 0;
+    const scrollEnded = (): void => {
+      window.clearTimeout(quiet);
       scrolling = false;
       schedule();
-    });
+    };
+    window.addEventListener(
+      'scroll',
+      () => {
+        scrolling = true;
+        // Some scrolls never announce their end (a small adjustment of the browser's own): a quiet spell ends them too.
+        window.clearTimeout(quiet);
+        quiet = window.setTimeout(scrollEnded, SCROLL_QUIET_MS);
+      },
+      { passive: true },
+    );
+    window.addEventListener('scrollend', scrollEnded);
   }
   // A quote redraws only the yarn-rate line's quote, but that is one small chart.
   onEdit(SHEET_IDS.millQuote, () => {
