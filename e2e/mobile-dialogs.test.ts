@@ -85,6 +85,8 @@ describe.each(SIZES)('on a $name', ({ viewport }) => {
     await page.click('#btn-generate-quotation');
     await page.locator('#quotation-modal').waitFor();
     const id = await text(page, '#inv-id');
+    // The buyer's own copy carries the costing.
+    await page.check('#inv-copy-internal');
     await page.getByRole('button', { name: 'Copy as Text' }).click();
     await page.locator('.kestran-toast', { hasText: `${id} copied as text.` }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());

@@ -2,6 +2,7 @@
 // the real local server: compiling, the saved list across reloads and windows,
 // loading a quote back, and printing the sheet alone on one A4 page.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { MONTHS_SHORT } from '../src/platform/format';
 import { openPage, type Site, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, startUpPriceShown, useSiteAndBrowser } from './harness';
@@ -143,6 +144,114 @@ describe('RFQ sheet and saved quotes', () => {
   });
 });
 
+/** The RFQ a mill link carries, decoded as the receiving page would read it. */
+function rfqLinkPayload(link: string): unknown {
+  const match = /#rfq=(\d+)\.([A-Za-z0-9_-]+)\.[0-9a-z]+$/.exec(link);
+  if (!match) throw new Error(`not an RFQ link: ${link}`);
+  return JSON.parse(Buffer.from(match[2] ?? '', 'base64url').toString('utf8'));
+}
+
+/** Words and figures of the buyer's costing that a mill must never see. */
+const BUYER_ONLY = [/₹/, /Rs\./, /margin/i, /should-cost/i, /target/i, /104\.5/, /2,90,790/, /96\.93/];
+
+describe('the RFQ for the mill', () => {
+  it('leaves the margin, the should-cost and the target out of the sheet, its text, its PDF and its link', async () => {
+    const context = await registeredContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { page, errors } = await openMain(context);
+    await page.fill('#input-mill-quote', '104.50');
+    const id = await compile(page);
+    await page.fill('#inv-buyer-company', 'Acme Apparel');
+    await page.fill('#inv-payment-terms', '30 days LC');
+    await page.fill('#inv-delivery-date', '2027-02-01');
+
+    // The sheet starts as the mill's copy.
+    expect(await page.isChecked('#inv-copy-mill')).toBe(true);
+    const shown = await page.locator('#rfq-sheet').innerText();
+    for (const hidden of BUYER_ONLY) expect(shown, String(hidden)).not.toMatch(hidden);
+    expect(shown).toContain('3,000 meters');
+    expect(shown).toContain('60x60 / 92x88 (Plain)');
+
+    // Validity: 15 days on, editable.
+    const validity = await page.inputValue('#inv-validity');
+    const expected = await page.evaluate(() => {
+      const now = new Date();
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 15);
+      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    });
+    expect(validity).toBe(expected);
+
+    await page.getByRole('button', { name: 'Copy as Text' }).click();
+    await page.locator('.kestran-toast', { hasText: `${id} copied as text.` }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const link = /Open this RFQ: (\S+)/.exec(copied)?.[1] ?? '';
+    const textOnly = copied.replace(link, '');
+    for (const hidden of BUYER_ONLY) expect(textOnly, String(hidden)).not.toMatch(hidden);
+    expect(copied).toContain('Total Program Sourced Volume: 3,000 meters');
+    expect(copied).toContain('Payment terms: 30 days LC');
+    expect(copied).toMatch(/^VALIDITY: \d{2}-[A-Z][a-z]{2,3}-\d{4}$/m);
+
+    // The e-mail carries the same text and link.
+    await page.evaluate(() => {
+      document.addEventListener('click', (event) => {
+        const target = event.target;
+        if (!(target instanceof HTMLAnchorElement) || !target.href.startsWith('mailto:')) return;
+        event.preventDefault();
+        (window as unknown as { mailDraft: string }).mailDraft = target.href;
+      }, true);
+    });
+    await page.click('#btn-rfq-email');
+    const mailDraft = (): Promise<string> => page.evaluate(() => (window as unknown as { mailDraft?: string }).mailDraft ?? '');
+    await expect.poll(mailDraft).not.toBe('');
+    const draft = new URL(await mailDraft());
+    expect(draft.searchParams.get('subject')).toBe(`Official KESTRAN Cost Analysis ${id}`);
+    expect(draft.searchParams.get('body')).toBe(copied);
+
+    // The link holds the fabric and the terms, not the buyer's rates, margin or quote.
+    const payload = rfqLinkPayload(link) as Record<string, unknown>;
+    expect(payload).toMatchObject({ quoteId: id, company: 'Acme Apparel', paymentTerms: '30 days LC', deliveryDate: '2027-02-01', validUntil: validity });
+    expect(payload.sheet).toMatchObject({ warpCount: 60, weftCount: 60, epi: 92, ppi: 88, qty: 3000 });
+    const carried = JSON.stringify(payload);
+    for (const member of ['margin', 'Price', 'millQuote', 'Rate', 'transport', 'wastage']) expect(carried).not.toContain(member);
+
+    // The PDF: one A4 page with the same facts and nothing of the costing.
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btn-rfq-pdf')]);
+    expect(download.suggestedFilename()).toBe(`${id}.pdf`);
+    const pdf = (await readFile((await download.path()) ?? '')).toString('latin1');
+    expect(pdf.startsWith('%PDF-')).toBe(true);
+    expect(pdf.match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
+    expect(pdf).toMatch(/\/MediaBox\s*\[\s*0 0 595\.28 841\.89\s*\]/);
+    expect(pdf).toContain(`(RFQ ID: ${id})`);
+    expect(pdf).toContain('(Total Program Sourced Volume: 3,000 meters)');
+    const pdfText = pdf.replace(/\/URI \([^)]*\)/, '');
+    for (const hidden of BUYER_ONLY) expect(pdfText, String(hidden)).not.toMatch(hidden);
+    expect(pdf).toContain(`/URI (${link})`);
+
+    // Printed, the mill's copy is one page too.
+    await page.emulateMedia({ media: 'print' });
+    const printed = (await page.pdf({ format: 'A4', printBackground: true })).toString('latin1');
+    expect(printed.match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
+    await page.emulateMedia({ media: 'screen' });
+
+    // The buyer's own copy keeps the costing, by choice.
+    await page.check('#inv-copy-internal');
+    expect(await page.locator('#inv-grand-total').isVisible()).toBe(true);
+    expect(await page.locator('#inv-mill-quote').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Copy as Text' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('Gross Margin Markup Surcharge');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Mill Quote against Should-Cost: ₹104.50/m');
+
+    // The mill opens the link: the sheet fills with the fabric, priced at the mill's own rates.
+    const mill = await registeredContext();
+    const { page: millPage } = await openPage(browser, link, mill);
+    await millPage.locator('.kestran-toast', { hasText: `${id} from Acme Apparel: 3,000 meters, delivery 2027-02-01, payment 30 days LC` }).waitFor();
+    expect(await millPage.inputValue('#input-warp')).toBe('60');
+    expect(await millPage.inputValue('#input-qty')).toBe('3000');
+    expect(await millPage.inputValue('#input-mill-quote')).toBe('');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('printing the RFQ sheet', () => {
   it('prints the sheet alone on one A4 page', async () => {
     const context = await registeredContext();
@@ -160,6 +269,8 @@ describe('printing the RFQ sheet', () => {
     await page.click('#btn-print-quotation');
     expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
 
+    // The buyer's own copy, the longer of the two.
+    await page.check('#inv-copy-internal');
     await page.emulateMedia({ media: 'print' });
     for (const visible of ['#rfq-sheet', '#inv-grand-total', '#inv-process-rows']) {
       expect(await page.locator(visible).isVisible(), visible).toBe(true);

@@ -47,9 +47,8 @@ function startInBackground(name: string, step: () => Promise<void>): void {
   step().catch((error: unknown) => console.error(`KESTRAN: ${name} failed:`, error));
 }
 
-// The RFQ sheet is fetched on the first compile; copying and sharing it on their first press: most visits do neither.
+// The RFQ sheet is fetched on the first compile; it wires its own buttons for copying and sending it.
 const rfqSheet = lazyModule('the RFQ sheet', () => import('./quotes/rfq'));
-const rfqTravel = lazyModule('copying or sharing the RFQ', () => import('./quotes/rfq-travel'));
 
 // The saved quotes drawer is drawn when it first arrives: with its first opening, or with the first RFQ.
 const historyDrawer = lazyModule('the saved quotes', () => import('./quotes/history-drawer'), (drawer) => drawer.renderHistory());
@@ -102,8 +101,6 @@ function wireButtons(): void {
   onClick('btn-close-modal', closeRfqSheet);
   onClick('btn-close-modal-footer', closeRfqSheet);
   onClick('btn-print-quotation', () => window.print());
-  onClick('btn-rfq-copy-text', () => rfqTravel.use((travel) => travel.copyRfqAsText()));
-  onClick('btn-rfq-share', () => rfqTravel.use((travel) => travel.shareRfq()));
   nameDocumentWhilePrinting();
   onBackdropClick('quotation-modal', closeRfqSheet);
 

@@ -8,7 +8,7 @@ import { whenIdle, whenLoaded } from '../platform/idle';
 import { lazyLoadFailedText, lazyModule } from '../platform/lazy';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { showDemoToast } from '../platform/toast';
-import { isCostingFragment } from './costing-fragment';
+import { isCostingFragment, isLinkFragment } from './costing-fragment';
 import { heldCosting, releaseHeldCosting } from '../console/held-rates';
 import { updateSourcingPanelsAndOverrides } from '../console/process';
 import { appConfig } from '../rates/app-config';
@@ -85,9 +85,9 @@ function reportLoadFailure(error: unknown): void {
   showDemoToast(lazyLoadFailedText());
 }
 
-/** Opens a costing link carried by the address, if there is one. */
+/** Opens a costing link (or an RFQ sent to a mill) carried by the address, if there is one. */
 function openCostingLink(): void {
-  if (!isCostingFragment(window.location.hash)) return;
+  if (!isLinkFragment(window.location.hash)) return;
   loadSharing()
     .then((sharing) => sharing.openCostingFromAddress())
     .catch(reportLoadFailure);

@@ -8,7 +8,7 @@ import { costingTermsOf, readSharedCostingValues, sharedCostingValues, type Shar
 import { copyText } from '../platform/clipboard';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
-import { isCostingFragment } from './costing-fragment';
+import { isCostingFragment, RFQ_LINK_PREFIX } from './costing-fragment';
 import { costingLinkFragment, readCostingLinkFragment, type LinkedCosting } from './costing-link';
 import { currentMillQuote, setMillQuote } from './quote-check';
 import { currentExportTerms, holdExportTerms } from './export-terms';
@@ -78,6 +78,13 @@ function openCosting(costing: LinkedCosting): void {
  */
 export function openCostingFromAddress(): void {
   const hash = window.location.hash;
+  if (hash.startsWith(RFQ_LINK_PREFIX)) {
+    import('../quotes/rfq-link').then(
+      (rfq) => rfq.openRfqFromAddress(),
+      (error: unknown) => console.error('KESTRAN: the RFQ link could not be opened:', error),
+    );
+    return;
+  }
   if (!isCostingFragment(hash)) return;
   const costing = readCostingLinkFragment(hash);
   if (costing) openCosting(costing);

@@ -97,25 +97,33 @@ describe('RFQ sheet as text', () => {
     await loadMainPage({ kestran_auth_pref: 'registered' });
   });
 
-  it('lists the sheet as plain text: id, date, construction, fiber, width, cost lines and totals', async () => {
+  it('lists the sheet as plain text: the mill\'s copy without the costing, the internal copy with it', async () => {
     pressButton('btn-generate-quotation');
     const { rfqSheetText } = await import('./rfq-travel');
     const id = $('inv-id').textContent ?? '';
     const date = $('inv-date').textContent ?? '';
+    const facts = [
+      'Official KESTRAN Cost Analysis',
+      `RFQ ID: ${id}`,
+      `DATE: ${date}`,
+      'Construction Details: 60x60 / 92x88 (Plain)',
+      'Yarn Type: Cotton',
+      'Width: 56"',
+      'Category: Woven',
+      `GSM: ${$('lbl-gsm').textContent ?? ''} g/m²`,
+      'Finish: None',
+      'Certification: None',
+      'Fabric Class: Premium 60s Cambric / Poplin',
+      `VALIDITY: ${$('inv-validity-text').textContent ?? ''}`,
+      '',
+    ];
+    expect($('inv-validity-text').textContent).toMatch(/^\d{2}-[A-Z][a-z]{2,3}-\d{4}$/);
+    expect(rfqSheetText()).toBe([...facts, 'Total Program Sourced Volume: 3,000 meters'].join('\n'));
+    ($('inv-copy-internal') as HTMLInputElement).checked = true;
+    $('inv-copy-internal').dispatchEvent(new Event('change', { bubbles: true }));
     expect(rfqSheetText()).toBe(
       [
-        'Official KESTRAN Cost Analysis',
-        `RFQ ID: ${id}`,
-        `DATE: ${date}`,
-        'Construction Details: 60x60 / 92x88 (Plain)',
-        'Yarn Type: Cotton',
-        'Width: 56"',
-        'Category: Woven',
-        `GSM: ${$('lbl-gsm').textContent ?? ''} g/m²`,
-        'Finish: None',
-        'Certification: None',
-        'Fabric Class: Premium 60s Cambric / Poplin',
-        '',
+        ...facts,
         'Ex-Mill Fabric Cost Breakdown',
         'Warp/Weft Yarn Material: ₹24.22',
         'Weaving Pick Complexities: ₹29.04',
@@ -140,6 +148,8 @@ describe('RFQ sheet as text', () => {
     pressButton('btn-generate-quotation');
     typeInto('inv-buyer-company', 'Northwind Apparel');
     typeInto('inv-payment-terms', '30 days LC');
+    ($('inv-copy-internal') as HTMLInputElement).checked = true;
+    $('inv-copy-internal').dispatchEvent(new Event('change', { bubbles: true }));
     const { rfqSheetText } = await import('./rfq-travel');
     const text = rfqSheetText().split('\n');
     expect(text).toContain('Shade: Dark');
@@ -156,7 +166,7 @@ describe('RFQ sheet as text', () => {
     expect($('inv-mill-quote-row').hidden).toBe(true);
   });
 
-  it('"Share" without a share sheet opens a chat message with the same text', async () => {
+  it('"Share" without a share sheet opens a chat message with the same text and the RFQ link', async () => {
     const opened: string[] = [];
     vi.spyOn(window, 'open').mockImplementation((url) => {
       opened.push(String(url));
@@ -168,7 +178,9 @@ describe('RFQ sheet as text', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     const address = new URL(opened[0] ?? '');
     expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/');
-    expect(address.searchParams.get('text')).toBe(rfqSheetText());
+    const [sheetText, link] = (address.searchParams.get('text') ?? '').split('\n\nOpen this RFQ: ');
+    expect(sheetText).toBe(rfqSheetText());
+    expect(link).toMatch(/^http\S+#rfq=1\.[A-Za-z0-9_-]+\.[0-9a-z]+$/);
   });
 
   it('names the document by the RFQ id while the open sheet prints, and only then', () => {

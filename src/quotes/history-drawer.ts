@@ -109,6 +109,11 @@ export function loadHistoricalQuotation(quoteId: string): void {
     writeQuantity(quote);
     triggerCalculation();
   }
+  // The loaded quote is the working sheet now: a reload offers it, not the sheet before it.
+  import('./kept-sheet-record').then(
+    (record) => record.keepSheetNow(),
+    () => undefined,
+  );
   byId('costing-engine-section')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 

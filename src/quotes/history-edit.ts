@@ -119,3 +119,14 @@ export function undeleteQuotation({ quote, index }: DeletedQuote): void {
   writeQuotations(list);
 }
 
+
+/** Changes members of the newest saved quote with this id (the RFQ sheet's own quote); false when it is gone. */
+export function updateQuotation(quoteId: string, change: Partial<SavedQuote>): boolean {
+  const list = currentQuotations();
+  const index = list.findIndex((quote) => quote.quoteId === quoteId);
+  const found = list[index];
+  if (!found) return false;
+  list[index] = { ...found, ...change };
+  writeQuotations(list);
+  return true;
+}

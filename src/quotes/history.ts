@@ -2,6 +2,7 @@
 // `kestran_history`). The drawer that shows it and loads a quote back into the
 // costing sheet is history-drawer, fetched with its first opening or the first RFQ.
 import type { DeskSheet } from '../engine/desk';
+import type { ComparedTerm } from '../engine/sensitivity';
 import { safeGetItem } from '../platform/store';
 
 export const HISTORY_STORE_KEY = 'kestran_history';
@@ -30,7 +31,18 @@ export interface SavedQuote {
   name?: string;
   /** The mill's quote (₹/m) typed on the desk when the quote was kept; device copy only. */
   millQuote?: number;
+  /**
+   * The device copy's format: quotes kept before it was written are version 1
+   * and lack the members below; readers take them as they are.
+   */
+  version?: number;
+  /** The day the quote stands until, "2027-01-20"; device copy only. */
+  validUntil?: string;
+  /** Every cost term (₹/m) as it was priced when the quote was kept; device copy only. */
+  termsThen?: Partial<Record<ComparedTerm, number>>;
 }
+
+
 
 /**
  * The saved quotes, newest first. Records come from the store as they were

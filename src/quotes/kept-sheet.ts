@@ -8,7 +8,7 @@ import { formatTimeAgo } from '../platform/format';
 import { lazyModule } from '../platform/lazy';
 import { safeRemoveItem, readStoredJson } from '../platform/store';
 import { RECALCULATING_CONTROLS } from '../console/sheet';
-import { isCostingFragment } from '../desk/costing-fragment';
+import { isLinkFragment } from '../desk/costing-fragment';
 import { KEPT_SHEET_KEY, type KeptSheet } from './kept-sheet-format';
 import * as SHEET_IDS from '../ids/sheet';
 
@@ -72,7 +72,7 @@ function startFresh(): void {
 /**
  * Start-up, after the start-up sheet's first calculation: edits are kept from
  * now on, and a sheet kept by an earlier visit is offered above the costing
- * sheet. A page opened with a costing link shows that costing and offers nothing.
+ * sheet. A page opened with a costing or an RFQ link shows it and offers nothing.
  */
 export function initKeptSheet(): void {
   const offer = byId('kept-sheet-offer');
@@ -85,7 +85,7 @@ export function initKeptSheet(): void {
   onClick('btn-kept-continue', continueKeptSheet);
   onClick('btn-kept-fresh', startFresh);
   const kept = readKeptSheet();
-  if (!kept || isCostingFragment(window.location.hash)) return;
+  if (!kept || isLinkFragment(window.location.hash)) return;
   offered = kept;
   setText('lbl-kept-sheet', `Continue your last costing: ${kept.construction}, ${formatTimeAgo(new Date(kept.savedAt))}`);
   setShown('kept-sheet-offer', true);

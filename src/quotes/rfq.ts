@@ -1,10 +1,12 @@
 // The RFQ sheet: compiled from the last calculation, shown as a modal dialog,
 // printed alone on one A4 page, and stored among the saved quotes.
 import type { ActiveCalculations } from '../engine/costing';
+import type { DeskSheet } from '../engine/desk';
 import { constructionText, shownConstruction } from '../engine/formats/construction-text';
 import { fiberText } from '../engine/formats/yarn-names';
 import { plainNumber } from '../engine/values';
-import { byId, el, readText, setShown, setText, writeValue } from '../platform/controls';
+import { byId, el, onClick, readText, setShown, setText, writeValue } from '../platform/controls';
+import { lazyModule } from '../platform/lazy';
 import { readStoredJson, safeSetItem } from '../platform/store';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
@@ -15,7 +17,9 @@ import { settings } from '../settings/settings';
 import { logQuoteActivity, sendQuoteToCloud, visitorIdentity } from '../records/session';
 import { isConstructionComplete } from '../engine/costing';
 import type { SavedQuote } from './history';
-import { insertQuotation, newQuoteId } from './history-edit';
+import { deviceQuoteMembers } from './quote-terms';
+import { insertQuotation, newQuoteId, updateQuotation } from './history-edit';
+import { defaultValidUntil, validityText } from './validity';
 import { renderHistory } from './history-drawer';
 import { currentMillQuote } from '../desk/quote-check';
 import { drawBreakdownChart } from '../insight/breakdown-chart';
@@ -88,6 +92,59 @@ function markEmptyBuyerFields(): void {
   byId('rfq-buyer')?.classList.toggle('rfq-buyer--empty', filled === 0);
 }
 
+/** The copy the sheet is for: the mill's leaves out the costing, the margin and the target. */
+export type RfqCopy = 'mill' | 'internal';
+
+export function currentRfqCopy(): RfqCopy {
+  return byId<HTMLInputElement>('inv-copy-internal')?.checked === true ? 'internal' : 'mill';
+}
+
+function showCopy(copy: RfqCopy): void {
+  const mill = byId<HTMLInputElement>('inv-copy-mill');
+  const internal = byId<HTMLInputElement>('inv-copy-internal');
+  if (mill) mill.checked = copy === 'mill';
+  if (internal) internal.checked = copy === 'internal';
+  byId('rfq-sheet')?.classList.toggle('rfq-sheet--mill', copy === 'mill');
+}
+
+/** The quote id of the sheet on show, whose saved quote takes an edited validity. */
+let sheetQuoteId = '';
+/** The whole sheet the RFQ on show was compiled from (null for an incomplete one). */
+let sheetCompiled: DeskSheet | null = null;
+
+/** The RFQ on show: its id, the sheet it was compiled from and its validity day. */
+export function rfqOnShow(): { quoteId: string; sheet: DeskSheet | null; validUntil: string } {
+  return { quoteId: sheetQuoteId, sheet: sheetCompiled, validUntil: readText('inv-validity') };
+}
+
+function showValidity(day: string): void {
+  writeValue('inv-validity', day);
+  setText('inv-validity-text', validityText(day) ?? '-');
+}
+
+let sheetWired = false;
+
+// Copying and sending the sheet are fetched on their first press: most visits do neither.
+const rfqTravel = lazyModule('copying or sharing the RFQ', () => import('./rfq-travel'));
+
+/** The copy choice, the validity day and the buttons that copy and send the sheet, wired once. */
+function wireSheetChoices(): void {
+  if (sheetWired) return;
+  sheetWired = true;
+  onClick('btn-rfq-copy-text', () => rfqTravel.use((travel) => travel.copyRfqAsText()));
+  onClick('btn-rfq-share', () => rfqTravel.use((travel) => travel.shareRfq()));
+  onClick('btn-rfq-email', () => rfqTravel.use((travel) => travel.emailRfq()));
+  onClick('btn-rfq-pdf', () => rfqTravel.use((travel) => travel.sendRfqPdf()));
+  for (const id of ['inv-copy-mill', 'inv-copy-internal']) byId(id)?.addEventListener('change', () => showCopy(currentRfqCopy()));
+  byId('inv-validity')?.addEventListener('change', () => {
+    const day = readText('inv-validity');
+    // A cleared field keeps the day the quote holds.
+    if (validityText(day) === null) return;
+    showValidity(day);
+    if (sheetQuoteId !== '') updateQuotation(sheetQuoteId, { validUntil: day });
+  });
+}
+
 let openSheet: OpenDialog | null = null;
 
 /**
@@ -155,6 +212,12 @@ export async function generateQuotationInvoice(): Promise<void> {
   const now = new Date();
   setText('inv-id', quoteId);
   setText('inv-date', formatDayMonthYear(now));
+  sheetQuoteId = quoteId;
+  const validUntil = defaultValidUntil(now);
+  wireSheetChoices();
+  // Every sheet starts as the mill's copy: the internal one is the buyer's explicit choice.
+  showCopy('mill');
+  showValidity(validUntil);
 
   // The counts as typed, with their units and plies: "150D x 150D / 110x90".
   const construction = constructionText(costed);
@@ -165,6 +228,7 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-spec-match', calculation.match.name);
   setText('inv-spec-gsm', `${formatFixed(results.gsm, 2)} g/m²${inputs.userGsm > 0 ? ' (Target)' : ''}`);
   const sheet = readWholeSheet();
+  sheetCompiled = isConstructionComplete(sheet) ? sheet : null;
   // Only a piece-dyed fabric has a shade to quote.
   setShown('inv-spec-shade-row', inputs.design === 'Solid');
   setText('inv-spec-shade', inputs.design === 'Solid' ? sheet.shadeDepth : '-');
@@ -210,7 +274,13 @@ export async function generateQuotationInvoice(): Promise<void> {
   };
   // The device's copy also keeps the whole sheet, to restore it and re-price it
   // later; the cloud record stays in its own format.
-  insertQuotation({ ...quote, ...(isConstructionComplete(sheet) ? { sheet } : {}), ...(millQuote === null ? {} : { millQuote }) });
+  insertQuotation({
+    ...quote,
+    ...deviceQuoteMembers(results),
+    validUntil,
+    ...(isConstructionComplete(sheet) ? { sheet } : {}),
+    ...(millQuote === null ? {} : { millQuote }),
+  });
   renderHistory();
 
   logQuoteActivity();
