@@ -4,6 +4,13 @@
 // a whole or handed back as not read; nothing unread becomes another field's
 // value (no digit run is split, no ply digit taken for a count).
 import type { CountUnit } from '../counts';
+import {
+  CM_WORDS, COUNT_UNIT_WORDS, FIBER_PHRASES, FILLERS, INCH_WORDS, PLAIN_WORDS, PREFIX_UNITS, PROCESS_ORDER, PROCESS_PHRASES, SATIN_WORDS, TWILL_WORDS, WIDTH_WORDS,
+  type NotationFiber, type NotationProcess, type NotationWeave,
+} from './notation-words';
+import { gluedOn, isKind, lex, lexAt, phraseAt, textOf, wordAt, type Cursor, type Lex } from './notation-tokens';
+
+export type { NotationFiber, NotationProcess, NotationWeave } from './notation-words';
 
 /** One yarn count as written: the count itself, its unit where one was written, its ply. */
 export interface CountReading {
@@ -15,10 +22,6 @@ export interface CountReading {
   /** Filaments of a filament yarn (`75D/36F`): noted, not costed. */
   readonly filaments: number | null;
 }
-
-export type NotationFiber = 'Cotton' | 'Rayon' | 'Polyester' | 'Acrylic' | 'Wool' | 'PC' | 'PV' | 'Linen';
-export type NotationWeave = 'Plain' | 'Twill 2/1' | 'Twill 3/1' | 'Satin 5-end' | 'Satin 8-end';
-export type NotationProcess = 'Solid' | 'Print' | 'Yarn Dyed' | 'Grey';
 
 export interface FiberReading {
   readonly fiber: NotationFiber;
@@ -80,140 +83,8 @@ export const CONSTRUCTION_LIMIT = 300;
 export const WIDTH_LIMIT = 150;
 export const CM_PER_INCH = 2.54;
 
-// ---------------------------------------------------------------- the lexer
+// ------------------------------------------------------------- the rules
 
-type LexKind = 'num' | 'word' | 'x' | 'slash' | 'sep' | 'quote' | 'other';
-
-interface Lex {
-  readonly kind: LexKind;
-  readonly text: string;
-  /** Lower-case text of a word. */
-  readonly lower: string;
-  readonly start: number;
-  readonly end: number;
-  /** True when no white space stands between this and the lexeme before. */
-  readonly glued: boolean;
-  readonly value: number;
-}
-
-const SEPARATORS = new Set(['-', '–', '—', ',', ';', ':', '=', '&', '+']);
-const QUOTES = new Set(['"', '″', '”', '“']);
-const TIMES = new Set(['×', '*', '✕']);
-
-function lex(text: string): Lex[] {
-  const out: Lex[] = [];
-  const re = /(\s+)|(\d+(?:\.\d+)?)|([A-Za-z]+)|(.)/gsu;
-  let glued = false;
-  let match: RegExpExecArray | null;
-  const push = (kind: LexKind, t: string, start: number, value = Number.NaN): void => {
-    out.push({ kind, text: t, lower: t.toLowerCase(), start, end: start + t.length, glued, value });
-    glued = true;
-  };
-  while ((match = re.exec(text)) !== null) {
-    const [, space, digits, letters, char] = match;
-    const start = match.index;
-    if (space !== undefined) {
-      glued = false;
-    } else if (digits !== undefined) {
-      push('num', digits, start, Number(digits));
-    } else if (letters !== undefined) {
-      const lower = letters.toLowerCase();
-      if (lower === 'x' || lower === 'by') push('x', letters, start);
-      else if (lower.endsWith('x') && /^\s*\d/.test(text.slice(start + letters.length))) {
-        // "150Dx150D", "40sx40s": the times sign glued to the unit before it.
-        push('word', letters.slice(0, -1), start);
-        push('x', letters.slice(-1), start + letters.length - 1);
-      } else push('word', letters, start);
-    } else if (char !== undefined) {
-      if (char === '/') push('slash', char, start);
-      else if (TIMES.has(char)) push('x', char, start);
-      else if (SEPARATORS.has(char)) push('sep', char, start);
-      else if (QUOTES.has(char)) push('quote', char, start);
-      else push('other', char, start);
-    }
-  }
-  return out;
-}
-
-// ------------------------------------------------------------ word tables
-
-const COUNT_UNIT_WORDS: Readonly<Record<string, CountUnit>> = {
-  s: 'ne',
-  ne: 'ne',
-  nec: 'ne',
-  nel: 'nel',
-  lea: 'nel',
-  nm: 'nm',
-  tex: 'tex',
-  d: 'denier',
-  den: 'denier',
-  denier: 'denier',
-};
-/** Units also written before the count ("NeL 40", "Nm 2/28"). */
-const PREFIX_UNITS = new Set(['ne', 'nel', 'nm', 'tex']);
-const INCH_WORDS = new Set(['in', 'ins', 'inch', 'inches']);
-const CM_WORDS = new Set(['cm', 'cms']);
-const WIDTH_WORDS = new Set(['width', 'wide', 'w']);
-const FILLERS = new Set(['and', 'with', 'in', 'of', 'for', 'on']);
-
-/** Fibre names; a phrase of several words is written with spaces, hyphens or slashes between them. */
-const FIBER_PHRASES: readonly (readonly [readonly string[], NotationFiber, 'pc' | 'cvc' | 'pv' | null])[] = [
-  [['poly', 'cotton'], 'PC', 'pc'],
-  [['polycotton'], 'PC', 'pc'],
-  [['poly', 'viscose'], 'PV', 'pv'],
-  [['polyviscose'], 'PV', 'pv'],
-  [['t', 'c'], 'PC', 'pc'],
-  [['p', 'c'], 'PC', 'pc'],
-  [['p', 'v'], 'PV', 'pv'],
-  [['tc'], 'PC', 'pc'],
-  [['pc'], 'PC', 'pc'],
-  [['pv'], 'PV', 'pv'],
-  [['cvc'], 'PC', 'cvc'],
-  [['combed', 'cotton'], 'Cotton', null],
-  [['carded', 'cotton'], 'Cotton', null],
-  [['cotton'], 'Cotton', null],
-  [['combed'], 'Cotton', null],
-  [['carded'], 'Cotton', null],
-  [['rayon'], 'Rayon', null],
-  [['viscose'], 'Rayon', null],
-  [['polyester'], 'Polyester', null],
-  [['poly'], 'Polyester', null],
-  [['pes'], 'Polyester', null],
-  [['linen'], 'Linen', null],
-  [['acrylic'], 'Acrylic', null],
-  [['wool'], 'Wool', null],
-];
-
-const PROCESS_PHRASES: readonly (readonly [readonly string[], NotationProcess])[] = [
-  [['yarn', 'dyed'], 'Yarn Dyed'],
-  [['yarn', 'dyeing'], 'Yarn Dyed'],
-  [['y', 'd'], 'Yarn Dyed'],
-  [['piece', 'dyed'], 'Solid'],
-  [['dyed'], 'Solid'],
-  [['dyeing'], 'Solid'],
-  [['solid'], 'Solid'],
-  [['print'], 'Print'],
-  [['prints'], 'Print'],
-  [['printed'], 'Print'],
-  [['printing'], 'Print'],
-  [['grey'], 'Grey'],
-  [['gray'], 'Grey'],
-  [['greige'], 'Grey'],
-];
-/** Where a text names several processes, the first of this order holds ("reactive dyed print" is printed). */
-const PROCESS_ORDER: readonly NotationProcess[] = ['Yarn Dyed', 'Print', 'Solid', 'Grey'];
-
-const PLAIN_WORDS = new Set(['plain', 'poplin', 'cambric', 'voile', 'sheeting', 'muslin']);
-const TWILL_WORDS: Readonly<Record<string, NotationWeave>> = {
-  twill: 'Twill 2/1',
-  drill: 'Twill 2/1',
-  gabardine: 'Twill 2/1',
-  // Denim is woven 3/1 unless written otherwise.
-  denim: 'Twill 3/1',
-};
-const SATIN_WORDS = new Set(['satin', 'sateen']);
-
-// ------------------------------------------------------------- the parser
 
 interface State {
   warp: CountReading | null;
@@ -233,48 +104,6 @@ interface State {
 interface Match {
   readonly end: number;
   readonly apply: (state: State, text: string) => NotationPart | null;
-}
-
-/** The lexemes of one text, with the text they came from. */
-interface Cursor {
-  readonly lexes: readonly Lex[];
-  readonly source: string;
-}
-
-const lexAt = (c: Cursor, i: number): Lex | undefined => c.lexes[i];
-
-const isKind = (c: Cursor, i: number, kind: LexKind): boolean => c.lexes[i]?.kind === kind;
-
-function wordAt(c: Cursor, i: number): string | null {
-  const l = c.lexes[i];
-  return l?.kind === 'word' ? l.lower : null;
-}
-
-/** True when lexeme i is glued to the one before and is a word or a number (so the one before does not stand alone). */
-function gluedOn(c: Cursor, i: number): boolean {
-  const l = c.lexes[i];
-  return l !== undefined && l.glued && (l.kind === 'word' || l.kind === 'num' || l.kind === 'other');
-}
-
-/** The source text from lexeme `from` up to, not including, lexeme `to`. */
-function textOf(c: Cursor, from: number, to: number): string {
-  const first = c.lexes[from];
-  const last = c.lexes[to - 1];
-  return first && last ? c.source.slice(first.start, last.end) : '';
-}
-
-/** A phrase of words starting at i, joined by spaces, hyphens or slashes; returns the index after it. */
-function phraseAt(c: Cursor, i: number, words: readonly string[]): number | null {
-  let at = i;
-  for (let w = 0; w < words.length; w += 1) {
-    if (w > 0) {
-      const join = lexAt(c, at);
-      if (join && (join.kind === 'slash' || (join.kind === 'sep' && join.text === '-'))) at += 1;
-    }
-    if (wordAt(c, at) !== words[w]) return null;
-    at += 1;
-  }
-  return at;
 }
 
 interface CountMatch {
