@@ -83,6 +83,72 @@ describe('construction descriptor', () => {
   });
 });
 
+describe('construction descriptor left without a key', () => {
+  /** Waits until the fields hold what the text sets: the pause after the last key is all it takes. */
+  async function sheetHolds(page: Page, sheet: Record<string, string>): Promise<void> {
+    await page.waitForFunction(
+      (want) => Object.entries(want).every(([id, v]) => (document.getElementById(id) as HTMLInputElement | null)?.value === v),
+      sheet,
+    );
+  }
+  const cases: { text: string; sheet: Record<string, string> }[] = [
+    { text: '40x40/100x70', sheet: { 'input-warp': '40', 'input-weft': '40', 'input-epi': '100', 'input-ppi': '70' } },
+    {
+      text: '150D x 150D / 110 x 90 63" polyester satin',
+      sheet: { 'input-yarn-type': 'Polyester', 'input-warp-unit': 'denier', 'input-warp': '150', 'input-epi': '110', 'input-ppi': '90', 'input-width': '63', 'input-weave-structure': 'Satin 5-end' },
+    },
+    {
+      text: '150D/48F x 2 / 110x90 polyester',
+      sheet: { 'input-yarn-type': 'Polyester', 'input-warp': '150', 'input-warp-ply': '2', 'input-weft': '150', 'input-weft-ply': '2', 'input-epi': '110', 'input-ppi': '90' },
+    },
+    { text: '40s x 2 / 100x80', sheet: { 'input-warp': '40', 'input-warp-ply': '2', 'input-weft': '40', 'input-weft-ply': '2', 'input-epi': '100', 'input-ppi': '80' } },
+  ];
+
+  it.each(cases)('$text typed key by key and left sets its sheet, the last piece too', async ({ text, sheet }) => {
+    const { page, errors } = await openMain();
+    await page.locator('#input-construction-name').pressSequentially(text);
+    await sheetHolds(page, sheet);
+    await page.locator('#descriptor-reading .descriptor-chip--waiting').waitFor({ state: 'detached' });
+    expect(await page.locator('#descriptor-reading .descriptor-chip--unread').count()).toBe(0);
+    await page.locator('.kestran-toast', { hasText: 'Auto-parsed specifications applied!' }).waitFor();
+    expect(await page.locator('#input-construction-name').evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('prices the construction typed, not the one before it', async () => {
+    const { page, errors } = await openMain();
+    await page.locator('#input-construction-name').pressSequentially('40x40/100x70');
+    await sheetHolds(page, cases[0]?.sheet ?? {});
+    const price = await page.locator('#lbl-final-price').textContent();
+    const fresh = await openMain();
+    await fillAll(fresh.page, { 'input-warp': '40', 'input-weft': '40', 'input-epi': '100', 'input-ppi': '70' });
+    expect(await fresh.page.locator('#lbl-final-price').textContent()).toBe(price);
+    expect([...errors, ...fresh.errors]).toEqual([]);
+  });
+
+  it('reads a pasted text whole at once', async () => {
+    const { page, errors } = await openMain();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('2/40x20/108x56 58 twill'));
+    await page.locator('#input-construction-name').focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await sheetHolds(page, { 'input-warp': '40', 'input-warp-ply': '2', 'input-weft': '20', 'input-epi': '108', 'input-ppi': '56', 'input-width': '58', 'input-weave-structure': 'Twill 2/1' });
+    // Read at the paste itself: no piece of it was left waiting.
+    expect(await page.locator('#descriptor-reading .descriptor-chip__text').allTextContents()).toEqual(['2/40x20', '108x56', '58', 'twill']);
+    expect(errors).toEqual([]);
+  });
+
+  it('reads a spoken doubling as the ply of its count', async () => {
+    const { page, errors } = await openMain(installStandInRecognizer);
+    await page.locator('#btn-voice-control').click();
+    await page.locator('#voice-status-text', { hasText: 'Listening...' }).waitFor();
+    await page.evaluate(() => (window as unknown as { __hear(t: string): void }).__hear('150D/48F x 2 / 110x90 polyester'));
+    await sheetHolds(page, cases[2]?.sheet ?? {});
+    await page.locator('.kestran-toast', { hasText: 'Auto-parsed specifications applied!' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
 /** Types each value into its field, as a visitor would one after the other. */
 async function fillAll(page: Page, values: Record<string, string>): Promise<void> {
   for (const [id, v] of Object.entries(values)) await page.fill(`#${id}`, v);
@@ -142,8 +208,9 @@ describe('construction descriptor in the trade notation', () => {
     const { page, errors } = await openMain();
     await page.locator('#input-construction-name').pressSequentially('40x4O/100x70 slub');
     await page.locator('#input-construction-name').blur();
+    // The reading ends with its notice, once the reader has arrived.
+    await page.locator('.kestran-toast', { hasText: "Read 1 of 3 parts · not read: '4O', 'slub'" }).waitFor();
     expect(await Promise.all(['input-warp', 'input-weft', 'input-epi', 'input-ppi'].map((id) => value(page, id)))).toEqual(['40', '60', '100', '70']);
-    expect(await toast(page)).toBe("Read 1 of 3 parts · not read: '4O', 'slub'");
     expect(await page.locator('#descriptor-reading .descriptor-chip--unread').allTextContents()).toEqual(['slubnot read']);
     expect(errors).toEqual([]);
   });

@@ -20,7 +20,10 @@ import { batchCalculations, triggerCalculation } from '../console/calculate';
 import * as SHEET_IDS from '../ids/sheet';
 
 export const DESCRIPTOR_READING = 'descriptor-reading';
+const DESCRIPTOR_FIELD = SHEET_IDS.constructionName;
 export const PARSED_NOTICE = 'Auto-parsed specifications applied!';
+/** What the chip of a piece still being typed says. */
+export const WAITING = 'waiting';
 
 const FIBER = SHEET_IDS.yarnType;
 const PROCESS = SHEET_IDS.design;
@@ -181,9 +184,14 @@ function applyPart(part: NotationPart): Outcome {
 }
 
 /** The chips under the field: each piece read with the controls it set, each piece not read or not taken. */
-function showReading(parts: readonly NotationPart[], outcomes: ReadonlyMap<NotationPart, Outcome>): void {
+function showReading(parts: readonly NotationPart[], outcomes: ReadonlyMap<NotationPart, Outcome>, waiting: string | null): void {
   const list = byId(DESCRIPTOR_READING);
   if (!list) return;
+  const waitingChip = (text: string): HTMLElement => {
+    const chip = el('li', 'descriptor-chip descriptor-chip--waiting');
+    chip.append(el('span', 'descriptor-chip__text', text), el('span', 'descriptor-chip__set', WAITING));
+    return chip;
+  };
   list.replaceChildren(
     ...parts.map((part) => {
       const outcome = outcomes.get(part) ?? outcomeOf([], [], [part.text]);
@@ -197,8 +205,9 @@ function showReading(parts: readonly NotationPart[], outcomes: ReadonlyMap<Notat
       chip.append(el('span', 'descriptor-chip__set', said.join(' · ')));
       return chip;
     }),
+    ...(waiting ? [waitingChip(waiting)] : []),
   );
-  list.hidden = parts.length === 0;
+  list.hidden = parts.length === 0 && !waiting;
 }
 
 /** "Read 5 of 6 parts · not read: 'slub'", with " · not applied: 'width 160'" for readings the sheet cannot take. */
@@ -210,10 +219,11 @@ export function partialNotice(read: number, total: number, unread: readonly stri
 /**
  * Reads a descriptor and applies what it reads to the sheet's controls, then
  * calculates once. While the visitor is `typing`, the piece still being typed
- * waits for the next space or the commit. Returns whether anything was applied.
+ * waits for the next space or a pause, its chip marked waiting. Returns whether anything was applied.
  */
 export function parseAndApplyConstruction(text: string, typing = false): boolean {
-  const parts = text ? readNotation(text, { typing }).parts : [];
+  const reading = text ? readNotation(text, { typing }) : null;
+  const parts = reading?.parts ?? [];
   const outcomes = new Map<NotationPart, Outcome>();
   let applied = false;
   batchCalculations(() => {
@@ -227,7 +237,7 @@ export function parseAndApplyConstruction(text: string, typing = false): boolean
     }
     if (applied) triggerCalculation();
   });
-  showReading(parts, outcomes);
+  showReading(parts, outcomes, reading?.waiting ?? null);
   if (!applied) return false;
   const all = parts.map((part) => outcomes.get(part) ?? outcomeOf([], [], [part.text]));
   // One count standing for warp and weft is named once.
@@ -236,4 +246,30 @@ export function parseAndApplyConstruction(text: string, typing = false): boolean
   const read = all.filter((outcome) => outcome.set.length > 0 && outcome.unread.length + outcome.refused.length === 0).length;
   showDemoToast(unread.length + refused.length === 0 ? PARSED_NOTICE : partialNotice(read, parts.length, unread, refused));
   return true;
+}
+
+/** A pause in typing this long ends the piece being typed. */
+export const TYPING_PAUSE_MS = 600;
+/** Edits that bring a whole text at once: nothing of it is still being typed. */
+const WHOLE_TEXT_EDITS = /^(insertFromPaste|insertFromDrop|insertReplacementText|insertFromYank|deleteByCut|historyUndo|historyRedo)/;
+
+let pause: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * One edit of the descriptor field: `how` is the edit's input type, null for
+ * the field's commit. A keystroke reads all but the piece being typed, which
+ * waits for a space or a pause; a paste, a drop or a commit reads the whole.
+ */
+export function descriptorEdited(text: string, how: string | null): void {
+  clearTimeout(pause);
+  if (how === null || WHOLE_TEXT_EDITS.test(how)) {
+    parseAndApplyConstruction(text);
+    return;
+  }
+  parseAndApplyConstruction(text, true);
+  pause = setTimeout(() => {
+    const field = byId<HTMLInputElement>(DESCRIPTOR_FIELD);
+    // Read as the field then stands, unless it has gone or changed without an edit.
+    if (field?.value === text) parseAndApplyConstruction(text);
+  }, TYPING_PAUSE_MS);
 }

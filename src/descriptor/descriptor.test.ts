@@ -144,6 +144,13 @@ describe('descriptor parser', () => {
     ['40x40/100x70 slub', CONSTRUCTION_40_40_100_70, "Read 2 of 3 parts · not read: 'slub'"],
     ['40x40/100x70 width 160 slub', CONSTRUCTION_40_40_100_70, "Read 2 of 4 parts · not read: 'slub' · not applied: 'width 160'"],
     ['40x4O/100x70', { warp: '40', epi: '100', ppi: '70' }, "Read 1 of 2 parts · not read: '4O'"],
+    // Doublings, filaments and decitex: the figure of an "x 2" is a ply, never a count.
+    ['150D/48F x 2', { warp: '150', warpUnit: 'denier', weft: '150', weftUnit: 'denier' }],
+    ['150D/48F x 2 / 110x90 polyester', { ...POLYESTER_UNITS, warp: '150', weft: '150', epi: '110', ppi: '90' }],
+    ['40s x 2 / 100x80', { warp: '40', weft: '40', epi: '100', ppi: '80' }],
+    ['150/48 x 150/48 / 110x90', { warp: '150', warpUnit: 'denier', weft: '150', weftUnit: 'denier', epi: '110', ppi: '90' }],
+    ['150 dtex', { warp: '150', warpUnit: 'dtex', weft: '150', weftUnit: 'dtex' }],
+    ['2/40s x 2', { warp: '40', weft: '40' }, "Read 1 of 2 parts · not read: '2'"],
   ])('%j writes %j and flashes those fields', async (descriptor, written, notice = APPLIED, unflashed = []) => {
     await sheetWithKnownValues();
     type(descriptor);
@@ -306,5 +313,76 @@ describe('ply, blend and the grey route', () => {
     type('4/40 x 20 / 108x56');
     expect([field('input-warp').value, field('input-warp-ply').value]).toEqual(['40', '3']);
     expect(toast()).toBe("Read 1 of 2 parts · not applied: 'ply 4 of 4/40'");
+    // A doubling written with a times sign sets the ply.
+    type('150D/48F x 2 / 110x90 polyester');
+    expect([field('input-warp-ply').value, field('input-weft-ply').value, field('input-weft').value]).toEqual(['2', '2', '150']);
+    type('2 x 40s x 30s / 100x80');
+    expect([field('input-warp-ply').value, field('input-weft-ply').value, field('input-weft').value]).toEqual(['2', '1', '30']);
+  });
+});
+
+describe('a descriptor left without a key', () => {
+  /** Key by key, as a visitor types: each prefix with its input event. */
+  function typeKeys(text: string): void {
+    for (let end = 1; end <= text.length; end += 1) {
+      const descriptor = field('input-construction-name');
+      descriptor.value = text.slice(0, end);
+      descriptor.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: text[end - 1] ?? '' }));
+    }
+  }
+  const chips = (): [string | null | undefined, string | null | undefined][] =>
+    [...document.querySelectorAll('#descriptor-reading li')].map((chip) => [
+      chip.querySelector('.descriptor-chip__text')?.textContent,
+      chip.classList.contains('descriptor-chip--waiting') ? 'waiting' : chip.querySelector('.descriptor-chip__set')?.textContent,
+    ]);
+
+  it.each<[string, Written]>([
+    ['40x40/100x70', CONSTRUCTION_40_40_100_70],
+    ['2/40x20/108x56 58 twill', { warp: '40', weft: '20', epi: '108', ppi: '56', width: '58', weave: 'Twill 2/1' }],
+    ['150D x 150D / 110 x 90 63" polyester satin', { ...POLYESTER_UNITS, warp: '150', weft: '150', epi: '110', ppi: '90', width: '63', weave: 'Satin 5-end' }],
+    ['150D/48F x 2 / 110x90 polyester', { ...POLYESTER_UNITS, warp: '150', weft: '150', epi: '110', ppi: '90' }],
+    ['40s x 2 / 100x80', { warp: '40', weft: '40', epi: '100', ppi: '80' }],
+  ])('%j typed and left applies its last piece after a pause', async (text, written) => {
+    vi.useFakeTimers();
+    try {
+      await sheetWithKnownValues();
+      const { TYPING_PAUSE_MS } = await import('./apply-descriptor');
+      typeKeys(text);
+      expect(chips().at(-1)?.[1]).toBe('waiting');
+      vi.advanceTimersByTime(TYPING_PAUSE_MS);
+      const expected = { ...BEFORE };
+      for (const [key, value] of Object.entries(written)) expected[ID[key as keyof Written]] = value;
+      expect(values()).toEqual(expected);
+      expect(chips().some(([, said]) => said === 'waiting')).toBe(false);
+      expect(toast()).toBe(APPLIED);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits while keys keep coming, and reads a pasted or dropped text whole at once', async () => {
+    vi.useFakeTimers();
+    try {
+      await sheetWithKnownValues();
+      const { TYPING_PAUSE_MS } = await import('./apply-descriptor');
+      typeKeys('60x60/92x8');
+      vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+      typeKeys('60x60/92x88');
+      vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+      // No pause yet: "8" was never taken for the picks.
+      expect([field('input-epi').value, field('input-ppi').value]).toEqual(['13', '14']);
+      expect(chips()).toEqual([['60x60', 'Warp Count 60s · Weft Count 60s'], ['92x88', 'waiting']]);
+      vi.advanceTimersByTime(1);
+      expect([field('input-epi').value, field('input-ppi').value]).toEqual(['92', '88']);
+      for (const inputType of ['insertFromPaste', 'insertFromDrop']) {
+        const descriptor = field('input-construction-name');
+        descriptor.value = inputType === 'insertFromPaste' ? '2/40x20/108x56 58 twill' : '40x40/100x70 satin';
+        descriptor.dispatchEvent(new InputEvent('input', { bubbles: true, inputType }));
+        expect(chips().some(([, said]) => said === 'waiting')).toBe(false);
+      }
+      expect(values()).toMatchObject({ 'input-epi': '100', 'input-ppi': '70', 'input-width': '58', 'input-weave-structure': 'Satin 5-end' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

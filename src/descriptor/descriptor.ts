@@ -10,8 +10,8 @@ export const DESCRIPTOR_FIELD = SHEET_IDS.constructionName;
 const reader = lazyModule('the construction descriptor', () => import('./apply-descriptor'));
 
 /**
- * Reads the descriptor field on every keystroke and on its commit, after the
- * sheet's own recalculation. A keystroke made while the reader is still on its
+ * Reads the descriptor field on every edit and on its commit, after the
+ * sheet's own recalculation. An edit made while the reader is still on its
  * way is read when it arrives, with the field's text as it then stands.
  */
 export function initConstructionDescriptorParser(): void {
@@ -20,10 +20,11 @@ export function initConstructionDescriptorParser(): void {
   field.addEventListener('focus', () => {
     reader.load().catch(() => undefined);
   });
-  onEdit(DESCRIPTOR_FIELD, () => {
-    reader.use((descriptor) => descriptor.parseAndApplyConstruction(readText(DESCRIPTOR_FIELD), true));
+  onEdit(DESCRIPTOR_FIELD, (event) => {
+    const how = (event as InputEvent).inputType ?? '';
+    reader.use((descriptor) => descriptor.descriptorEdited(readText(DESCRIPTOR_FIELD), how));
   });
   onCommit(DESCRIPTOR_FIELD, () => {
-    reader.use((descriptor) => descriptor.parseAndApplyConstruction(readText(DESCRIPTOR_FIELD)));
+    reader.use((descriptor) => descriptor.descriptorEdited(readText(DESCRIPTOR_FIELD), null));
   });
 }

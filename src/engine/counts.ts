@@ -2,7 +2,7 @@
 // (Ne); every other system is converted to it first.
 
 /** The count unit codes of the costing sheet's unit drop-downs. */
-export type CountUnit = 'ne' | 'nel' | 'worsted' | 'denier' | 'tex' | 'nm';
+export type CountUnit = 'ne' | 'nel' | 'worsted' | 'denier' | 'tex' | 'dtex' | 'nm';
 
 /** The unit codes in drop-down order, with the text each option shows. */
 export const COUNT_UNITS: readonly { readonly value: CountUnit; readonly label: string }[] = Object.freeze(
@@ -13,6 +13,7 @@ export const COUNT_UNITS: readonly { readonly value: CountUnit; readonly label: 
   { value: 'worsted', label: 'Worsted' },
   { value: 'denier', label: 'Denier' },
   { value: 'tex', label: 'Tex' },
+  { value: 'dtex', label: 'Decitex (dtex)' },
   { value: 'nm', label: 'Metric (Nm)' },
     ] as { value: CountUnit; label: string }[]
   ).map((unit) => Object.freeze(unit)),
@@ -30,11 +31,18 @@ export function toNe(count: number, unit: string): number {
       return 5315 / count;
     case 'tex':
       return 590.5 / count;
+    case 'dtex':
+      return 5905.4 / count;
     case 'nm':
       return count / 1.693;
     default:
       return count;
   }
+}
+
+/** The direct systems (weight per length): a finer yarn has a smaller count. */
+export function isDirectUnit(unit: string): boolean {
+  return unit === 'denier' || unit === 'tex' || unit === 'dtex';
 }
 
 /** A ply as the sheet reads it: 2 or 3, anything else a single yarn. */
@@ -49,7 +57,7 @@ export function plyOf(value: unknown): number {
 export function resultantCount(count: number, unit: string, ply: number): number {
   const plies = plyOf(ply);
   if (plies === 1) return count;
-  return unit === 'denier' || unit === 'tex' ? count * plies : count / plies;
+  return isDirectUnit(unit) ? count * plies : count / plies;
 }
 
 /** The Ne equivalent of a plied yarn: the resultant count converted. */

@@ -100,10 +100,11 @@ function bucketIndex(priceGroup: PriceGroup, measure: number): number {
   return last;
 }
 
-/** The filament denier from the raw count: the count for "denier", the count × 9 for "tex"; null otherwise. */
+/** The filament denier from the raw count: the count for "denier", the count × 9 for "tex", × 0.9 for "dtex"; null otherwise. */
 function filamentDenier(count: number, unit: string): number | null {
   if (unit === 'denier') return count;
   if (unit === 'tex') return count * 9;
+  if (unit === 'dtex') return count * 0.9;
   return null;
 }
 

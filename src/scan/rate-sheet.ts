@@ -149,11 +149,11 @@ const FIBERS: readonly (readonly [fiber: string, word: RegExp])[] = [
 ];
 
 /** A yarn count with its unit: 40s, 150D, 40 Ne, 28 Nm, 30 tex. */
-const UNIT_COUNT = /(?<![\d./])(?<count>\d{1,3}(?:\.\d)?)(?:s|\s?(?<unit>ne|nel|nm|d|den|denier|tex))\b/i;
+const UNIT_COUNT = /(?<![\d./])(?<count>\d{1,3}(?:\.\d)?)(?:s|\s?(?<unit>ne|nel|nm|dtex|d|den|denier|tex))\b/i;
 /** A plied count, 2/40 (the single yarn's count, Ne unless named). */
 const PLIED_COUNT = /(?<![\d./])\d{1,2}\/(?<count>\d{1,3})(?![\d.]|\s*(?:kgs?|m|mtrs?)\b)(?:\s?(?<unit>ne|nel|nm)\b)?/i;
 
-const COUNT_UNITS: Record<string, CountUnit> = { ne: 'ne', nel: 'nel', nm: 'nm', d: 'denier', den: 'denier', denier: 'denier', tex: 'tex' };
+const COUNT_UNITS: Record<string, CountUnit> = { ne: 'ne', nel: 'nel', nm: 'nm', d: 'denier', den: 'denier', denier: 'denier', tex: 'tex', dtex: 'dtex' };
 
 function countIn(text: string): SheetYarns['warp'] {
   const matches = [UNIT_COUNT.exec(text), PLIED_COUNT.exec(text)].filter((match) => match !== null);

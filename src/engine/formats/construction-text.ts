@@ -25,6 +25,7 @@ export const UNIT_MARKS: Readonly<Record<CountUnit, string>> = Object.freeze({
   worsted: ' worsted',
   denier: 'D',
   tex: ' tex',
+  dtex: ' dtex',
   nm: ' Nm',
 });
 

@@ -244,13 +244,14 @@ export interface TypedCount {
   ply: number;
 }
 
-const COUNT_PATTERN = /^(?:([23])\/)?(\d+(?:\.\d+)?(?:e[+-]?\d+)?)\s*(s|D|NeL|worsted|tex|Nm)?$/i;
+const COUNT_PATTERN = /^(?:([23])\/)?(\d+(?:\.\d+)?(?:e[+-]?\d+)?)\s*(s|D|NeL|worsted|dtex|tex|Nm)?$/i;
 const MARK_UNITS: Readonly<Record<string, CountUnit>> = Object.freeze({
   s: 'ne',
   d: 'denier',
   nel: 'nel',
   worsted: 'worsted',
   tex: 'tex',
+  dtex: 'dtex',
   nm: 'nm',
 });
 

@@ -1,6 +1,7 @@
 // The lexer of the construction shorthand: numbers, words, the times sign,
 // slashes, separators and quotes, each knowing whether white space stands
 // before it; and the cursor the rules read the lexemes through.
+import { COUNT_UNIT_WORDS } from './notation-words';
 
 export type LexKind = 'num' | 'word' | 'x' | 'slash' | 'sep' | 'quote' | 'other';
 
@@ -39,8 +40,8 @@ export function lex(text: string): Lex[] {
     } else if (letters !== undefined) {
       const lower = letters.toLowerCase();
       if (lower === 'x' || lower === 'by') push('x', letters, start);
-      else if (lower.endsWith('x') && /^\s*\d/.test(text.slice(start + letters.length))) {
-        // "150Dx150D", "40sx40s": the times sign glued to the unit before it.
+      else if (lower.endsWith('x') && !Object.hasOwn(COUNT_UNIT_WORDS, lower) && /^\s*\d/.test(text.slice(start + letters.length))) {
+        // "150Dx150D", "40sx40s": the times sign glued to the unit before it (a unit ending in x, "tex", stays whole).
         push('word', letters.slice(0, -1), start);
         push('x', letters.slice(-1), start + letters.length - 1);
       } else push('word', letters, start);

@@ -16,12 +16,14 @@ export const COUNT_UNIT_WORDS: Readonly<Record<string, CountUnit>> = {
   lea: 'nel',
   nm: 'nm',
   tex: 'tex',
+  dtex: 'dtex',
+  decitex: 'dtex',
   d: 'denier',
   den: 'denier',
   denier: 'denier',
 };
 /** Units also written before the count ("NeL 40", "Nm 2/28"). */
-export const PREFIX_UNITS = new Set(['ne', 'nel', 'nm', 'tex']);
+export const PREFIX_UNITS = new Set(['ne', 'nel', 'nm', 'tex', 'dtex']);
 export const INCH_WORDS = new Set(['in', 'ins', 'inch', 'inches']);
 export const CM_WORDS = new Set(['cm', 'cms']);
 export const WIDTH_WORDS = new Set(['width', 'wide', 'w']);

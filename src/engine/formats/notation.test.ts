@@ -180,6 +180,40 @@ describe('construction notation', () => {
     expect(read(text)).toEqual(want);
   });
 
+  it.each<[string, Read]>([
+    // Doublings as the trade writes them: the figure after or before a times sign is a ply, never a count.
+    ['40s x 2', { warp: '2/40 ne', weft: '2/40 ne' }],
+    ['40/2', { warp: '2/40', weft: '2/40' }],
+    ['2/40s', { warp: '2/40 ne', weft: '2/40 ne' }],
+    ['2 x 150D', { warp: '2/150 denier', weft: '2/150 denier' }],
+    ['150D/48F x 2', { warp: '2/150 denier /48F', weft: '2/150 denier /48F' }],
+    ['150D/48F x 2 / 110x90 polyester', { warp: '2/150 denier /48F', weft: '2/150 denier /48F', ends: 110, picks: 90, fiber: 'Polyester' }],
+    ['40s x 2 / 100x80', { warp: '2/40 ne', weft: '2/40 ne', ends: 100, picks: 80 }],
+    ['40x2/100x80', { warp: '2/40', weft: '2/40', ends: 100, picks: 80 }],
+    ['40s x 2 x 30s', { warp: '2/40 ne', weft: '30 ne' }],
+    ['30s x 40s x 3 / 100x80', { warp: '30 ne', weft: '3/40 ne', ends: 100, picks: 80 }],
+    ['2 x 150D x 300D', { warp: '2/150 denier', weft: '300 denier' }],
+    ['40 x 2/40', { warp: '40', weft: '2/40' }],
+    ['2/40s x 2', { warp: '2/40 ne', weft: '2/40 ne', unread: ['2'] }],
+    // Filament yarns read whole with their filaments.
+    ['75D/36F', { warp: '75 denier /36F', weft: '75 denier /36F' }],
+    ['150/48', { warp: '150 denier /48F', weft: '150 denier /48F' }],
+    ['150/48 x 75/36 / 110x90', { warp: '150 denier /48F', weft: '75 denier /36F', ends: 110, picks: 90 }],
+    ['150x150/110x90', { warp: '150', weft: '150', ends: 110, picks: 90 }],
+    // Decitex.
+    ['150 dtex', { warp: '150 dtex', weft: '150 dtex' }],
+    ['167dtex x 167dtex / 110x90', { warp: '167 dtex', weft: '167 dtex', ends: 110, picks: 90 }],
+    ['dtex 330 x 40s', { warp: '330 dtex', weft: '40 ne' }],
+    ['30 tex x 40s / 100x70 58', { warp: '30 tex', weft: '40 ne', ends: 100, picks: 70, width: 58 }],
+    // Texts buyers leave in the field, each read in full.
+    ['2/40x20/108x56 58 twill', { warp: '2/40', weft: '20', ends: 108, picks: 56, width: 58, weave: 'Twill 2/1' }],
+    ['150D x 150D / 110 x 90 63" polyester satin', { warp: '150 denier', weft: '150 denier', ends: 110, picks: 90, width: 63, fiber: 'Polyester', weave: 'Satin 5-end' }],
+    // No jute count on the sheet: named, never read as another count.
+    ['8 lb jute', { unread: ['8', 'lb', 'jute'] }],
+  ])('%j', (text, expected) => {
+    expect(read(text)).toEqual(expected);
+  });
+
   it('keeps the pieces in text order, each with the words it was read from', () => {
     const parts = readNotation('2/40x20/108x56 58" twill CVC 60/40 slub dyed').parts.map((p) => [p.kind, p.text]);
     expect(parts).toEqual([
@@ -213,8 +247,20 @@ describe('construction notation', () => {
     ['150Dx', {}],
     ['150Dx150D/110x90 58 poly', { warp: '150 denier', weft: '150 denier', ends: 110, picks: 90, width: 58 }],
     ['30s rayon 68x64 58 print', { warp: '30 ne', weft: '30 ne', ends: 68, picks: 64, width: 58, fiber: 'Rayon' }],
+    ['40s x 2', {}],
+    ['40s x 2 ', { warp: '2/40 ne', weft: '2/40 ne' }],
   ])('typing %j reads %j', (text, expected) => {
     const r = readNotation(text, { typing: true });
     expect(r.parts.length === 0 ? {} : read(r.parts.map((p) => p.text).join(' '))).toEqual(expected);
+  });
+
+  it.each([
+    ['40x40/100x70', '100x70'],
+    ['40x40/100x70 58 twi', 'twi'],
+    ['150D/48F x', '150D/48F x'],
+    ['40x40/100x70 ', null],
+  ])('typing %j names %j as still waiting', (text, waiting) => {
+    expect(readNotation(text, { typing: true }).waiting).toBe(waiting);
+    expect(readNotation(text).waiting).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 // and process, read into a plain record. Every piece of text is either read as
 // a whole or handed back as not read; nothing unread becomes another field's
 // value (no digit run is split, no ply digit taken for a count).
-import type { CountUnit } from '../counts';
+import { isDirectUnit, type CountUnit } from '../counts';
 import {
   CM_WORDS, COUNT_UNIT_WORDS, FIBER_PHRASES, FILLERS, INCH_WORDS, PLAIN_WORDS, PREFIX_UNITS, PROCESS_ORDER, PROCESS_PHRASES, SATIN_WORDS, TWILL_WORDS, WIDTH_WORDS,
   type NotationFiber, type NotationProcess, type NotationWeave,
@@ -73,11 +73,13 @@ export interface NotationReading {
   readonly parts: readonly NotationPart[];
   /** The texts not read, in text order. */
   readonly unread: readonly string[];
+  /** While typing, the piece still being typed, not yet read; null otherwise. */
+  readonly waiting: string | null;
 }
 
 /** Bounds a count must keep to be written: the fine systems up to 200, the direct systems up to the sheet's own 5000. */
 export function countLimit(unit: string): number {
-  return unit === 'denier' || unit === 'tex' ? 5000 : 200;
+  return isDirectUnit(unit) ? 5000 : 200;
 }
 export const CONSTRUCTION_LIMIT = 300;
 export const WIDTH_LIMIT = 150;
@@ -118,11 +120,22 @@ function unitAt(c: Cursor, i: number): CountUnit | null {
 
 const isPly = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= 6;
 
+/** Where a count stands: the warp of a pair may be followed by its times sign; a weft or a lone count may not. */
+type CountPlace = 'warp' | 'weft' | 'alone';
+
+/** Plies written with a times sign ("40s x 2", "2 x 150D"): the doublings the trade sells. */
+const isTimesPly = (n: number): boolean => Number.isInteger(n) && n >= 2 && n <= 4;
+
+/** True when an `x` and a number follow lexeme i: the number after it is a weft or a pick, not a ply. */
+const timesFollows = (c: Cursor, i: number): boolean => isKind(c, i, 'x') && isKind(c, i + 1, 'num');
+
 /**
- * One count: `40`, `40s`, `150D`, `30 tex`, `NeL 40`, `2/40s`, `40/2`, `75D/36F`.
+ * One count without a times-sign ply: `40`, `40s`, `150D`, `30 tex`, `NeL 40`,
+ * `2/40s`, `40/2`, `75D/36F`, `150/48` (denier and filaments, where the second
+ * figure is the smaller and no times sign follows a weft or a lone count).
  * A number with letters glued on that are no unit is no count.
  */
-function countAt(c: Cursor, i: number): CountMatch | null {
+function baseCountAt(c: Cursor, i: number, place: CountPlace): CountMatch | null {
   let at = i;
   let prefix: CountUnit | null = null;
   const first = wordAt(c, at);
@@ -161,9 +174,49 @@ function countAt(c: Cursor, i: number): CountMatch | null {
       const end = unit === null && u !== null ? afterB + 1 : afterB;
       if (!gluedOn(c, end)) return { end, reading: reading(a.value, b.value, null, u) };
     }
+    const bare = prefix === null && unit === null && (fil === 'f' || fil === 'fil' ? afterB + 1 : afterB);
+    if (bare !== false && Number.isInteger(a.value) && Number.isInteger(b.value) && b.value > 6 && b.value < a.value && a.value + b.value !== 100 && !gluedOn(c, bare)) {
+      // Filament yarn by denier and filaments ("150/48"; a pair summing to 100 is a blend); after a weft or a lone count a times sign means the figure was ends.
+      const timesAfter = timesFollows(c, bare) && !timesPlyAt(c, bare);
+      if (place === 'warp' || !timesAfter) return { end: bare, reading: reading(a.value, 1, b.value, 'denier') };
+    }
   }
   if (gluedOn(c, at)) return null;
   return { end: at, reading: reading(a.value, 1, null, unit) };
+}
+
+/**
+ * A times-sign ply at lexeme i (`x 2`), unless the figure starts a count of
+ * its own (`40 x 2/40` is a pair) or is followed by a unit or letters.
+ */
+function timesPlyAt(c: Cursor, i: number): boolean {
+  if (!isKind(c, i, 'x')) return false;
+  const n = lexAt(c, i + 1);
+  if (n?.kind !== 'num' || !isTimesPly(n.value) || gluedOn(c, i + 2)) return false;
+  const slash = lexAt(c, i + 2);
+  const next = lexAt(c, i + 3);
+  if (slash?.kind === 'slash' && slash.glued && next?.kind === 'num' && next.glued) return timesFollows(c, i + 4);
+  return true;
+}
+
+/**
+ * One count as the trade writes it: a base count, with a doubling written by
+ * the times sign before ("2 x 150D") or after it ("40s x 2", "150D/48F x 2").
+ * The figure of such a doubling is never a count.
+ */
+function countAt(c: Cursor, i: number, place: CountPlace = 'alone'): CountMatch | null {
+  const n = lexAt(c, i);
+  if (n?.kind === 'num' && isTimesPly(n.value) && isKind(c, i + 1, 'x') && !gluedOn(c, i + 1)) {
+    const inner = baseCountAt(c, i + 2, place);
+    if (inner && inner.reading.ply === 1 && !timesPlyAt(c, inner.end)) {
+      return { end: inner.end, reading: { ...inner.reading, ply: n.value } };
+    }
+  }
+  const base = baseCountAt(c, i, place);
+  if (base && base.reading.ply === 1 && timesPlyAt(c, base.end)) {
+    return { end: base.end + 2, reading: { ...base.reading, ply: (lexAt(c, base.end + 1) as Lex).value } };
+  }
+  return base;
 }
 
 /** A number that stands alone (no unit, no letters glued on). */
@@ -190,9 +243,9 @@ function slotAt<T>(c: Cursor, i: number, read: (c: Cursor, i: number) => { end: 
   return junk === null ? null : { end: junk, value: null };
 }
 
-const countSlot = (c: Cursor, i: number): Slot<CountReading> | null =>
+const countSlot = (c: Cursor, i: number, place: CountPlace): Slot<CountReading> | null =>
   slotAt(c, i, (cc, ii) => {
-    const m = countAt(cc, ii);
+    const m = countAt(cc, ii, place);
     return m ? { end: m.end, value: m.reading } : null;
   });
 
@@ -212,10 +265,12 @@ function slashBefore(c: Cursor, i: number): boolean {
 /** `A x B` of counts, while no counts are read and this pair is not the ends-and-picks half. */
 function countsPair(c: Cursor, i: number, s: State): Match | null {
   if (s.countsRead || slashBefore(c, i)) return null;
-  const warp = countSlot(c, i);
+  const warp = countSlot(c, i, 'warp');
   if (!warp || !isKind(c, warp.end, 'x')) return null;
-  const weft = countSlot(c, warp.end + 1);
+  const weft = countSlot(c, warp.end + 1, 'weft');
   if (!weft || (warp.value === null && weft.value === null)) return null;
+  // A doubling's figure left over ("2/40s x 2") is never a weft count.
+  if (weft.value !== null && isBare(weft.value) && isTimesPly(weft.value.count)) return null;
   const warpText = textOf(c, i, warp.end);
   const weftText = textOf(c, warp.end + 1, weft.end);
   const unreadWarp = warp.value === null ? warpText : null;
@@ -497,8 +552,8 @@ function mergeProcessParts(parts: readonly NotationPart[], holds: NotationProces
   });
 }
 
-/** Signs that join pieces but end none: a text ending in them has its last piece still being typed. */
-const STILL_TYPING = /^[xX×*✕/\-–—,;:=&+]*$/u;
+/** Signs that join pieces but end none ("150D x"), or nothing: a text ending so has its last piece still being typed. */
+const STILL_TYPING = /^\s*[xX×*✕/\-–—,;:=&+][\sxX×*✕/\-–—,;:=&+]*$|^$/u;
 
 /**
  * Reads a descriptor text; every part of it is read as a whole or named as not
@@ -558,10 +613,11 @@ export function readNotation(text: string, options: { readonly typing?: boolean 
     let last = state.parts.length - 1;
     while (last >= 0 && !kept(state.parts[last] as NotationPart)) last -= 1;
     const span = spans[last];
-    if (span && STILL_TYPING.test(text.slice(span[1]))) return readNotation(text.slice(0, span[0]));
+    if (span && STILL_TYPING.test(text.slice(span[1]))) return { ...readNotation(text.slice(0, span[0])), waiting: text.slice(span[0]).trim() };
   }
   const parts = mergeProcessParts(state.parts.filter(kept), state.process);
   return {
+    waiting: null,
     warp: state.warp,
     weft: state.weft,
     ends: state.ends,
@@ -582,7 +638,7 @@ export function readNotation(text: string, options: { readonly typing?: boolean 
 
 /** A count as the trade writes it: "40s", "2/40s", "150D", "30 tex", "75D/36F". */
 export function writtenCount(reading: CountReading, unit: string): string {
-  const suffix: Record<string, string> = { ne: 's', nel: ' lea', nm: ' Nm', tex: ' tex', denier: 'D', worsted: ' worsted' };
+  const suffix: Record<string, string> = { ne: 's', nel: ' lea', nm: ' Nm', tex: ' tex', dtex: ' dtex', denier: 'D', worsted: ' worsted' };
   const body = `${reading.count}${suffix[unit] ?? ''}`;
   const filaments = reading.filaments !== null ? `/${reading.filaments}F` : '';
   return reading.ply > 1 ? `${reading.ply}/${body}${filaments}` : `${body}${filaments}`;
