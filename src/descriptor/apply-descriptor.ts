@@ -256,13 +256,13 @@ const WHOLE_TEXT_EDITS = /^(insertFromPaste|insertFromDrop|insertReplacementText
 let pause: ReturnType<typeof setTimeout> | undefined;
 
 /**
- * One edit of the descriptor field: `how` is the edit's input type, null for
- * the field's commit. A keystroke reads all but the piece being typed, which
- * waits for a space or a pause; a paste, a drop or a commit reads the whole.
+ * One edit of the descriptor field (its input event; none for its commit).
+ * A keystroke reads all but the piece being typed, which waits for a space or
+ * a pause; a paste, a drop or a commit reads the whole.
  */
-export function descriptorEdited(text: string, how: string | null): void {
+export function descriptorEdited(text: string, edit?: Event): void {
   clearTimeout(pause);
-  if (how === null || WHOLE_TEXT_EDITS.test(how)) {
+  if (!edit || WHOLE_TEXT_EDITS.test((edit as InputEvent).inputType ?? '')) {
     parseAndApplyConstruction(text);
     return;
   }

@@ -21,10 +21,9 @@ export function initConstructionDescriptorParser(): void {
     reader.load().catch(() => undefined);
   });
   onEdit(DESCRIPTOR_FIELD, (event) => {
-    const how = (event as InputEvent).inputType ?? '';
-    reader.use((descriptor) => descriptor.descriptorEdited(readText(DESCRIPTOR_FIELD), how));
+    reader.use((descriptor) => descriptor.descriptorEdited(readText(DESCRIPTOR_FIELD), event));
   });
   onCommit(DESCRIPTOR_FIELD, () => {
-    reader.use((descriptor) => descriptor.descriptorEdited(readText(DESCRIPTOR_FIELD), null));
+    reader.use((descriptor) => descriptor.descriptorEdited(readText(DESCRIPTOR_FIELD)));
   });
 }

@@ -1,7 +1,8 @@
 // A costing as a table for spreadsheets: the construction, every cost term per
 // meter and for the order, the final price and program total, the engineering
 // figures and the yarn to book. One table feeds both the CSV and the workbook.
-import { COUNT_UNITS, plainNumber, type ActiveCalculations, type ActiveInputs, type DeskSheet, type YarnToBook } from '../engine';
+import { COUNT_UNITS } from '../engine/count-units';
+import { plainNumber, type ActiveCalculations, type ActiveInputs, type DeskSheet, type YarnToBook } from '../engine';
 import { constructionText, type TypedConstruction } from '../engine/formats/construction-text';
 import { fiberText } from '../engine/formats/yarn-names';
 import { csvText, neutralizeFormula } from '../engine/formats/csv';

@@ -4,21 +4,6 @@
 /** The count unit codes of the costing sheet's unit drop-downs. */
 export type CountUnit = 'ne' | 'nel' | 'worsted' | 'denier' | 'tex' | 'dtex' | 'nm';
 
-/** The unit codes in drop-down order, with the text each option shows. */
-export const COUNT_UNITS: readonly { readonly value: CountUnit; readonly label: string }[] = Object.freeze(
-  (
-    [
-  { value: 'ne', label: 'Cotton (Ne)' },
-  { value: 'nel', label: 'Linen (NeL)' },
-  { value: 'worsted', label: 'Worsted' },
-  { value: 'denier', label: 'Denier' },
-  { value: 'tex', label: 'Tex' },
-  { value: 'dtex', label: 'Decitex (dtex)' },
-  { value: 'nm', label: 'Metric (Nm)' },
-    ] as { value: CountUnit; label: string }[]
-  ).map((unit) => Object.freeze(unit)),
-);
-
 /** The Ne equivalent of a count; unknown unit codes and counts of 0 or less stay unchanged. */
 export function toNe(count: number, unit: string): number {
   if (!(count > 0)) return count;
@@ -42,7 +27,7 @@ export function toNe(count: number, unit: string): number {
 
 /** The direct systems (weight per length): a finer yarn has a smaller count. */
 export function isDirectUnit(unit: string): boolean {
-  return unit === 'denier' || unit === 'tex' || unit === 'dtex';
+  return /^(denier|d?tex)$/.test(unit);
 }
 
 /** A ply as the sheet reads it: 2 or 3, anything else a single yarn. */

@@ -26,7 +26,7 @@ export {
   type RateConfig,
   type StoredConfigResult,
 } from './config';
-export { COUNT_UNITS, plyOf, resultantCount, resultantNe, toNe, type CountUnit } from './counts';
+export { plyOf, resultantCount, resultantNe, toNe, type CountUnit } from './counts';
 export {
   PRICE_INDEX,
   fiberFamily,

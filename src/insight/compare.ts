@@ -1,6 +1,6 @@
 // The live costing held against a pinned one: the inputs that differ, each
 // term's difference in ₹/m and per cent, and the weight and cover figures.
-import { COUNT_UNITS } from '../engine/counts';
+import { COUNT_UNITS } from '../engine/count-units';
 import type { ActiveCalculations } from '../engine/costing';
 import type { SharedCosting } from '../engine/formats/desk-sheet';
 import { r1, r2 } from '../engine/round';

@@ -6,7 +6,8 @@
 import { PERCENT_MAXIMUM, RATE_MAXIMUM, YARN_PRICE_MAXIMUM } from './bounds';
 import { DEFAULT_CONFIG, type RateConfig } from '../config';
 import { UNIT_MARKS, type TypedConstruction } from './construction-text';
-import { COUNT_UNITS, plyOf, type CountUnit } from '../counts';
+import { plyOf, type CountUnit } from '../counts';
+import { COUNT_UNITS } from '../count-units';
 import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, WEAVE_OPTIONS, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from '../costing';
 import type { CostingTerms, DeskSheet } from '../desk';
 import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES } from '../process';
