@@ -214,7 +214,7 @@ export function* writeValue(bucket: string, key: string, text: string, condition
 /**
  * Position of the first (or newest) record whose text fields equal every
  * value of `where` (at most two), and, given an owner digest, that this owner
- * made. Every lookup goes through the field index; a second field is checked
+ * made (given null, that nobody made). Every lookup goes through the field index; a second field is checked
  * on at most MATCH_STEP_BUDGET candidates.
  */
 function* findPosition(
@@ -222,12 +222,19 @@ function* findPosition(
   key: string,
   where: Array<[string, string]>,
   newest: boolean,
-  owner?: string,
+  owner?: string | null,
 ): Program<number | undefined> {
   if (where.length > MAX_MATCH_FIELDS) throw new Error(`A lookup takes at most ${MAX_MATCH_FIELDS} fields.`);
   const order = newest ? 'DESC' : 'ASC';
-  const ownerJoin = owner === undefined ? '' : ' JOIN kv_owners o ON o.bucket = ? AND o.key = ? AND o.position = c.position AND o.digest = ?';
-  const ownerParams = owner === undefined ? [] : [bucket, key, owner];
+  let ownerJoin = '';
+  let ownerParams: unknown[] = [];
+  if (owner === null) {
+    ownerJoin = ' LEFT JOIN kv_owners o ON o.bucket = ? AND o.key = ? AND o.position = c.position WHERE o.position IS NULL';
+    ownerParams = [bucket, key];
+  } else if (owner !== undefined) {
+    ownerJoin = ' JOIN kv_owners o ON o.bucket = ? AND o.key = ? AND o.position = c.position AND o.digest = ?';
+    ownerParams = [bucket, key, owner];
+  }
   const [first, second] = where;
   let candidates: string;
   let candidateParams: unknown[];
@@ -314,7 +321,7 @@ export function* applyOperation(bucket: string, key: string, operation: ListOper
   const owner = plan.secret === undefined ? undefined : ownerDigest(plan.secret);
   let append: ListRecord | undefined;
   let update: { position: number; before: unknown; after: ListRecord } | undefined;
-  const position = plan.where ? yield* findPosition(bucket, key, plan.where, plan.newest ?? false, plan.ownedOnly ? owner : undefined) : undefined;
+  const position = plan.where ? yield* findPosition(bucket, key, plan.where, plan.newest ?? false, plan.ownedOnly ? (owner ?? null) : undefined) : undefined;
   if (position === undefined) append = plan.append;
   else if (plan.update) {
     const before = yield* readRecord(bucket, key, position);

@@ -76,6 +76,65 @@ describe.each(backends)('the visitor lists on $name', (backend) => {
     });
   });
 
+  describe.skipIf(!backend.available)('changes queued by pages of the release before', () => {
+    // Exactly as those pages built them: general operations, no device secret.
+    const register = (mobile: string, name: string) => ({
+      op: 'updateFirst', field: 'mobile', value: mobile, set: { name, lastActive: AT }, add: { activityCount: 1 },
+      appendIfNone: { mobile, name, registeredAt: AT, activityCount: 1, lastActive: AT },
+    });
+    const session = { sessionId: 'SESS-1767000000000-4242', browser: 'Chrome', os: 'Linux', startedAt: AT, calculationsCount: 0, quotesCount: 0, lastActive: AT };
+    const quote = { quoteId: 'RFQ-700001', timestamp: AT, construction: '40x40 / 120x80', finalRate: 101.5, quantity: 1000, totalAmount: 101500, userType: 'Registered', userId: '90000 00010' };
+    const lead = { name: 'Asha', email: 'asha@example.com', page: 'index.html', timestamp: AT };
+    const bind = (userId: string, quoteId: string) => ({ op: 'updateNewest', where: { userId, quoteId: '' }, set: { quoteId } });
+
+    it('are stored as the operation each stands for, once each', async () => {
+      const sends: Array<[string, unknown]> = [
+        ['registered_users', { ...register('90000 00010', 'Meera'), id: 'earlier-1' }],
+        ['registered_users', { ...register('90000 00010', 'Meera'), id: 'earlier-1' }],
+        ['registered_users', { op: 'updateFirst', field: 'mobile', value: '90000 00010', set: { lastActive: AT }, add: { activityCount: 1 } }],
+        ['guest_sessions', { op: 'appendIfAbsent', field: 'sessionId', record: session }],
+        ['guest_sessions', { op: 'updateFirst', field: 'sessionId', value: session.sessionId, set: { lastActive: AT }, add: { calculationsCount: 1 } }],
+        ['guest_sessions', { op: 'updateFirst', field: 'sessionId', value: session.sessionId, set: { lastActive: AT }, add: { quotesCount: 1 } }],
+        ['tightness_tracker', { op: 'append', record: tightness('90000 00010') }],
+        ['quotations_tracker', { op: 'append', record: quote }],
+        ['tightness_tracker', bind('90000 00010', quote.quoteId)],
+        ['resource_requests', { op: 'append', record: lead }],
+      ];
+      for (const [key, body] of sends) expect((await patch(key, body)).status, JSON.stringify(body)).toBe(200);
+      expect(await userOf('90000 00010')).toEqual({ mobile: '90000 00010', name: 'Meera', registeredAt: AT, activityCount: 2, lastActive: AT });
+      const sessions = ((await store.list('kestran', 'guest_sessions')) ?? []) as Array<Record<string, unknown>>;
+      expect(sessions.filter((record) => record.sessionId === session.sessionId)).toEqual([{ ...session, calculationsCount: 1, quotesCount: 1 }]);
+      const cover = ((await store.list('kestran', 'tightness_tracker')) ?? []) as Array<Record<string, unknown>>;
+      expect(cover.filter((record) => record.userId === '90000 00010')).toEqual([{ ...tightness('90000 00010'), quoteId: quote.quoteId }]);
+      expect(await store.list('kestran', 'quotations_tracker')).toContainEqual(quote);
+      expect(await store.list('kestran', 'resource_requests')).toContainEqual(lead);
+    });
+
+    it("hold them to a stranger's rules: no rename of another device's record, no bind of an owned record", async () => {
+      await patch('registered_users', { op: 'register', mobile: '90000 00011', name: 'Owner', at: AT, secret: MINE });
+      expect((await patch('registered_users', register('90000 00011', 'Renamed'))).status).toBe(200);
+      expect(await userOf('90000 00011')).toMatchObject({ name: 'Owner', aliases: ['Renamed'], activityCount: 2 });
+      await patch('tightness_tracker', { op: 'logTightness', record: tightness('90000 00012'), secret: MINE });
+      expect((await patch('tightness_tracker', bind('90000 00012', 'RFQ-700002'))).status).toBe(200);
+      const cover = ((await store.list('kestran', 'tightness_tracker')) ?? []) as Array<Record<string, unknown>>;
+      expect(cover.filter((record) => record.userId === '90000 00012').map((record) => record.quoteId)).toEqual(['']);
+    });
+
+    it.each([
+      { what: 'a rename without a count', key: 'registered_users', body: { op: 'updateFirst', field: 'mobile', value: '9', set: { name: 'x', lastActive: AT }, add: { activityCount: 1 } } },
+      { what: 'a registration whose record names another number', key: 'registered_users', body: { ...register('9', 'x'), appendIfNone: { ...register('8', 'x').appendIfNone } } },
+      { what: 'a counter raised by more than one', key: 'guest_sessions', body: { op: 'updateFirst', field: 'sessionId', value: session.sessionId, set: { lastActive: AT }, add: { quotesCount: 50 } } },
+      { what: 'an append to the users', key: 'registered_users', body: { op: 'append', record: { mobile: '9', name: 'x' } } },
+      { what: 'a stray record', key: 'quotations_tracker', body: { op: 'append', record: { scratch_junk: true } } },
+      { what: 'a bind of a record already bound', key: 'tightness_tracker', body: { op: 'updateNewest', where: { userId: '9', quoteId: 'RFQ-1' }, set: { quoteId: 'RFQ-2' } } },
+    ])('and refuse $what with 400', async ({ key, body }) => {
+      const before = JSON.stringify(await store.list('kestran', key));
+      const answer = await patch(key, body);
+      expect(answer.status).toBe(400);
+      expect(JSON.stringify(await store.list('kestran', key))).toBe(before);
+    });
+  });
+
   describe.skipIf(!backend.available)('refusals', () => {
     it.each([
       { what: 'a general operation on a visitor list', key: 'registered_users', body: { op: 'updateFirst', field: 'mobile', value: '9', set: { name: 'x' } } },

@@ -3,7 +3,9 @@
 // is taken only as the pages build it, a counter only rises by one, and no
 // answer tells a caller anything about records it did not make.
 import { isRecord } from '../../src/engine/values';
+import { EARLIER_OPERATIONS, earlierChange } from '../../src/records/earlier-operations';
 import type { VisitorOperation } from '../../src/records/list-ops';
+import { parseListOperation } from './list-operation';
 
 /** The operations each visitor list takes from the public address. */
 export const VISITOR_OPERATIONS: Readonly<Record<string, readonly VisitorOperation['op'][]>> = {
@@ -95,22 +97,48 @@ const SHAPES: Record<VisitorOperation['op'], Record<string, Check>> = {
 
 const ID_PATTERN = /^[A-Za-z0-9_.:-]{1,100}$/;
 
+/** What is wrong with `members` as those of `op`, or null; `secret` may be left out by an earlier page's change. */
+function wrongMembers(op: VisitorOperation['op'], members: Record<string, unknown>, earlier: boolean): string | null {
+  const expected = SHAPES[op];
+  const unknown = Object.keys(members).filter((name) => !Object.prototype.hasOwnProperty.call(expected, name));
+  if (unknown.length > 0) return `Unknown members for "${op}": ${unknown.join(', ')}.`;
+  const wrong = Object.entries(expected)
+    .filter(([name, check]) => !(earlier && name === 'secret' && members[name] === undefined) && !check(members[name]))
+    .map(([name]) => name);
+  return wrong.length > 0 ? `Missing or malformed members for "${op}": ${wrong.join(', ')}.` : null;
+}
+
+/**
+ * A change queued by a page of the release before the visitors' operations:
+ * the general operation those pages sent, read as strictly as any, then held
+ * to the checks of the operation it stands for. It carries no secret, so what
+ * it appends is nobody's and it finds only records that are nobody's.
+ */
+function parseEarlierChange(key: string, body: Record<string, unknown>, refusal: string): { operation: VisitorOperation; id?: string } | { error: string } {
+  const parsed = parseListOperation(body);
+  if ('error' in parsed) return parsed;
+  const change = earlierChange(key, parsed.operation);
+  if (!change || !(VISITOR_OPERATIONS[key] ?? []).includes(change.op)) {
+    return { error: refusal.startsWith('"op"') && (VISITOR_OPERATIONS[key] ?? []).length === 0 ? refusal : `This "${parsed.operation.op}" is not a change the pages make to ${key}.` };
+  }
+  const { op, ...members } = change;
+  const wrong = wrongMembers(op, members, true);
+  if (wrong) return { error: wrong };
+  const operation: VisitorOperation = change;
+  return parsed.id === undefined ? { operation } : { operation, id: parsed.id };
+}
+
 /** A visitor operation for `key`, checked member by member, or what is wrong with it. */
 export function parseVisitorOperation(key: string, body: unknown): { operation: VisitorOperation; id?: string } | { error: string } {
   const allowed = VISITOR_OPERATIONS[key] ?? [];
   if (!isRecord(body)) return { error: 'A list operation is a JSON object.' };
   const { op, id, ...members } = body;
-  if (typeof op !== 'string' || !(allowed as readonly string[]).includes(op)) {
-    return { error: `"op" must be one of ${allowed.join(', ')} for ${key}.` };
-  }
+  const refusal = `"op" must be one of ${allowed.join(', ')} for ${key}.`;
+  if (typeof op === 'string' && EARLIER_OPERATIONS.has(op)) return parseEarlierChange(key, body, refusal);
+  if (typeof op !== 'string' || !(allowed as readonly string[]).includes(op)) return { error: refusal };
   if (id !== undefined && (typeof id !== 'string' || !ID_PATTERN.test(id))) return { error: '"id" must be 1 to 100 letters, digits or "_.:-".' };
-  const members_ = SHAPES[op as VisitorOperation['op']];
-  const unknown = Object.keys(members).filter((name) => !Object.prototype.hasOwnProperty.call(members_, name));
-  if (unknown.length > 0) return { error: `Unknown members for "${op}": ${unknown.join(', ')}.` };
-  const wrong = Object.entries(members_)
-    .filter(([name, check]) => !check(members[name]))
-    .map(([name]) => name);
-  if (wrong.length > 0) return { error: `Missing or malformed members for "${op}": ${wrong.join(', ')}.` };
+  const wrong = wrongMembers(op as VisitorOperation['op'], members, false);
+  if (wrong) return { error: wrong };
   const operation = { op, ...members } as VisitorOperation;
   return id === undefined ? { operation } : { operation, id };
 }

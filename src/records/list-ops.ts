@@ -33,11 +33,13 @@ export type GeneralOperation =
 
 /**
  * What the pages do to the visitors' lists, one operation per thing a visitor
- * does. `secret` is the sending device's own proof of the records it made.
+ * does. `secret` is the sending device's own proof of the records it made; a
+ * change queued by a page of the release before these operations has none:
+ * what it appends is nobody's, and it finds only records that are nobody's.
  */
 export type VisitorOperation =
   /** A registration: appends the user record, or counts the visit; only the record's own device renames it. */
-  | { op: 'register'; mobile: string; name: string; at: string; secret: string }
+  | { op: 'register'; mobile: string; name: string; at: string; secret?: string }
   /** One burst of a registered visitor's activity. */
   | { op: 'countVisit'; mobile: string; at: string }
   /** Appends the device's session record unless its id is listed. */
@@ -45,9 +47,9 @@ export type VisitorOperation =
   /** One calculation burst ("calc") or quote ("quote") of a visitor who is not registered. */
   | { op: 'countSession'; sessionId: string; kind: 'calc' | 'quote'; at: string }
   /** Appends one tightness record, owned by the sending device. */
-  | { op: 'logTightness'; record: ListRecord; secret: string }
+  | { op: 'logTightness'; record: ListRecord; secret?: string }
   /** Gives the device's newest tightness record of this visitor without a quote id this quote id. */
-  | { op: 'bindQuote'; userId: string; quoteId: string; secret: string }
+  | { op: 'bindQuote'; userId: string; quoteId: string; secret?: string }
   /** Appends one saved quote record. */
   | { op: 'logQuote'; record: ListRecord }
   /** Appends one resource request (a lead of the download form). */
@@ -69,7 +71,7 @@ export interface OperationPlan {
   /** Fields the record is found by; absent: nothing is looked up and `append` is appended. */
   where?: Array<[field: string, value: string]>;
   newest?: boolean;
-  /** Only a record made by the sender (proved by `secret`) is found. */
+  /** Only a record made by the sender (proved by `secret`) is found; without a secret, only a record nobody made. */
   ownedOnly?: boolean;
   /** The record found, changed; `owned` tells whether the sender made it. Null leaves it as it is. */
   update?: (record: ListRecord, owned: boolean) => ListRecord | null;

@@ -149,7 +149,7 @@ describe('the outbox', () => {
     setPageUrl('http://127.0.0.1:9/');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const entries: OutboxEntry[] = Array.from({ length: OUTBOX_MAX_ENTRIES }, (_, n) => ({ id: `e${n}`, key: 'k', base, operation: append(n), tries: 1 }));
+    const entries: Array<Omit<OutboxEntry, 'v'>> = Array.from({ length: OUTBOX_MAX_ENTRIES }, (_, n) => ({ id: `e${n}`, key: 'k', base, operation: append(n), tries: 1 }));
     localStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(entries));
     expect(await applyListOperation('k', append(999), base)).toBe(false);
     expect(outbox()).toHaveLength(OUTBOX_MAX_ENTRIES);
@@ -158,9 +158,53 @@ describe('the outbox', () => {
     expect(warn).toHaveBeenCalledWith('KESTRAN: record outbox full; dropped the oldest record kept for "k".');
   });
 
+  it("left by a page of the release before is delivered once, as today's operations and as this device's own", async () => {
+    const store = await restartableStore();
+    setPageUrl(new URL(store.base).origin + '/');
+    const at = '2026-12-20T09:00:00.000Z';
+    const cover = {
+      timestamp: at, userType: 'Registered', userId: '90000 00020',
+      inputs: { warp: 40, weft: 40, epi: 120, ppi: 80, weave: 'Plain' },
+      results: { Kw: 18.97, Kf: 12.65, Kc: 24.61, Kmax: 28, tightnessPct: 87.9, classification: 'Balanced Commercial Construction' },
+      quoteId: '',
+    };
+    // The entries exactly as that release kept them: no version, general operations.
+    const earlier = [
+      { key: 'registered_users', operation: { op: 'updateFirst', field: 'mobile', value: '90000 00020', set: { name: 'Kiran', lastActive: at }, add: { activityCount: 1 }, appendIfNone: { mobile: '90000 00020', name: 'Kiran', registeredAt: at, activityCount: 1, lastActive: at } } },
+      { key: 'tightness_tracker', operation: { op: 'append', record: cover } },
+      { key: 'tightness_tracker', operation: { op: 'updateNewest', where: { userId: '90000 00020', quoteId: '' }, set: { quoteId: 'RFQ-800001' } } },
+    ].map((entry, n) => ({ id: `earlier-${n}`, base: store.base, tries: 2, ...entry }));
+    localStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify(earlier));
+    await flushRecordOutbox();
+    await flushRecordOutbox();
+    expect(outbox()).toEqual([]);
+    expect(store.store.list('kestran', 'registered_users')).toEqual([{ mobile: '90000 00020', name: 'Kiran', registeredAt: at, activityCount: 1, lastActive: at }]);
+    expect(store.store.list('kestran', 'tightness_tracker')).toEqual([{ ...cover, quoteId: 'RFQ-800001' }]);
+    // Carried with this device's secret: the device may rename its registration.
+    const { ownerSecret } = await import('./owner-secret');
+    store.store.apply('kestran', 'registered_users', { op: 'register', mobile: '90000 00020', name: 'Kiran R', at, secret: ownerSecret() });
+    expect(store.store.list('kestran', 'registered_users')).toMatchObject([{ name: 'Kiran R', activityCount: 2 }]);
+    await store.down();
+  });
+
+  it('keeps a change the store does not know the operation of, and drops one it judged', async () => {
+    const store = await restartableStore();
+    setPageUrl(new URL(store.base).origin + '/');
+    const unknown = { op: 'countDownload', page: 'index.html' } as unknown as ListOperation;
+    expect(await applyListOperation('resource_requests', unknown, store.base)).toBe(false);
+    expect(outbox().map((entry) => entry.operation)).toEqual([unknown]);
+    localStorage.clear();
+    const warn = vi.spyOn(console, 'warn');
+    const judged: ListOperation = { op: 'requestResource', record: { name: '', email: 'a@example.com', page: 'index.html', timestamp: 'soon' } };
+    expect(await applyListOperation('resource_requests', judged, store.base)).toBe(false);
+    expect(outbox()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^KESTRAN: the record store refused a change of "resource_requests" \(HTTP 400: Missing or malformed members for "requestResource": record\.\); it is not kept\.$/));
+    await store.down();
+  });
+
   it('is sent at page load', async () => {
     const store = await restartableStore();
-    const entry: OutboxEntry = { id: 'from-last-visit', key: 'scratch_sessions', base: store.base, operation: append(7), tries: 3 };
+    const entry: Omit<OutboxEntry, 'v'> = { id: 'from-last-visit', key: 'scratch_sessions', base: store.base, operation: append(7), tries: 3 };
     localStorage.setItem(OUTBOX_STORE_KEY, JSON.stringify([entry]));
     setPageUrl(new URL(store.base).origin + '/');
     const { runStartupSequence } = await import('../startup');

@@ -96,11 +96,18 @@ export async function sendOnce(entry: { key: string; base: string; operation: Li
         body: JSON.stringify({ ...operation, id }),
       });
       if (response.ok) return (await changedTheList(response)) ? 'stored' : 'unchanged';
-      await response.body?.cancel();
-      if (response.status === 405 || response.status === 501) offers.set(base, false);
-      else if (response.status >= 500 || response.status === 408 || response.status === 429) return 'retry';
-      else {
+      if (response.status === 405 || response.status === 501) {
+        await response.body?.cancel();
+        offers.set(base, false);
+      } else if (response.status >= 500 || response.status === 408 || response.status === 429) {
+        await response.body?.cancel();
+        return 'retry';
+      } else {
+        const reason = await refusalOf(response);
+        // A store of another release that does not know the operation: kept, for that store's update or the page's.
+        if (UNKNOWN_OPERATION.test(reason)) return 'retry';
         console.error(`KVDB: Error saving ${key}`, new Error(`The store refused the record (HTTP ${response.status}).`));
+        console.warn(`KESTRAN: the record store refused a change of "${key}" (HTTP ${response.status}${reason ? `: ${reason}` : ''}); it is not kept.`);
         return 'refused';
       }
     } catch (error) {
@@ -119,6 +126,19 @@ export async function sendOnce(entry: { key: string; base: string; operation: Li
   }
   if (outcome === 'stored' && offered === null) offers.set(base, false);
   return outcome === 'stored' && !changes ? 'unchanged' : outcome;
+}
+
+/** How a store says it does not know an operation or its members (as opposed to judging a change and refusing it). */
+const UNKNOWN_OPERATION = /^("op" must be one of |Unknown members for ")/;
+
+/** The store's reason for a refusal, from its `{ "error": ... }` answer; empty when it gave none. */
+async function refusalOf(response: Response): Promise<string> {
+  try {
+    const answer: unknown = JSON.parse(await response.text());
+    return typeof answer === 'object' && answer !== null && 'error' in answer && typeof answer.error === 'string' ? answer.error.slice(0, 300) : '';
+  } catch {
+    return '';
+  }
 }
 
 /**
