@@ -3,11 +3,10 @@
 // is locked (SELECT ... FOR UPDATE) before a list changes, so writers of one
 // list take turns and none loses another's update, whichever server they reach.
 // A plain append, the pages' most frequent write, is one call of a function
-// kept in the database (APPEND_FUNCTION): one round trip, its own transaction.
+// kept in the database (APPEND_FUNCTION, in migrations.ts): one round trip, its own transaction.
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import {
-  SCHEMA,
   applyOperation,
   etagOf,
   listKeys,
@@ -22,6 +21,7 @@ import {
   type StepResult,
 } from './programs';
 import type { RecordStore } from './backend';
+import { migratePostgres } from './migrations';
 
 /** Our SQL uses "?" placeholders (and never a literal "?"); PostgreSQL numbers them. */
 const numbered = (sql: string): string => {
@@ -33,51 +33,6 @@ const SIZE_CACHE_MS = 5_000;
 /** No statement may hold a connection longer; waiting for a list's lock counts too. */
 export const STATEMENT_TIMEOUT_MS = 5_000;
 
-/**
- * The steps of `applyOperation` for a plain append, in the database: the key's
- * row locked, a repeated operation id or a key holding a value refused, then
- * the record, its indexed fields and its owner written and the version raised.
- */
-const APPEND_FUNCTION = `
-CREATE OR REPLACE FUNCTION kestran_append(
-  p_bucket TEXT, p_key TEXT, p_record TEXT, p_fields TEXT[], p_values TEXT[], p_owner TEXT, p_operation TEXT, p_at TEXT
-) RETURNS TABLE (outcome TEXT, new_version INTEGER) LANGUAGE plpgsql AS $$
-DECLARE
-  held TEXT;
-  current_version INTEGER;
-  position_next INTEGER;
-BEGIN
-  INSERT INTO kv_keys (bucket, key, value, version, next_position, updated_at)
-    VALUES (p_bucket, p_key, NULL, 0, 0, p_at) ON CONFLICT (bucket, key) DO NOTHING;
-  SELECT k.value, k.version, k.next_position INTO held, current_version, position_next
-    FROM kv_keys k WHERE k.bucket = p_bucket AND k.key = p_key FOR UPDATE;
-  IF held IS NOT NULL THEN
-    RETURN QUERY SELECT 'not-a-list'::TEXT, current_version;
-    RETURN;
-  END IF;
-  IF p_operation IS NOT NULL THEN
-    INSERT INTO kv_applied (bucket, key, operation_id, applied_at) VALUES (p_bucket, p_key, p_operation, p_at) ON CONFLICT DO NOTHING;
-    IF NOT FOUND THEN
-      IF current_version = 0 THEN
-        DELETE FROM kv_keys k WHERE k.bucket = p_bucket AND k.key = p_key;
-      END IF;
-      RETURN QUERY SELECT 'duplicate'::TEXT, current_version;
-      RETURN;
-    END IF;
-  END IF;
-  IF p_owner IS NOT NULL THEN
-    INSERT INTO kv_owners (bucket, key, position, digest) VALUES (p_bucket, p_key, position_next, p_owner);
-  END IF;
-  INSERT INTO kv_records (bucket, key, position, record) VALUES (p_bucket, p_key, position_next, p_record);
-  INSERT INTO kv_fields (bucket, key, field, value, position)
-    SELECT p_bucket, p_key, f.field, f.value, position_next FROM unnest(p_fields, p_values) AS f(field, value)
-    ON CONFLICT DO NOTHING;
-  UPDATE kv_keys k SET version = current_version + 1, next_position = position_next + 1, updated_at = p_at
-    WHERE k.bucket = p_bucket AND k.key = p_key;
-  RETURN QUERY SELECT 'appended'::TEXT, current_version + 1;
-END
-$$`;
-
 export async function openPostgresStore(connectionString: string): Promise<RecordStore> {
   const pool = new pg.Pool({ connectionString, max: 10, statement_timeout: STATEMENT_TIMEOUT_MS });
   // A broken idle connection must not end the process; the next query gets a fresh one.
@@ -85,19 +40,12 @@ export async function openPostgresStore(connectionString: string): Promise<Recor
   pool.on('error', (error) => {
     if (!closing) console.error(`KESTRAN: PostgreSQL connection lost: ${error.message}`);
   });
-  const setup = await pool.connect();
   try {
-    await setup.query('BEGIN');
-    // Several servers may start at once on an empty database.
-    await setup.query('SELECT pg_advisory_xact_lock(7351022)');
-    for (const statement of SCHEMA) await setup.query(statement);
-    await setup.query(APPEND_FUNCTION);
-    await setup.query('COMMIT');
+    await migratePostgres(pool);
   } catch (error) {
-    await setup.query('ROLLBACK').catch(() => undefined);
+    closing = true;
+    await pool.end().catch(() => undefined);
     throw error;
-  } finally {
-    setup.release();
   }
 
   const names = new Map<string, string>();

@@ -25,49 +25,6 @@ export const MAX_MATCH_LENGTH = 1024;
 export const MATCH_STEP_BUDGET = 20_000;
 export { MAX_MATCH_FIELDS };
 
-/** Tables and indexes; the same text for both databases. */
-export const SCHEMA = [
-  `CREATE TABLE IF NOT EXISTS kv_keys (
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    value TEXT,
-    version INTEGER NOT NULL,
-    next_position INTEGER NOT NULL,
-    updated_at TEXT NOT NULL,
-    PRIMARY KEY (bucket, key)
-  )`,
-  `CREATE TABLE IF NOT EXISTS kv_records (
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    record TEXT NOT NULL,
-    PRIMARY KEY (bucket, key, position)
-  )`,
-  `CREATE TABLE IF NOT EXISTS kv_fields (
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    field TEXT NOT NULL,
-    value TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    PRIMARY KEY (bucket, key, field, value, position)
-  )`,
-  `CREATE TABLE IF NOT EXISTS kv_applied (
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    operation_id TEXT NOT NULL,
-    applied_at TEXT NOT NULL,
-    PRIMARY KEY (bucket, key, operation_id)
-  )`,
-  // The device that made a record, as a digest of the secret that device keeps.
-  `CREATE TABLE IF NOT EXISTS kv_owners (
-    bucket TEXT NOT NULL,
-    key TEXT NOT NULL,
-    position INTEGER NOT NULL,
-    digest TEXT NOT NULL,
-    PRIMARY KEY (bucket, key, position)
-  )`,
-];
-
 export interface StoredRecord {
   value: string;
   version: number;

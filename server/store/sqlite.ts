@@ -7,7 +7,6 @@ import Database, { type Statement } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import {
-  SCHEMA,
   applyOperation,
   etagOf,
   listKeys,
@@ -24,6 +23,7 @@ import {
 import type { ListOperation } from '../../src/records/list-ops';
 import { PLAIN_APPEND_SQL, fieldsSql } from './plain-append';
 import type { Outcome, SqliteRecordStore } from './backend';
+import { migrateSqlite } from './migrations';
 
 /** Carries a store written by the first version of this server (one JSON text per key) over to one row per record. */
 function migrateWholeValues(db: Database.Database, write: (bucket: string, key: string, value: string) => void): void {
@@ -45,7 +45,12 @@ export function openSqliteStore(path: string): SqliteRecordStore {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
-  for (const statement of SCHEMA) db.exec(statement);
+  try {
+    migrateSqlite(db, path === ':memory:' ? null : resolve(path));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const statements = new Map<string, Statement>();
   const prepare = (sql: string): Statement => {
