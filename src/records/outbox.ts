@@ -3,9 +3,7 @@
 // Each change carries an id, so a resent change is stored once.
 import { readStoredJson, safeRemoveItem, safeSetItem } from '../platform/store';
 import { settings } from '../settings/settings';
-import { isRecord } from '../engine/values';
-import type { GeneralOperation, ListOperation } from './list-ops';
-import { PRIVATE_LISTS } from './protocol';
+import type { ListOperation } from './list-ops';
 import { sendOnce } from './store';
 
 /** Local store key of the changes kept on the device until the store takes them. */
@@ -29,63 +27,23 @@ export interface OutboxEntry {
   tries: number;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-/** Each member of a kept change, and what it must be; anything else makes the entry unreadable. */
-const ENTRY_FIELDS = {
-  v: (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) >= 1),
-  id: (value: unknown) => isText(value) && value !== '',
-  key: isText,
-  base: isText,
-  operation: (value: unknown) => isRecord(value) && isText(value.op),
-  tries: (value: unknown) => value === undefined || (Number.isInteger(value) && (value as number) >= 0),
-} satisfies Record<keyof OutboxEntry, (value: unknown) => boolean>;
-
-/** A kept change read member by member; null for one that is not a change. */
-function readEntry(value: unknown): OutboxEntry | null {
-  if (!isRecord(value)) return null;
-  for (const [name, check] of Object.entries(ENTRY_FIELDS)) if (!check(value[name])) return null;
-  return {
-    v: typeof value.v === 'number' ? value.v : 1,
-    id: value.id as string,
-    key: value.key as string,
-    base: value.base as string,
-    operation: value.operation as ListOperation,
-    tries: typeof value.tries === 'number' ? value.tries : 0,
-  };
-}
-
-/** Whether a kept change is one an earlier page made of a visitor list, in the general operations. */
-const isEarlierChange = (entry: OutboxEntry): boolean =>
-  entry.v < OUTBOX_VERSION && PRIVATE_LISTS.includes(entry.key) && EARLIER_OPS.includes(entry.operation.op);
-const EARLIER_OPS: readonly string[] = ['append', 'appendIfAbsent', 'updateFirst', 'updateNewest'];
-
-/**
- * Changes earlier pages kept, as today's operations of the visitors' lists,
- * with this device's secret: the device that queued them proves they are its
- * own. Loaded only when the outbox holds one.
- */
-async function carryEarlierChanges(): Promise<void> {
-  if (!readOutbox().some(isEarlierChange)) return;
-  const { earlierChange } = await import('./earlier-operations');
-  const { ownerSecret } = await import('./owner-secret');
-  writeOutbox(
-    readOutbox().map((entry) => {
-      if (!isEarlierChange(entry)) return entry;
-      const change = earlierChange(entry.key, entry.operation as GeneralOperation);
-      if (!change) return entry;
-      const secret = change.op === 'register' || change.op === 'logTightness' || change.op === 'bindQuote' ? { secret: ownerSecret() } : {};
-      return { ...entry, v: OUTBOX_VERSION, operation: { ...change, ...secret } };
-    }),
-  );
-}
-
 const newRecordId = (): string =>
   typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 
+/** The entries as stored; entries of an earlier format are read member by member before a flush (`./outbox-entries`). */
 function readOutbox(): OutboxEntry[] {
   const entries = readStoredJson<unknown>(OUTBOX_STORE_KEY, []);
-  if (!Array.isArray(entries)) return [];
-  return entries.map(readEntry).filter((entry): entry is OutboxEntry => entry !== null);
+  return Array.isArray(entries) ? (entries as OutboxEntry[]).filter((entry) => typeof entry?.id === 'string') : [];
+}
+
+/**
+ * Before a flush sends anything: entries kept in an earlier format (by an
+ * earlier page, or one still open) read member by member and carried over to
+ * today's. Their reader loads only then; where it cannot, they go as they are.
+ */
+async function readEarlierEntries(): Promise<void> {
+  if (readOutbox().every((entry) => entry.v >= OUTBOX_VERSION)) return;
+  await import('./outbox-entries').then(({ currentEntries }) => writeOutbox(currentEntries(readStoredJson(OUTBOX_STORE_KEY, []))), () => undefined);
 }
 
 function writeOutbox(entries: OutboxEntry[]): void {
@@ -121,7 +79,7 @@ function scheduleRetry(tries: number): void {
 }
 
 async function flushInOrder(): Promise<void> {
-  await carryEarlierChanges();
+  await readEarlierEntries();
   const tried = new Set<string>();
   // Read afresh each time: changes kept while the flush runs are sent in the same flush.
   for (let entry = readOutbox()[0]; entry && !tried.has(entry.id); entry = readOutbox().find((kept) => !tried.has(kept.id))) {

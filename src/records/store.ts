@@ -96,20 +96,14 @@ export async function sendOnce(entry: { key: string; base: string; operation: Li
         body: JSON.stringify({ ...operation, id }),
       });
       if (response.ok) return (await changedTheList(response)) ? 'stored' : 'unchanged';
-      if (response.status === 405 || response.status === 501) {
-        await response.body?.cancel();
-        offers.set(base, false);
-      } else if (response.status >= 500 || response.status === 408 || response.status === 429) {
-        await response.body?.cancel();
-        return 'retry';
-      } else {
-        const reason = await refusalOf(response);
-        // A store of another release that does not know the operation: kept, for that store's update or the page's.
-        if (UNKNOWN_OPERATION.test(reason)) return 'retry';
-        console.error(`KVDB: Error saving ${key}`, new Error(`The store refused the record (HTTP ${response.status}).`));
-        console.warn(`KESTRAN: the record store refused a change of "${key}" (HTTP ${response.status}${reason ? `: ${reason}` : ''}); it is not kept.`);
-        return 'refused';
+      const { status } = response;
+      // A refusal is rare: its reading loads when one comes, and the change is kept where it cannot.
+      if (status < 500 && status !== 405 && status !== 408 && status !== 429) {
+        return await import('./refusal').then(({ judgeRefusal }) => judgeRefusal(key, response), () => 'retry' as const);
       }
+      await response.body?.cancel();
+      if (status === 405 || status === 501) offers.set(base, false);
+      else return 'retry';
     } catch (error) {
       console.error(`KVDB: Error saving ${key}`, error);
       return 'retry';
@@ -126,19 +120,6 @@ export async function sendOnce(entry: { key: string; base: string; operation: Li
   }
   if (outcome === 'stored' && offered === null) offers.set(base, false);
   return outcome === 'stored' && !changes ? 'unchanged' : outcome;
-}
-
-/** How a store says it does not know an operation or its members (as opposed to judging a change and refusing it). */
-const UNKNOWN_OPERATION = /^("op" must be one of |Unknown members for ")/;
-
-/** The store's reason for a refusal, from its `{ "error": ... }` answer; empty when it gave none. */
-async function refusalOf(response: Response): Promise<string> {
-  try {
-    const answer: unknown = JSON.parse(await response.text());
-    return typeof answer === 'object' && answer !== null && 'error' in answer && typeof answer.error === 'string' ? answer.error.slice(0, 300) : '';
-  } catch {
-    return '';
-  }
 }
 
 /**
