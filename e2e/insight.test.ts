@@ -283,6 +283,8 @@ describe('RFQ sheet', () => {
   it('carries the breakdown chart, on screen and in print', async () => {
     const { page, errors } = await openMain();
     await page.click('#btn-generate-quotation');
+    // The breakdown is the buyer's own: only the internal copy carries it.
+    await page.check('#inv-copy-internal');
     const chart = page.locator('#inv-breakdown-chart figure');
     await chart.waitFor();
     const legend = await page.locator('#inv-breakdown-chart li').allTextContents();
