@@ -1,5 +1,6 @@
 // The admin lock, the rates ledger and the cloud rates refresh in Chromium, on
 // the built site served by the real local server with a fresh SQLite store.
+import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
@@ -73,6 +74,26 @@ async function unlock(page: Page, key = TEST_ADMIN_KEY): Promise<void> {
 }
 
 const finalPrice = (page: Page): Promise<string> => page.locator('#lbl-final-price').innerText();
+
+/** The final price with the process rates in force and those the ledger shows. */
+async function ratesShown(page: Page): Promise<{ price: string; inForce: Record<string, string>; ledger: Record<string, string> }> {
+  const values = (ids: Record<string, string>) =>
+    page.evaluate(
+      (pairs) => Object.fromEntries(Object.entries(pairs).map(([name, id]) => [name, (document.getElementById(id) as HTMLInputElement).value])),
+      ids,
+    );
+  return {
+    price: await finalPrice(page),
+    inForce: await values({ pick: 'input-weaving-pick', printing: 'input-printing-price', dyeing: 'input-dyeing-price', yarnDyeing: 'input-yarn-dyeing-price' }),
+    ledger: await values({ pick: 'setting-weaving-pick', printing: 'setting-print-pigment', dyeing: 'setting-dyeing-light', yarnDyeing: 'setting-yarn-dye-base' }),
+  };
+}
+
+/** Waits for a reload's cloud refresh to be applied. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.live-badge')?.getAttribute('data-feed') === 'live');
+  await dismissSignIn(page);
+}
 
 async function waitForFinalPrice(page: Page, price: string): Promise<void> {
   await page.waitForFunction((p) => document.getElementById('lbl-final-price')?.textContent?.includes(p) ?? false, price);
@@ -215,6 +236,30 @@ describe('cloud rates refresh', () => {
     expect(await page.locator('#setting-cert-ocs').inputValue()).toBe('2.5');
     const stored = await storedConfig(page);
     expect(stored).toMatchObject({ warpPrice: 220, yarnWastage: 10, certifications: { GOTS: 5, OCS: 2.5, None: 0 } });
+  });
+
+  it('puts every served rate in force before the first price: a new device prices as a reload does, and a later set replaces them', async () => {
+    const served = JSON.parse(readFileSync('server/admin/pricing.example.json', 'utf8')) as Record<string, unknown>;
+    site.store.write('kestran', 'pricing_config', JSON.stringify(served));
+    const context = await newContext();
+    let { page } = await openMain(context);
+    const first = await ratesShown(page);
+    // Each rate the figures were reckoned from is the ledger's: 0.28 per pick, pigment 31, light shade 72, 82 × 50 % yarn dyeing.
+    expect(first.inForce).toEqual({ pick: '0.28', printing: '31', dyeing: '72', yarnDyeing: '41' });
+    expect(first.ledger).toEqual({ pick: '0.28', printing: '31', dyeing: '72', yarnDyeing: '82' });
+    await page.reload();
+    await settled(page);
+    expect(await ratesShown(page)).toEqual(first);
+
+    // The administrator sets the rates again: the next visit takes the new pick rate over the one stored on the device.
+    site.store.write('kestran', 'pricing_config', JSON.stringify({ ...served, weavingPickCost: 0.26 }));
+    ({ page } = await openMain(context));
+    const second = await ratesShown(page);
+    expect([second.inForce.pick, second.ledger.pick]).toEqual(['0.26', '0.26']);
+    expect(second.price).not.toBe(first.price);
+    await page.reload();
+    await settled(page);
+    expect(await ratesShown(page)).toEqual(second);
   });
 
   it.each([

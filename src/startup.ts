@@ -1,7 +1,7 @@
 // The start-up sequence of the main page, in its fixed order: the composition
 // root, the one module that knows every subsystem, so none imports one above it.
 import { initAdminAuth } from './admin/lock';
-import { initSettingsPanel, resetSettings, saveSettings, toggleAdvancedSettings } from './admin/ledger';
+import { initSettingsPanel, resetSettings, saveSettings, toggleAdvancedSettings, wireLedgerYarnFields } from './admin/ledger';
 import { initYarnMarketHub } from './admin/market-hub';
 import { syncConfigFromCloud } from './admin/cloud-rates';
 import { byId, onClick } from './platform/controls';
@@ -167,6 +167,7 @@ export function runStartupSequence(): void {
   });
   initFormInputs();
   initSettingsPanel();
+  wireLedgerYarnFields();
   initAdminAuth();
   initYarnMarketHub();
   initYarnConverterTab();

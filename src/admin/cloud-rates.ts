@@ -3,12 +3,11 @@
 // local rates; only the header's feed badge says which rates are in force.
 import { mergeWithDefaults } from '../engine/config';
 import { isRecord } from '../engine/values';
-import { triggerCalculation } from '../console/calculate';
 import { appConfig, saveSetYarnRates, setAppConfig } from '../rates/app-config';
 import { settings } from '../settings/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
 import { reportRatesFeed, type FeedState } from './feed-badge';
-import { initSettingsPanel } from './ledger';
+import { putReplacedConfigInForce } from './ledger';
 import { PRICING_CONFIG_KEY } from '../records/protocol';
 
 export { PRICING_CONFIG_KEY } from '../records/protocol';
@@ -54,8 +53,7 @@ async function refreshFromCloud(base: string): Promise<FeedState> {
   setAppConfig(mergeWithDefaults(config));
   // Rates set with their day keep it; a cloud record without one is dated by its arrival.
   saveSetYarnRates(appConfig.ratesSetAt);
-  initSettingsPanel();
-  triggerCalculation();
+  putReplacedConfigInForce();
   console.log(CLOUD_SYNCED_MESSAGE);
   return 'live';
 }

@@ -63,7 +63,7 @@ export const LEDGER_FIELDS: readonly LedgerField[] = Object.freeze([
   num('setting-print-screen-above-36', 'printScreenAbove36', 4, 'unset', 1),
   num('setting-yarn-dye-base', 'yarnDyeBase', 80, 'unsetOrZero', 1),
   num('setting-yarn-dye-multiplier', 'yarnDyeMultiplier', 1, 'unsetOrZero', 0.1),
-  num('setting-weaving-pick', 'weavingPickCost', 0.3, 'unsetOrZero', 0.01),
+  num(LEDGER_IDS.weavingPick, 'weavingPickCost', 0.3, 'unsetOrZero', 0.01),
   num('setting-special-rate', 'specialFinishRate', 12, 'unsetOrZero', 0.5),
   num('setting-yarn-wastage', 'yarnWastage', 10, 'unsetOrZero', 0.5),
   num('setting-weaving-wastage', 'weavingWastage', 10, 'unsetOrZero', 0.5),

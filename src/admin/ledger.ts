@@ -2,7 +2,8 @@
 // Apply changes the live configuration in place and stores it whole; reset
 // replaces it with a fresh copy of the built-in rates.
 import { defaultConfig } from '../engine/config';
-import { triggerCalculation } from '../console/calculate';
+import { rateOrBuiltIn } from '../engine/values';
+import { batchCalculations, triggerCalculation } from '../console/calculate';
 import {
   updateDyeingDefault,
   updateFinishOptionsVisibility,
@@ -10,23 +11,71 @@ import {
   updateYarnDyeingDefault,
 } from '../console/process';
 import { appConfig, changeAppConfig, saveAppConfig, setAppConfig } from '../rates/app-config';
+import { putLedgerYarnPrices, putRatesInForce, takeTypedLedgerYarnPrice } from '../rates/rates-in-force';
 import { amountProblem, maximumOf } from '../engine/formats/bounds';
-import { byId, readDecimal, writeChecked, writeValue } from '../platform/controls';
+import { byId, onEdit, readDecimal, writeChecked, writeValue } from '../platform/controls';
 import { formatIndian, formatPlain } from '../platform/format';
 import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerField, type LedgerNumberField } from './ledger-fields';
-import * as SHEET_IDS from '../ids/sheet';
+import * as LEDGER_IDS from '../ids/ledger';
 
 /** How long the apply button shows its confirmation. */
 export const APPLIED_FEEDBACK_MS = 2000;
 export const APPLIED_LABEL = 'Constants Applied';
 
-/** Ledger refresh: every field from `appConfig` (built-in values where the field's rule says), then the finish offer. */
+/**
+ * Ledger refresh: every field from `appConfig` (built-in values where the
+ * field's rule says), the yarn prices it shows put in force for "custom", then
+ * the finish offer.
+ */
 export function initSettingsPanel(): void {
+  const ledgerYarn: { warp?: number; weft?: number } = {};
   for (const field of LEDGER_FIELDS) {
-    if (field.kind === 'check') writeChecked(field.id, ledgerChecked(appConfig, field));
-    else writeValue(field.id, formatPlain(ledgerNumber(appConfig, field)));
+    if (field.kind === 'check') {
+      writeChecked(field.id, ledgerChecked(appConfig, field));
+      continue;
+    }
+    const value = ledgerNumber(appConfig, field);
+    writeValue(field.id, formatPlain(value));
+    if (field.id === LEDGER_IDS.warpPrice) ledgerYarn.warp = value;
+    if (field.id === LEDGER_IDS.weftPrice) ledgerYarn.weft = value;
   }
+  putLedgerYarnPrices(ledgerYarn);
   updateFinishOptionsVisibility();
+}
+
+/**
+ * Puts the configuration's rates in force for the sheet as it stands (its
+ * yarn prices, the pick rate and the three process defaults) and calculates
+ * once, so the next figure is reckoned from the rates the ledger shows.
+ */
+function putConfigRatesInForce(pickRate: number): void {
+  batchCalculations(() => {
+    putRatesInForce({ warpPrice: appConfig.warpPrice, weftPrice: appConfig.weftPrice, pickRate });
+    updateDyeingDefault();
+    updatePrintingDefault();
+    updateYarnDyeingDefault();
+    updateFinishOptionsVisibility();
+    triggerCalculation();
+  });
+}
+
+/**
+ * The one way a configuration replaced whole (the cloud's, another window's,
+ * the built-in one) comes into force: the ledger refreshed from it, then every
+ * rate the calculation uses put in force before the one calculation. A pick
+ * rate of 0 reads as the built-in one, as at start-up, so the figures equal a
+ * reload's.
+ */
+export function putReplacedConfigInForce(): void {
+  initSettingsPanel();
+  putConfigRatesInForce(rateOrBuiltIn(appConfig.weavingPickCost, 0.3));
+}
+
+/** The ledger's yarn cost fields stand for "custom" as they are typed, applied or not. */
+export function wireLedgerYarnFields(): void {
+  for (const [side, id] of [['warp', LEDGER_IDS.warpPrice], ['weft', LEDGER_IDS.weftPrice]] as const) {
+    onEdit(id, () => takeTypedLedgerYarnPrice(side, readDecimal(id)));
+  }
 }
 
 /** Opens or closes the drawer body; the arrow turns half a turn while it is open. */
@@ -44,13 +93,6 @@ function readLedgerField(field: LedgerField): number | boolean {
   if (field.kind === 'number') return readDecimal(field.id);
   const box = byId<HTMLInputElement>(field.id);
   return box ? box.checked : true;
-}
-
-/** The yarn prices and pick rate of the configuration go into the override fields the costing reads. */
-function writeOverrideRates(): void {
-  writeValue(SHEET_IDS.warpPrice, formatPlain(appConfig.warpPrice));
-  writeValue(SHEET_IDS.weftPrice, formatPlain(appConfig.weftPrice));
-  writeValue(SHEET_IDS.pickRate, formatPlain(appConfig.weavingPickCost));
 }
 
 /** The message shown at a field whose text is not an amount within its bounds; empty for an acceptable one. */
@@ -86,25 +128,17 @@ export function saveSettings(): void {
     // The yarn rates carry the day they were set.
     config.ratesSetAt = new Date().toISOString();
   });
-  writeOverrideRates();
-  updateDyeingDefault();
-  updatePrintingDefault();
-  updateYarnDyeingDefault();
-  updateFinishOptionsVisibility();
-  triggerCalculation();
+  // The ledger keeps what was typed; the yarn prices it applied are those the custom source stands on.
+  putLedgerYarnPrices({ warp: appConfig.warpPrice, weft: appConfig.weftPrice });
+  putConfigRatesInForce(appConfig.weavingPickCost);
   showApplied();
 }
 
 /** Reset, without confirmation: a fresh copy of the built-in rates, nested maps included. */
 export function resetSettings(): void {
   setAppConfig(defaultConfig());
-  initSettingsPanel();
   saveAppConfig();
-  writeOverrideRates();
-  updateDyeingDefault();
-  updatePrintingDefault();
-  updateYarnDyeingDefault();
-  triggerCalculation();
+  putReplacedConfigInForce();
 }
 
 interface AppliedFeedback {

@@ -3,6 +3,7 @@
 import { announceChange, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
+import { putRatesInForce } from '../rates/rates-in-force';
 import { findCaseRecord, type CaseRecord } from './case-records';
 import { updateDyeingDefault, updatePrintingDefault } from '../console/process';
 import { COSTING_PANEL_ID, findConsoleTab } from '../console/tabs';
@@ -49,8 +50,7 @@ function writeProcessSettings(record: CaseRecord): void {
  */
 function writeProcessRates(record: CaseRecord): void {
   if (record.grey) {
-    writeValue(SHEET_IDS.dyeingRate, 0);
-    writeValue(SHEET_IDS.printingRate, 0);
+    putRatesInForce({ dyeingRate: 0, printingRate: 0 });
   } else if (record.process === 'Solid') {
     updateDyeingDefault();
   } else {

@@ -1,19 +1,19 @@
 // The recalculation entry of the console: a thin shell that reads the costing
 // sheet, lets the engine decide the yarn prices and price the fabric, writes the
 // prices where they belong and hands the records to the panels.
-import { isConstructionComplete, plainNumber, runCalculation, type CostingSheet } from '../engine';
-import { byId, isShown, readDecimal, readText, setShown, writeValue } from '../platform/controls';
+import { isConstructionComplete, runCalculation, type CostingSheet } from '../engine';
+import { isShown, readText, setShown } from '../platform/controls';
 import { lazyModule } from '../platform/lazy';
 import { showConstructionMatch } from './construction-reference';
 import { applyHeldProcessRates, costingConfig, heldLedgerPrices } from './held-rates';
 import { markCalculated } from './after-results';
 import { displayEmptyResults, updateResultsPanel } from './results';
-import { OVERRIDE_FIELDS, readCostingSheet, readProcessRates } from './sheet';
+import { readCostingSheet } from './sheet';
 import { logCalculationActivity, queueTightnessCloudLog, type TightnessSource } from '../records/session';
 import { setYarnPrices } from '../rates/app-config';
+import { ledgerYarnPrices, putLedgerYarnPrices, putRatesInForce, ratesInForce } from '../rates/rates-in-force';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { activeCalculations, activeInputs, clearFirstCalculation, isFirstCalculation, setActiveRecords } from './state';
-import * as LEDGER_IDS from '../ids/ledger';
 
 /**
  * The warnings beside the sheet's number fields. The start-up values need none,
@@ -29,10 +29,6 @@ export function fetchFieldHints(): void {
 
 /** The sections shown only for a complete construction. */
 const GATED_SECTIONS: readonly string[] = Object.freeze(['section-processing-finishing', 'section-output-results']);
-
-/** The ledger's yarn cost fields, which exist on the main page even while the ledger is locked. */
-const LEDGER_WARP = LEDGER_IDS.warpPrice;
-const LEDGER_WEFT = LEDGER_IDS.weftPrice;
 
 /**
  * The construction gate: warp, weft, EPI, PPI and width must all be above 0.
@@ -52,11 +48,6 @@ function passesGate(sheet: CostingSheet): boolean {
 /** The costing records as they stand when the tightness log runs. */
 const currentCostingRecords = (): TightnessSource => ({ inputs: activeInputs, results: activeCalculations });
 
-/** A ledger yarn cost field as read, or null where the page lacks it. */
-function readLedgerPrice(id: string): number | null {
-  return byId(id) ? readDecimal(id) : null;
-}
-
 /** Whether the last calculation passed the construction gate. */
 let lastPassedGate = false;
 
@@ -74,23 +65,13 @@ function calculate(): void {
 
   // Rates held from a costing link stand in for the ledger's yarn prices and for the process rates.
   applyHeldProcessRates();
-  const run = runCalculation(
-    sheet,
-    readProcessRates(),
-    costingConfig(),
-    sourcingRates,
-    heldLedgerPrices() ?? { warp: readLedgerPrice(LEDGER_WARP), weft: readLedgerPrice(LEDGER_WEFT) },
-  );
+  const run = runCalculation(sheet, ratesInForce, costingConfig(), sourcingRates, heldLedgerPrices() ?? ledgerYarnPrices);
   const yarn = run.yarn;
   updateSourcingRates(yarn.sourcingRates);
-  const warp = plainNumber(yarn.prices.warp);
-  const weft = plainNumber(yarn.prices.weft);
-  writeValue(OVERRIDE_FIELDS.warpPrice, warp);
-  writeValue(OVERRIDE_FIELDS.weftPrice, weft);
+  putRatesInForce({ warpPrice: yarn.prices.warp, weftPrice: yarn.prices.weft });
   if (yarn.platformActive) {
     // A platform's rates drive the ledger and the live configuration, never the stored copy.
-    writeValue(LEDGER_WARP, warp);
-    writeValue(LEDGER_WEFT, weft);
+    putLedgerYarnPrices(yarn.prices);
     setYarnPrices(yarn.prices, { store: false });
   }
 

@@ -3,16 +3,15 @@
 // hold lasts, and are never written into the visitor's stored configuration:
 // the live `appConfig` is left alone and the held terms are laid over a copy.
 import {
-  plainNumber,
   withHeldTerms,
   type CostingTerms,
   type DeskSheet,
   type OverrideRates,
   type RateConfig,
 } from '../engine';
-import { parseDecimal, readDecimal, readTextOr, writeValue } from '../platform/controls';
-import { OVERRIDE_FIELDS } from './sheet';
+import { parseDecimal, readDecimal, readTextOr } from '../platform/controls';
 import { appConfig } from '../rates/app-config';
+import { putRatesInForce } from '../rates/rates-in-force';
 import * as SHEET_IDS from '../ids/sheet';
 
 export interface HeldCosting {
@@ -43,7 +42,7 @@ export function heldLedgerPrices(): { warp: number; weft: number } | null {
 }
 
 /**
- * Puts the held process rates into the override fields. Each process rate
+ * Puts the held process rates in force. Each process rate
  * belongs to the choices it was derived from, so it is held only while those
  * stand as shared; after the visitor picks another technique, shade or width,
  * the rate the page derived for that choice stays in force.
@@ -52,16 +51,16 @@ export function applyHeldProcessRates(): void {
   const held = heldCosting;
   if (!held) return;
   const { sheet, rates } = held;
-  writeValue(OVERRIDE_FIELDS.pickRate, plainNumber(rates.pickRate));
-  if (readTextOr(SHEET_IDS.shadeDepth, 'Light') === sheet.shadeDepth) writeValue(OVERRIDE_FIELDS.dyeingRate, plainNumber(rates.dyeingRate));
+  putRatesInForce({ pickRate: rates.pickRate });
+  if (readTextOr(SHEET_IDS.shadeDepth, 'Light') === sheet.shadeDepth) putRatesInForce({ dyeingRate: rates.dyeingRate });
   if (
     readTextOr(SHEET_IDS.printType, 'Pigment Print') === sheet.printType &&
     readTextOr(SHEET_IDS.printScreenSize, '25.25') === sheet.printScreenSize &&
     readDecimal(SHEET_IDS.width) === sheet.width
   ) {
-    writeValue(OVERRIDE_FIELDS.printingRate, plainNumber(rates.printingRate));
+    putRatesInForce({ printingRate: rates.printingRate });
   }
   if (parseDecimal(readTextOr(SHEET_IDS.yarnDyedPercent, '50')) === parseDecimal(sheet.yarnDyedPercent)) {
-    writeValue(OVERRIDE_FIELDS.yarnDyeingRate, plainNumber(rates.yarnDyeingRate));
+    putRatesInForce({ yarnDyeingRate: rates.yarnDyeingRate });
   }
 }

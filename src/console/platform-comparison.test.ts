@@ -77,7 +77,7 @@ describe('platform comparison card', () => {
     expect(storedConfig()).toMatchObject({ warpPrice: 335, weftPrice: 335 });
     typeInto('input-warp', '40');
     expect(pair('custom')).toBe('335/335');
-    (document.getElementById('setting-warp-price') as HTMLInputElement).value = '250';
+    typeInto('setting-warp-price', '250');
     typeInto('input-epi', '92');
     expect(pair('custom')).toBe('250/335');
   });

@@ -9,7 +9,6 @@ import {
   isProcessOffered,
   isScreenTechnique,
   isTechniqueOffered,
-  plainNumber,
   printingDefault,
   processDefaultFor,
   restrictFinish,
@@ -21,6 +20,7 @@ import {
 import { announceChange, byId, onCommit, onEdit, readDecimal, readText, readTextOr, setShown, writeValue } from '../platform/controls';
 import { batchCalculations, recalculateForEdit, triggerCalculation } from './calculate';
 import { appConfig } from '../rates/app-config';
+import { putRatesInForce } from '../rates/rates-in-force';
 import * as SHEET_IDS from '../ids/sheet';
 
 /** Sub-panel of each process default. */
@@ -120,7 +120,7 @@ function changeFiber(): void {
 /** Writes the dyeing default for the shade depth, then recalculates. */
 export function updateDyeingDefault(): void {
   const shade = readTextOr(SHEET_IDS.shadeDepth, 'Light');
-  writeValue(SHEET_IDS.dyeingRate, plainNumber(dyeingDefault(appConfig, shade)));
+  putRatesInForce({ dyeingRate: dyeingDefault(appConfig, shade) });
   triggerCalculation();
 }
 
@@ -131,14 +131,14 @@ export function updatePrintingDefault(): void {
   const width = readDecimal(SHEET_IDS.width);
   const screens = isScreenTechnique(technique);
   for (const id of SCREEN_CONTAINERS) setShown(id, screens);
-  writeValue(SHEET_IDS.printingRate, plainNumber(printingDefault(appConfig, technique, screenSize, width)));
+  putRatesInForce({ printingRate: printingDefault(appConfig, technique, screenSize, width) });
   triggerCalculation();
 }
 
 /** Writes the yarn dyeing default for the yarn-dyed share, then recalculates. */
 export function updateYarnDyeingDefault(): void {
   const percent = readDecimal(SHEET_IDS.yarnDyedPercent);
-  writeValue(SHEET_IDS.yarnDyeingRate, plainNumber(yarnDyeingDefault(appConfig, percent)));
+  putRatesInForce({ yarnDyeingRate: yarnDyeingDefault(appConfig, percent) });
   triggerCalculation();
 }
 

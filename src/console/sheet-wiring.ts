@@ -1,12 +1,13 @@
 // The costing sheet's events: the form defaults and the recalculation on
 // every edit. Kept apart from reading the sheet (sheet.ts), which the
 // calculation imports.
-import { plainNumber, rateOrBuiltIn } from '../engine';
+import { rateOrBuiltIn } from '../engine';
 import { byId, onCommit, onEdit, writeValue } from '../platform/controls';
 import { batchCalculations, recalculateForEdit } from './calculate';
 import { PROCESS_DEFAULT_EDITS, updateDyeingDefault, updatePrintingDefault, updateYarnDyeingDefault } from './process';
-import { OVERRIDE_FIELDS, RECALCULATING_CONTROLS, START_VALUES } from './sheet';
+import { RECALCULATING_CONTROLS, START_VALUES } from './sheet';
 import { appConfig } from '../rates/app-config';
+import { putRatesInForce } from '../rates/rates-in-force';
 import * as SHEET_IDS from '../ids/sheet';
 
 /** The process and fiber drop-downs recalculate only through their own handlers. */
@@ -19,9 +20,11 @@ const RECALCULATED_BY_OWN_HANDLER: ReadonlySet<string> = new Set([SHEET_IDS.desi
  */
 export function initFormInputs(): void {
   for (const [id, value] of START_VALUES) writeValue(id, value);
-  writeValue(OVERRIDE_FIELDS.warpPrice, plainNumber(rateOrBuiltIn(appConfig.warpPrice, 200)));
-  writeValue(OVERRIDE_FIELDS.weftPrice, plainNumber(rateOrBuiltIn(appConfig.weftPrice, 200)));
-  writeValue(OVERRIDE_FIELDS.pickRate, plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
+  putRatesInForce({
+    warpPrice: rateOrBuiltIn(appConfig.warpPrice, 200),
+    weftPrice: rateOrBuiltIn(appConfig.weftPrice, 200),
+    pickRate: rateOrBuiltIn(appConfig.weavingPickCost, 0.3),
+  });
   // One calculation for the three, at the end: each alone would cost the first price a calculation.
   batchCalculations(() => {
     updateDyeingDefault();

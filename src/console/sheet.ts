@@ -1,7 +1,7 @@
 // The costing sheet's controls: start values and reading the sheet into the
 // plain record the engine prices. It imports nothing that calculates, so the
 // calculation reads the sheet without a loop; sheet-wiring.ts wires its events.
-import { blendShareOf, plyOf, takesBlend, type CostingSheet, type OverrideRates, type ProcessRates } from '../engine';
+import { blendShareOf, plyOf, takesBlend, type CostingSheet } from '../engine';
 import { readDecimal, readInteger, readText, readTextOr } from '../platform/controls';
 import * as SHEET_IDS from '../ids/sheet';
 
@@ -59,16 +59,6 @@ export const RECALCULATING_CONTROLS: readonly string[] = Object.freeze([
   SHEET_IDS.qty,
 ]);
 
-/** The six hidden fields holding the rates the costing uses. */
-export const OVERRIDE_FIELDS = Object.freeze({
-  warpPrice: SHEET_IDS.warpPrice,
-  weftPrice: SHEET_IDS.weftPrice,
-  pickRate: SHEET_IDS.pickRate,
-  dyeingRate: SHEET_IDS.dyeingRate,
-  printingRate: SHEET_IDS.printingRate,
-  yarnDyeingRate: SHEET_IDS.yarnDyeingRate,
-} as const);
-
 /** The polyester share typed for a PC or PV blend: null when empty, not a number, outside 0–100, or for another fiber. */
 export function readBlend(fiber: string): number | null {
   return takesBlend(fiber) ? blendShareOf(Number.parseFloat(readText(SHEET_IDS.blendShare))) : null;
@@ -102,27 +92,5 @@ export function readCostingSheet(): CostingSheet {
     warpPly: plyOf(readInteger(SHEET_IDS.warpPly)),
     weftPly: plyOf(readInteger(SHEET_IDS.weftPly)),
     blend: readBlend(yarnType),
-  };
-}
-
-/** The four override fields besides the yarn prices (which the calculation decides), as decimals. */
-export function readProcessRates(): ProcessRates {
-  return {
-    pickRate: readDecimal(OVERRIDE_FIELDS.pickRate),
-    dyeingRate: readDecimal(OVERRIDE_FIELDS.dyeingRate),
-    printingRate: readDecimal(OVERRIDE_FIELDS.printingRate),
-    yarnDyeingRate: readDecimal(OVERRIDE_FIELDS.yarnDyeingRate),
-  };
-}
-
-/** The six override fields as decimals. */
-export function readOverrideRates(): OverrideRates {
-  return {
-    warpPrice: readDecimal(OVERRIDE_FIELDS.warpPrice),
-    weftPrice: readDecimal(OVERRIDE_FIELDS.weftPrice),
-    pickRate: readDecimal(OVERRIDE_FIELDS.pickRate),
-    dyeingRate: readDecimal(OVERRIDE_FIELDS.dyeingRate),
-    printingRate: readDecimal(OVERRIDE_FIELDS.printingRate),
-    yarnDyeingRate: readDecimal(OVERRIDE_FIELDS.yarnDyeingRate),
   };
 }

@@ -5,10 +5,11 @@
 // pressed. Fetched with the visit's first interaction (startup.ts).
 import { doublingChargeOf, plainNumber, sheetIndexPrices } from '../engine';
 import { spotYarnName } from '../engine/formats/yarn-names';
-import { byId, onClick, readDecimal, setShown, updateTextOf } from '../platform/controls';
+import { byId, onClick, setShown, updateTextOf } from '../platform/controls';
 import { formatDayMonth } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { appConfig } from '../rates/app-config';
+import { ratesInForce } from '../rates/rates-in-force';
 import { applyCustomYarnPrices } from '../rates/yarn-prices';
 import { followResults } from './after-results';
 import { triggerCalculation } from './calculate';
@@ -34,7 +35,7 @@ export function updateSpotRates(): void {
     `Spot ${warp === weft ? warp : `warp ${warp} · weft ${weft}`} · ${date ? `rates of ${formatDayMonth(date)} ${date.getFullYear()}` : 'built-in sample rates'}`,
   );
   const gaps = SIDES.flatMap((side) => {
-    const inForce = readDecimal(`input-${side}-price`);
+    const inForce = ratesInForce[`${side}Price`];
     const gap = (inForce - spot[side]) / spot[side];
     return Math.abs(gap) > 0.15
       ? [`${side === 'warp' ? 'Warp' : 'Weft'} ${kg(inForce)} in force is ${Math.round(Math.abs(gap) * 100)}% ${gap < 0 ? 'below' : 'above'} spot`]

@@ -1,7 +1,7 @@
 // The buyer's desk under the final price: the mill's quote held against the
 // should-cost, and the yarn to book for the order. Redrawn with the results
 // panel; the quote field itself only redraws the quote check.
-import { plainNumber, rateOrBuiltIn } from '../engine';
+import { rateOrBuiltIn } from '../engine';
 import { byId, onClick, onEdit, setShown, updateTextOf, writeValue } from '../platform/controls';
 import { formatIndian } from '../platform/format';
 import { whenIdle, whenLoaded } from '../platform/idle';
@@ -12,6 +12,7 @@ import { isCostingFragment, isLinkFragment } from './costing-fragment';
 import { heldCosting, releaseHeldCosting } from '../console/held-rates';
 import { updateSourcingPanelsAndOverrides } from '../console/process';
 import { appConfig } from '../rates/app-config';
+import { putRatesInForce } from '../rates/rates-in-force';
 import { currentYarnToBook } from './yarn-booking';
 import { updateQuoteCheck } from './quote-check';
 import * as SHEET_IDS from '../ids/sheet';
@@ -67,7 +68,7 @@ export function dropHeldRates(): boolean {
   if (isCostingFragment(window.location.hash)) {
     window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
   }
-  writeValue(SHEET_IDS.pickRate, plainNumber(rateOrBuiltIn(appConfig.weavingPickCost, 0.3)));
+  putRatesInForce({ pickRate: rateOrBuiltIn(appConfig.weavingPickCost, 0.3) });
   return true;
 }
 

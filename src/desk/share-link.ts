@@ -13,10 +13,10 @@ import { costingLinkFragment, readCostingLinkFragment, type LinkedCosting } from
 import { currentMillQuote, setMillQuote } from './quote-check';
 import { currentExportTerms, holdExportTerms } from './export-terms';
 import { costingConfig, holdCosting } from '../console/held-rates';
-import { readOverrideRates } from '../console/sheet';
 import { restoreWholeSheet } from '../console/restore-sheet';
 import { readWholeSheet } from '../console/whole-sheet';
 import { flushResults } from '../console/after-results';
+import { ratesInForceNow } from '../rates/rates-in-force';
 
 export const SHARED_LOADED_MESSAGE = 'Shared costing loaded.';
 export const SHARED_UNREADABLE_MESSAGE = 'This costing link could not be read.';
@@ -25,7 +25,7 @@ export const SHARED_UNREADABLE_MESSAGE = 'This costing link could not be read.';
 export function currentSharedCosting(): SharedCosting | null {
   const sheet = readWholeSheet();
   if (!isConstructionComplete(sheet)) return null;
-  const costing: SharedCosting = { sheet, rates: readOverrideRates(), terms: costingTermsOf(costingConfig(), sheet) };
+  const costing: SharedCosting = { sheet, rates: ratesInForceNow(), terms: costingTermsOf(costingConfig(), sheet) };
   // Only what a receiver can read back is worth sending.
   return readSharedCostingValues(JSON.parse(JSON.stringify(sharedCostingValues(costing)))) ? costing : null;
 }

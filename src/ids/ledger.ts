@@ -5,3 +5,4 @@
 export const warpPrice = 'setting-warp-price';
 export const weftPrice = 'setting-weft-price';
 export const marginFlat = 'setting-margin-flat';
+export const weavingPick = 'setting-weaving-pick';

@@ -2,8 +2,9 @@
 // the lookup window, a spot sheet row or the lookup's plain index price. No
 // apply switches the tab or scrolls: the visitor stays where they are.
 import { getLiveYarnPrice } from '../engine/priceIndex';
-import { isPlatformKey, type PlatformKey } from '../engine/sourcing';
+import { isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
 import { setYarnPrices } from '../rates/app-config';
+import { putLedgerYarnPrices, putRatesInForce } from '../rates/rates-in-force';
 import { updateSourcingRates } from '../rates/sourcing-rates';
 import { triggerCalculation } from '../console/calculate';
 import { byId, readText, writeChecked, writeValue } from '../platform/controls';
@@ -65,10 +66,10 @@ function selectOptionSilently(id: string, value: string): void {
 function fillSide(fiber: string, count: number, unit: string, price: number, target: ApplyTarget): void {
   // The fiber handler is bypassed on purpose: it would reset both count units.
   selectFiberSilently(fiber);
-  writeValue(`input-${target}`, formatPlain(count));
-  selectOptionSilently(`input-${target}-unit`, unit);
-  writeValue(`input-${target}-price`, price);
-  writeValue(`setting-${target}-price`, price);
+  writeValue(SHEET_IDS[target], formatPlain(count));
+  selectOptionSilently(SHEET_IDS[`${target}Unit`], unit);
+  putRatesInForce({ [`${target}Price`]: price });
+  putLedgerYarnPrices({ [target]: price });
 }
 
 /** Ticks the auto-sync box where a page has one, then recalculates. */
@@ -81,9 +82,9 @@ const highlightTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
 /** Marks the comparison card's row of the platform just applied, for a moment. */
 function highlightSourceRow(source: PlatformKey): void {
-  const rowId = `row-source-${source}`;
-  const row = byId(rowId);
-  if (!row) return;
+  const rowId = PLATFORMS.find((platform) => platform.key === source)?.rowId;
+  const row = rowId ? byId(rowId) : null;
+  if (!rowId || !row) return;
   const pending = highlightTimers.get(rowId);
   if (pending !== undefined) clearTimeout(pending);
   row.classList.add(ROW_HIGHLIGHT_CLASS);

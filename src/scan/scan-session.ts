@@ -9,8 +9,12 @@ import { formatPlain } from '../platform/format';
 import { readPictureForDisplay } from '../platform/picker';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
-import { OVERRIDE_FIELDS, readCostingSheet } from '../console/sheet';
+import { readCostingSheet } from '../console/sheet';
+import { changeAppConfig } from '../rates/app-config';
+import { putRatesInForce } from '../rates/rates-in-force';
 import { applyCustomYarnPrices } from '../rates/yarn-prices';
+import type { OverrideRates } from '../engine/costing';
+import * as LEDGER_IDS from '../ids/ledger';
 import { amountProblem } from '../engine/formats/bounds';
 import { ledgerMaximum, plausibleBounds, ratesToCheck, type CostingYarns } from './plausibility';
 import { countFound, readRateSheet, readSheetYarns, SCANNED_RATE_KEYS, type ScannedRateKey, type ScannedRates } from './rate-sheet';
@@ -35,12 +39,12 @@ const RATE_ROWS: Record<ScannedRateKey, { field: string; mark: string; name: str
   yarnDyeing: { field: 'ocr-val-yarn-dyeing', mark: 'ocr-check-yarn-dyeing', name: 'Yarn Dyeing Rate', unit: '/kg' },
 };
 
-/** Override field of each rate other than the two yarn prices, which take the price tools' route. */
-const PROCESS_RATE_FIELDS: Record<Exclude<ScannedRateKey, 'warp' | 'weft'>, string> = {
-  weaving: OVERRIDE_FIELDS.pickRate,
-  dyeing: OVERRIDE_FIELDS.dyeingRate,
-  printing: OVERRIDE_FIELDS.printingRate,
-  yarnDyeing: OVERRIDE_FIELDS.yarnDyeingRate,
+/** The rate in force each scanned rate other than the two yarn prices (which take the price tools' route) sets. */
+const PROCESS_RATES: Record<Exclude<ScannedRateKey, 'warp' | 'weft'>, Exclude<keyof OverrideRates, 'warpPrice' | 'weftPrice'>> = {
+  weaving: 'pickRate',
+  dyeing: 'dyeingRate',
+  printing: 'printingRate',
+  yarnDyeing: 'yarnDyeingRate',
 };
 
 /** The rates of the last completed scan as read; null before the first, while a scan runs and when none was found. */
@@ -276,9 +280,14 @@ export function applyScannedRates(): void {
   if (applied.length === 0) return;
   const values: ScannedRates = Object.fromEntries(applied);
   applyCustomYarnPrices({ warp: values.warp, weft: values.weft });
-  for (const [key, field] of Object.entries(PROCESS_RATE_FIELDS) as [keyof typeof PROCESS_RATE_FIELDS, string][]) {
+  for (const [key, rate] of Object.entries(PROCESS_RATES) as [keyof typeof PROCESS_RATES, keyof OverrideRates][]) {
     const value = values[key];
-    if (value !== undefined) writeValue(field, value);
+    if (value !== undefined) putRatesInForce({ [rate]: value });
+  }
+  // The pick rate is the device's own from now on, as the ledger keeps it, so a later start-up or re-pricing uses it too.
+  if (values.weaving !== undefined) {
+    changeAppConfig({ weavingPickCost: values.weaving });
+    writeValue(LEDGER_IDS.weavingPick, formatPlain(values.weaving));
   }
   const leftOut = entries.filter(([key, entry]) => entry.kind === 'figure' && setAside.has(key)).map(([key]) => key);
   closeScanDialog();

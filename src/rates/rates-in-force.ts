@@ -1,0 +1,65 @@
+// The rates in force: the six rates the next calculation prices with, and the
+// ledger's yarn prices that the "custom" source stands on. One record, changed
+// only through the operations below; each change is shown at once in the
+// fields that display it, and the calculation reads the record, never a field.
+import type { OverrideRates } from '../engine/costing';
+import type { YarnPair } from '../engine/sourcing';
+import { plainNumber } from '../engine/values';
+import { writeValue } from '../platform/controls';
+import * as LEDGER_IDS from '../ids/ledger';
+import * as SHEET_IDS from '../ids/sheet';
+
+/** The sheet's hidden field that shows each rate in force. */
+const SHOWN_IN: Readonly<Record<keyof OverrideRates, string>> = Object.freeze({
+  warpPrice: SHEET_IDS.warpPrice,
+  weftPrice: SHEET_IDS.weftPrice,
+  pickRate: SHEET_IDS.pickRate,
+  dyeingRate: SHEET_IDS.dyeingRate,
+  printingRate: SHEET_IDS.printingRate,
+  yarnDyeingRate: SHEET_IDS.yarnDyeingRate,
+});
+
+const LEDGER_SHOWN_IN: Readonly<Record<keyof YarnPair, string>> = Object.freeze({ warp: LEDGER_IDS.warpPrice, weft: LEDGER_IDS.weftPrice });
+
+/** The rates in force (the yarn prices being those the last calculation decided). */
+export const ratesInForce: OverrideRates = {
+  warpPrice: 0,
+  weftPrice: 0,
+  pickRate: 0,
+  dyeingRate: 0,
+  printingRate: 0,
+  yarnDyeingRate: 0,
+};
+
+/** The ledger's yarn prices in force for "custom"; null until the ledger is first filled (the index price stands in). */
+export const ledgerYarnPrices: { warp: number | null; weft: number | null } = { warp: null, weft: null };
+
+/** Puts rates in force and shows them; a rate not given keeps its value. */
+export function putRatesInForce(rates: Partial<OverrideRates>): void {
+  for (const key of Object.keys(SHOWN_IN) as (keyof OverrideRates)[]) {
+    const rate = rates[key];
+    if (rate === undefined) continue;
+    ratesInForce[key] = rate;
+    writeValue(SHOWN_IN[key], plainNumber(rate));
+  }
+}
+
+/** Puts ledger yarn prices in force and shows them in the ledger's yarn cost fields; a side not given keeps its own. */
+export function putLedgerYarnPrices(prices: Partial<YarnPair>): void {
+  for (const side of ['warp', 'weft'] as const) {
+    const price = prices[side];
+    if (price === undefined) continue;
+    ledgerYarnPrices[side] = price;
+    writeValue(LEDGER_SHOWN_IN[side], plainNumber(price));
+  }
+}
+
+/** Takes a ledger yarn price the visitor typed into its field (shown already); null where the page lacks the field. */
+export function takeTypedLedgerYarnPrice(side: keyof YarnPair, price: number | null): void {
+  ledgerYarnPrices[side] = price;
+}
+
+/** A copy of the rates in force, for a record that must not follow later changes. */
+export function ratesInForceNow(): OverrideRates {
+  return { ...ratesInForce };
+}
