@@ -1,7 +1,7 @@
 // The admin lock, the rates ledger and the cloud rates refresh in Chromium, on
 // the built site served by the real local server with a fresh SQLite store.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
 import { openPage, type Site, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
@@ -340,5 +340,20 @@ describe('rates feed badge', () => {
     await expect.poll(() => badge(page).getAttribute('data-feed'), { timeout: 4000 }).toBe('offline');
     expect((await look(page))[0]).toMatch(/^OFFLINE · RATES OF /);
     expect(await axeViolations(page)).toEqual([]);
+  });
+
+  it('returns from Offline when the store answers again, and puts the cloud rates in force', async () => {
+    site.store.write('kestran', 'pricing_config', JSON.stringify({ weavingPickCost: 0.28 }));
+    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
+    const unreachable = (route: Route) => route.abort('failed');
+    const { page } = await openMain(context, (p) => p.route('**/kv/kestran/pricing_config', unreachable));
+    await expect.poll(() => badge(page).getAttribute('data-feed'), { timeout: 4000 }).toBe('offline');
+    expect(await page.locator('#input-weaving-pick').inputValue()).toBe('0.3');
+
+    await page.unroute('**/kv/kestran/pricing_config', unreachable);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => badgeState(page)).toEqual(['RATES FEED ACTIVE', 'live']);
+    expect(await page.locator('#input-weaving-pick').inputValue()).toBe('0.28');
   });
 });

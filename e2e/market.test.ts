@@ -132,6 +132,8 @@ describe('market drawer', () => {
     await unlockLedger(page);
     await page.click('#btn-open-market-hub');
     expect(await page.inputValue('#drawer-warp-override')).toBe('352');
+    // 352 is off the field's step of 5 from 0, yet a valid entry to start from.
+    expect(await page.locator('#drawer-warp-override').evaluate((field: HTMLInputElement) => field.validity.valid)).toBe(true);
     await page.fill('#drawer-warp-override', '250');
     await page.fill('#drawer-weft-override', '240');
     await page.click('#btn-save-drawer-override');
@@ -146,12 +148,13 @@ describe('market drawer', () => {
     expect(await shownSpotRates(page)).toEqual(['₹250', '₹275', '₹220', '₹230']);
   });
 
-  it('saves nothing while the ledger is locked', async () => {
+  it('offers no override while the ledger is locked, and saves nothing', async () => {
     const { page } = await openMain();
     await page.click('#btn-open-market-hub');
-    await page.fill('#drawer-warp-override', '250');
-    await page.fill('#drawer-weft-override', '240');
-    await page.click('#btn-save-drawer-override');
+    expect(await page.locator('#drawer-override-section').isVisible()).toBe(false);
+    await page.locator('#drawer-warp-override').evaluate((field: HTMLInputElement) => (field.value = '250'));
+    await page.locator('#drawer-weft-override').evaluate((field: HTMLInputElement) => (field.value = '240'));
+    await page.locator('#btn-save-drawer-override').dispatchEvent('click');
     expect(await page.locator('#yarn-market-drawer').isVisible()).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('kestran_manual_yarn_rates'))).toBeNull();
     expect(await spotRates(page)).toEqual(['₹210', '₹235', '₹180', '₹190']);

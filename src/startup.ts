@@ -3,7 +3,7 @@
 import { initAdminAuth } from './admin/lock';
 import { initSettingsPanel, resetSettings, saveSettings, toggleAdvancedSettings, wireLedgerYarnFields } from './admin/ledger';
 import { initYarnMarketHub } from './admin/market-hub';
-import { syncConfigFromCloud } from './admin/cloud-rates';
+import { refreshWhenBackOnline, syncConfigFromCloud } from './admin/cloud-rates';
 import { byId, onClick } from './platform/controls';
 import { lazyModule } from './platform/lazy';
 import { onStoredKeyChange } from './platform/store';
@@ -177,6 +177,7 @@ export function runStartupSequence(): void {
   updateNavbarAuthButton();
   if (getAuthPref() !== 'registered') openAuthModal();
   startInBackground('cloud rates refresh', syncConfigFromCloud);
+  refreshWhenBackOnline();
   startInBackground('cloud visitor list', syncUsersFromCloud);
   wireRecalculation();
   wireProcessHandlers();

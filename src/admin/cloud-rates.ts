@@ -7,7 +7,6 @@ import { appConfig, saveSetYarnRates, setAppConfig } from '../rates/app-config';
 import { settings } from '../settings/settings';
 import { fetchJsonWithTimeout } from '../platform/http';
 import { reportRatesFeed, type FeedState } from './feed-badge';
-import { putReplacedConfigInForce } from './ledger';
 import { PRICING_CONFIG_KEY } from '../records/protocol';
 
 export { PRICING_CONFIG_KEY } from '../records/protocol';
@@ -27,6 +26,20 @@ export async function syncConfigFromCloud(base: string = settings.recordStoreUrl
   reportRatesFeed(await refreshFromCloud(base));
 }
 
+/**
+ * A badge left at "Offline" asks the store again when the browser is back
+ * online or the page is looked at again, so it says live (and the cloud's
+ * rates are in force) as soon as the store answers, without a reload.
+ */
+export function refreshWhenBackOnline(base: string = settings.recordStoreUrl): void {
+  const retry = (): void => {
+    if (document.visibilityState === 'hidden' || document.querySelector<HTMLElement>('.live-badge')?.dataset.feed !== 'offline') return;
+    syncConfigFromCloud(base).catch((error: unknown) => console.error('KESTRAN: cloud rates refresh failed:', error));
+  };
+  window.addEventListener('online', retry);
+  document.addEventListener('visibilitychange', retry);
+}
+
 /** The refresh itself; says where the rates in force now come from. */
 async function refreshFromCloud(base: string): Promise<FeedState> {
   if (!base) return 'cached';
@@ -43,8 +56,11 @@ async function refreshFromCloud(base: string): Promise<FeedState> {
   if (!isRecord(body)) return 'cached';
   // Served rates are applied only when signed by the administrator's key (where the page knows one) and in bounds.
   let config: Record<string, unknown> | null;
+  let ledger: typeof import('./ledger-apply');
   try {
-    config = await (await import('./served-rates')).servedRates(body);
+    const [served, apply] = await Promise.all([import('./served-rates'), import('./ledger-apply')]);
+    ledger = apply;
+    config = await served.servedRates(body);
   } catch (error) {
     console.warn(CLOUD_FALLBACK_MESSAGE, error);
     return 'cached';
@@ -53,7 +69,7 @@ async function refreshFromCloud(base: string): Promise<FeedState> {
   setAppConfig(mergeWithDefaults(config));
   // Rates set with their day keep it; a cloud record without one is dated by its arrival.
   saveSetYarnRates(appConfig.ratesSetAt);
-  putReplacedConfigInForce();
+  ledger.putReplacedConfigInForce();
   console.log(CLOUD_SYNCED_MESSAGE);
   return 'live';
 }

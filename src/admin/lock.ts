@@ -2,6 +2,8 @@
 // the configured PBKDF2 digests only; the session store keeps nothing but the
 // fact that the lock was opened.
 import { byId, readText, setShown, setText } from '../platform/controls';
+import * as DRAWER_IDS from '../ids/drawer';
+import { fetchLedgerApply } from './ledger';
 import { LAZY_LOAD_FAILED_TEXT } from '../platform/lazy';
 import { settings } from '../settings/settings';
 import * as LEDGER_IDS from '../ids/ledger';
@@ -39,6 +41,8 @@ function showControls(): void {
   setShown('admin-auth-panel', false);
   setShown('admin-auth-error', false);
   setShown('admin-controls-container', true);
+  setShown(DRAWER_IDS.overrideSection, true);
+  fetchLedgerApply();
 }
 
 function setChecking(busy: boolean): void {

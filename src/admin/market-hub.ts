@@ -7,7 +7,8 @@ import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { writeYarnPrices } from '../rates/yarn-prices';
 import { createSourcingRates, pairsFromAnchor, type YarnPair } from '../engine/sourcing';
 import { isRecord, ownMember, plainNumber } from '../engine/values';
-import { byId, onClick, readDecimal, writeValue } from '../platform/controls';
+import { byId, onClick, readDecimal, setShown, writeValue } from '../platform/controls';
+import * as DRAWER_IDS from '../ids/drawer';
 import { lazyModule } from '../platform/lazy';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { isAdminUnlocked } from './lock';
@@ -17,12 +18,24 @@ import { closeMarketHub, isMarketHubOpen, showMarketDrawer } from './market-draw
 export const MANUAL_RATES_STORE_KEY = 'kestran_manual_yarn_rates';
 export const MANUAL_RATES_PARSE_WARNING = 'Failed to parse saved yarn rates overrides:';
 
-/** Opening: the override fields show the EmergingTextiles pair of the last calculation; the tables are not redrawn. */
+/** An override field's start value, also its step base, so a pair off the field's step of 5 is still a valid entry. */
+function startOverrideField(id: string, rate: number): void {
+  const field = byId<HTMLInputElement>(id);
+  if (field) field.defaultValue = plainNumber(rate);
+  writeValue(id, plainNumber(rate));
+}
+
+/**
+ * Opening: the override fields show the EmergingTextiles pair of the last
+ * calculation; the tables are not redrawn. The override is offered only
+ * while the admin lock is open, the one time its save can act.
+ */
 export function openMarketHub(): void {
   const drawer = byId('yarn-market-drawer');
   if (!drawer || isMarketHubOpen()) return;
-  writeValue('drawer-warp-override', plainNumber(sourcingRates.et.warp));
-  writeValue('drawer-weft-override', plainNumber(sourcingRates.et.weft));
+  setShown(DRAWER_IDS.overrideSection, isAdminUnlocked());
+  startOverrideField(DRAWER_IDS.warpOverride, sourcingRates.et.warp);
+  startOverrideField(DRAWER_IDS.weftOverride, sourcingRates.et.weft);
   showMarketDrawer(drawer);
   tables.use(drawPendingTables);
 }
@@ -61,8 +74,8 @@ export function populateDrawerTables(): void {
  */
 export function saveDrawerOverride(): void {
   if (!isAdminUnlocked()) return;
-  const warp = readDecimal('drawer-warp-override');
-  const weft = readDecimal('drawer-weft-override');
+  const warp = readDecimal(DRAWER_IDS.warpOverride);
+  const weft = readDecimal(DRAWER_IDS.weftOverride);
   if (warp <= 0 || weft <= 0) return;
   setPlatformPairsFrom({ warp, weft });
   updateSourcingRates({ activeSource: 'et' });

@@ -62,12 +62,17 @@ function selectOptionSilently(id: string, value: string): void {
   if (!select.options || Array.from(select.options).some((option) => option.value === value)) select.value = value;
 }
 
+const SIDE_IDS = {
+  warp: { count: SHEET_IDS.warp, unit: SHEET_IDS.warpUnit },
+  weft: { count: SHEET_IDS.weft, unit: SHEET_IDS.weftUnit },
+} as const;
+
 /** Fiber, count, unit and price of one side, written without announcing any change. */
 function fillSide(fiber: string, count: number, unit: string, price: number, target: ApplyTarget): void {
   // The fiber handler is bypassed on purpose: it would reset both count units.
   selectFiberSilently(fiber);
-  writeValue(SHEET_IDS[target], formatPlain(count));
-  selectOptionSilently(SHEET_IDS[`${target}Unit`], unit);
+  writeValue(SIDE_IDS[target].count, formatPlain(count));
+  selectOptionSilently(SIDE_IDS[target].unit, unit);
   putRatesInForce({ [`${target}Price`]: price });
   putLedgerYarnPrices({ [target]: price });
 }
