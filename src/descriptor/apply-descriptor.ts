@@ -3,7 +3,8 @@
 // costing sheet's own controls as a visitor would set them. Chips under the
 // field say what was read and which control it set; a piece not read is named
 // in the notice and written nowhere. Nothing is kept between calls.
-import { FIBER_RULES, WEAVE_OPTIONS } from '../engine';
+import { FIBER_RULES } from '../engine';
+import { WEAVE_OPTIONS } from '../engine/weave-options';
 import {
   CONSTRUCTION_LIMIT,
   WIDTH_LIMIT,

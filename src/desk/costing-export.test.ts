@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calculateCosting, defaultConfig, sheetYarnToBook, type DeskSheet } from '../engine';
+import { defaultConfig, type DeskSheet } from '../engine';
+import { calculateCosting, sheetYarnToBook } from '../engine/sheet-costing';
 import { START_UP_PRICE, START_UP_PRICE_TEXT, START_UP_SHEET } from '../engine/examples';
 import { loadWorkbookLibrary } from '../platform/workbook';
 import { readCsv } from '../testing/csv';

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig, type RateConfig } from './config';
 import {
-  buildActiveInputs,
-  calculateCosting,
-  computeCostTerms,
   computeEngineering,
   fabricCategory,
   isConstructionComplete,
@@ -13,6 +10,7 @@ import {
   type OverrideRates,
 } from './costing';
 import { START_UP_PRICE, START_UP_SHEET } from './examples';
+import { buildActiveInputs, calculateCosting, computeCostTerms } from './sheet-costing';
 
 const startUpSheet: CostingSheet = { ...START_UP_SHEET };
 

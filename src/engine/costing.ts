@@ -176,11 +176,6 @@ export function isConstructionComplete(sheet: CostingSheet): boolean {
   return sheet.warpCount > 0 && sheet.weftCount > 0 && sheet.epi > 0 && sheet.ppi > 0 && sheet.width > 0;
 }
 
-/** The warp and weft of the sheet as Ne equivalents of their resultant counts (a 2/40s warp is 20 Ne). */
-export function sheetNeCounts(sheet: CostingSheet): { warp: number; weft: number } {
-  return { warp: warpNe(sheet), weft: weftNe(sheet) };
-}
-
 /** The warp's resultant Ne equivalent. */
 export function warpNe(sheet: Pick<CostingSheet, 'warpCount' | 'warpUnit' | 'warpPly'>): number {
   return resultantNe(sheet.warpCount, sheet.warpUnit, sheet.warpPly);
@@ -298,17 +293,17 @@ export function weightedYarnRate(warpShare: number, warpPrice: number, weftPrice
 }
 
 /** Yarn cost before wastage: the weighted yarn rate on the linear weight. */
-function baseYarnCostOf(basis: FabricCostBasis, warpPrice: number, weftPrice: number): number {
+export function baseYarnCostOf(basis: FabricCostBasis, warpPrice: number, weftPrice: number): number {
   return (weightedYarnRate(basis.warpShare, warpPrice, weftPrice) * basis.glm) / 1000;
 }
 
 /** Grey fabric cost from the yarn cost before wastage. */
-function baseFabricCostOf(basis: FabricCostBasis, baseYarnCost: number): number {
+export function baseFabricCostOf(basis: FabricCostBasis, baseYarnCost: number): number {
   return r2(r2(baseYarnCost + baseYarnCost * (basis.yarnWastagePct / 100)) + basis.finalWeavingCost);
 }
 
 /** The final price per meter from the grey fabric cost: the extras added in their order, then the margin. */
-function finalPriceOf(basis: FabricCostBasis, baseFabricCost: number): number {
+export function finalPriceOf(basis: FabricCostBasis, baseFabricCost: number): number {
   const subtotal =
     baseFabricCost +
     basis.finalDyeingCost +
@@ -325,42 +320,6 @@ export function priceOnBasis(basis: FabricCostBasis, warpPrice: number, weftPric
   return finalPriceOf(basis, baseFabricCostOf(basis, baseYarnCostOf(basis, warpPrice, weftPrice)));
 }
 
-/** All cost terms of a basis priced with a warp and a weft yarn price (₹/kg). */
-export function priceCostBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number): CostTerms {
-  const baseYarnCost = baseYarnCostOf(basis, warpPrice, weftPrice);
-  const yarnCostWastage = baseYarnCost * (basis.yarnWastagePct / 100);
-  const baseFabricCost = baseFabricCostOf(basis, baseYarnCost);
-
-  return {
-    gsm: basis.gsm,
-    glm: basis.glm,
-    baseYarnCost,
-    yarnCostWastage,
-    finalYarnCost: r2(baseYarnCost + yarnCostWastage),
-    baseWeavingCost: basis.baseWeavingCost,
-    weavingCostWastage: basis.weavingCostWastage,
-    finalWeavingCost: basis.finalWeavingCost,
-    baseFabricCost,
-    finalDyeingCost: basis.finalDyeingCost,
-    finalPrintingCost: basis.finalPrintingCost,
-    finalYarnDyeingCost: basis.finalYarnDyeingCost,
-    finalFinishCost: basis.finalFinishCost,
-    finalCertCost: basis.finalCertCost,
-    finalTransportCost: basis.finalTransportCost,
-    profitAdded: basis.profitAdded,
-    finalPricePerMeter: finalPriceOf(basis, baseFabricCost),
-  };
-}
-
-/**
- * Every cost term per meter, with its intermediate roundings. The full
- * calculation and the platform comparison both price through this pair of
- * functions (basis, then yarn), so they cannot drift apart.
- */
-export function computeCostTerms(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): CostTerms {
-  return priceCostBasis(costBasis(sheet, rates, config), rates.warpPrice, rates.weftPrice);
-}
-
 /** Float length of each weave; any other weave floats like plain. */
 export const WEAVE_FLOAT_LENGTHS: Readonly<Record<string, number>> = Object.freeze({
   Plain: 1,
@@ -369,15 +328,6 @@ export const WEAVE_FLOAT_LENGTHS: Readonly<Record<string, number>> = Object.free
   'Satin 5-end': 4,
   'Satin 8-end': 7,
 });
-
-/** The weave options of the sheet, in drop-down order, with the text each shows. */
-export const WEAVE_OPTIONS: readonly { readonly value: string; readonly label: string }[] = Object.freeze([
-  { value: 'Plain', label: 'Plain Weave' },
-  { value: 'Twill 2/1', label: '2/1 Twill' },
-  { value: 'Twill 3/1', label: '3/1 Twill' },
-  { value: 'Satin 5-end', label: '5 End Satin' },
-  { value: 'Satin 8-end', label: '8 End Satin' },
-].map((option) => Object.freeze(option)));
 
 /** The float length of a weave value (1 for an unknown weave). */
 export function weaveFloatLength(weave: string): number {
@@ -478,11 +428,6 @@ export function engineeringFor(sheet: CostingSheet, warp: number, weft: number):
   };
 }
 
-/** The costing inputs record of the sheet (counts held as their Ne equivalents). */
-export function buildActiveInputs(sheet: CostingSheet): ActiveInputs {
-  return inputsFor(sheet, warpNe(sheet), weftNe(sheet));
-}
-
 /** `buildActiveInputs` with the Ne equivalents already known. */
 export function inputsFor(sheet: CostingSheet, warp: number, weft: number): ActiveInputs {
   return {
@@ -504,13 +449,6 @@ export function inputsFor(sheet: CostingSheet, warp: number, weft: number): Acti
     constructionName: sheet.constructionName,
     userGsm: sheet.userGsm,
   };
-}
-
-/** The costing results record: the cost terms followed by the engineering metrics. */
-export function buildActiveCalculations(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): ActiveCalculations {
-  const warp = warpNe(sheet);
-  const weft = weftNe(sheet);
-  return calculationsOnBasis(costBasisFor(sheet, warp, weft, rates, config), rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
 }
 
 /**
@@ -559,9 +497,4 @@ export function calculationsOnBasis(
     loomSuit: e.loomSuit,
     fabricCat: e.fabricCat,
   };
-}
-
-/** Both records of one calculation, for a sheet that has passed the construction gate. */
-export function calculateCosting(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): CostingRecords {
-  return { inputs: buildActiveInputs(sheet), results: buildActiveCalculations(sheet, rates, config) };
 }

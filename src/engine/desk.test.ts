@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig, type RateConfig } from './config';
-import { calculateCosting, type CostingSheet, type OverrideRates } from './costing';
-import { impliedYarnRate, quoteGap, repriceSheet, sheetYarnToBook, withHeldTerms, yarnToBook, type DeskSheet } from './desk';
+import type { CostingSheet, OverrideRates } from './costing';
+import { impliedYarnRate, quoteGap, withHeldTerms, yarnToBook, type DeskSheet } from './desk';
+import { calculateCosting, repriceSheet, sheetYarnToBook } from './sheet-costing';
 import { costingTermsOf, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './formats/desk-sheet';
 import { START_UP_SHEET } from './examples';
 

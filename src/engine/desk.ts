@@ -1,13 +1,11 @@
 // The buyer's desk: a mill's quote held against the should-cost, the one yarn
-// rate that would explain it, the yarn to book for the order, a whole sheet
-// priced at a rate configuration, and a shared costing's terms laid over one.
-// Reading sheets from outside is desk-sheet.ts, loaded only when needed.
-import { doublingChargeOf, type RateConfig } from './config';
-import { FINISH_RATES, calculateCosting, sheetNeCounts, type ActiveCalculations, type CostingSheet, type OverrideRates } from './costing';
-import { dyeingDefault, printingDefault, yarnDyeingDefault } from './process';
+// rate that would explain it, the yarn to book for the order, and a shared
+// costing's terms laid over a rate configuration. Reading sheets from outside
+// is desk-sheet.ts, and pricing a whole sheet sheet-costing.ts, loaded only when needed.
+import type { RateConfig } from './config';
+import { FINISH_RATES, type ActiveCalculations, type CostingSheet } from './costing';
 import { r0, r1, r2 } from './round';
-import { createSourcingRates, resolveYarnPrices } from './sourcing';
-import { isRecord, rateOrBuiltIn, readDecimal } from './values';
+import { isRecord } from './values';
 
 /** Where a quote stands against the should-cost. */
 export type QuoteRelation = 'above' | 'below' | 'match';
@@ -84,33 +82,6 @@ export interface DeskSheet extends CostingSheet {
   printScreenSize: string;
 }
 
-/** The rates a fresh page would put in force for the sheet: ledger yarn prices (index for 0) and the process defaults. */
-export function ratesForSheet(sheet: DeskSheet, config: RateConfig): OverrideRates {
-  const yarn = resolveYarnPrices(sheet, createSourcingRates(), {
-    warp: rateOrBuiltIn(config.warpPrice, 200),
-    weft: rateOrBuiltIn(config.weftPrice, 200),
-  }, doublingChargeOf(config));
-  return {
-    warpPrice: yarn.prices.warp,
-    weftPrice: yarn.prices.weft,
-    pickRate: rateOrBuiltIn(config.weavingPickCost, 0.3),
-    dyeingRate: dyeingDefault(config, sheet.shadeDepth),
-    printingRate: printingDefault(config, sheet.printType, sheet.printScreenSize, sheet.width),
-    yarnDyeingRate: yarnDyeingDefault(config, readDecimal(sheet.yarnDyedPercent)),
-  };
-}
-
-/** The final price per meter of a saved sheet at the given rate configuration and today's price index. */
-export function repriceSheet(sheet: DeskSheet, config: RateConfig): number {
-  return calculateCosting(sheet, ratesForSheet(sheet, config), config).results.finalPricePerMeter;
-}
-
-
-/** The yarn to book of a calculation: the sheet's Ne counts, its linear weight and the configured wastage. */
-export function sheetYarnToBook(sheet: CostingSheet, glm: number, config: RateConfig): YarnToBook | null {
-  const { warp, weft } = sheetNeCounts(sheet);
-  return yarnToBook({ warp, weft, epi: sheet.epi, ppi: sheet.ppi }, glm, sheet.qty, readDecimal(config.yarnWastage));
-}
 
 /** The configuration terms a costing's price uses, for its own finish and certification. */
 export interface CostingTerms {

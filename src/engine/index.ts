@@ -49,13 +49,8 @@ export {
   FINISH_RATES,
   SCREEN_TECHNIQUES,
   WEAVE_FLOAT_LENGTHS,
-  WEAVE_OPTIONS,
   airFactor,
-  buildActiveCalculations,
-  buildActiveInputs,
-  calculateCosting,
   certificationCharge,
-  computeCostTerms,
   computeEngineering,
   costBasis,
   costBasisFor,
@@ -63,7 +58,6 @@ export {
   engineeringFor,
   inputsFor,
   priceOnBasis,
-  priceCostBasis,
   crimpModifier,
   fabricCategory,
   finishCharge,
@@ -71,7 +65,6 @@ export {
   isScreenTechnique,
   loomSuitability,
   screenSetupPerMeter,
-  sheetNeCounts,
   tightnessClassOf,
   warpNe,
   warpWeightShare,
@@ -159,9 +152,6 @@ export { runCalculation, type CalculationRun, type ProcessRates } from './calcul
 export {
   impliedYarnRate,
   quoteGap,
-  ratesForSheet,
-  repriceSheet,
-  sheetYarnToBook,
   withHeldTerms,
   yarnToBook,
   type CostingTerms,
@@ -170,8 +160,9 @@ export {
   type QuoteRelation,
   type YarnToBook,
 } from './desk';
-// Reading sheets from outside and re-pricing them (./desk-sheet) is imported
-// directly by the modules that load it on demand, so it stays out of the page's first script;
+// A whole sheet costed in one call (./sheet-costing), the weave drop-down's
+// options (./weave-options) and reading sheets from outside (./desk-sheet) are imported
+// directly by the modules that load them on demand, so they stay out of the page's first script;
 // so is the sensitivity of the price to its drivers (./sensitivity), which only the charts use.
 // The construction text as typed (./construction-text) and the names of yarns
 // (./yarn-names) are imported directly by the chunks that write them, so they

@@ -3,7 +3,8 @@
 // change in the final price per meter. Nothing here prices a term on its own,
 // so every rounding of the costing shows in the answer as it would on the sheet.
 import type { RateConfig } from './config';
-import { BUILT_IN_MARGIN, computeCostTerms, type CostingSheet, type OverrideRates } from './costing';
+import { BUILT_IN_MARGIN, type CostingSheet, type OverrideRates } from './costing';
+import { computeCostTerms } from './sheet-costing';
 import { r1, r2 } from './round';
 import { amountOrBuiltIn, readDecimal } from './values';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { runCalculation } from './calculation';
 import { defaultConfig } from './config';
-import { computeCostTerms, type CostingSheet, type OverrideRates } from './costing';
+import type { CostingSheet, OverrideRates } from './costing';
+import { computeCostTerms } from './sheet-costing';
 import {
   comparePlatforms,
   createSourcingRates,

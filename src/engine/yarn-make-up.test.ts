@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig, doublingChargeOf } from './config';
 import { constructionText, shownConstruction } from './formats/construction-text';
-import { calculateCosting, computeEngineering, type CostingSheet, type OverrideRates } from './costing';
+import { computeEngineering, type CostingSheet, type OverrideRates } from './costing';
+import { calculateCosting } from './sheet-costing';
 import { resultantCount, toNe } from './counts';
 import { readConstructionText, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './formats/desk-sheet';
 import { START_UP_SHEET } from './examples';

@@ -4,7 +4,8 @@
 // and its figures are costed again from those on reading, so a pin shows
 // exactly what it showed when pinned and a damaged entry is dropped, not shown.
 import { defaultConfig } from '../engine/config';
-import { calculateCosting, type ActiveCalculations, type ActiveInputs } from '../engine/costing';
+import type { ActiveCalculations, ActiveInputs } from '../engine/costing';
+import { calculateCosting } from '../engine/sheet-costing';
 import { withHeldTerms } from '../engine/desk';
 import { LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
 import { isRecord } from '../engine/values';

@@ -10,7 +10,8 @@ import { formatDayMonth, formatFixed } from '../platform/format';
 import { triggerCalculation } from '../console/calculate';
 import { dropHeldRates } from '../desk/desk-panel';
 import { setMillQuote } from '../desk/quote-check';
-import { numberOf, parseConstruction, quotationHistory, textOf, type SavedQuote } from './history';
+import { quotationHistory, type SavedQuote } from './history';
+import { numberOf, parseConstruction, textOf } from './quote-members';
 import { deleteQuotation, identity, renameQuotation, undeleteQuotation, type DeletedQuote } from './history-edit';
 import * as SHEET_IDS from '../ids/sheet';
 

@@ -4,7 +4,8 @@
 import type { CostingSheet } from '../engine/costing';
 import { constructionText } from '../engine/formats/construction-text';
 import { safeSetItem } from '../platform/store';
-import { HISTORY_STORE_KEY, quotationHistory, readStoredList, setQuotationHistory, textOf, type SavedQuote } from './history';
+import { HISTORY_STORE_KEY, quotationHistory, readStoredList, setQuotationHistory, type SavedQuote } from './history';
+import { textOf } from './quote-members';
 
 /**
  * The construction as quotes write it, the counts as typed ("60x60 / 92x88",

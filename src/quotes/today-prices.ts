@@ -2,7 +2,7 @@
 // same fabric at the rates in force now) and restoring the sheet on loading.
 // Fetched after the drawer is first drawn with such a quote, never with the page.
 import type { DeskSheet } from '../engine/desk';
-import { repriceSheet } from '../engine/desk';
+import { repriceSheet } from '../engine/sheet-costing';
 import { readDeskSheet } from '../engine/formats/desk-sheet';
 import { r2 } from '../engine/round';
 import { el } from '../platform/controls';

@@ -5,9 +5,9 @@
 import { isoTimestamp } from '../platform/format';
 import { safeGetItem, safeSetItem } from '../platform/store';
 import { getUserMobile, isRegistered, USERS_CLOUD_KEY } from './sign-in-state';
-import { applyListChange, applyListOperation } from './outbox';
+import { applyListOperation } from './outbox';
 import { ownerSecret } from './owner-secret';
-import { QUOTES_CLOUD_KEY, SESSIONS_CLOUD_KEY, TIGHTNESS_CLOUD_KEY } from './protocol';
+import { SESSIONS_CLOUD_KEY, TIGHTNESS_CLOUD_KEY } from './protocol';
 
 export const SESSION_ID_KEY = 'kestran_session_id';
 export { QUOTES_CLOUD_KEY, SESSIONS_CLOUD_KEY, TIGHTNESS_CLOUD_KEY } from './protocol';
@@ -136,13 +136,6 @@ export function logCalculationActivity(): void {
   else logSessionActivity('calc');
 }
 
-/** Counts one compiled quote against the visitor. */
-export function logQuoteActivity(): void {
-  const mobile = getUserMobile();
-  if (isRegistered() && mobile !== '') logUserActivity(mobile);
-  else logSessionActivity('quote');
-}
-
 /** The costing values a tightness record carries, read when the log runs. */
 export interface TightnessSource {
   inputs: { warp: number; weft: number; epi: number; ppi: number; weaveStructure: string } | null;
@@ -178,35 +171,4 @@ export function queueTightnessCloudLog(current: () => TightnessSource): void {
     });
     console.info('KESTRAN: Successfully saved cover telemetry to the cloud.');
   });
-}
-
-/** The fields of a saved quote the cloud steps need; the whole record is sent as it is. */
-export interface QuoteRecord extends Record<string, unknown> {
-  quoteId: string;
-  userId: string;
-}
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * The cloud steps of a compiled RFQ: append the quote to the quotations list,
- * then, 2500 ms after that write has finished, give the visitor's newest
- * tightness record without a quote id this quote's id.
- */
-export async function sendQuoteToCloud(quote: QuoteRecord): Promise<void> {
-  try {
-    await applyListOperation(QUOTES_CLOUD_KEY, { op: 'logQuote', record: { ...quote } });
-  } catch (error) {
-    console.error('KESTRAN: Error syncing quotation to master ledger.', error);
-    return;
-  }
-  await wait(QUOTE_BINDING_DELAY_MS);
-  // Only a record that took the quote id is reported bound; only this device's records can take it.
-  const binding = await applyListChange(TIGHTNESS_CLOUD_KEY, {
-    op: 'bindQuote',
-    userId: quote.userId,
-    quoteId: quote.quoteId,
-    secret: ownerSecret(),
-  });
-  if (binding === 'changed') console.info('KESTRAN: Successfully bound Quote ID with cover factors telemetry.');
 }

@@ -1,7 +1,8 @@
 // The sparkline arithmetic: where the points sit, how a window drifts and what
 // the card then shows.
 import { describe, expect, it } from 'vitest';
-import { cardTexts, driftWindow, sparklinePoints } from './sparklines';
+import { sparklinePoints } from './sparkline-drawing';
+import { cardTexts, driftWindow } from './sparklines';
 
 const COTTON = [195, 198, 196, 201, 203, 200, 204, 206, 205, 209];
 

@@ -2,7 +2,8 @@
 // force, a count conversion matrix and the mill audit checklist. Fetched on the
 // first submission of the capture form, with the workbook library after it.
 import type { Workbook, Worksheet } from 'exceljs';
-import { calculateCosting, ratesForSheet, sheetYarnToBook, type DeskSheet, type RateConfig } from '../engine';
+import type { DeskSheet, RateConfig } from '../engine';
+import { calculateCosting, ratesForSheet, sheetYarnToBook } from '../engine/sheet-costing';
 import { START_UP_SHEET } from '../engine/examples';
 import { r2 } from '../engine/round';
 import { costingExportRows, type CostingExport } from '../desk/costing-export';
