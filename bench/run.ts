@@ -18,7 +18,7 @@ import { benchLoad, formatLoad } from './load';
 import { benchFirstVisit, formatFirstVisit } from './first-visit';
 import { benchRecords } from './records';
 import { reportScan } from './scan';
-import { MAIN_SCRIPT_BUDGET_BYTES, firstLoadScriptBytes } from '../scripts/first-load';
+import { MAIN_SCRIPT_BUDGET_BYTES, MAIN_SCRIPT_GOAL_BYTES, firstLoadScriptBytes } from '../scripts/first-load';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
@@ -61,6 +61,10 @@ for (const line of formatFirstVisit(await benchFirstVisit())) console.log(line);
 await reportScan();
 
 for (const [asset, bytes] of Object.entries(gzippedSizes())) console.log(`size: ${asset} ${kb(bytes)} gzipped`);
-console.log(`size: main page first-load script ${kb(firstLoadScriptBytes(dist))} gzipped (goal ≤ ${kb(MAIN_SCRIPT_BUDGET_BYTES)})`);
+const bytes = (count: number): string => count.toLocaleString('en-IN');
+const firstLoad = firstLoadScriptBytes(dist);
+console.log(
+  `size: main page first-load script ${bytes(firstLoad)} bytes gzipped (goal ≤ ${bytes(MAIN_SCRIPT_GOAL_BYTES)}, budget ${bytes(MAIN_SCRIPT_BUDGET_BYTES)})`,
+);
 
 await benchRecords();

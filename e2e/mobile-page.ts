@@ -1,7 +1,7 @@
 // The console at phone and desk sizes, in Chromium on the built site: the
 // sizes, the main page opened for a registered visitor, and what the tests
 // read off it. The mobile test files share this.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
 
@@ -15,6 +15,8 @@ export const SIZES = [
 export interface OpenOptions {
   bypassCSP?: boolean;
   permissions?: string[];
+  /** Runs on the new context before the page opens (request routes). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export async function clearance(page: Page, id: string): Promise<number> {
@@ -60,6 +62,7 @@ function mobilePages(started: () => { site: Site; browser: Browser }) {
       const { site, browser } = started();
       const context = await browser.newContext({ viewport, bypassCSP: options.bypassCSP ?? false, hasTouch: viewport.width < 768 });
       if (options.permissions) await context.grantPermissions(options.permissions, { origin: site.origin });
+      await options.prepare?.(context);
       await context.addInitScript(() => {
         if (localStorage.getItem('kestran_auth_pref') === null) {
           localStorage.setItem('kestran_auth_pref', 'registered');

@@ -142,6 +142,24 @@ describe('long constructions on a phone', () => {
 });
 
 describe('phone navigation', () => {
+  it('opens the menu tapped before its code has arrived, once it does', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, errors } = await openMain(PHONE, {
+      prepare: (context) =>
+        context.route('**/assets/page-controls-*.js', async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await menu.tap();
+    expect(await menu.getAttribute('aria-expanded')).toBe('false');
+    release();
+    await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('true');
+    expect(errors).toEqual([]);
+  });
+
   it('shows the logo, "Sign In" and "Menu" in one row, and the menu holds every entry and the badge', async () => {
     const { page, errors } = await openMain(PHONE);
     for (const selector of ['.logo', '#btn-navbar-auth', '#btn-site-menu']) expect(await withinWindow(page, selector), selector).toBe(true);

@@ -7,6 +7,9 @@ import { gzipSync } from 'node:zlib';
 /** The main page's first-load script budget, gzipped. */
 export const MAIN_SCRIPT_BUDGET_BYTES = 30 * 1024;
 
+/** Where the first load is kept: 3 KB under the budget, the room for what comes next. */
+export const MAIN_SCRIPT_GOAL_BYTES = MAIN_SCRIPT_BUDGET_BYTES - 3 * 1024;
+
 /** The static imports of a built chunk: `import"./x.js"`, `from"./x.js"`, with or without blanks. */
 function staticImports(code: string): string[] {
   return [...code.matchAll(/(?:\bfrom\s*|\bimport\s*)["'](\.\.?\/[^"']+\.js)["']/g)].map((match) => match[1] ?? '');

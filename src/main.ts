@@ -6,21 +6,31 @@ import { initConsoleTabs } from './console/tabs';
 import { initCaseStudies } from './companion/case-studies';
 import { initCompanionCalculators, wireMarginLink } from './companion/margin-link';
 import { initConstructionDescriptorParser } from './descriptor/descriptor';
-import { initVoiceAssistant } from './descriptor/voice';
 import { initScanApplyHook } from './scan/scan';
 import { resetSettings } from './admin/ledger';
-import { registerOfflineWorker } from './offline/register';
-import { initShowcaseControls } from './showcase/controls';
-import { initScrollButtons, initSectionLinks } from './showcase/navigation';
-import { initSiteMenu } from './showcase/site-menu';
+import { whenIdle } from './platform/idle';
+import { wireOnArrival } from './platform/lazy';
+import { initSectionLinks } from './showcase/navigation';
 
-/** Companion start-up: calculators, descriptor parser, voice commands and the margin link, in that order. */
+/** The controls the page-controls chunk wires. */
+const PAGE_CONTROLS = '#btn-voice-control, #btn-site-menu, [data-scroll-to], #download-capture-form [type="submit"]';
+
+/**
+ * Companion start-up: calculators, descriptor parser and the margin link; the
+ * voice button and the page's other controls come with their chunk in the first
+ * idle moment after the load, and a press on one before then is made again when they do.
+ */
 function runCompanionStartup(): void {
   initCompanionCalculators();
   initConstructionDescriptorParser();
-  // The console does not reach into the rates ledger itself: the reset comes from here.
-  initVoiceAssistant({ resetSettings });
   wireMarginLink();
+  wireOnArrival(
+    'the page controls',
+    () => import('./showcase/page-controls'),
+    // The console does not reach into the rates ledger itself: the reset comes from here.
+    (controls) => controls.initPageControls({ resetSettings }),
+    PAGE_CONTROLS,
+  );
 }
 
 readStoredState();
@@ -40,16 +50,19 @@ const startupHandlers: ReadonlyArray<[string, () => void]> = [
     'companion start-up',
     () => {
       runCompanionStartup();
-      initShowcaseControls();
-      initScrollButtons();
-      initSiteMenu();
     },
   ],
 ];
 
 function start(): void {
   for (const [name, handler] of startupHandlers) runHandler(name, handler);
-  registerOfflineWorker();
+  // The worker is registered in the first idle moment after the load; its code comes then too.
+  whenIdle(() => {
+    import('./offline/register').then(
+      (offline) => offline.registerOfflineWorker(),
+      (error: unknown) => console.warn('KESTRAN: The offline worker could not be registered:', error),
+    );
+  });
 }
 
 whenContentReady(start);

@@ -5,6 +5,7 @@ import { initSettingsPanel, resetSettings, saveSettings, toggleAdvancedSettings,
 import { initYarnMarketHub } from './admin/market-hub';
 import { refreshWhenBackOnline, syncConfigFromCloud } from './admin/cloud-rates';
 import { byId, onClick } from './platform/controls';
+import { whenIdle } from './platform/idle';
 import { lazyModule } from './platform/lazy';
 import { onStoredKeyChange } from './platform/store';
 import { initLiveYarnPricesTab, initYarnConverterTab } from './pricetools/panels';
@@ -23,7 +24,6 @@ import {
 } from './records/auth';
 import { initSession } from './records/session';
 import { flushRecordOutbox } from './records/outbox';
-import { initMarketDashboard } from './showcase/sparklines';
 import { fetchFieldHints, triggerCalculation } from './console/calculate';
 import {
   updateProcessAndTechniqueOptions,
@@ -37,7 +37,6 @@ import { keepCustomPair, updateSourcingComparisons } from './console/platform-co
 import { initFormInputs, wireRecalculation } from './console/sheet-wiring';
 import { scrollToResults, updateEngineeringAnalysis } from './console/results';
 import { initRateSheetScan } from './scan/scan';
-import { initCostingInsight } from './insight/hook';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './rates/app-config';
 import { onFirstInteraction } from './console/first-interaction';
 import * as SHEET_IDS from './ids/sheet';
@@ -58,6 +57,13 @@ const toggleHistoryDrawer = (): void => historyDrawer.use((drawer) => drawer.tog
 const closeRfqSheet = (): void => rfqSheet.use((rfq) => rfq.closeModal());
 
 const compileRfq = (): void => rfqSheet.use((rfq) => rfq.generateQuotationInvoice());
+
+// The market sparklines are drawn in the page's first idle moment, after the
+// first price: their code arrives then, and their drift starts with it.
+const sparklines = lazyModule('the market sparklines', () => import('./showcase/sparklines'), (module) => module.initMarketDashboard());
+
+// The charts' watch is fetched in the first idle moment after the load: no chart comes before the first price.
+const chartWatch = lazyModule('the costing charts', () => import('./insight/hook'), (insight) => insight.initCostingInsight());
 
 // The futures sync runs only when its button is pressed.
 const futuresSync = lazyModule('the rate sync', () => import('./admin/futures-sync'));
@@ -148,7 +154,9 @@ export function runStartupSequence(): void {
   // List changes a visit could not store go first, so each list keeps its order.
   startInBackground('record outbox', flushRecordOutbox);
   initSession();
-  initMarketDashboard();
+  whenIdle(() => {
+    sparklines.load().catch((error: unknown) => console.error('KESTRAN: the market sparklines could not be loaded:', error));
+  });
   if (!byId(SHEET_IDS.warp)) return;
   // Before the form defaults, whose process defaults calculate.
   // The blocks below the final price may wait while they are away from the screen.
@@ -156,7 +164,9 @@ export function runStartupSequence(): void {
   followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk, block: 'buyers-desk' });
   followResults({ drawn: updateSourcingComparisons, block: 'platform-comparison-card' });
   followResults({ drawn: updateEngineeringAnalysis, block: 'engineering-analysis' });
-  initCostingInsight();
+  whenIdle(() => {
+    chartWatch.load().catch((error: unknown) => console.error('KESTRAN: the costing charts could not be loaded:', error));
+  });
   // The field warnings and the spot line beside the ledger's rates wait for the visitor.
   onFirstInteraction(() => {
     fetchFieldHints();

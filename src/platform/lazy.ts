@@ -1,6 +1,7 @@
 // Features the first calculation does not need are separate chunks, fetched
 // on their first use. Once a chunk has arrived every later use runs at once,
 // in the same turn as the click that asked for it, as if it had always been there.
+import { whenIdle } from './idle';
 import { showDemoToast } from './toast';
 
 /** A feature module fetched on its first use. */
@@ -65,5 +66,34 @@ export function lazyModule<M>(what: string, importer: () => Promise<M>, arrived?
 
 /** Fetches every feature module created so far (page tests use it to run the page with all features present). */
 export async function loadEveryLazyModule(): Promise<void> {
-  await Promise.all(everyModule.map((feature) => feature.load()));
+  // A module that arrives may create lazy modules of its own: those are fetched too.
+  for (let fetched = 0; fetched < everyModule.length; ) {
+    const next = everyModule.slice(fetched);
+    fetched = everyModule.length;
+    await Promise.all(next.map((feature) => feature.load()));
+  }
+}
+
+/**
+ * Controls wired by a chunk fetched in the first idle moment after the page has
+ * loaded, with its first price: `wire` runs when the chunk arrives. A press on one of the controls
+ * (`selector`) before then is held and pressed again once they are wired, so
+ * none is lost.
+ */
+export function wireOnArrival<M>(what: string, importer: () => Promise<M>, wire: (module: M) => void, selector: string): void {
+  const hold = (event: MouseEvent): void => {
+    const control = event.target instanceof Element ? event.target.closest<HTMLElement>(selector) : null;
+    if (!control) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    feature.use(() => control.click());
+  };
+  const feature = lazyModule(what, importer, (module) => {
+    document.removeEventListener('click', hold, true);
+    wire(module);
+  });
+  document.addEventListener('click', hold, true);
+  whenIdle(() => {
+    feature.load().catch((error: unknown) => console.error(`KESTRAN: ${what} could not be loaded:`, error));
+  });
 }

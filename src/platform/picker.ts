@@ -1,5 +1,5 @@
-// The file picker and reading a chosen picture for display, behind one small
-// adapter: the page's hidden file input does the choosing.
+// The file picker, behind one small adapter: the page's hidden file input does
+// the choosing. Reading a chosen picture for display is picture.ts.
 import { byId } from './controls';
 
 /** Opens the picker of a file input the page carries; a missing input is ignored. */
@@ -17,15 +17,5 @@ export function onFileChosen(inputId: string, handler: (file: File) => void): vo
     const file = input.files?.[0];
     input.value = '';
     if (file) handler(file);
-  });
-}
-
-/** The picture's content as a data address for an image element. */
-export function readPictureForDisplay(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.addEventListener('load', () => resolve(String(reader.result)));
-    reader.addEventListener('error', () => reject(reader.error ?? new Error('The picture could not be read.')));
-    reader.readAsDataURL(file);
   });
 }

@@ -1,8 +1,7 @@
 // The sparkline arithmetic: where the points sit, how a window drifts and what
 // the card then shows.
 import { describe, expect, it } from 'vitest';
-import { sparklinePoints } from './sparkline-drawing';
-import { cardTexts, driftWindow } from './sparklines';
+import { cardTexts, driftWindow, sparklinePoints } from './sparklines';
 
 const COTTON = [195, 198, 196, 201, 203, 200, 204, 206, 205, 209];
 

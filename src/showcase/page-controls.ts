@@ -1,0 +1,14 @@
+// The page's controls beside the sheet, fetched once the page has loaded: the
+// voice button, the showcase's controls, the scroll buttons and the site menu.
+import { initVoiceAssistant } from '../descriptor/voice';
+import type { VoiceActions } from '../descriptor/voice-commands';
+import { initShowcaseControls } from './controls';
+import { initScrollButtons } from './navigation';
+import { initSiteMenu } from './site-menu';
+
+export function initPageControls(voiceActions: VoiceActions): void {
+  initVoiceAssistant(voiceActions);
+  initShowcaseControls();
+  initScrollButtons();
+  initSiteMenu();
+}
