@@ -16,7 +16,7 @@ export interface OpenOptions {
   bypassCSP?: boolean;
   permissions?: string[];
   /** Runs on the new context before the page opens (request routes). */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export async function clearance(page: Page, id: string): Promise<number> {

@@ -3,7 +3,8 @@
 // Fetched with the RFQ sheet, saving and the drawer, never with the page.
 import type { ActiveCalculations } from '../engine/costing';
 import { COMPARED_TERMS, type ComparedTerm } from '../engine/sensitivity';
-import { numberOf, type SavedQuote } from './history';
+import type { SavedQuote } from './history';
+import { numberOf } from './quote-members';
 
 /** The format the device's copy of a quote is written in. */
 export const QUOTE_FORMAT_VERSION = 2;
