@@ -310,6 +310,28 @@ describe('saved quotes at today\'s rates', () => {
   });
 });
 
+describe('a saved quote\'s "Today"', () => {
+  it('is the price the quote loads at, after the administrator sets new rates and a platform is applied', async () => {
+    const context = await device();
+    let { page } = await openMain(context);
+    await choose(page, 'input-design-type', 'Solid');
+    await page.fill('#input-quote-name', 'Dyed poplin');
+    await page.click('#btn-save-quote');
+    await toast(page, 'Saved');
+
+    site.store.write('kestran', 'pricing_config', JSON.stringify({ weavingPickCost: 0.26, dyeingLight: 75, marginFlat: 6 }));
+    ({ page } = await openMain(context));
+    await page.click('#btn-apply-source-yl');
+    await page.click('#btn-toggle-history');
+    const today = page.locator('.history-card__today').first();
+    await today.waitFor();
+    const todayPrice = /^Today ₹([\d.]+)\/m/.exec((await today.textContent()) ?? '')?.[1];
+    await page.locator('#history-items-container .history-card').first().click();
+    await page.locator('#lbl-final-price', { hasText: `₹${todayPrice} / Meter` }).waitFor();
+    expect(await page.inputValue('#input-design-type')).toBe('Solid');
+  });
+});
+
 describe('export terms', () => {
   it('gives the price with GST, the FOB price and the FOB in dollars, which follow the exchange rate', async () => {
     const { page, errors } = await openMain(await device());

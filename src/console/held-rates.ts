@@ -7,6 +7,7 @@ import {
   type CostingTerms,
   type DeskSheet,
   type OverrideRates,
+  type ProcessRates,
   type RateConfig,
 } from '../engine';
 import { parseDecimal, readDecimal, readTextOr } from '../platform/controls';
@@ -41,26 +42,39 @@ export function heldLedgerPrices(): { warp: number; weft: number } | null {
   return heldCosting ? { warp: heldCosting.rates.warpPrice, weft: heldCosting.rates.weftPrice } : null;
 }
 
+/** The sheet's choices a process rate is derived from. */
+export type ProcessChoices = Pick<DeskSheet, 'shadeDepth' | 'printType' | 'printScreenSize' | 'width' | 'yarnDyedPercent'>;
+
 /**
- * Puts the held process rates in force. Each process rate
- * belongs to the choices it was derived from, so it is held only while those
- * stand as shared; after the visitor picks another technique, shade or width,
- * the rate the page derived for that choice stays in force.
+ * The held process rates that stand for a sheet with these choices. Each
+ * process rate belongs to the choices it was derived from, so it is held only
+ * while those stand as shared; after the visitor picks another technique,
+ * shade or width, the rate the page derived for that choice stays in force.
+ * The pick rate is held whatever the choices. Empty without a hold.
  */
-export function applyHeldProcessRates(): void {
+export function heldProcessRatesFor(choices: ProcessChoices): Partial<ProcessRates> {
   const held = heldCosting;
-  if (!held) return;
+  if (!held) return {};
   const { sheet, rates } = held;
-  putRatesInForce({ pickRate: rates.pickRate });
-  if (readTextOr(SHEET_IDS.shadeDepth, 'Light') === sheet.shadeDepth) putRatesInForce({ dyeingRate: rates.dyeingRate });
-  if (
-    readTextOr(SHEET_IDS.printType, 'Pigment Print') === sheet.printType &&
-    readTextOr(SHEET_IDS.printScreenSize, '25.25') === sheet.printScreenSize &&
-    readDecimal(SHEET_IDS.width) === sheet.width
-  ) {
-    putRatesInForce({ printingRate: rates.printingRate });
+  const standing: Partial<ProcessRates> = { pickRate: rates.pickRate };
+  if (choices.shadeDepth === sheet.shadeDepth) standing.dyeingRate = rates.dyeingRate;
+  if (choices.printType === sheet.printType && choices.printScreenSize === sheet.printScreenSize && choices.width === sheet.width) {
+    standing.printingRate = rates.printingRate;
   }
-  if (parseDecimal(readTextOr(SHEET_IDS.yarnDyedPercent, '50')) === parseDecimal(sheet.yarnDyedPercent)) {
-    putRatesInForce({ yarnDyeingRate: rates.yarnDyeingRate });
-  }
+  if (parseDecimal(choices.yarnDyedPercent) === parseDecimal(sheet.yarnDyedPercent)) standing.yarnDyeingRate = rates.yarnDyeingRate;
+  return standing;
+}
+
+/** Puts the held process rates that stand for the sheet's choices in force. */
+export function applyHeldProcessRates(): void {
+  if (!heldCosting) return;
+  putRatesInForce(
+    heldProcessRatesFor({
+      shadeDepth: readTextOr(SHEET_IDS.shadeDepth, 'Light'),
+      printType: readTextOr(SHEET_IDS.printType, 'Pigment Print'),
+      printScreenSize: readTextOr(SHEET_IDS.printScreenSize, '25.25'),
+      width: readDecimal(SHEET_IDS.width),
+      yarnDyedPercent: readTextOr(SHEET_IDS.yarnDyedPercent, '50'),
+    }),
+  );
 }

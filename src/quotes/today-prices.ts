@@ -1,21 +1,45 @@
 // Saved quotes that kept their whole sheet: the "Today" line of each card (the
 // same fabric at the rates in force now) and restoring the sheet on loading.
 // Fetched after the drawer is first drawn with such a quote, never with the page.
+import { runCalculation } from '../engine/calculation';
 import type { DeskSheet } from '../engine/desk';
-import { repriceSheet } from '../engine/sheet-costing';
+import { ratesForSheet } from '../engine/sheet-costing';
 import { readDeskSheet } from '../engine/formats/desk-sheet';
+import { processDefaultFor } from '../engine/process';
+import { rateOrBuiltIn } from '../engine/values';
 import { r2 } from '../engine/round';
 import { el } from '../platform/controls';
 import { formatFixed } from '../platform/format';
 import { restoreWholeSheet } from '../console/restore-sheet';
+import { heldCosting } from '../console/held-rates';
 import { appConfig } from '../rates/app-config';
+import { ledgerYarnPrices, ratesInForce } from '../rates/rates-in-force';
+import { sourcingRates } from '../rates/sourcing-rates';
+
+/** The rate in force each process default sets. */
+const PROCESS_RATE = { dyeing: 'dyeingRate', printing: 'printingRate', yarnDyeing: 'yarnDyeingRate' } as const;
+
+/**
+ * The price a saved sheet loads at, reckoned as the load reckons it: rates
+ * held from a costing link give way to the visitor's own (the pick rate back
+ * to the configuration's), the shown process's default is derived afresh for
+ * the sheet, as the restore's process handler derives it, and the yarn prices
+ * follow the active source with the ledger's prices in force.
+ */
+export function priceAsLoaded(sheet: DeskSheet): number {
+  const rates = { ...ratesInForce };
+  if (heldCosting) rates.pickRate = rateOrBuiltIn(appConfig.weavingPickCost, 0.3);
+  const process = processDefaultFor(sheet.design);
+  if (process !== null) rates[PROCESS_RATE[process]] = ratesForSheet(sheet, appConfig)[PROCESS_RATE[process]];
+  return runCalculation(sheet, rates, appConfig, sourcingRates, ledgerYarnPrices).results.finalPricePerMeter;
+}
 
 /** The sheet each card's "Today" line prices, with the rate it was saved at. */
 const todayLines = new WeakMap<HTMLElement, { sheet: DeskSheet; savedRate: number }>();
 
 /** "Today ₹110.25/m (+3.40)": the saved sheet at today's rates, red when dearer, green when cheaper. */
 function drawTodayLine(line: HTMLElement, sheet: DeskSheet, savedRate: number): void {
-  const today = repriceSheet(sheet, appConfig);
+  const today = priceAsLoaded(sheet);
   const change = r2(today - savedRate);
   const sign = change > 0 ? '+' : change < 0 ? '-' : '';
   line.textContent = `Today ₹${formatFixed(today, 2)}/m (${sign}${formatFixed(Math.abs(change), 2)})`;
