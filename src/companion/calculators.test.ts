@@ -119,6 +119,23 @@ describe('margin simulator', () => {
     expect(toast()).toBe('Applied ₹25.00/m margin markup to the Costing Engine!');
   });
 
+  it('says the margin now holds for this device\'s later costings, and "Undo" puts the earlier one back', async () => {
+    await loadMainPage();
+    const state = await pageState();
+    const before = state.activeCalculations?.finalPricePerMeter;
+    typeInto('margin-target-pct', '20');
+    click('btn-margin-apply');
+    expect(text('margin-applied-text')).toBe("Flat margin ₹22.98/m set for this device's later costings (was ₹5.00/m).");
+    expect(document.getElementById('margin-applied')?.hidden).toBe(false);
+
+    click('btn-margin-undo');
+    expect(state.appConfig.marginFlat).toBe(5);
+    expect(JSON.parse(localStorage.getItem('kestran_config') ?? '{}')).toMatchObject({ marginFlat: 5 });
+    expect([value('setting-margin-flat'), state.activeCalculations?.finalPricePerMeter]).toEqual(['5', before]);
+    expect(document.getElementById('margin-applied')?.hidden).toBe(true);
+    expect(toast()).toBe('Flat margin back to ₹5.00/m.');
+  });
+
   it('stores a negative flat margin for a target of 100 %', async () => {
     await loadMainPage();
     typeInto('margin-base-cost', '80');
@@ -133,6 +150,12 @@ describe('margin simulator', () => {
 describe('base cost following the costing', () => {
   const beforeMargin = (c: { finalPricePerMeter: number; profitAdded: number } | null | undefined): string =>
     ((c?.finalPricePerMeter ?? 0) - (c?.profitAdded ?? 0)).toFixed(2);
+
+  it('shows no base of its own: the costing\'s from the start', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await loadMainPage();
+    expect(value('margin-base-cost')).toBe('91.93');
+  });
 
   it('takes the costing before its flat margin 1000 ms after start-up and after each calculation', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -3,11 +3,11 @@
 // can become the costing's flat margin. Fetched with the first opening of
 // their tab; the margin link that feeds them the costing's price is margin-link.
 import { r0, r2 } from '../engine/round';
-import { byId, onClick, onCommit, onEdit, readDecimal, writeValue, setText } from '../platform/controls';
+import { byId, onClick, onCommit, onEdit, readDecimal, setShown, setText, writeValue } from '../platform/controls';
 import { formatFixed, formatIndian, formatMoney } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
-import { changeAppConfig } from '../rates/app-config';
+import { appConfig, changeAppConfig } from '../rates/app-config';
 import * as LEDGER_IDS from '../ids/ledger';
 import * as SHEET_IDS from '../ids/sheet';
 
@@ -84,13 +84,38 @@ export function updateMargin(): void {
   setText('margin-profit', `${formatMoney(profit)}/m`);
 }
 
-/** The simulated profit becomes the costing's flat margin, stored as the ledger's save stores it. */
+/** The flat margin before the last apply, which "Undo" puts back; null when there is nothing to undo. */
+let marginBefore: number | null = null;
+
+/** Makes a flat margin the device's, stored as the ledger's save stores it, and recalculates. */
+function setFlatMargin(margin: number): void {
+  changeAppConfig({ marginFlat: margin });
+  writeValue(LEDGER_IDS.marginFlat, margin);
+  triggerCalculation();
+}
+
+/**
+ * The simulated profit becomes the costing's flat margin on this device, for
+ * every later costing; the line under the button says so, with "Undo".
+ */
 function applyMargin(): void {
   const profit = r2(marginFigures().profit);
-  changeAppConfig({ marginFlat: profit });
-  writeValue(LEDGER_IDS.marginFlat, profit);
-  triggerCalculation();
+  const before = appConfig.marginFlat;
+  marginBefore = typeof before === 'number' && Number.isFinite(before) ? before : 0;
+  setFlatMargin(profit);
+  setText('margin-applied-text', `Flat margin ${formatMoney(profit)}/m set for this device's later costings (was ${formatMoney(marginBefore)}/m).`);
+  setShown('margin-applied', true);
   showDemoToast(`Applied ${formatMoney(profit)}/m margin markup to the Costing Engine!`);
+}
+
+/** Puts back the flat margin the last apply replaced. */
+function undoMargin(): void {
+  if (marginBefore === null) return;
+  const margin = marginBefore;
+  marginBefore = null;
+  setFlatMargin(margin);
+  setShown('margin-applied', false);
+  showDemoToast(`Flat margin back to ${formatMoney(margin)}/m.`);
 }
 
 /** Wires the three calculators, each only where the page carries its inputs. */
@@ -106,5 +131,6 @@ export function initSecondaryCalculators(): void {
   if (allPresent(MARGIN_INPUTS)) {
     wireInputs(MARGIN_INPUTS, updateMargin);
     onClick('btn-margin-apply', applyMargin);
+    onClick('btn-margin-undo', undoMargin);
   }
 }

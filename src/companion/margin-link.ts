@@ -42,6 +42,8 @@ export function syncCalculatedCostToMarginSimulator(): void {
  */
 export function wireMarginLink(): void {
   followResults({ drawn: syncCalculatedCostToMarginSimulator });
+  // The start-up's price is there already: the base shows it at once, never a value of its own.
+  syncCalculatedCostToMarginSimulator();
   setTimeout(() => {
     // A page torn down within the second (a page test's) has nothing left to copy into.
     if (typeof document !== 'undefined') syncCalculatedCostToMarginSimulator();
