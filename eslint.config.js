@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/engine/formats/*.ts', 'src/engine/knit/*.ts'],
+    files: ['src/engine/*/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['../../*'] }],
     },

@@ -1,7 +1,7 @@
 // The results panel: specification pattern, weights, cost breakdown, final
 // price with the program total, and the fabric engineering analysis. Every run
 // rewrites every label from the two costing records.
-import { constructionKey, plainNumber, rateOrBuiltIn, warpWeightShare, weightedYarnRate, type TightnessTagClass } from '../engine';
+import { WOVEN_TERMS, constructionKey, plainNumber, rateOrBuiltIn, termsOf, weightedYarnRate, type TightnessTagClass } from '../engine';
 import { byId, el, layOutWholePage, updateText } from '../platform/controls';
 import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
 import { resultsCleared, resultsDrawn } from './after-results';
@@ -10,19 +10,8 @@ import type { Calculation } from './state';
 
 const TAG_CLASSES: readonly TightnessTagClass[] = Object.freeze(['tag-green', 'tag-yellow', 'tag-red']);
 
-/** The ten breakdown labels, top to bottom. */
-const BREAKDOWN_LABELS: readonly string[] = Object.freeze([
-  'lbl-yarn-cost',
-  'lbl-weaving-cost',
-  'lbl-base-cost',
-  'lbl-dyeing-cost',
-  'lbl-printing-cost',
-  'lbl-yarn-dyeing-cost',
-  'lbl-finish-cost',
-  'lbl-cert-cost',
-  'lbl-transport-cost',
-  'lbl-profit-cost',
-]);
+/** A term's value label in the breakdown (the row around it is its id with "-container"). */
+const termLabel = (key: string): string => `lbl-${key}-cost`;
 
 // The panel is redrawn on every keystroke, so labels are looked up once and
 // written only when their text changes: fewer DOM writes, less style and layout work.
@@ -98,39 +87,28 @@ export function updateResultsPanel(calculation: Calculation): void {
   setText('lbl-gsm', formatFixed(c.gsm, 2) + (i.userGsm > 0 ? ' (Target)' : ''));
   setText('lbl-glm', formatFixed(c.glm, 2));
 
+  const final = c.finalPricePerMeter;
   // The rate the yarn cost was priced at: each yarn's price on its share of the weight.
-  const yarnRate = weightedYarnRate(warpWeightShare(i.epi, i.ppi, i.warp, i.weft), rates.warpPrice, rates.weftPrice);
-  setValueWithNote('lbl-yarn-cost', `${formatMoney(c.finalYarnCost)} `, `(avg ₹${formatFixed(yarnRate, 2)}/kg)`);
-  setValueWithNote('lbl-weaving-cost', `${formatMoney(c.finalWeavingCost)} `, `(₹${formatFixed(rates.pickRate, 2)}/pick)`);
-  setText('lbl-base-cost', formatMoney(c.baseFabricCost));
+  const yarnRate = weightedYarnRate(calculation.basis.warpShare, rates.warpPrice, rates.weftPrice);
+  // The terms the panel writes with a note after the amount; the rest show the amount alone.
+  const notes: Readonly<Record<string, (amount: number) => readonly [string, string]>> = {
+    yarn: (amount) => [`${formatMoney(amount)} `, `(avg ₹${formatFixed(yarnRate, 2)}/kg)`],
+    weaving: (amount) => [`${formatMoney(amount)} `, `(₹${formatFixed(rates.pickRate, 2)}/pick)`],
+    transport: (amount) => [`${formatMoney(amount)}/m `, `(${shareOfPrice(amount, final)}% of total value | Total: ${formatMoneyIndian(amount * i.qty)})`],
+    profit: (amount) => [`${formatMoney(amount)}/m `, `(${shareOfPrice(amount, final)}% of order | Total: ${formatMoneyIndian(amount * i.qty)})`],
+  };
+  for (const term of termsOf(calculation)) {
+    if (term.role === 'price') continue;
+    const id = termLabel(term.key);
+    const amount = term.amount(calculation);
+    const note = notes[term.key];
+    if (note) setValueWithNote(id, ...note(amount));
+    else setText(id, formatMoney(amount));
+    setShown(`${id}-container`, term.applies(calculation));
+  }
 
   setText('ref-warp-price', plainNumber(rateOrBuiltIn(appConfig.warpPrice, 210)));
   setText('ref-weft-price', plainNumber(rateOrBuiltIn(appConfig.weftPrice, 200)));
-
-  setText('lbl-dyeing-cost', formatMoney(c.finalDyeingCost));
-  setText('lbl-printing-cost', formatMoney(c.finalPrintingCost));
-  setText('lbl-yarn-dyeing-cost', formatMoney(c.finalYarnDyeingCost));
-  setText('lbl-finish-cost', formatMoney(c.finalFinishCost));
-  setText('lbl-cert-cost', formatMoney(c.finalCertCost));
-
-  const final = c.finalPricePerMeter;
-  setValueWithNote(
-    'lbl-transport-cost',
-    `${formatMoney(c.finalTransportCost)}/m `,
-    `(${shareOfPrice(c.finalTransportCost, final)}% of total value | Total: ${formatMoneyIndian(c.finalTransportCost * i.qty)})`,
-  );
-
-  setShown('lbl-dyeing-cost-container', i.design === 'Solid');
-  setShown('lbl-printing-cost-container', i.design === 'Print');
-  setShown('lbl-yarn-dyeing-cost-container', i.design === 'Yarn Dyed');
-  setShown('lbl-finish-cost-container', i.finish !== 'None');
-  setShown('lbl-cert-cost-container', i.certification !== 'None');
-
-  setValueWithNote(
-    'lbl-profit-cost',
-    `${formatMoney(c.profitAdded)}/m `,
-    `(${shareOfPrice(c.profitAdded, final)}% of order | Total: ${formatMoneyIndian(c.profitAdded * i.qty)})`,
-  );
 
   setShown('results-empty', false);
   setFinalPrice(formatFixed(final, 2), true);
@@ -180,7 +158,7 @@ export function displayEmptyResults(): void {
   setText('badge-ai-match-pct', '0%');
   setText('lbl-gsm', '0.00');
   setText('lbl-glm', '0.00');
-  for (const id of BREAKDOWN_LABELS) setText(id, '₹0.00');
+  for (const term of WOVEN_TERMS) if (term.role !== 'price') setText(termLabel(term.key), '₹0.00');
   setFinalPrice('0.00', false);
   if (label('lbl-predicted-gsm')) {
     setText('lbl-predicted-gsm', '0.00');

@@ -14,8 +14,8 @@ const rates = { warpPrice: 200, weftPrice: 200, pickRate: 0.3, dyeingRate: 70, p
 
 function costingOf(changes: Partial<DeskSheet> = {}): CostingExport {
   const sheet: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', ...changes };
-  const { inputs, results } = calculateCosting(sheet, rates, defaultConfig());
-  return { sheet, inputs, results, book: sheetYarnToBook(sheet, results.glm, defaultConfig()), reference: 'Fine Poplin' };
+  const costing = calculateCosting(sheet, rates, defaultConfig());
+  return { ...costing, sheet, book: sheetYarnToBook(sheet, costing.results.glm, defaultConfig()), reference: 'Fine Poplin' };
 }
 
 /** Value and order total of a CSV row by its item. */

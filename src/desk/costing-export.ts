@@ -2,7 +2,8 @@
 // meter and for the order, the final price and program total, the engineering
 // figures and the yarn to book. One table feeds both the CSV and the workbook.
 import { COUNT_UNITS } from '../engine/count-units';
-import { plainNumber, type ActiveCalculations, type ActiveInputs, type DeskSheet, type YarnToBook } from '../engine';
+import { plainNumber, type DeskSheet, type TermRole, type WovenCostingRecords, type YarnToBook } from '../engine';
+import { namedTermsOf } from '../engine/terms/texts';
 import { constructionText, type TypedConstruction } from '../engine/formats/construction-text';
 import { fiberText } from '../engine/formats/yarn-names';
 import { csvText, neutralizeFormula } from '../engine/formats/csv';
@@ -11,10 +12,14 @@ import { formatFixed } from '../platform/format';
 import { gapText } from './quote-text';
 import { exportPrices, type ExportTerms } from '../engine/export-terms';
 
-/** What a row is, for the workbook's formulas. */
-export type ExportRole = 'info' | 'quantity' | 'term' | 'yarnTerm' | 'weavingTerm' | 'base' | 'final' | 'program' | 'figure';
+/** What a row is, for the workbook's formulas: a cost term is a part of the grey cost, the grey cost, a charge after it or the final price. */
+export type ExportRole = 'info' | 'quantity' | 'grey' | 'base' | 'term' | 'final' | 'program' | 'figure';
+
+const ROLE_OF_TERM: Readonly<Record<TermRole, ExportRole>> = { grey: 'grey', subtotal: 'base', extra: 'term', price: 'final' };
 
 export interface ExportRow {
+  /** What the workbook's formulas call the row's cell (a cost term's key), where they refer to it. */
+  key?: string;
   section: string;
   item: string;
   /** A number, a text, or null for nothing to show (no yarn to book for a zero quantity). */
@@ -27,10 +32,8 @@ export interface ExportRow {
   role: ExportRole;
 }
 
-export interface CostingExport {
+export interface CostingExport extends WovenCostingRecords {
   sheet: DeskSheet;
-  inputs: ActiveInputs;
-  results: ActiveCalculations;
   book: YarnToBook | null;
   /** The construction reference the panel names ("" when none). */
   reference: string;
@@ -52,9 +55,11 @@ function processText(sheet: DeskSheet): string {
 }
 
 /** The rows of the costing, top to bottom. */
-export function costingExportRows({ sheet, inputs, results: c, book, reference, millQuote = null, exportTerms = null }: CostingExport): ExportRow[] {
+export function costingExportRows(costing: CostingExport): ExportRow[] {
+  const { sheet, inputs, results: c, book, reference, millQuote = null, exportTerms = null } = costing;
   const qty = inputs.qty;
-  const info = (section: string, item: string, value: number | string, unit = '', digits: number | null = null): ExportRow => ({
+  const info = (section: string, item: string, value: number | string, unit = '', digits: number | null = null, key?: string): ExportRow => ({
+    ...(key === undefined ? {} : { key }),
     section,
     item,
     value,
@@ -63,17 +68,8 @@ export function costingExportRows({ sheet, inputs, results: c, book, reference, 
     digits,
     role: 'info',
   });
-  const term = (item: string, value: number, role: ExportRole = 'term'): ExportRow => ({
-    section: 'Cost',
-    item,
-    value,
-    unit: '₹/m',
-    perOrder: r2(value * qty),
-    digits: 2,
-    role,
-  });
-  const figure = (item: string, value: number | string, unit = '', digits: number | null = null): ExportRow => ({
-    ...info('Engineering', item, value, unit, digits),
+  const figure = (item: string, value: number | string, unit = '', digits: number | null = null, key?: string): ExportRow => ({
+    ...info('Engineering', item, value, unit, digits, key),
     role: 'figure',
   });
   const kg = (item: string, value: number | undefined): ExportRow => ({
@@ -90,32 +86,25 @@ export function costingExportRows({ sheet, inputs, results: c, book, reference, 
     info('Construction', 'Weft count', sheet.weftCount, unitLabel(sheet.weftUnit)),
     ...(sheet.warpPly > 1 ? [info('Construction', 'Warp plies', sheet.warpPly)] : []),
     ...(sheet.weftPly > 1 ? [info('Construction', 'Weft plies', sheet.weftPly)] : []),
-    info('Construction', 'Ends per inch (EPI)', inputs.epi),
-    info('Construction', 'Picks per inch (PPI)', inputs.ppi),
-    info('Construction', 'Width', inputs.width, 'inches'),
-    { ...info('Construction', 'Order quantity', qty, 'm'), role: 'quantity' },
+    info('Construction', 'Ends per inch (EPI)', inputs.epi, '', null, 'epi'),
+    info('Construction', 'Picks per inch (PPI)', inputs.ppi, '', null, 'ppi'),
+    info('Construction', 'Width', inputs.width, 'inches', null, 'width'),
+    { ...info('Construction', 'Order quantity', qty, 'm', null, 'qty'), role: 'quantity' },
     info('Construction', 'Process', processText(sheet)),
     info('Construction', 'Special finish', inputs.finish),
     info('Construction', 'Certification', inputs.certification),
   ];
-  if (inputs.userGsm > 0) rows.push(info('Construction', 'Target GSM', inputs.userGsm, 'g/m²'));
+  if (inputs.userGsm > 0) rows.push(info('Construction', 'Target GSM', inputs.userGsm, 'g/m²', null, 'targetGsm'));
   if (inputs.constructionName.trim() !== '') rows.push(info('Construction', 'Construction descriptor', inputs.constructionName));
   if (reference !== '') rows.push(info('Construction', 'Construction reference', reference));
 
-  rows.push(
-    term('Yarn Cost', c.finalYarnCost, 'yarnTerm'),
-    term('Weaving Charge', c.finalWeavingCost, 'weavingTerm'),
-    term('Base Fabric Cost', c.baseFabricCost, 'base'),
-    term('Dyeing Charges', c.finalDyeingCost),
-    term('Printing Charges', c.finalPrintingCost),
-    term('Yarn Dyeing cost', c.finalYarnDyeingCost),
-    term('Special Finishing Cost', c.finalFinishCost),
-    term('Certification Surcharge', c.finalCertCost),
-    term('Freight & Logistical Allocation', c.finalTransportCost),
-    term('Sourcing Gross Margin Markup', c.profitAdded),
-    { ...term('Final Ex-Mill Fabric Cost', c.finalPricePerMeter, 'final'), perOrder: null },
-    { section: 'Cost', item: 'Estimated Program Total', value: r2(c.finalPricePerMeter * qty), unit: '₹', perOrder: null, digits: 2, role: 'program' },
-  );
+  // Every cost term of the costing, each with its total for the order (the final price has none: the program total follows).
+  for (const term of namedTermsOf(costing)) {
+    const value = term.amount(costing);
+    const role = ROLE_OF_TERM[term.role];
+    rows.push({ key: term.key, section: 'Cost', item: term.label, value, unit: term.unit, perOrder: role === 'final' ? null : r2(value * qty), digits: 2, role });
+  }
+  rows.push({ section: 'Cost', item: 'Estimated Program Total', value: r2(c.finalPricePerMeter * qty), unit: '₹', perOrder: null, digits: 2, role: 'program' });
   if (millQuote !== null && millQuote > 0) {
     rows.push(
       { ...info('Mill quote', 'Mill quote', millQuote, '₹/m', 2), perOrder: r2(millQuote * qty) },
@@ -124,28 +113,28 @@ export function costingExportRows({ sheet, inputs, results: c, book, reference, 
   }
   if (exportTerms) {
     const prices = exportPrices(c.finalPricePerMeter, exportTerms);
-    const line = (item: string, value: number, unit: string): ExportRow => info('Export terms', item, value, unit, 2);
+    const line = (item: string, value: number, unit: string, key: string): ExportRow => info('Export terms', item, value, unit, 2, key);
     rows.push(
-      line('GST rate', exportTerms.gstPct, '%'),
-      line('GST', prices.gst, '₹/m'),
-      line('Price with GST', prices.withGst, '₹/m'),
-      line('Packing', exportTerms.packing, '₹/m'),
-      line('Inland freight', exportTerms.inlandFreight, '₹/m'),
-      line('FOB price', prices.fob, '₹/m'),
+      line('GST rate', exportTerms.gstPct, '%', 'gstRate'),
+      line('GST', prices.gst, '₹/m', 'gst'),
+      line('Price with GST', prices.withGst, '₹/m', 'withGst'),
+      line('Packing', exportTerms.packing, '₹/m', 'packing'),
+      line('Inland freight', exportTerms.inlandFreight, '₹/m', 'inlandFreight'),
+      line('FOB price', prices.fob, '₹/m', 'fob'),
     );
     const rateDate = exportTerms.rateDate === '' ? 'market drawer rate' : `set ${exportTerms.rateDate}`;
     for (const [code, rate, price] of [['USD', exportTerms.usdInr, prices.usd], ['EUR', exportTerms.eurInr, prices.eur]] as const) {
       if (!price) continue;
       rows.push(
-        info('Export terms', `${code}/INR`, rate, `₹ per ${code}, ${rateDate}`, 2),
-        line(`FOB price (${code} per meter)`, price.perMeter, `${code}/m`),
-        line(`FOB price (${code} per yard)`, price.perYard, `${code}/yd`),
+        info('Export terms', `${code}/INR`, rate, `₹ per ${code}, ${rateDate}`, 2, `${code}rate`),
+        line(`FOB price (${code} per meter)`, price.perMeter, `${code}/m`, `${code}m`),
+        line(`FOB price (${code} per yard)`, price.perYard, `${code}/yd`, `${code}yd`),
       );
     }
   }
   rows.push(
-    figure('Grey weight (GSM)', c.gsm, 'g/m²', 2),
-    figure('Linear weight (GLM)', c.glm, 'g/m', 2),
+    figure('Grey weight (GSM)', c.gsm, 'g/m²', 2, 'gsm'),
+    figure('Linear weight (GLM)', c.glm, 'g/m', 2, 'glm'),
     figure('Warp cover (Kw)', c.Kw, '', 2),
     figure('Weft cover (Kf)', c.Kf, '', 2),
     figure('Total cover (Kc)', c.Kc, '', 2),

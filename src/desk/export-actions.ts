@@ -22,8 +22,8 @@ export function currentExport(): CostingExport | null {
   flushResults();
   const calculation = lastCalculation;
   if (!calculation) return null;
-  const { inputs, results, match } = calculation;
-  return { sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name, millQuote: currentMillQuote(), exportTerms: currentExportTerms() };
+  const { kind, inputs, results, match } = calculation;
+  return { kind, sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name, millQuote: currentMillQuote(), exportTerms: currentExportTerms() };
 }
 
 /** Input within this long holds the library's start back: it runs in one piece, too long to come between two keystrokes. */
@@ -38,7 +38,7 @@ function whenQuiet(task: () => void): void {
 /** A small costing sheet that goes through every kind of cell the export writes. */
 const WARM_UP_ROWS: readonly ExportRow[] = [
   { section: 'Construction', item: 'Order quantity', value: 1, unit: 'm', perOrder: null, digits: null, role: 'quantity' },
-  { section: 'Cost', item: 'Yarn Cost', value: 1, unit: '₹/m', perOrder: 1, digits: 2, role: 'yarnTerm' },
+  { section: 'Cost', item: 'Yarn Cost', value: 1, unit: '₹/m', perOrder: 1, digits: 2, role: 'grey' },
   { section: 'Cost', item: 'Final Ex-Mill Fabric Cost', value: 1, unit: '₹/m', perOrder: 1, digits: 2, role: 'final' },
   { section: 'Engineering', item: 'Grey weight (GSM)', value: 1, unit: '', perOrder: null, digits: 1, role: 'figure' },
 ];
@@ -97,9 +97,12 @@ export function fillCostingSheet(sheet: Worksheet, rows: readonly (ExportRow | L
 
   const rowOf = (role: ExportRow['role']): number => rows.findIndex((row) => row.role === role) + 2;
   const quantity = `C${rowOf('quantity')}`;
-  const terms = rows.flatMap((row, index) => (['base', 'term'].includes(row.role) ? [`C${index + 2}`] : []));
+  const cellsOf = (roles: readonly ExportRow['role'][]): string[] => rows.flatMap((row, index) => (roles.includes(row.role) ? [`C${index + 2}`] : []));
+  // The grey cost adds up its parts and the final price adds the charges to it, as the costing does.
+  const grey = cellsOf(['grey']);
+  const terms = cellsOf(['base', 'term']);
   const final = `C${rowOf('final')}`;
-  const keyed = new Map(rows.flatMap((row, index) => ('key' in row && row.key ? [[row.key, `C${index + 2}`] as const] : [])));
+  const keyed = new Map(rows.flatMap((row, index) => (row.key ? [[row.key, `C${index + 2}`] as const] : [])));
   const cell = (key: string): string => {
     const address = keyed.get(key);
     if (!address) throw new Error(`KESTRAN: the workbook has no cell for ${key}`);
@@ -113,7 +116,7 @@ export function fillCostingSheet(sheet: Worksheet, rows: readonly (ExportRow | L
     line.getCell('B').value = row.item;
     line.getCell('D').value = row.unit;
     const value = line.getCell('C');
-    if (row.role === 'base') value.value = { formula: `ROUND(C${rowOf('yarnTerm')}+C${rowOf('weavingTerm')},2)`, result: row.value as number };
+    if (row.role === 'base') value.value = { formula: `ROUND(${grey.join('+')},2)`, result: row.value as number };
     else if (row.role === 'final') value.value = { formula: `ROUND(${terms.join('+')},2)`, result: row.value as number };
     else if (row.role === 'program') value.value = { formula: `${final}*${quantity}`, result: row.value as number };
     else if ('formula' in row && row.formula) value.value = { formula: row.formula(cell), result: row.value as number };

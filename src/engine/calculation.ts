@@ -2,34 +2,21 @@
 // yarn prices in force, both costing records and the construction match. The
 // console writes the prices into its fields and stores the records.
 import { doublingChargeOf, type RateConfig } from './config';
-import {
-  calculationsOnBasis,
-  costBasisFor,
-  engineeringFor,
-  inputsFor,
-  warpNe,
-  weftNe,
-  type CostingRecords,
-  type CostingSheet,
-  type FabricCostBasis,
-  type OverrideRates,
-} from './costing';
+import { calculateCosting, type CostingSheet, type OverrideRates, type WovenCosting } from './costing';
 import { matchConstruction, type ConstructionMatch } from './matching';
 import { resolveYarnPrices, type SourcingRates, type YarnPriceResolution } from './sourcing';
 
 /** The override rates other than the two yarn prices, which the run decides. */
 export type ProcessRates = Omit<OverrideRates, 'warpPrice' | 'weftPrice'>;
 
-/** Everything one calculation produces. */
-export interface CalculationRun extends CostingRecords {
+/** Everything one calculation of a woven sheet produces. */
+export interface CalculationRun extends WovenCosting {
   /** The yarn prices in force and the new platform record. */
   yarn: YarnPriceResolution;
   /** The six rates the costing used (the yarn prices being those in force). */
   rates: OverrideRates;
   /** The construction named against the reference list. */
   match: ConstructionMatch;
-  /** The yarn-independent cost terms: the platform card prices the same sheet on them. */
-  basis: FabricCostBasis;
 }
 
 /**
@@ -53,9 +40,6 @@ export function runCalculation(
     printingRate: processRates.printingRate,
     yarnDyeingRate: processRates.yarnDyeingRate,
   };
-  const warp = warpNe(sheet);
-  const weft = weftNe(sheet);
-  const basis = costBasisFor(sheet, warp, weft, rates, config);
-  const results = calculationsOnBasis(basis, rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
-  return { yarn, rates, inputs: inputsFor(sheet, warp, weft), results, basis, match: matchConstruction(warp, weft, sheet.epi, sheet.ppi) };
+  const costing = calculateCosting(sheet, rates, config);
+  return { ...costing, yarn, rates, match: matchConstruction(costing.inputs.warp, costing.inputs.weft, sheet.epi, sheet.ppi) };
 }

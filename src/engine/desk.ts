@@ -3,7 +3,7 @@
 // costing's terms laid over a rate configuration. Reading sheets from outside
 // is desk-sheet.ts, and pricing a whole sheet sheet-costing.ts, loaded only when needed.
 import type { RateConfig } from './config';
-import { FINISH_RATES, type ActiveCalculations, type CostingSheet } from './costing';
+import { FINISH_RATES, warpWeightShare, type ActiveCalculations, type CostingSheet } from './costing';
 import { r0, r1, r2 } from './round';
 import { isRecord } from './values';
 
@@ -62,9 +62,7 @@ export function yarnToBook(
   yarnWastagePct: number,
 ): YarnToBook | null {
   if (!(quantity > 0)) return null;
-  const warpWeight = counts.epi / counts.warp;
-  const weftWeight = counts.ppi / counts.weft;
-  const warpShare = warpWeight / (warpWeight + weftWeight);
+  const warpShare = warpWeightShare(counts.epi, counts.ppi, counts.warp, counts.weft);
   const kg = (share: number): number => r2(((glm * share * quantity) / 1000) * (1 + yarnWastagePct / 100));
   const warp = kg(warpShare);
   const weft = kg(1 - warpShare);

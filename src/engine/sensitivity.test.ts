@@ -132,14 +132,15 @@ describe('yarn rate line', () => {
 
 describe('term differences', () => {
   it('gives each term in ₹/m and as a percent of the pinned costing', () => {
-    const pinned = calculateCosting(startUp.sheet, rates, startUp.config).results;
-    const live = calculateCosting({ ...startUp.sheet, warpCount: 40 }, rates, startUp.config).results;
+    const pinned = calculateCosting(startUp.sheet, rates, startUp.config);
+    const live = calculateCosting({ ...startUp.sheet, warpCount: 40 }, rates, startUp.config);
+    const { finalYarnCost, finalPricePerMeter } = live.results;
     const rows = Object.fromEntries(termDifferences(live, pinned).map((row) => [row.term, row]));
-    expect(rows.finalYarnCost).toMatchObject({ pinned: 24.22, live: live.finalYarnCost, difference: r2(live.finalYarnCost - 24.22) });
-    expect(rows.finalYarnCost?.percent).toBeCloseTo(((live.finalYarnCost - 24.22) / 24.22) * 100, 0);
-    expect(rows.finalPrintingCost).toMatchObject({ difference: 0, percent: 0 });
+    expect(rows.yarn).toMatchObject({ pinned: 24.22, live: finalYarnCost, difference: r2(finalYarnCost - 24.22) });
+    expect(rows.yarn?.percent).toBeCloseTo(((finalYarnCost - 24.22) / 24.22) * 100, 0);
+    expect(rows.printing).toMatchObject({ difference: 0, percent: 0 });
     // No dyeing on either side: no percent of nothing.
-    expect(rows.finalDyeingCost).toMatchObject({ difference: 0, percent: null });
-    expect(rows.finalPricePerMeter?.difference).toBe(r2(live.finalPricePerMeter - START_UP_PRICE));
+    expect(rows.dyeing).toMatchObject({ difference: 0, percent: null });
+    expect(rows.final?.difference).toBe(r2(finalPricePerMeter - START_UP_PRICE));
   });
 });

@@ -3,8 +3,18 @@
 // change in the final price per meter. Nothing here prices a term on its own,
 // so every rounding of the costing shows in the answer as it would on the sheet.
 import type { RateConfig } from './config';
-import { BUILT_IN_MARGIN, type CostingSheet, type OverrideRates } from './costing';
-import { computeCostTerms } from './sheet-costing';
+import {
+  BUILT_IN_MARGIN,
+  WOVEN_TERMS,
+  costBasis,
+  priceOnBasis,
+  termsOf,
+  type CostingRecords,
+  type CostingSheet,
+  type OverrideRates,
+  type TermRole,
+  type WovenTermMember,
+} from './costing';
 import { r1, r2 } from './round';
 import { amountOrBuiltIn, readDecimal } from './values';
 
@@ -85,7 +95,8 @@ export function processRateDriver(design: string): SensitivityDriver | null {
 
 /** The final price per meter of a costing, by the costing itself. */
 export function costedPrice(costing: CostingCase): number {
-  return computeCostTerms(costing.sheet, costing.rates, costing.config).finalPricePerMeter;
+  const { sheet, rates, config } = costing;
+  return priceOnBasis(costBasis(sheet, rates, config), rates.warpPrice, rates.weftPrice);
 }
 
 export interface DriverSensitivity {
@@ -145,25 +156,15 @@ export function yarnRateLine(costing: CostingCase, changes: readonly number[] = 
   });
 }
 
-/** The cost terms two costings are compared by, in breakdown order, the final price last. */
-export const COMPARED_TERMS = Object.freeze([
-  'finalYarnCost',
-  'finalWeavingCost',
-  'baseFabricCost',
-  'finalDyeingCost',
-  'finalPrintingCost',
-  'finalYarnDyeingCost',
-  'finalFinishCost',
-  'finalCertCost',
-  'finalTransportCost',
-  'profitAdded',
-  'finalPricePerMeter',
-] as const);
+/** The results members of a woven costing's terms, in breakdown order, the final price last: what a kept quote stores its terms by. */
+export const COMPARED_TERMS: readonly WovenTermMember[] = Object.freeze(WOVEN_TERMS.map((term) => term.member));
 
-export type ComparedTerm = (typeof COMPARED_TERMS)[number];
+export type ComparedTerm = WovenTermMember;
 
 export interface TermDifference {
-  term: ComparedTerm;
+  /** The term's key in its kind's table. */
+  term: string;
+  role: TermRole;
   live: number;
   pinned: number;
   /** live − pinned, ₹/m, R2. */
@@ -172,11 +173,18 @@ export interface TermDifference {
   percent: number | null;
 }
 
-/** Each cost term of a costing against the same term of a pinned one. */
-export function termDifferences(live: Record<ComparedTerm, number>, pinned: Record<ComparedTerm, number>): TermDifference[] {
-  return COMPARED_TERMS.map((term) => {
-    const difference = r2(live[term] - pinned[term]);
-    const percent = pinned[term] !== 0 ? r1(((live[term] - pinned[term]) / pinned[term]) * 100) : null;
-    return { term, live: live[term], pinned: pinned[term], difference, percent };
+/**
+ * Each cost term of a costing against the same term of a pinned one, in the
+ * live costing's breakdown order, the final price last; a term the pinned
+ * costing lacks counts as 0 there.
+ */
+export function termDifferences(live: CostingRecords, pinned: CostingRecords): TermDifference[] {
+  const pinnedTerms = termsOf(pinned);
+  return termsOf(live).map(({ key, role, amount }) => {
+    const a = amount(live);
+    const other = pinnedTerms.find((term) => term.key === key);
+    const b = other ? other.amount(pinned) : 0;
+    const percent = b !== 0 ? r1(((a - b) / b) * 100) : null;
+    return { term: key, role, live: a, pinned: b, difference: r2(a - b), percent };
   });
 }

@@ -1,71 +1,35 @@
 // A whole sheet costed in one call, for the modules that price a sheet away
 // from the calculation (pins, saved quotes at today's rates, the sensitivities,
-// the toolkit workbook, the exports). The calculation itself builds its records
-// from the same steps in calculation.ts; this module stays out of the page's
-// first script, so the engine's index does not re-export it.
+// the toolkit workbook, the exports). The calculation itself costs its sheet
+// with the same `calculateCosting`; what only these modules use stays out of
+// the page's first script, so the engine's index does not re-export it.
 import { doublingChargeOf, type RateConfig } from './config';
 import {
-  baseFabricCostOf,
-  baseYarnCostOf,
-  calculationsOnBasis,
+  calculateCosting,
   costBasis,
-  costBasisFor,
-  engineeringFor,
-  finalPriceOf,
   inputsFor,
+  priceCostBasis,
   warpNe,
   weftNe,
   type ActiveCalculations,
   type ActiveInputs,
   type CostTerms,
-  type CostingRecords,
   type CostingSheet,
-  type FabricCostBasis,
   type OverrideRates,
 } from './costing';
 import { yarnToBook, type DeskSheet, type YarnToBook } from './desk';
 import { dyeingDefault, printingDefault, yarnDyeingDefault } from './process';
-import { r2 } from './round';
 import { createSourcingRates, resolveYarnPrices } from './sourcing';
 import { rateOrBuiltIn, readDecimal } from './values';
+
+export { calculateCosting };
 
 /** The warp and weft of the sheet as Ne equivalents of their resultant counts (a 2/40s warp is 20 Ne). */
 export function sheetNeCounts(sheet: CostingSheet): { warp: number; weft: number } {
   return { warp: warpNe(sheet), weft: weftNe(sheet) };
 }
 
-/** All cost terms of a basis priced with a warp and a weft yarn price (₹/kg). */
-export function priceCostBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number): CostTerms {
-  const baseYarnCost = baseYarnCostOf(basis, warpPrice, weftPrice);
-  const yarnCostWastage = baseYarnCost * (basis.yarnWastagePct / 100);
-  const baseFabricCost = baseFabricCostOf(basis, baseYarnCost);
-
-  return {
-    gsm: basis.gsm,
-    glm: basis.glm,
-    baseYarnCost,
-    yarnCostWastage,
-    finalYarnCost: r2(baseYarnCost + yarnCostWastage),
-    baseWeavingCost: basis.baseWeavingCost,
-    weavingCostWastage: basis.weavingCostWastage,
-    finalWeavingCost: basis.finalWeavingCost,
-    baseFabricCost,
-    finalDyeingCost: basis.finalDyeingCost,
-    finalPrintingCost: basis.finalPrintingCost,
-    finalYarnDyeingCost: basis.finalYarnDyeingCost,
-    finalFinishCost: basis.finalFinishCost,
-    finalCertCost: basis.finalCertCost,
-    finalTransportCost: basis.finalTransportCost,
-    profitAdded: basis.profitAdded,
-    finalPricePerMeter: finalPriceOf(basis, baseFabricCost),
-  };
-}
-
-/**
- * Every cost term per meter, with its intermediate roundings. The full
- * calculation and the platform comparison both price through this pair of
- * functions (basis, then yarn), so they cannot drift apart.
- */
+/** Every cost term per meter, with its intermediate roundings: the basis priced as the calculation prices it. */
 export function computeCostTerms(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): CostTerms {
   return priceCostBasis(costBasis(sheet, rates, config), rates.warpPrice, rates.weftPrice);
 }
@@ -77,14 +41,7 @@ export function buildActiveInputs(sheet: CostingSheet): ActiveInputs {
 
 /** The costing results record: the cost terms followed by the engineering metrics. */
 export function buildActiveCalculations(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): ActiveCalculations {
-  const warp = warpNe(sheet);
-  const weft = weftNe(sheet);
-  return calculationsOnBasis(costBasisFor(sheet, warp, weft, rates, config), rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
-}
-
-/** Both records of one calculation, for a sheet that has passed the construction gate. */
-export function calculateCosting(sheet: CostingSheet, rates: OverrideRates, config: RateConfig): CostingRecords {
-  return { inputs: buildActiveInputs(sheet), results: buildActiveCalculations(sheet, rates, config) };
+  return calculateCosting(sheet, rates, config).results;
 }
 
 /** The rates a fresh page would put in force for the sheet: ledger yarn prices (index for 0) and the process defaults. */

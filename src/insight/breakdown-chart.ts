@@ -1,18 +1,17 @@
 // Where the money goes: the price per meter as one bar split by term, with
 // the same figures as a table, which is also the chart's legend and its text
 // alternative. Drawn beside the breakdown rows and on the RFQ sheet.
-import type { ActiveCalculations, ActiveInputs } from '../engine/costing';
+import type { CostingRecords } from '../engine/costing';
+import { chartKeyOf, namedTermsOf, priceOf } from '../engine/terms/texts';
 import { r1 } from '../engine/round';
 import { el } from '../platform/controls';
 import { formatFixed } from '../platform/format';
 import './insight.css';
 import { chartCanvas, replaceFigure, rupees, scale, shape, titled } from './svg';
 
-/** The terms of the price, each with the panel row's label, in breakdown order. */
-type TermKey = 'yarn' | 'weaving' | 'process' | 'finish' | 'cert' | 'transport' | 'margin';
-
 export interface BreakdownSlice {
-  key: TermKey;
+  /** The chart colour of the term: its key, or the group it shares a colour with ("process"). */
+  key: string;
   label: string;
   /** ₹/m, as the costing gives it. */
   amount: number;
@@ -20,28 +19,20 @@ export interface BreakdownSlice {
   share: number;
 }
 
-const PROCESS_TERMS: Readonly<Record<string, { label: string; member: keyof ActiveCalculations }>> = {
-  Solid: { label: 'Dyeing Charges', member: 'finalDyeingCost' },
-  Print: { label: 'Printing Charges', member: 'finalPrintingCost' },
-  'Yarn Dyed': { label: 'Yarn Dyeing cost', member: 'finalYarnDyeingCost' },
-};
-
 /**
- * The terms of a costing as the results panel lists them: the process term of
- * the sheet's process, the finish and certification only where one is chosen.
+ * The terms of a costing as the results panel lists them: the charges that
+ * make up the price (not the grey cost they add up to), each where it belongs
+ * to the costing (the process charge of its process, a chosen finish).
  */
-export function breakdownSlices(inputs: Pick<ActiveInputs, 'design' | 'finish' | 'certification'>, results: ActiveCalculations): BreakdownSlice[] {
-  const rows: Array<[TermKey, string, number]> = [
-    ['yarn', 'Yarn Cost', results.finalYarnCost],
-    ['weaving', 'Weaving Charge', results.finalWeavingCost],
-  ];
-  const processTerm = Object.prototype.hasOwnProperty.call(PROCESS_TERMS, inputs.design) ? PROCESS_TERMS[inputs.design] : undefined;
-  if (processTerm) rows.push(['process', processTerm.label, results[processTerm.member] as number]);
-  if (inputs.finish !== 'None') rows.push(['finish', 'Special Finishing Cost', results.finalFinishCost]);
-  if (inputs.certification !== 'None') rows.push(['cert', 'Certification Surcharge', results.finalCertCost]);
-  rows.push(['transport', 'Freight & Logistical Allocation', results.finalTransportCost], ['margin', 'Sourcing Gross Margin Markup', results.profitAdded]);
-  const price = results.finalPricePerMeter;
-  return rows.map(([key, label, amount]) => ({ key, label, amount, share: price > 0 ? r1((amount / price) * 100) : 0 }));
+export function breakdownSlices<C extends CostingRecords>(costing: C): BreakdownSlice[] {
+  const terms = namedTermsOf(costing);
+  const price = priceOf(costing);
+  return terms
+    .filter((term) => (term.role === 'grey' || term.role === 'extra') && term.applies(costing))
+    .map((term) => {
+      const amount = term.amount(costing);
+      return { key: chartKeyOf(term), label: term.label, amount, share: price > 0 ? r1((amount / price) * 100) : 0 };
+    });
 }
 
 const WIDTH = 600;
@@ -111,9 +102,9 @@ function legendOf(slices: readonly BreakdownSlice[]): HTMLUListElement {
  * Draws the breakdown chart of a costing into `container`, replacing what it
  * held: with its figures as a table, or `compact` with a legend only.
  */
-export function drawBreakdownChart(container: HTMLElement, inputs: ActiveInputs, results: ActiveCalculations, compact = false): void {
-  const slices = breakdownSlices(inputs, results);
-  const price = results.finalPricePerMeter;
+export function drawBreakdownChart(container: HTMLElement, costing: CostingRecords, compact = false): void {
+  const slices = breakdownSlices(costing);
+  const price = priceOf(costing);
   const figure = el('figure', 'chart chart--breakdown');
   figure.append(el('figcaption', 'chart__title', 'Where the Money Goes'), barOf(slices, price), compact ? legendOf(slices) : tableOf(slices, price));
   replaceFigure(container, figure);

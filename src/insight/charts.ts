@@ -62,7 +62,7 @@ function drawInsight(slot: HTMLElement, calculation: Calculation, costing: Costi
   const quote = readDecimal(SHEET_IDS.millQuote);
   const crossing = quote > 0 ? { quote, rate: impliedYarnRate(quote, results, readLooseDecimal(costing.config.yarnWastage)) } : null;
   if (yarn) drawYarnRateChart(yarn, yarnRateLine(costing), crossing);
-  drawPinnedCostings(slot, liveCosting(), results);
+  drawPinnedCostings(slot, liveCosting(), calculation);
 }
 
 /**
@@ -90,7 +90,7 @@ function draw(parts: ReadonlySet<Part> = onScreen): void {
     const slot = byId(SLOT_OF[part]);
     if (!slot || (scrolling && slot.childElementCount === 0)) continue;
     stale.delete(part);
-    if (part === 'breakdown') keepingPriceInPlace(() => drawBreakdownChart(slot, calculation.inputs, calculation.results));
+    if (part === 'breakdown') keepingPriceInPlace(() => drawBreakdownChart(slot, calculation));
     else drawInsight(slot, calculation, costing);
   }
 }

@@ -1,10 +1,11 @@
 // The live costing held against a pinned one: the inputs that differ, each
 // term's difference in ₹/m and per cent, and the weight and cover figures.
 import { COUNT_UNITS } from '../engine/count-units';
-import type { ActiveCalculations } from '../engine/costing';
+import type { ActiveCalculations, CostingRecords } from '../engine/costing';
 import type { SharedCosting } from '../engine/formats/desk-sheet';
 import { r1, r2 } from '../engine/round';
-import { termDifferences, type ComparedTerm } from '../engine/sensitivity';
+import { termDifferences } from '../engine/sensitivity';
+import { namedTermsOf } from '../engine/terms/texts';
 import { plainNumber } from '../engine/values';
 import { formatFixed } from '../platform/format';
 
@@ -60,22 +61,9 @@ export function inputDifferences(pinned: SharedCosting, live: SharedCosting): In
   return INPUTS.map(([label, read]) => ({ label, pinned: read(pinned), live: read(live) })).filter((row) => row.pinned !== row.live);
 }
 
-export const TERM_LABELS: Readonly<Record<ComparedTerm, string>> = {
-  finalYarnCost: 'Yarn Cost',
-  finalWeavingCost: 'Weaving Charge',
-  baseFabricCost: 'Base Fabric Cost',
-  finalDyeingCost: 'Dyeing Charges',
-  finalPrintingCost: 'Printing Charges',
-  finalYarnDyeingCost: 'Yarn Dyeing cost',
-  finalFinishCost: 'Special Finishing Cost',
-  finalCertCost: 'Certification Surcharge',
-  finalTransportCost: 'Freight & Logistical Allocation',
-  profitAdded: 'Sourcing Gross Margin Markup',
-  finalPricePerMeter: 'Final Ex-Mill Price',
-};
-
 export interface TermRow {
-  term: ComparedTerm;
+  /** The term's key. */
+  term: string;
   label: string;
   pinned: string;
   live: string;
@@ -89,12 +77,13 @@ const signed = (value: number, digits: number, prefix = ''): string => {
 };
 
 /** Every cost term, pinned against live; terms that are 0 in both are left out, the final price always stays. */
-export function termRows(live: ActiveCalculations, pinned: ActiveCalculations): TermRow[] {
+export function termRows(live: CostingRecords, pinned: CostingRecords): TermRow[] {
+  const labels = new Map(namedTermsOf(live).map((term) => [term.key, term.compareLabel ?? term.label]));
   return termDifferences(live, pinned)
-    .filter((row) => row.term === 'finalPricePerMeter' || row.live !== 0 || row.pinned !== 0)
+    .filter((row) => row.role === 'price' || row.live !== 0 || row.pinned !== 0)
     .map((row) => ({
       term: row.term,
-      label: TERM_LABELS[row.term],
+      label: labels.get(row.term) ?? row.term,
       pinned: `₹${formatFixed(row.pinned, 2)}`,
       live: `₹${formatFixed(row.live, 2)}`,
       difference: signed(row.difference, 2, '₹'),

@@ -1,7 +1,7 @@
 // "Pin this costing" and the pinned costings side by side with the live
 // sheet: one card per pin with the inputs that differ, every term's
 // difference and the weight and cover figures, and its Load and Unpin buttons.
-import type { ActiveCalculations } from '../engine/costing';
+import type { CostingRecords } from '../engine/costing';
 import type { SharedCosting } from '../engine/formats/desk-sheet';
 import { plainNumber } from '../engine/values';
 import { restoreWholeSheet } from '../console/restore-sheet';
@@ -57,7 +57,7 @@ function table(caption: string, heads: readonly string[], rows: ReadonlyArray<re
   return out;
 }
 
-function card(pin: PinnedCosting, index: number, live: SharedCosting | null, results: ActiveCalculations): HTMLElement {
+function card(pin: PinnedCosting, index: number, live: SharedCosting | null, costed: CostingRecords): HTMLElement {
   const name = `Pinned costing ${index + 1}`;
   const article = el('article', 'compare');
   article.dataset.pinId = pin.id;
@@ -81,8 +81,8 @@ function card(pin: PinnedCosting, index: number, live: SharedCosting | null, res
   if (differing.length === 0) article.append(el('p', 'compare__same', 'No inputs differ from the live sheet.'));
   else article.append(table('Inputs that differ', ['Input', 'Pinned', 'Live'], differing.map((row) => [row.label, row.pinned, row.live]), 3));
   article.append(
-    table('Cost terms per meter', ['Term', 'Pinned', 'Live', 'Difference', '%'], termRows(results, pin.results).map((row) => [row.label, row.pinned, row.live, row.difference, row.percent]), 1),
-    table('Weight, cover and tightness', ['Figure', 'Pinned', 'Live', 'Difference'], metricRows(results, pin.results).map((row) => [row.label, row.pinned, row.live, row.difference]), 1),
+    table('Cost terms per meter', ['Term', 'Pinned', 'Live', 'Difference', '%'], termRows(costed, pin).map((row) => [row.label, row.pinned, row.live, row.difference, row.percent]), 1),
+    table('Weight, cover and tightness', ['Figure', 'Pinned', 'Live', 'Difference'], metricRows(costed.results, pin.results).map((row) => [row.label, row.pinned, row.live, row.difference]), 1),
   );
   return article;
 }
@@ -108,7 +108,7 @@ function pinSection(slot: HTMLElement): HTMLElement {
 }
 
 /** Draws the pin cards against the live costing. */
-export function drawPinnedCostings(slot: HTMLElement, live: SharedCosting | null, results: ActiveCalculations): void {
+export function drawPinnedCostings(slot: HTMLElement, live: SharedCosting | null, costed: CostingRecords): void {
   const list = pinSection(slot).querySelector<HTMLElement>('#pinned-costings');
   if (!list) return;
   const pins = readPins();
@@ -117,7 +117,7 @@ export function drawPinnedCostings(slot: HTMLElement, live: SharedCosting | null
   if (pins.length === 0) {
     list.replaceChildren(el('p', 'compare__empty', `Pin up to ${MAX_PINS} costings to compare them with the live sheet.`));
   } else {
-    list.replaceChildren(...pins.map((pin, index) => card(pin, index, live, results)));
+    list.replaceChildren(...pins.map((pin, index) => card(pin, index, live, costed)));
   }
   if (refocus?.id) list.querySelector<HTMLElement>(`[data-pin-id="${CSS.escape(refocus.id)}"] [data-action="${refocus.action ?? 'load'}"]`)?.focus();
 }

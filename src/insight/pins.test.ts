@@ -59,13 +59,13 @@ describe('compare cards', () => {
 
   it('give each term and figure pinned, live and the signed difference', async () => {
     const { costedRecords } = await import('./pins');
-    const pinned = costedRecords(costing()).results;
-    const live = costedRecords(costing({ ppi: 80 })).results;
+    const pinned = costedRecords(costing());
+    const live = costedRecords(costing({ ppi: 80 }));
     const rows = Object.fromEntries(termRows(live, pinned).map((row) => [row.label, row]));
     // Terms that are 0 on both sides are left out; the final price always stays.
     expect(Object.keys(rows)).toEqual(['Yarn Cost', 'Weaving Charge', 'Base Fabric Cost', 'Printing Charges', 'Freight & Logistical Allocation', 'Sourcing Gross Margin Markup', 'Final Ex-Mill Price']);
     expect(rows['Weaving Charge']).toMatchObject({ pinned: '₹29.04', live: '₹26.40', difference: '−₹2.64', percent: '−9.1%' });
     expect(rows['Printing Charges']).toMatchObject({ difference: '₹0.00', percent: '0.0%' });
-    expect(metricRows(live, pinned).find((row) => row.label === 'Weft Cover (Kf)')).toEqual({ label: 'Weft Cover (Kf)', pinned: '11.36', live: '10.33', difference: '−1.03' });
+    expect(metricRows(live.results, pinned.results).find((row) => row.label === 'Weft Cover (Kf)')).toEqual({ label: 'Weft Cover (Kf)', pinned: '11.36', live: '10.33', difference: '−1.03' });
   });
 });

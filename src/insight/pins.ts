@@ -4,7 +4,7 @@
 // and its figures are costed again from those on reading, so a pin shows
 // exactly what it showed when pinned and a damaged entry is dropped, not shown.
 import { defaultConfig } from '../engine/config';
-import type { ActiveCalculations, ActiveInputs } from '../engine/costing';
+import type { WovenCostingRecords } from '../engine/costing';
 import { calculateCosting } from '../engine/sheet-costing';
 import { withHeldTerms } from '../engine/desk';
 import { LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
@@ -15,17 +15,16 @@ import { safeGetItem, safeSetItem } from '../platform/store';
 export const PINS_STORE_KEY = 'kestran_pinned_costings';
 export const MAX_PINS = 3;
 
-export interface PinnedCosting {
+/** A pinned costing with both its records, costed again from its sheet, rates and terms. */
+export interface PinnedCosting extends WovenCostingRecords {
   id: string;
   /** ISO timestamp of the pinning. */
   pinnedAt: string;
   costing: SharedCosting;
-  inputs: ActiveInputs;
-  results: ActiveCalculations;
 }
 
 /** Both costing records of a costing, priced with its own rates and terms. */
-export function costedRecords(costing: SharedCosting): { inputs: ActiveInputs; results: ActiveCalculations } {
+export function costedRecords(costing: SharedCosting): WovenCostingRecords {
   const config = withHeldTerms(defaultConfig(), costing.terms, costing.sheet);
   return calculateCosting(costing.sheet, costing.rates, config);
 }

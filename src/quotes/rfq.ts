@@ -1,7 +1,7 @@
 // The RFQ sheet: compiled from the last calculation, shown as a modal dialog,
 // printed alone on one A4 page, and stored among the saved quotes.
-import type { ActiveCalculations } from '../engine/costing';
 import type { DeskSheet } from '../engine/desk';
+import { namedTermsOf } from '../engine/terms/texts';
 import { constructionText, shownConstruction } from '../engine/formats/construction-text';
 import { fiberText } from '../engine/formats/yarn-names';
 import { plainNumber } from '../engine/values';
@@ -27,19 +27,6 @@ import { drawBreakdownChart } from '../insight/breakdown-chart';
 import { millQuoteText } from '../desk/quote-text';
 import { exportLines } from '../desk/export-terms';
 import { flushResults } from '../console/after-results';
-
-/** The breakdown rows in sheet order; a row is listed only when its value is above 0. */
-const BREAKDOWN_ROWS: ReadonlyArray<readonly [string, keyof ActiveCalculations]> = [
-  ['Warp/Weft Yarn Material', 'finalYarnCost'],
-  ['Weaving Pick Complexities', 'finalWeavingCost'],
-  ['Dyeing Processing Charges', 'finalDyeingCost'],
-  ['Printing & Engraving Charges', 'finalPrintingCost'],
-  ['Yarn Dyeing Charges', 'finalYarnDyeingCost'],
-  ['Special Finishing Processes', 'finalFinishCost'],
-  ['Certification Quality Surcharges', 'finalCertCost'],
-  ['Freight & Hub Transport Logistics', 'finalTransportCost'],
-  ['Gross Margin Markup Surcharge', 'profitAdded'],
-];
 
 /** The member of a history entry's state that marks the open RFQ sheet. */
 const SHEET_STATE = 'kestranRfqSheet';
@@ -237,14 +224,16 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-spec-cert', inputs.certification);
   fillBuyerFields();
 
+  // The terms the RFQ names, in breakdown order; a row is listed only when its value is above 0.
   byId('inv-process-rows')?.replaceChildren(
-    ...BREAKDOWN_ROWS.filter(([, member]) => (results[member] as number) > 0).map(([label, member]) =>
-      breakdownRow(label, results[member] as number),
-    ),
+    ...namedTermsOf(calculation).flatMap((term) => {
+      const amount = term.amount(calculation);
+      return term.rfqLabel !== undefined && amount > 0 ? [breakdownRow(term.rfqLabel, amount)] : [];
+    }),
   );
 
   const chart = byId('inv-breakdown-chart');
-  if (chart) drawBreakdownChart(chart, inputs, results, true);
+  if (chart) drawBreakdownChart(chart, calculation, true);
 
   const finalRate = results.finalPricePerMeter;
   const quantity = inputs.qty;

@@ -26,8 +26,8 @@ export const COMMON_NE_COUNTS: readonly number[] = Object.freeze([6, 10, 16, 20,
  */
 export function startUpCosting(config: RateConfig): CostingExport {
   const sheet: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' };
-  const { inputs, results } = calculateCosting(sheet, ratesForSheet(sheet, config), config);
-  return { sheet, inputs, results, book: sheetYarnToBook(sheet, results.glm, config), reference: '' };
+  const costing = calculateCosting(sheet, ratesForSheet(sheet, config), config);
+  return { ...costing, sheet, book: sheetYarnToBook(sheet, costing.results.glm, config), reference: '' };
 }
 
 /** Every member of the rate configuration as a name and a printable value, nested maps by dotted name. */
