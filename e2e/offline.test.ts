@@ -241,6 +241,7 @@ function nextDeploy(): string {
     rmSync(join(dist, `${file}.gz`), { force: true });
   };
   change('index.html', /<title>/, '<title>Next deploy · ');
+  change('index.html', /<meta name="kestran-build" content="[^"]+"/, '<meta name="kestran-build" content="kestran-cache-nextdeploy00"');
   change('sw.js', /const CACHE_NAME = "[^"]+"/, 'const CACHE_NAME = "kestran-cache-nextdeploy00"');
   return dist;
 }
@@ -305,6 +306,67 @@ describe('updates', () => {
       await second?.close();
       await first.close().catch(() => undefined);
       rmSync(next, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+/** The main page of the test build on a fresh device, controlled by its worker, with the next deploy ready to be served instead. */
+async function beforeDeploy() {
+  const port = await freePort();
+  const first = await serveOn(E2E_DIST, port);
+  const next = nextDeploy();
+  let second: { close(): Promise<void> } | null = null;
+  const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+  const { page } = await openPage(browser, `http://127.0.0.1:${port}/index.html`, context);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
+  return {
+    page,
+    deploy: async () => {
+      await first.close();
+      second = await serveOn(next, port);
+    },
+    close: async () => {
+      await second?.close();
+      await first.close().catch(() => undefined);
+      rmSync(next, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Whether the worker's stored copy of the main page is the next deploy's (its background refresh has stored it). */
+const storedPageIsNext = (page: Page): Promise<boolean> =>
+  page.evaluate(async () => ((await (await caches.match('index.html'))?.text()) ?? '').includes('<title>Next deploy'));
+
+describe('the update notice', () => {
+  it('is not shown on a page already running the newest build: the waiting worker takes over', async () => {
+    const { page, deploy, close } = await beforeDeploy();
+    try {
+      await deploy();
+      await page.reload();
+      await page.locator('#update-notice').waitFor();
+      // The worker serving the page refreshed its copy of the page: the next view already runs the new build.
+      await expect.poll(() => storedPageIsNext(page)).toBe(true);
+      await page.reload();
+      expect(await page.title()).toMatch(/^Next deploy/);
+      // The page asks the waiting worker once it has registered its own, in an idle moment after its load.
+      await expect.poll(async () => Object.keys(await storedAddresses(page)), { timeout: 20_000 }).toEqual(['kestran-cache-nextdeploy00']);
+      expect(await page.locator('#update-notice').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('comes to a tab left open when the visitor returns to it', async () => {
+    const { page, deploy, close } = await beforeDeploy();
+    try {
+      await deploy();
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.locator('#update-notice').waitFor({ timeout: 10_000 });
+      expect(await page.title()).not.toMatch(/^Next deploy/);
+    } finally {
+      await close();
     }
   }, 60_000);
 });

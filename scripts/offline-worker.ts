@@ -180,6 +180,13 @@ export function offlineWorker(): Plugin {
         hash.update(path).update('\0').update(content).update('\0');
       }
       const cacheName = `kestran-cache-${hash.digest('hex').slice(0, 12)}`;
+      // The page names its build, so that it can tell a worker of another build waiting behind it from one of its own.
+      for (const page of Object.keys(pages)) {
+        const html = bundle[page];
+        if (html?.type === 'asset' && page.endsWith('.html')) {
+          html.source = String(html.source).replace('</head>', `  <meta name="kestran-build" content="${cacheName}" />\n  </head>`);
+        }
+      }
       const { code } = await transformWithOxc(readFileSync(WORKER_SOURCE, 'utf8'), WORKER_SOURCE, { lang: 'ts' });
       this.emitFile({
         type: 'asset',

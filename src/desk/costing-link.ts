@@ -85,6 +85,12 @@ export function costingLinkFragment(costing: SharedCosting, desk: DeskRecord = N
   return fragmentOf(LINK_VERSION, [...sharedCostingValues(costing), { millQuote: desk.millQuote, exportTerms: desk.exportTerms }]);
 }
 
+/** Whether a costing fragment this page cannot read names a link version above its own: a newer release made it. */
+export function madeByNewerVersion(hash: string): boolean {
+  const version = /^(\d{1,6})\./.exec(hash.slice(LINK_PREFIX.length))?.[1];
+  return isCostingFragment(hash) && version !== undefined && Number(version) > Number(LINK_VERSION);
+}
+
 /** The costing of a costing fragment, or null when it is not one this page can read in full. */
 export function readCostingLinkFragment(hash: string): LinkedCosting | null {
   if (!isCostingFragment(hash) || hash.length > MAX_FRAGMENT_LENGTH) return null;

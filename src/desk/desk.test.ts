@@ -198,13 +198,18 @@ describe('costing link', () => {
   it.each([
     { what: 'an altered figure', alter: (link: string) => link.replace(/\.([A-Za-z0-9_-])([A-Za-z0-9_-]*)\.([0-9a-z]+)$/, (_m, first: string, rest: string, check: string) => `.${first === 'A' ? 'B' : 'A'}${rest}.${check}`) },
     { what: 'a cut-short link', alter: (link: string) => link.slice(0, -12) },
-    { what: 'another version', alter: (link: string) => link.replace('#costing=3.', '#costing=9.') },
+    { what: 'a version never made', alter: (link: string) => link.replace('#costing=3.', '#costing=0.') },
+    {
+      what: 'a newer version',
+      alter: (link: string) => link.replace('#costing=3.', '#costing=9.'),
+      notice: 'This costing link was made by a newer version of KESTRAN. Reload the page to update, then open the link again.',
+    },
     { what: 'no costing at all', alter: () => '#costing=hello' },
-  ])('ignores $what with a notice and starts as usual', async ({ alter }) => {
+  ])('ignores $what with a notice and starts as usual', async ({ alter, notice = 'This costing link could not be read.' }) => {
     const { link } = await senderLink();
     window.history.replaceState(null, '', new URL(alter(link), 'http://localhost/').hash);
     await loadMainPage({ kestran_config: receiverConfig });
-    await vi.waitFor(() => expect(toast()).toBe('This costing link could not be read.'));
+    await vi.waitFor(() => expect(toast()).toBe(notice));
     expect(value('input-warp')).toBe('60');
     expect(shown('shared-costing-status')).toBe(false);
   });

@@ -9,7 +9,7 @@ import { copyText } from '../platform/clipboard';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment, RFQ_LINK_PREFIX } from './costing-fragment';
-import { costingLinkFragment, readCostingLinkFragment, type LinkedCosting } from './costing-link';
+import { costingLinkFragment, madeByNewerVersion, readCostingLinkFragment, type LinkedCosting } from './costing-link';
 import { currentMillQuote, setMillQuote } from './quote-check';
 import { currentExportTerms, holdExportTerms } from './export-terms';
 import { costingConfig, holdCosting } from '../console/held-rates';
@@ -20,6 +20,7 @@ import { ratesInForceNow } from '../rates/rates-in-force';
 
 export const SHARED_LOADED_MESSAGE = 'Shared costing loaded.';
 export const SHARED_UNREADABLE_MESSAGE = 'This costing link could not be read.';
+export const SHARED_NEWER_MESSAGE = 'This costing link was made by a newer version of KESTRAN. Reload the page to update, then open the link again.';
 
 /** The costing as it stands: the whole sheet, the rates in force and the terms the price uses; null for an incomplete construction. */
 export function currentSharedCosting(): SharedCosting | null {
@@ -88,5 +89,5 @@ export function openCostingFromAddress(): void {
   if (!isCostingFragment(hash)) return;
   const costing = readCostingLinkFragment(hash);
   if (costing) openCosting(costing);
-  else showDemoToast(SHARED_UNREADABLE_MESSAGE);
+  else showDemoToast(madeByNewerVersion(hash) ? SHARED_NEWER_MESSAGE : SHARED_UNREADABLE_MESSAGE);
 }

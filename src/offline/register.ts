@@ -8,12 +8,10 @@ const WORKER_URL = './sw.js';
 export function registerOfflineWorker(): void {
   // The development server builds no worker. (Not PROD: that follows NODE_ENV, which test runners set.)
   if (import.meta.env.MODE === 'development' || !('serviceWorker' in navigator)) return;
-  // A page an earlier worker served may meet a newer build: that worker waits, and a notice offers to switch.
-  const servedBy = navigator.serviceWorker.controller;
+  // A newer build's worker waits behind the one serving the page, and a notice offers to switch.
   const register = (): void => {
     navigator.serviceWorker.register(WORKER_URL).then(
       (registration) =>
-        servedBy &&
         import('./updates').then(
           (updates) => updates.followUpdates(registration),
           (error: unknown) => console.warn('KESTRAN: the update check could not be loaded:', error),

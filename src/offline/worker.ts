@@ -86,8 +86,11 @@ async function storeMainPage(): Promise<void> {
 }
 
 worker.addEventListener('message', (event) => {
-  if (event.data === 'store-main-page') event.waitUntil(storeMainPage());
-  else if ((event.data as { type?: unknown } | null)?.type === 'skip-waiting') event.waitUntil(worker.skipWaiting());
+  const message = event.data as { type?: unknown } | string | null;
+  if (message === 'store-main-page') event.waitUntil(storeMainPage());
+  else if (typeof message === 'object' && message?.type === 'skip-waiting') event.waitUntil(worker.skipWaiting());
+  // A page asks a waiting worker whether it brings another build than the one the page runs.
+  else if (typeof message === 'object' && message?.type === 'build') event.ports[0]?.postMessage(CACHE_NAME);
 });
 
 worker.addEventListener('activate', (event) => {
