@@ -11,7 +11,9 @@ export function registerOfflineWorker(): void {
   // A newer build's worker waits behind the one serving the page, and a notice offers to switch.
   const register = (): void => {
     navigator.serviceWorker.register(WORKER_URL).then(
-      (registration) =>
+      // A browser told to block workers answers without a registration.
+      (registration: ServiceWorkerRegistration | undefined) =>
+        registration &&
         import('./updates').then(
           (updates) => updates.followUpdates(registration),
           (error: unknown) => console.warn('KESTRAN: the update check could not be loaded:', error),
