@@ -394,3 +394,79 @@ describe('live workbook', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('quotes with a life', () => {
+  it('keep a validity day, show each term then and today, and read the quotes kept before as they were', async () => {
+    const context = await device();
+    const { page, errors } = await openMain(context);
+    await page.click('#btn-generate-quotation');
+    await page.locator('#quotation-modal').waitFor({ state: 'visible' });
+    const id = await text(page, '#inv-id');
+    await page.fill('#inv-validity', '2027-03-31');
+    expect(await text(page, '#inv-validity-text')).toBe('31-Mar-2027');
+    await page.click('#btn-close-modal-footer');
+
+    const stored = async (): Promise<Array<Record<string, unknown>>> =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('kestran_history') ?? '[]') as Array<Record<string, unknown>>);
+    const [compiled] = await stored();
+    expect(compiled).toMatchObject({ quoteId: id, version: 2, validUntil: '2027-03-31', termsThen: { profitAdded: 5, finalPricePerMeter: START_UP_PRICE } });
+
+    // Quotes kept by the release before: no version, validity or terms; a sheet without plies or blend; and the oldest form, counts only.
+    const { warpPly: _warpPly, weftPly: _weftPly, blend: _blend, ...olderSheet } = compiled?.sheet as Record<string, unknown>;
+    const older = [
+      { quoteId: 'QT-200001', timestamp: '2026-11-02T09:00:00.000Z', construction: '60x60 / 92x88', finalRate: 90.5, quantity: 3000, totalAmount: 271500, userType: 'Guest', userId: 's-1', sheet: olderSheet },
+      { quoteId: 'RFQ-200002', timestamp: '2026-10-01T09:00:00.000Z', construction: '40x40 / 110x70', finalRate: 80.25, quantity: 1000, totalAmount: 80250, userType: 'Guest', userId: 's-1' },
+    ];
+    await page.evaluate((list) => {
+      const current = JSON.parse(localStorage.getItem('kestran_history') ?? '[]') as unknown[];
+      localStorage.setItem('kestran_history', JSON.stringify([...current, ...list]));
+    }, older);
+
+    // The margin goes up by 4 ₹/m in the ledger.
+    await page.reload();
+    await calculated(page);
+    if (await page.locator('#advanced-drawer').isHidden()) await page.click('#btn-advanced-toggle');
+    await page.fill('#admin-pass-input', TEST_ADMIN_KEY);
+    await page.click('#btn-admin-auth');
+    await page.locator('#admin-controls-container').waitFor({ state: 'visible' });
+    await page.fill('#setting-margin-flat', '9');
+    await page.click('#btn-save-settings');
+    await page.locator('#lbl-final-price', { hasText: (START_UP_PRICE + 4).toFixed(2) }).waitFor();
+
+    await page.click('#btn-toggle-history');
+    const cards = page.locator('#history-items-container .history-card');
+    await cards.nth(1).locator('.history-card__terms').waitFor();
+    const terms = async (index: number): Promise<Record<string, string[]>> => {
+      await cards.nth(index).locator('.history-card__terms summary').click();
+      return Object.fromEntries(
+        await cards.nth(index).locator('.history-card__terms tbody tr').evaluateAll((rows) =>
+          rows.map((row) => [(row as HTMLElement).dataset.term ?? '', Array.from(row.querySelectorAll('td'), (cell) => cell.textContent ?? '')]),
+        ),
+      ) as Record<string, string[]>;
+    };
+    const today = (START_UP_PRICE + 4).toFixed(2);
+    const now = await terms(0);
+    expect(now.profit).toEqual(['₹5.00', '₹9.00', '+₹4.00', '+80.0%']);
+    expect(now.final).toEqual([`₹${START_UP_PRICE_TEXT}`, `₹${today}`, '+₹4.00', `+${((4 / START_UP_PRICE) * 100).toFixed(1)}%`]);
+    expect(now.yarn?.slice(2)).toEqual(['₹0.00', '0.0%']);
+    expect(await cards.nth(0).locator('.history-card__validity-day').inputValue()).toBe('2027-03-31');
+
+    // A quote kept before: the price then against today's, and no validity until one is set.
+    expect(await terms(1)).toEqual({ final: ['₹90.50', `₹${today}`, `+₹${(START_UP_PRICE + 4 - 90.5).toFixed(2)}`, `+${(((START_UP_PRICE + 4 - 90.5) / 90.5) * 100).toFixed(1)}%`] });
+    expect(await cards.nth(1).locator('.history-card__validity-day').inputValue()).toBe('');
+    await cards.nth(1).locator('.history-card__validity-day').fill('2020-01-31');
+    await cards.nth(1).locator('.history-card__validity', { hasText: 'Expired' }).waitFor();
+    const [, second, third] = await stored();
+    expect(second).toEqual({ ...older[0], validUntil: '2020-01-31' });
+    expect(third).toEqual(older[1]);
+    expect(await cards.nth(2).locator('.history-card__terms').count()).toBe(0);
+    await expect.poll(() => page.locator('#history-drawer').isVisible()).toBe(true);
+
+    // A loaded quote is the working sheet: a reload offers it.
+    await cards.nth(2).locator('.history-card__load').click();
+    await page.locator('#history-drawer').waitFor({ state: 'hidden' });
+    await page.reload();
+    await page.locator('#lbl-kept-sheet', { hasText: '40x40 / 110x70' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+});

@@ -12,7 +12,8 @@ import { dropHeldRates } from '../desk/desk-panel';
 import { setMillQuote } from '../desk/quote-check';
 import { quotationHistory, type SavedQuote } from './history';
 import { numberOf, parseConstruction, textOf } from './quote-members';
-import { deleteQuotation, identity, renameQuotation, undeleteQuotation, type DeletedQuote } from './history-edit';
+import { deleteQuotation, identity, renameQuotation, setQuotationValidity, undeleteQuotation, type DeletedQuote } from './history-edit';
+import { daysLeft, readDay } from './validity';
 import * as SHEET_IDS from '../ids/sheet';
 
 export const EMPTY_HISTORY_TEXT = 'No saved quotes yet.';
@@ -229,6 +230,25 @@ function toolButton(text: string, label: string, action: () => void): HTMLButton
   return button;
 }
 
+/** "Valid until" with its day, editable; "Expired" once the day has passed. Quotes kept before validity start without a day. */
+function validityField(quote: SavedQuote): HTMLElement {
+  const label = el('label', 'history-card__validity');
+  const left = daysLeft(quote.validUntil);
+  const caption = el('span', 'history-card__validity-text', left !== null && left < 0 ? 'Expired' : 'Valid until');
+  label.classList.toggle('history-card__validity--expired', left !== null && left < 0);
+  const field = el('input', 'history-card__validity-day');
+  field.type = 'date';
+  field.value = readDay(quote.validUntil) ? textOf(quote.validUntil) : '';
+  field.setAttribute('aria-label', `${textOf(quote.quoteId)} valid until`);
+  field.addEventListener('change', () => {
+    if (readDay(field.value) && setQuotationValidity(identity(quote), field.value)) renderHistory();
+  });
+  // Setting the day is not loading the quote.
+  label.addEventListener('click', (event) => event.stopPropagation());
+  label.append(caption, field);
+  return label;
+}
+
 /** One quote card; a record that cannot be loaded is shown but not offered for loading. */
 function quoteCard(quote: SavedQuote): HTMLElement {
   const loadable = parseConstruction(quote.construction) !== null || readConstructionText(quote.construction) !== null || keptSheet(quote);
@@ -261,7 +281,7 @@ function quoteCard(quote: SavedQuote): HTMLElement {
   card.append(el('span', 'history-card__construction', shownConstruction(cardConstruction(quote))), el('span', 'history-card__price', cardPriceLine(quote)));
   const millQuote = numberOf(quote.millQuote);
   if (millQuote !== null && millQuote > 0) card.append(el('span', 'history-card__mill', `Mill quote ₹${formatFixed(millQuote, 2)}/m`));
-  card.append(tools);
+  card.append(validityField(quote), tools);
   return card;
 }
 

@@ -94,6 +94,17 @@ export function renameQuotation(key: string, name: string): boolean {
   return true;
 }
 
+/** Sets the day a saved quote stands until ("2027-01-20"); false when the quote is gone. */
+export function setQuotationValidity(key: string, day: string): boolean {
+  const list = currentQuotations();
+  const index = list.findIndex((quote) => identity(quote) === key);
+  const found = list[index];
+  if (!found) return false;
+  list[index] = { ...found, validUntil: day };
+  writeQuotations(list);
+  return true;
+}
+
 /** A quote taken off the list, with its place, so it can be put back. */
 export interface DeletedQuote {
   quote: SavedQuote;

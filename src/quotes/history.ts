@@ -42,8 +42,6 @@ export interface SavedQuote {
   termsThen?: Partial<Record<ComparedTerm, number>>;
 }
 
-
-
 /**
  * The saved quotes, newest first. Records come from the store as they were
  * written (or edited by hand), so every reader treats their members loosely.

@@ -12,6 +12,8 @@ import { visitorIdentity } from '../records/session';
 import type { SavedQuote } from './history';
 import { insertQuotation, newQuoteId, quoteConstructionText } from './history-edit';
 import { renderHistory } from './history-drawer';
+import { deviceQuoteMembers } from './quote-terms';
+import { defaultValidUntil } from './validity';
 import { flushResults } from '../console/after-results';
 
 export const NAME_FIELD = 'input-quote-name';
@@ -37,6 +39,8 @@ export function saveQuote(): void {
     quantity: inputs.qty,
     totalAmount: results.finalPricePerMeter * inputs.qty,
     ...visitorIdentity(),
+    ...deviceQuoteMembers(results),
+    validUntil: defaultValidUntil(),
     sheet,
     ...(name === '' ? {} : { name }),
     ...(millQuote === null ? {} : { millQuote }),

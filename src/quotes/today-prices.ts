@@ -2,6 +2,7 @@
 // same fabric at the rates in force now) and restoring the sheet on loading.
 // Fetched after the drawer is first drawn with such a quote, never with the page.
 import { runCalculation } from '../engine/calculation';
+import type { CostingRecords } from '../engine/costing';
 import type { DeskSheet } from '../engine/desk';
 import { ratesForSheet } from '../engine/sheet-costing';
 import { readDeskSheet } from '../engine/formats/desk-sheet';
@@ -27,15 +28,31 @@ const PROCESS_RATE = { dyeing: 'dyeingRate', printing: 'printingRate', yarnDyein
  * follow the active source with the ledger's prices in force.
  */
 export function priceAsLoaded(sheet: DeskSheet): number {
+  return costingAsLoaded(sheet).results.finalPricePerMeter;
+}
+
+/** Every term of a saved sheet's costing, reckoned as the load reckons it (see priceAsLoaded). */
+export function costingAsLoaded(sheet: DeskSheet): CostingRecords {
   const rates = { ...ratesInForce };
   if (heldCosting) rates.pickRate = rateOrBuiltIn(appConfig.weavingPickCost, 0.3);
   const process = processDefaultFor(sheet.design);
   if (process !== null) rates[PROCESS_RATE[process]] = ratesForSheet(sheet, appConfig)[PROCESS_RATE[process]];
-  return runCalculation(sheet, rates, appConfig, sourcingRates, ledgerYarnPrices).results.finalPricePerMeter;
+  return runCalculation(sheet, rates, appConfig, sourcingRates, ledgerYarnPrices);
 }
+import { thenTodayBlock, thenTodayRows } from './then-today';
 
-/** The sheet each card's "Today" line prices, with the rate it was saved at. */
-const todayLines = new WeakMap<HTMLElement, { sheet: DeskSheet; savedRate: number }>();
+/** The sheet each card's "Today" line prices, with the quote it was saved as. */
+const todayLines = new WeakMap<HTMLElement, { sheet: DeskSheet; savedRate: number; quote: { termsThen?: unknown; finalRate?: unknown } }>();
+
+/** The card's then-and-today table for the quote, drawn anew at the rates in force now. */
+function drawTerms(line: HTMLElement, sheet: DeskSheet, quote: { termsThen?: unknown; finalRate?: unknown }): void {
+  const old = line.parentElement?.querySelector<HTMLDetailsElement>('.history-card__terms');
+  const block = thenTodayBlock(thenTodayRows(quote, costingAsLoaded(sheet)));
+  if (old) {
+    (block as HTMLDetailsElement).open = old.open;
+    old.replaceWith(block);
+  } else line.after(block);
+}
 
 /** "Today ₹110.25/m (+3.40)": the saved sheet at today's rates, red when dearer, green when cheaper. */
 function drawTodayLine(line: HTMLElement, sheet: DeskSheet, savedRate: number): void {
@@ -53,17 +70,18 @@ export function savedSheet(quote: { sheet?: unknown }): DeskSheet | null {
 }
 
 /** Adds the "Today" line to each card whose quote kept a readable sheet and a saved rate. */
-export function addTodayLines(cards: Iterable<readonly [HTMLElement, { sheet?: unknown; finalRate?: unknown }]>): void {
+export function addTodayLines(cards: Iterable<readonly [HTMLElement, { sheet?: unknown; finalRate?: unknown; termsThen?: unknown }]>): void {
   for (const [card, quote] of cards) {
     const sheet = savedSheet(quote);
     const savedRate = typeof quote.finalRate === 'number' && Number.isFinite(quote.finalRate) ? quote.finalRate : null;
     if (!sheet || savedRate === null || card.querySelector('.history-card__today')) continue;
     const line = el('span', 'history-card__today');
     drawTodayLine(line, sheet, savedRate);
-    todayLines.set(line, { sheet, savedRate });
+    todayLines.set(line, { sheet, savedRate, quote });
     const tools = card.querySelector('.history-card__tools');
     if (tools) tools.before(line);
     else card.append(line);
+    drawTerms(line, sheet, quote);
   }
 }
 
@@ -71,7 +89,9 @@ export function addTodayLines(cards: Iterable<readonly [HTMLElement, { sheet?: u
 export function refreshTodayLines(): void {
   for (const line of document.querySelectorAll<HTMLElement>('#history-items-container .history-card__today')) {
     const entry = todayLines.get(line);
-    if (entry) drawTodayLine(line, entry.sheet, entry.savedRate);
+    if (!entry) continue;
+    drawTodayLine(line, entry.sheet, entry.savedRate);
+    drawTerms(line, entry.sheet, entry.quote);
   }
 }
 
