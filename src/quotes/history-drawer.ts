@@ -232,7 +232,7 @@ function toolButton(text: string, label: string, action: () => void): HTMLButton
 
 /** "Valid until" with its day, editable; "Expired" once the day has passed. Quotes kept before validity start without a day. */
 function validityField(quote: SavedQuote): HTMLElement {
-  const label = el('label', 'history-card__validity');
+  const label = el('span', 'history-card__validity');
   const left = daysLeft(quote.validUntil);
   const caption = el('span', 'history-card__validity-text', left !== null && left < 0 ? 'Expired' : 'Valid until');
   label.classList.toggle('history-card__validity--expired', left !== null && left < 0);
@@ -243,8 +243,6 @@ function validityField(quote: SavedQuote): HTMLElement {
   field.addEventListener('change', () => {
     if (readDay(field.value) && setQuotationValidity(identity(quote), field.value)) renderHistory();
   });
-  // Setting the day is not loading the quote.
-  label.addEventListener('click', (event) => event.stopPropagation());
   label.append(caption, field);
   return label;
 }
@@ -258,7 +256,8 @@ function quoteCard(quote: SavedQuote): HTMLElement {
   if (loadable) {
     card.classList.add('history-card--loadable');
     card.addEventListener('click', (event) => {
-      if (event.target instanceof HTMLInputElement) return;
+      // Its fields and its terms table do their own thing.
+      if (event.target instanceof HTMLInputElement || (event.target instanceof Element && event.target.closest('.history-card__terms'))) return;
       loadHistoricalQuotation(quoteId);
     });
     // The card's click loads it; this button gives the same to the keyboard.
@@ -281,7 +280,7 @@ function quoteCard(quote: SavedQuote): HTMLElement {
   card.append(el('span', 'history-card__construction', shownConstruction(cardConstruction(quote))), el('span', 'history-card__price', cardPriceLine(quote)));
   const millQuote = numberOf(quote.millQuote);
   if (millQuote !== null && millQuote > 0) card.append(el('span', 'history-card__mill', `Mill quote ₹${formatFixed(millQuote, 2)}/m`));
-  card.append(validityField(quote), tools);
+  card.append(tools, validityField(quote));
   return card;
 }
 

@@ -58,7 +58,5 @@ export function thenTodayBlock(rows: readonly ThenTodayRow[]): HTMLElement {
   }
   table.append(thead, body);
   block.append(table);
-  // Opening the table is not loading the quote.
-  block.addEventListener('click', (event) => event.stopPropagation());
   return block;
 }

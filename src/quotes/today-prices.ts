@@ -51,7 +51,7 @@ function drawTerms(line: HTMLElement, sheet: DeskSheet, quote: { termsThen?: unk
   if (old) {
     (block as HTMLDetailsElement).open = old.open;
     old.replaceWith(block);
-  } else line.after(block);
+  } else line.parentElement?.append(block);
 }
 
 /** "Today ₹110.25/m (+3.40)": the saved sheet at today's rates, red when dearer, green when cheaper. */
