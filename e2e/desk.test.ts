@@ -465,6 +465,7 @@ describe('quotes with a life', () => {
     // A loaded quote is the working sheet: a reload offers it.
     await cards.nth(2).locator('.history-card__load').click();
     await page.locator('#history-drawer').waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kestran_working_sheet') ?? '')).toContain('40x40 / 110x70');
     await page.reload();
     await page.locator('#lbl-kept-sheet', { hasText: '40x40 / 110x70' }).waitFor();
     expect(errors).toEqual([]);
