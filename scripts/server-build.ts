@@ -13,6 +13,8 @@ export const SERVER_ENTRIES: Readonly<Record<string, string>> = {
   'pricing-cli': 'server/admin/pricing-cli.ts',
   'records-cli': 'server/admin/records-cli.ts',
   'digest-cli': 'server/admin/digest-cli.ts',
+  // Started by the server as a thread of its own, from a file beside it.
+  'append-thread': 'server/store/append-thread.js',
 };
 
 /**

@@ -10,7 +10,7 @@ import { groupCommits } from './store/group-commit';
 import { MAX_BODY_BYTES, handleRecords, type RecordsApi } from './store/records-api';
 import type { RecordStore } from './store/record-store';
 import { handleRelay, RELAY_PATH } from './relay';
-import { logRequest } from './request-log';
+import { loggedPath, logRequest } from './request-log';
 import { DEFAULT_BUCKET } from './settings';
 import { contentSecurityPolicy, loadStaticSite, serveStatic } from './static';
 
@@ -58,8 +58,10 @@ export interface AppOptions {
   limits?: Partial<ServerLimits>;
   /** Behave as a plain hosted store (whole values only), to exercise the clients' fallback. */
   plainStore?: boolean;
-  /** Where the request lines go (default: nowhere). */
+  /** Where the request lines and the faults go (default: nowhere). */
   log?: Logger;
+  /** The chart service the relay may fetch from (default: KESTRAN_CHART_URL as it is at each request). */
+  chartUrl?: string;
   /** Health and readiness, which the caller drains on a stop (default: readiness of `store`). */
   health?: Health;
   /**
@@ -145,7 +147,7 @@ export function createApp(options: AppOptions): Server {
   // One line per route; the first whose prefix matches the path answers.
   const routes: ReadonlyArray<[prefix: string, handler: RouteHandler]> = [
     [kvPrefix, (req, res, url) => handleRecords(req, res, api, url.pathname.slice(kvPrefix.length))],
-    [RELAY_PATH, (req, res, url) => handleRelay(req, res, url)],
+    [RELAY_PATH, (req, res, url) => handleRelay(req, res, url, { chartUrl: options.chartUrl, log })],
   ];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -189,8 +191,13 @@ export function createApp(options: AppOptions): Server {
           res.destroy();
           return;
         }
-        const message = error instanceof Error ? error.message : String(error);
-        console.error(`KESTRAN: request failed: ${req.method ?? '?'} ${(req.url ?? '').slice(0, 200)}: ${message}`);
+        // The path as the request line writes it: the query's names, never its values.
+        log.write('error', {
+          event: 'request failed',
+          method: (req.method ?? '').slice(0, 20),
+          path: loggedPath(req.url),
+          message: error instanceof Error ? error.message : String(error),
+        });
         if (!res.headersSent) sendError(res, 500, 'Internal error.', { Connection: 'close' });
         else res.destroy();
       };

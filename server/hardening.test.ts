@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from './app';
 import { openRecordStore, type RecordStore } from './store/record-store';
 import { startTestServer, type TestServer } from './testing/test-server';
+import { recordingLog } from './testing/test-log';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));
 mkdirSync(join(distDir, 'assets'));
@@ -157,24 +158,28 @@ describe('limits and faults', () => {
     }
   });
 
-  it('answers an unexpected fault with 500 and one console line, and goes on', async () => {
+  it('answers an unexpected fault with 500 and one error line in its log, without the query values, and goes on', async () => {
     const failing: RecordStore = {
       ...openRecordStore(':memory:'),
       read: () => {
         throw new Error('disk on fire');
       },
     };
-    const app = createApp({ distDir, store: failing });
+    const recorded = recordingLog('warn');
+    const app = createApp({ distDir, store: failing, log: recorded.log });
     await new Promise<void>((resolve) => app.listen(0, '127.0.0.1', resolve));
     const address = app.address();
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'error');
     try {
-      const answer = await fetch(`${origin}/kv/kestran/pricing_config`);
+      const answer = await fetch(`${origin}/kv/kestran/pricing_config?mobile=9876543210`);
       expect(answer.status).toBe(500);
       expect(await answer.json()).toEqual({ error: 'Internal error.' });
-      expect(logged).toHaveBeenCalledTimes(1);
-      expect(String(logged.mock.calls[0]?.[0])).toMatch(/^KESTRAN: request failed: GET \/kv\/kestran\/pricing_config: disk on fire$/);
+      expect(recorded.events('request failed')).toEqual([
+        { level: 'error', event: 'request failed', method: 'GET', path: '/kv/kestran/pricing_config?mobile', message: 'disk on fire' },
+      ]);
+      expect(JSON.stringify(recorded.lines)).not.toContain('9876543210');
+      expect(logged).not.toHaveBeenCalled();
       expect((await fetch(`${origin}/`)).status).toBe(200);
     } finally {
       app.closeAllConnections();

@@ -1,7 +1,7 @@
 // Serves the already built site (dist/) with the embedded record store.
 import { isPortInUse, portInUseMessage } from './port-check';
-import { portFromEnv, serve, stopOnSignals } from './serve';
-import { allowedHosts, drainTimes, listenHost } from './settings';
+import { serve, stopOnSignals } from './serve';
+import { loadServerSettings, type ServerSettings } from './settings';
 
 /** Stops the start with one clear line instead of a stack trace. */
 function cannotStartWith(line: string): never {
@@ -13,17 +13,16 @@ function cannotStart(error: unknown): never {
 }
 
 // Read before starting, so a mistyped setting stops the start, not the stop.
-let settings: { times: ReturnType<typeof drainTimes>; host: string; port: number };
+let settings: ServerSettings;
 try {
-  allowedHosts();
-  settings = { times: drainTimes(), host: listenHost(), port: portFromEnv() };
+  settings = loadServerSettings();
 } catch (error) {
   cannotStart(error);
 }
-const { port, host, times } = settings;
-const running = await serve({ port, host }).catch((error: unknown) =>
+const { port, host } = settings;
+const running = await serve({ port, host, settings }).catch((error: unknown) =>
   // Another server took the port: the plain sentence a newcomer can act on.
   isPortInUse(error) ? cannotStartWith(portInUseMessage(port)) : cannotStart(error),
 );
 console.log(`KESTRAN: console ready at ${running.url}`);
-stopOnSignals(running, times);
+stopOnSignals(running, settings.drain);

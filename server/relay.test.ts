@@ -8,8 +8,10 @@ import { allowedChartAddress, RELAY_MAX_BYTES, RELAY_MAX_CONCURRENT } from './re
 import { connectOrigins } from './settings';
 import { chartBody, startChartService, type ChartService } from './testing/test-chart-service';
 import { startTestServer, type TestServer } from './testing/test-server';
+import { recordingLog } from './testing/test-log';
 
 let server: TestServer;
+const recorded = recordingLog('warn');
 let chart: ChartService;
 /** Another local service outside the chart base, which must never be asked. */
 let other: ChartService;
@@ -17,7 +19,7 @@ let other: ChartService;
 beforeAll(async () => {
   const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>KESTRAN</title>');
-  [server, chart, other] = await Promise.all([startTestServer(distDir), startChartService(), startChartService({ prefix: '' })]);
+  [server, chart, other] = await Promise.all([startTestServer(distDir, { log: recorded.log }), startChartService(), startChartService({ prefix: '' })]);
   vi.stubEnv('KESTRAN_CHART_URL', chart.base);
 });
 afterAll(async () => {
@@ -122,10 +124,11 @@ describe('relay', () => {
     const gone = await startChartService();
     await gone.close();
     vi.stubEnv('KESTRAN_CHART_URL', gone.base);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       expect((await relay(gone.base + FUTURES)).status).toBe(502);
-      expect(warn).toHaveBeenCalledWith('KESTRAN: the chart service could not be reached:', expect.stringContaining('ECONNREFUSED'));
+      expect(recorded.events('chart service unreachable')).toEqual([
+        { level: 'warn', event: 'chart service unreachable', message: expect.stringContaining('ECONNREFUSED') },
+      ]);
     } finally {
       vi.stubEnv('KESTRAN_CHART_URL', chart.base);
     }

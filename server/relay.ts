@@ -4,6 +4,7 @@
 // else is refused before any request is made, so this is no open proxy.
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { SILENT_LOG, type Logger } from './log';
 
 export const RELAY_PATH = '/relay/get';
 /** Largest chart answer passed on. */
@@ -17,7 +18,9 @@ let inProgress = 0;
 
 export interface RelayOptions {
   /** Chart service base address; read from KESTRAN_CHART_URL at each request when absent. */
-  chartUrl?: string;
+  chartUrl?: string | undefined;
+  /** Where a chart service that cannot be reached is reported (default: nowhere). */
+  log?: Logger;
   timeoutMs?: number;
   maxConcurrent?: number;
 }
@@ -170,7 +173,7 @@ export async function handleRelay(req: IncomingMessage, res: ServerResponse, url
       send(res, 504, { error: 'The chart service did not answer in time.' });
       return;
     case 'unreachable':
-      console.warn('KESTRAN: the chart service could not be reached:', result.error.message);
+      (options.log ?? SILENT_LOG).write('warn', { event: 'chart service unreachable', message: result.error.message });
       send(res, 502, { error: 'The chart service could not be reached.' });
   }
 }

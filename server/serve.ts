@@ -5,8 +5,8 @@ import { resolve } from 'node:path';
 import { createApp } from './app';
 import { createHealth } from './health';
 import { createLogger, type Logger } from './log';
-import { openConfiguredStore, openRecordStore, seedAdminRecords } from './store/record-store';
-import { allowedHosts, allowedOrigins, buckets, connectOrigins, drainTimes, logLevel, maxDatabaseBytes } from './settings';
+import { openPostgresStore, openRecordStore, seedAdminRecords } from './store/record-store';
+import { loadServerSettings, type ServerSettings } from './settings';
 
 export interface DrainTimes {
   /** How long readiness answers 503 while requests are still served, so the balancer stops sending visitors. */
@@ -17,26 +17,44 @@ export interface DrainTimes {
 
 export interface RunningServer {
   url: string;
+  /** The server's JSON log, for the lines of its stop. */
+  log: Logger;
   /** Stops at once: open connections are cut. */
   close(): Promise<void>;
   /** The graceful stop: readiness turns 503, then new connections are refused and the requests in progress finish. */
   drain(times?: DrainTimes): Promise<void>;
 }
 
-export async function serve(options: { port: number; distDir?: string; dbPath?: string; host?: string; log?: Logger }): Promise<RunningServer> {
-  const served = buckets();
-  const log = options.log ?? createLogger(logLevel());
-  const store = options.dbPath ? openRecordStore(options.dbPath) : await openConfiguredStore();
-  for (const bucket of served) await seedAdminRecords(store, bucket);
+export interface ServeOptions {
+  port: number;
+  distDir?: string;
+  /** A SQLite file to serve instead of the store the settings name. */
+  dbPath?: string;
+  host?: string;
+  log?: Logger;
+  /** The settings read at the start (default: read from the environment now). */
+  settings?: ServerSettings;
+}
+
+export async function serve(options: ServeOptions): Promise<RunningServer> {
+  const settings = options.settings ?? loadServerSettings();
+  const log = options.log ?? createLogger(settings.logLevel);
+  const store = options.dbPath
+    ? openRecordStore(options.dbPath)
+    : settings.databaseUrl
+      ? await openPostgresStore(settings.databaseUrl, log)
+      : openRecordStore(settings.databasePath);
+  for (const bucket of settings.buckets) await seedAdminRecords(store, bucket);
   const health = createHealth(store, { log });
   const server = createApp({
     distDir: options.distDir ?? resolve(import.meta.dirname, '..', 'dist'),
     store,
-    connectOrigins: connectOrigins(),
-    buckets: served,
-    allowedHosts: allowedHosts(),
-    allowedOrigins: allowedOrigins(),
-    limits: { maxDatabaseBytes: maxDatabaseBytes() },
+    connectOrigins: settings.connectOrigins,
+    buckets: settings.buckets,
+    allowedHosts: settings.allowedHosts,
+    allowedOrigins: settings.allowedOrigins,
+    limits: { maxDatabaseBytes: settings.maxDatabaseBytes },
+    chartUrl: settings.chartUrl,
     log,
     health,
   });
@@ -87,8 +105,9 @@ export async function serve(options: { port: number; distDir?: string; dbPath?: 
   };
   return {
     url: `http://localhost:${port}/`,
+    log,
     close: () => stop({ noticeMs: 0, graceMs: 0 }),
-    drain: (times = drainTimes()) => stop(times),
+    drain: (times = settings.drain) => stop(times),
   };
 }
 
@@ -97,7 +116,7 @@ export async function serve(options: { port: number; distDir?: string; dbPath?: 
  * the server; Ctrl-C (SIGINT) has no balancer to tell, so it skips the notice
  * but still lets requests in progress finish. A second signal stops at once.
  */
-export function stopOnSignals(running: RunningServer, times: DrainTimes = drainTimes()): void {
+export function stopOnSignals(running: RunningServer, times: DrainTimes): void {
   let stopping = false;
   const onSignal = (signal: NodeJS.Signals): void => {
     if (stopping) {
@@ -108,20 +127,21 @@ export function stopOnSignals(running: RunningServer, times: DrainTimes = drainT
     const drain = signal === 'SIGTERM' ? times : { ...times, noticeMs: 0 };
     // Should closing the record store hang (a database gone quiet), the process still ends.
     setTimeout(() => {
-      console.error('KESTRAN: the stop took too long; stopping at once.');
+      running.log.write('error', { event: 'stop took too long', message: 'stopping at once' });
       process.exit(1);
     }, drain.noticeMs + drain.graceMs + 10_000).unref();
-    void running.drain(drain).then(() => {
-      console.log('KESTRAN: server stopped.');
-      process.exit(0);
-    });
+    running.drain(drain).then(
+      () => {
+        console.log('KESTRAN: server stopped.');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        // Closing the record store failed: the requests were answered, but say so and end unclean.
+        running.log.write('error', { event: 'stop failed', message: error instanceof Error ? error.message : String(error) });
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
-}
-
-export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}".`);
-  return port;
 }

@@ -1,6 +1,8 @@
 // Server-side view of the deployment settings: where the database lives, what
 // the server answers for, its limits, and which outside origins the pages may
 // reach (for the Content-Security-Policy). None of these reaches the page script.
+// `loadServerSettings` reads them all once, at the start, and names every one
+// that is wrong in a single line; the readers of one setting below are its parts.
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { LOG_LEVELS, type LogLevel } from './log';
@@ -114,4 +116,72 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
 /** The stop on SIGTERM: how long readiness answers 503 while requests are still served, then how long those in progress may take. */
 export function drainTimes(env: NodeJS.ProcessEnv = process.env): { noticeMs: number; graceMs: number } {
   return { noticeMs: seconds(env, 'KESTRAN_DRAIN_SECONDS', 5), graceMs: seconds(env, 'KESTRAN_GRACE_SECONDS', 10) };
+}
+
+/** The port to listen on (PORT, default 8080; 0 takes any free one). */
+export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.PORT?.trim() || '8080';
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PORT must be a port number from 0 to 65535, not "${env.PORT}".`);
+  return port;
+}
+
+/** The PostgreSQL address (KESTRAN_DATABASE_URL), or null for the SQLite file. */
+export function databaseUrl(env: NodeJS.ProcessEnv = process.env): string | null {
+  const url = env.KESTRAN_DATABASE_URL?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('KESTRAN_DATABASE_URL must be a postgres:// address.');
+  return url;
+}
+
+/** Every server setting, read and checked once. */
+export interface ServerSettings {
+  port: number;
+  host: string;
+  buckets: string[];
+  allowedHosts: string[];
+  allowedOrigins: string[];
+  /** Outside origins the pages may connect to, for the Content-Security-Policy. */
+  connectOrigins: string[];
+  maxDatabaseBytes: number;
+  logLevel: LogLevel;
+  drain: { noticeMs: number; graceMs: number };
+  /** PostgreSQL's address, or null: the SQLite file at `databasePath`. */
+  databaseUrl: string | null;
+  databasePath: string;
+  /** The chart service the relay may fetch from (empty: none). */
+  chartUrl: string;
+}
+
+/**
+ * Reads every server setting. When any is wrong, throws one error whose
+ * message names each wrong setting and why, on one line, so the start can say
+ * it all at once rather than one mistake per try.
+ */
+export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const problems: string[] = [];
+  const read = <T>(reader: (env: NodeJS.ProcessEnv) => T, fallback: T): T => {
+    try {
+      return reader(env);
+    } catch (error) {
+      problems.push(error instanceof Error ? error.message : String(error));
+      return fallback;
+    }
+  };
+  const settings: ServerSettings = {
+    port: read(portFromEnv, 0),
+    host: read(listenHost, ''),
+    buckets: read(buckets, []),
+    allowedHosts: read(allowedHosts, []),
+    allowedOrigins: read(allowedOrigins, []),
+    connectOrigins: connectOrigins(env),
+    maxDatabaseBytes: read(maxDatabaseBytes, 0),
+    logLevel: read(logLevel, 'info'),
+    drain: read(drainTimes, { noticeMs: 0, graceMs: 0 }),
+    databaseUrl: read(databaseUrl, null),
+    databasePath: databasePath(env),
+    chartUrl: env.KESTRAN_CHART_URL?.trim() ?? '',
+  };
+  if (problems.length > 0) throw new Error(problems.join(' ').replace(/[\r\n]+/g, ' '));
+  return settings;
 }

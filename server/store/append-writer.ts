@@ -3,9 +3,8 @@
 // thread goes on reading and answering requests. Each batch is one
 // transaction, each append in a savepoint of its own; the thread answers once
 // the batch is committed, so an acknowledged append survives a crash of the
-// process as before. The thread runs plain JavaScript (no build step, no
-// loader): only the SQLite driver and the statements of plain-append.ts.
-import { createRequire } from 'node:module';
+// process as before. The thread (append-thread.js) runs plain JavaScript (no
+// build step, no loader): only the SQLite driver and the statements of plain-append.ts.
 import { Worker } from 'node:worker_threads';
 import type { PlainAppend } from './programs';
 import { PLAIN_APPEND_SQL } from './plain-append';
@@ -33,64 +32,6 @@ export interface AppendWriter {
   stop(): Promise<void>;
 }
 
-const THREAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const sql = workerData.sql;
-const db = new Database(workerData.file);
-db.pragma('journal_mode = WAL');
-db.pragma('synchronous = NORMAL');
-db.pragma('busy_timeout = 5000');
-const raise = db.prepare(sql.raise);
-const applied = db.prepare(sql.applied);
-const owner = db.prepare(sql.owner);
-const record = db.prepare(sql.record);
-const fieldInserts = [];
-const fieldsOf = (count) =>
-  (fieldInserts[count] ??= db.prepare(sql.fields + Array.from({ length: count }, () => '(?, ?, ?, ?, ?)').join(', ') + sql.fieldsEnd));
-const repeated = new Error('repeated operation');
-const one = db.transaction((job) => {
-  const raised = raise.get(job.plain.at, job.bucket, job.key);
-  if (!raised) return { kind: 'undone' };
-  if (job.operationId !== undefined && applied.run(job.bucket, job.key, job.operationId, job.plain.at).changes === 0) throw repeated;
-  const position = raised.next_position - 1;
-  if (job.plain.owner !== null) owner.run(job.bucket, job.key, position, job.plain.owner);
-  record.run(job.bucket, job.key, position, job.plain.record);
-  const fields = job.plain.fields;
-  if (fields.length > 0) {
-    const params = [];
-    for (const [field, value] of fields) params.push(job.bucket, job.key, field, value, position);
-    fieldsOf(fields.length).run(...params);
-  }
-  return { kind: 'appended', version: raised.version };
-});
-const failure = (error) => ({ kind: 'failed', message: error instanceof Error ? error.message : String(error), code: error?.code });
-const batch = db.transaction((jobs) =>
-  jobs.map((job) => {
-    // SQLite rolls a whole transaction back on some faults (a full disk); the rest must not commit alone.
-    if (!db.inTransaction) throw new Error('The shared transaction was rolled back.');
-    try {
-      return one(job);
-    } catch (error) {
-      return error === repeated ? { kind: 'undone' } : failure(error);
-    }
-  }),
-);
-parentPort.postMessage('ready');
-parentPort.on('message', (message) => {
-  if (message === 'stop') {
-    db.close();
-    parentPort.close();
-    return;
-  }
-  try {
-    parentPort.postMessage({ outcomes: batch.immediate(message) });
-  } catch (error) {
-    parentPort.postMessage({ error: failure(error) });
-  }
-});
-`;
-
 /** A batch refused before the thread could open the database: nothing of it was written. */
 export class NotWritten extends Error {}
 
@@ -99,8 +40,8 @@ const errorOf = (failed: { message: string; code?: string }): Error =>
 
 /** A writer thread on the SQLite file at `file`; batches are written one after another, in the order given. */
 export function startAppendWriter(file: string): AppendWriter {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(THREAD, { eval: true, workerData: { file, driver, sql: PLAIN_APPEND_SQL } });
+  // Beside this module in the sources and in the built server alike.
+  const worker = new Worker(new URL('./append-thread.js', import.meta.url), { workerData: { file, sql: PLAIN_APPEND_SQL } });
   // A server that is never stopped must not be kept running by its writer.
   worker.unref();
   // The thread answers its batches in the order they were handed to it.

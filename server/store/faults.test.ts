@@ -10,6 +10,8 @@ import { findPostgresBin } from '../../scripts/find-postgres.ts';
 import { openPostgresStore, openRecordStore, type RecordStore } from './record-store';
 import { startTestPostgres } from '../testing/test-postgres';
 import { serveStore, type StoreServer } from '../testing/test-server';
+import { recordingLog } from '../testing/test-log';
+import type { LogFields } from '../log';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));
 mkdirSync(join(distDir, 'assets'));
@@ -27,8 +29,12 @@ const requests = (server: StoreServer) => ({
   PATCH: () => fetch(server.base + 'registered_users', { method: 'PATCH', headers: json, body: visit }),
 });
 
-const failedLines = (logged: { mock: { calls: unknown[][] } }): string[] =>
-  logged.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('KESTRAN: request failed:'));
+/** A server in front of the store whose log the test reads. */
+async function serveLogged(store: RecordStore): Promise<{ server: StoreServer; failed: () => LogFields[] }> {
+  const recorded = recordingLog('warn');
+  const server = await serveStore(store, { distDir, log: recorded.log });
+  return { server, failed: () => recorded.events('request failed') };
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -38,13 +44,12 @@ describe('a fault behind the store', () => {
       throw new Error('disk on fire');
     };
     const store: RecordStore = { ...openRecordStore(':memory:'), read: fault, write: fault, apply: fault };
-    const server = await serveStore(store, { distDir });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { server, failed } = await serveLogged(store);
     try {
       const answer = await requests(server)[method]();
       expect(answer.status).toBe(500);
       expect(await answer.json()).toEqual({ error: 'Internal error.' });
-      expect(failedLines(logged)).toEqual([expect.stringMatching(new RegExp(`^KESTRAN: request failed: ${method} /kv/kestran/\\w+: disk on fire$`))]);
+      expect(failed()).toEqual([{ level: 'error', event: 'request failed', method, path: expect.stringMatching(/^\/kv\/kestran\/\w+$/), message: 'disk on fire' }]);
       expect((await fetch(server.origin + '/')).status).toBe(200);
     } finally {
       await server.close();
@@ -62,8 +67,7 @@ describe.skipIf(!canMount)('a full disk', () => {
     if (!mounted) return;
     const store = openRecordStore(join(dir, 'records.sqlite'));
     store.write('kestran', 'pricing_config', 'null');
-    const server = await serveStore(store, { distDir });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { server, failed } = await serveLogged(store);
     try {
       const { GET, POST } = requests(server);
       expect((await POST()).status).toBe(500);
@@ -72,8 +76,8 @@ describe.skipIf(!canMount)('a full disk', () => {
         patched = (await fetch(server.base + 'resource_requests', { method: 'PATCH', headers: json, body: lead('x'.repeat(100) + i) })).status;
       }
       expect(patched).toBe(500);
-      expect(failedLines(logged).length).toBe(2);
-      expect(failedLines(logged).every((line) => /full/i.test(line))).toBe(true);
+      expect(failed().length).toBe(2);
+      expect(failed().every((line) => /full/i.test(String(line.message)))).toBe(true);
       expect((await GET()).status).toBe(200);
     } finally {
       await server.close();
@@ -90,15 +94,14 @@ describe.skipIf(findPostgresBin() === null)('a PostgreSQL server that is down', 
     if (!postgres) return;
     const store = await openPostgresStore(postgres.url);
     await store.write('kestran', 'pricing_config', 'null');
-    const server = await serveStore(store, { distDir });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { server, failed } = await serveLogged(store);
     try {
       await postgres.stop();
       for (const [method, send] of Object.entries(requests(server))) {
         const answer = await send();
         expect(answer.status, method).toBe(500);
       }
-      expect(failedLines(logged).map((line) => line.split(' ')[3])).toEqual(['GET', 'POST', 'PATCH']);
+      expect(failed().map((line) => line.method)).toEqual(['GET', 'POST', 'PATCH']);
     } finally {
       await server.close();
       await store.close();

@@ -10,6 +10,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { groupCommits } from './group-commit';
 import { openRecordStore, type SqliteRecordStore } from './record-store';
 import { startTestServer } from '../testing/test-server';
+import { recordingLog } from '../testing/test-log';
 
 const distDir = mkdtempSync(join(tmpdir(), 'kestran-dist-'));
 mkdirSync(join(distDir, 'assets'));
@@ -50,12 +51,12 @@ describe('group commit on the SQLite store', () => {
   });
 
   it('on a file, answers each append of a crowd on its own: the writer thread hands back what it cannot make, and one that fails takes no other with it', async () => {
-    const server = await startTestServer(distDir);
+    const recorded = recordingLog('warn');
+    const server = await startTestServer(distDir, { log: recorded.log });
     // A fault of the database on one record only, inside the writer's transaction.
     const db = new Database(server.dbPath);
     db.exec("CREATE TRIGGER doomed BEFORE INSERT ON kv_records WHEN NEW.record LIKE '%doomed%' BEGIN SELECT RAISE(ABORT, 'disk on fire'); END");
     db.close();
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const patch = (key: string, body: unknown) => fetch(server.base + key, { method: 'PATCH', headers: json, body: JSON.stringify(body) });
     try {
       expect((await append(server.base, 'crowd', 0)).status).toBe(200);
@@ -73,7 +74,7 @@ describe('group commit on the SQLite store', () => {
       expect(statuses.slice(40)).toEqual([500, 200, 409, 200, 200]);
       const [first, second] = (await Promise.all(answers.slice(43).map((answer) => answer.json()))) as Array<{ duplicate: boolean }>;
       expect([first?.duplicate, second?.duplicate].sort()).toEqual([false, true]);
-      expect(logged.mock.calls.map((call) => String(call[0]))).toEqual(['KESTRAN: request failed: PATCH /kv/kestran/crowd: disk on fire']);
+      expect(recorded.events('request failed')).toEqual([{ level: 'error', event: 'request failed', method: 'PATCH', path: '/kv/kestran/crowd', message: 'disk on fire' }]);
 
       const crowd = server.store.list('kestran', 'crowd') as Array<{ n: number | string }>;
       expect(crowd.map((record) => record.n).sort()).toEqual([...Array.from({ length: 41 }, (_, n) => n), 'once'].sort());

@@ -21,6 +21,7 @@ import {
   type StepResult,
 } from './programs';
 import type { RecordStore } from './backend';
+import { createLogger, type Logger } from '../log';
 import { migratePostgres } from './migrations';
 
 /** Our SQL uses "?" placeholders (and never a literal "?"); PostgreSQL numbers them. */
@@ -33,12 +34,15 @@ const SIZE_CACHE_MS = 5_000;
 /** No statement may hold a connection longer; waiting for a list's lock counts too. */
 export const STATEMENT_TIMEOUT_MS = 5_000;
 
-export async function openPostgresStore(connectionString: string): Promise<RecordStore> {
+/** Faults of a store opened by a command rather than the server: on standard error. */
+const COMMAND_LOG = createLogger('warn', (line) => process.stderr.write(line));
+
+export async function openPostgresStore(connectionString: string, log: Logger = COMMAND_LOG): Promise<RecordStore> {
   const pool = new pg.Pool({ connectionString, max: 10, statement_timeout: STATEMENT_TIMEOUT_MS });
   // A broken idle connection must not end the process; the next query gets a fresh one.
   let closing = false;
   pool.on('error', (error) => {
-    if (!closing) console.error(`KESTRAN: PostgreSQL connection lost: ${error.message}`);
+    if (!closing) log.write('error', { event: 'PostgreSQL connection lost', message: error.message });
   });
   try {
     await migratePostgres(pool);

@@ -5,7 +5,7 @@ import { PRICING_CONFIG_KEY } from '../../src/records/protocol';
 import { openPostgresStore } from './postgres';
 import type { RecordStore } from './backend';
 import { openSqliteStore } from './sqlite';
-import { databasePath } from '../settings';
+import { databasePath, databaseUrl } from '../settings';
 
 export { etagOf, MAX_RECORD_BYTES } from './programs';
 export type { ApplyResult, StoredRecord, WriteCondition, WriteResult } from './programs';
@@ -16,12 +16,8 @@ export { openPostgresStore };
 
 /** The store the settings name: PostgreSQL at KESTRAN_DATABASE_URL, else the SQLite file. */
 export async function openConfiguredStore(env: NodeJS.ProcessEnv = process.env): Promise<RecordStore> {
-  const url = env.KESTRAN_DATABASE_URL?.trim();
-  if (url) {
-    if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('KESTRAN_DATABASE_URL must be a postgres:// address.');
-    return openPostgresStore(url);
-  }
-  return openSqliteStore(databasePath(env));
+  const url = databaseUrl(env);
+  return url ? openPostgresStore(url) : openSqliteStore(databasePath(env));
 }
 
 /**
