@@ -5,6 +5,7 @@
 // the batch is committed, so an acknowledged append survives a crash of the
 // process as before. The thread (append-thread.js) runs plain JavaScript (no
 // build step, no loader): only the SQLite driver and the statements of plain-append.ts.
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { PlainAppend } from './programs';
 import { PLAIN_APPEND_SQL } from './plain-append';
@@ -41,7 +42,7 @@ const errorOf = (failed: { message: string; code?: string }): Error =>
 /** A writer thread on the SQLite file at `file`; batches are written one after another, in the order given. */
 export function startAppendWriter(file: string): AppendWriter {
   // Beside this module in the sources and in the built server alike.
-  const worker = new Worker(new URL('./append-thread.js', import.meta.url), { workerData: { file, sql: PLAIN_APPEND_SQL } });
+  const worker = new Worker(join(import.meta.dirname, 'append-thread.js'), { workerData: { file, sql: PLAIN_APPEND_SQL } });
   // A server that is never stopped must not be kept running by its writer.
   worker.unref();
   // The thread answers its batches in the order they were handed to it.
