@@ -36,3 +36,4 @@ export const warpPly = 'input-warp-ply';
 export const weftPly = 'input-weft-ply';
 export const blendShare = 'input-blend-share';
 export const millQuote = 'input-mill-quote';
+export const fabricKind = 'input-fabric-kind';

@@ -175,7 +175,8 @@ describe('tightness', () => {
     { structure: 'single-jersey', sl: 2.7, factor: 1.64, note: 'usual' },
     { structure: 'single-jersey', sl: 2.4, factor: 1.85, note: 'tight' },
     { structure: 'single-jersey', sl: 3.6, factor: 1.23, note: 'slack' },
-    { structure: 'interlock', sl: 2.7, factor: 1.64, note: 'tight' },
+    { structure: 'interlock', sl: 2.7, factor: 1.64, note: 'slack' },
+    { structure: 'interlock', sl: 2.2, factor: 2.02, note: 'usual' },
   ] as const)('$structure at $sl mm: $factor, $note', ({ structure, sl, factor, note }) => {
     const costing = costed({ structure, yarns: [yarn(30, 'ne', sl, 255), yarn(40, 'denier', 1, 700)], gsm: 180 });
     expect([r2(costing.yarns[0]?.tightness ?? 0), costing.yarns[0]?.tightnessNote]).toEqual([factor, note]);

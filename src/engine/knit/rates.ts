@@ -1,6 +1,7 @@
 // The knitted rates of the rate configuration: knitting per structure, dyeing
 // by shade, finishing, margin and logistics, all per kilogram of fabric. The
 // values are samples of Tirupur job-work rates; mills and dyers quote their own.
+import { getLiveYarnPrice } from '../priceIndex';
 import type { KnitStructure } from './structures';
 
 /** A shade depth of knitted dyeing. */
@@ -26,6 +27,8 @@ export const KNIT_SAMPLE_RATES = Object.freeze({
   knitFinishPeach: 20,
   knitLogisticsKg: 5,
   knitMarginKg: 15,
+  // Elastane (spandex) is not in the spot index: its plating yarn starts from this.
+  knitElastaneKg: 600,
 });
 
 /** A knitted member of the rate configuration. */
@@ -80,4 +83,10 @@ export function knitDyeingDefault(rates: KnitRates, shade: KnitShade): number {
 export function knitFinishingDefault(rates: KnitRates, structure: KnitStructure): number {
   const brushed = structure === 'fleece-2' || structure === 'fleece-3';
   return rates.knitFinishCompacting + (brushed ? rates.knitFinishBrushing : 0);
+}
+
+/** The price a yarn row starts from, ₹/kg: the spot index for its fiber and count; elastane from the rates. */
+export function knitYarnPrice(fiber: string, count: number, unit: string, rates: KnitRates): number {
+  if (fiber === 'Elastane') return rates.knitElastaneKg;
+  return getLiveYarnPrice(fiber, count, unit).price;
 }

@@ -17,7 +17,7 @@ export interface KnitStructureRow {
   readonly beds: 1 | 2;
   /** K of GSM ≈ K / (Ne × SL mm): published for 100 % cotton, ±12 %; null where none is published. */
   readonly gsmConstant: number | null;
-  /** The usual tightness factor (√tex / SL mm) of the ground yarn. */
+  /** The usual tightness factor (√tex / SL mm) of the ground yarn: a rule of thumb of the trade (interlock knits short loops; a fleece's face stitch length takes in its floats). */
   readonly tightness: { readonly low: number; readonly high: number };
 }
 
@@ -30,10 +30,10 @@ export const KNIT_STRUCTURES: readonly KnitStructureRow[] = Object.freeze([
   row({ key: 'single-jersey', label: 'Single Jersey', yarnRoles: PLATED, requiredYarns: 1, beds: 1, gsmConstant: 12_068.59, tightness: { low: 1.3, high: 1.7 } }),
   row({ key: 'rib-1x1', label: '1x1 Rib', yarnRoles: PLATED, requiredYarns: 1, beds: 2, gsmConstant: 16_431.5, tightness: { low: 1.3, high: 1.7 } }),
   row({ key: 'rib-2x1', label: '2x1 Rib', yarnRoles: PLATED, requiredYarns: 1, beds: 2, gsmConstant: 19_005.3, tightness: { low: 1.3, high: 1.7 } }),
-  row({ key: 'interlock', label: 'Interlock', yarnRoles: PLATED, requiredYarns: 1, beds: 2, gsmConstant: null, tightness: { low: 1.2, high: 1.6 } }),
+  row({ key: 'interlock', label: 'Interlock', yarnRoles: PLATED, requiredYarns: 1, beds: 2, gsmConstant: null, tightness: { low: 1.9, high: 2.5 } }),
   row({ key: 'pique', label: 'Pique', yarnRoles: PLATED, requiredYarns: 1, beds: 1, gsmConstant: null, tightness: { low: 1.3, high: 1.7 } }),
-  row({ key: 'fleece-2', label: '2-Thread Fleece', yarnRoles: ['Ground', 'Fleece'], requiredYarns: 2, beds: 1, gsmConstant: null, tightness: { low: 1.2, high: 1.7 } }),
-  row({ key: 'fleece-3', label: '3-Thread Fleece', yarnRoles: ['Face', 'Binder', 'Loop'], requiredYarns: 3, beds: 1, gsmConstant: null, tightness: { low: 1.2, high: 1.7 } }),
+  row({ key: 'fleece-2', label: '2-Thread Fleece', yarnRoles: ['Ground', 'Fleece'], requiredYarns: 2, beds: 1, gsmConstant: null, tightness: { low: 0.9, high: 1.6 } }),
+  row({ key: 'fleece-3', label: '3-Thread Fleece', yarnRoles: ['Face', 'Binder', 'Loop'], requiredYarns: 3, beds: 1, gsmConstant: null, tightness: { low: 0.9, high: 1.6 } }),
 ]);
 
 /** The most yarns any structure carries: the sheet has this many yarn rows. */

@@ -1,0 +1,175 @@
+// The knitted costing in Chromium: its own chunk, fetched only when Knitted is
+// chosen, and each structure's sheet costed per kg, per meter and per yard.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { firstLoadScripts } from '../scripts/first-load';
+import { openPage, startUpPriceShown, type Site, useSiteAndBrowser } from './harness';
+import { E2E_DIST } from './paths';
+
+let site: Site;
+let browser: Browser;
+
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
+
+const KNIT_CHUNK = /\/assets\/knit-sheet-[^/]*\.js$/;
+
+async function openKnitted(): Promise<Page> {
+  const { page } = await openPage(browser, site.url('index.html'));
+  await startUpPriceShown(page);
+  await page.selectOption('#input-fabric-kind', 'knitted');
+  await page.locator('#section-knit-results').waitFor();
+  await page.locator('#lbl-knit-price-kg', { hasText: '/ kg' }).waitFor();
+  return page;
+}
+
+const text = (page: Page, id: string): Promise<string> => page.locator(`#${id}`).innerText();
+
+/** Sets a yarn row: fiber, count, unit and stitch length (the price follows the index). */
+async function setYarn(page: Page, n: number, fiber: string, count: string, unit: string, sl: string): Promise<void> {
+  await page.selectOption(`#input-knit-fiber-${n}`, fiber);
+  await page.selectOption(`#input-knit-unit-${n}`, unit);
+  await page.fill(`#input-knit-count-${n}`, count);
+  await page.fill(`#input-knit-sl-${n}`, sl);
+}
+
+describe('the fabric kind', () => {
+  it('fetches no knitted code on a woven first load, and the knitted chunk when Knitted is chosen', async () => {
+    for (const [file] of firstLoadScripts(E2E_DIST)) {
+      expect(readFileSync(join(E2E_DIST, file), 'utf8'), file).not.toContain('3-Thread Fleece');
+    }
+    const { page, errors } = await openPage(browser, '');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(site.url('index.html'));
+    await startUpPriceShown(page);
+    await page.waitForLoadState('networkidle');
+    expect(scripts.filter((path) => KNIT_CHUNK.test(path))).toEqual([]);
+    expect(await page.locator('#input-fabric-kind').inputValue()).toBe('woven');
+    expect(await page.locator('#section-knit-sheet').isVisible()).toBe(false);
+
+    const chunk = page.waitForRequest((request) => KNIT_CHUNK.test(new URL(request.url()).pathname));
+    await page.selectOption('#input-fabric-kind', 'knitted');
+    await chunk;
+    await page.locator('#lbl-knit-price-kg', { hasText: '₹425.12 / kg' }).waitFor();
+    expect(await page.locator('#section-fabric-engineering').isVisible()).toBe(false);
+    expect(await page.locator('#section-output-results').isVisible()).toBe(false);
+
+    // Back to woven: the woven sheet and its price, as they stood.
+    await page.selectOption('#input-fabric-kind', 'woven');
+    await startUpPriceShown(page);
+    expect(await page.locator('#section-output-results').isVisible()).toBe(true);
+    expect(await page.locator('#section-knit-sheet').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
+
+interface StructureCase {
+  structure: string;
+  yarns: [fiber: string, count: string, unit: string, sl: string][];
+  cpi?: string;
+  wpi?: string;
+  gsm?: string;
+  shownRows: number;
+  gsmText: string;
+  priceKg: string;
+  priceM: string;
+  tf: string;
+}
+
+// Figures worked independently from the trade's formulas, with the sheet's start
+// rates: 3 % knitting loss, 10 % process loss, light dyeing ₹95, compacting ₹8
+// (and ₹15 brushing for fleece), ₹5 logistics and ₹15 margin per kg, 72 inches open.
+const STRUCTURES: StructureCase[] = [
+  { structure: 'single-jersey', yarns: [['Cotton', '30', 'ne', '2.7']], shownRows: 2, gsmText: '148.99 (estimated)', priceKg: '₹425.12 / kg', priceM: '₹115.84 / m', tf: '1.64' },
+  { structure: 'rib-1x1', yarns: [['Cotton', '30', 'ne', '2.7']], cpi: '30', wpi: '20', shownRows: 2, gsmText: '98.86 (from courses and wales)', priceKg: '₹431.72 / kg', priceM: '₹78.05 / m', tf: '1.64' },
+  { structure: 'rib-2x1', yarns: [['Cotton', '24', 'ne', '3']], shownRows: 2, gsmText: '263.96 (estimated)', priceKg: '₹399.93 / kg', priceM: '₹193.06 / m', tf: '1.65' },
+  { structure: 'interlock', yarns: [['Cotton', '40', 'ne', '1.6']], gsm: '220', shownRows: 2, gsmText: '220.00 (typed)', priceKg: '₹466.71 / kg', priceM: '₹187.77 / m', tf: '2.40' },
+  { structure: 'pique', yarns: [['Cotton', '30', 'ne', '2.9']], gsm: '220', shownRows: 2, gsmText: '220.00 (typed)', priceKg: '₹431.72 / kg', priceM: '₹173.69 / m', tf: '1.53' },
+  { structure: 'fleece-2', yarns: [['Cotton', '30', 'ne', '3'], ['Cotton', '10', 'ne', '2']], gsm: '280', shownRows: 2, gsmText: '280.00 (typed)', priceKg: '₹414.93 / kg', priceM: '₹212.47 / m', tf: '1.48' },
+  {
+    structure: 'fleece-3',
+    yarns: [['Cotton', '30', 'ne', '4.6'], ['Polyester', '75', 'denier', '3.2'], ['Cotton', '16', 'ne', '1.9']],
+    gsm: '300',
+    shownRows: 3,
+    gsmText: '300.00 (typed)',
+    priceKg: '₹426.08 / kg',
+    priceM: '₹233.76 / m',
+    tf: '0.96',
+  },
+];
+
+describe('each structure', () => {
+  it.each(STRUCTURES)('$structure', async (entry) => {
+    const page = await openKnitted();
+    await page.selectOption('#input-knit-structure', entry.structure);
+    for (const [index, [fiber, count, unit, sl]] of entry.yarns.entries()) await setYarn(page, index + 1, fiber, count, unit, sl);
+    if (entry.cpi) await page.fill('#input-knit-cpi', entry.cpi);
+    if (entry.wpi) await page.fill('#input-knit-wpi', entry.wpi);
+    if (entry.gsm) await page.fill('#input-knit-gsm', entry.gsm);
+    await page.locator('#lbl-knit-price-kg', { hasText: entry.priceKg }).waitFor();
+    expect(await text(page, 'lbl-knit-gsm')).toBe(entry.gsmText);
+    expect(await text(page, 'lbl-knit-price-m')).toBe(entry.priceM);
+    expect(await text(page, 'lbl-knit-tf-1')).toContain(entry.tf);
+    expect(await page.locator('.knit-yarn:visible').count()).toBe(entry.shownRows);
+    // One breakdown row per knitted cost term, adding up to the price per kg.
+    const terms = await page.locator('#knit-breakdown dd').allInnerTexts();
+    expect(terms).toHaveLength(8);
+    const sum = terms.reduce((total, term) => total + Number(term.replace('₹', '')), 0);
+    expect(Math.abs(sum - Number(entry.priceKg.replace(/[₹ /kg]/g, '')))).toBeLessThan(0.05);
+  });
+
+  it('asks for GSM or densities where the structure has no published constant', async () => {
+    const page = await openKnitted();
+    await page.selectOption('#input-knit-structure', 'interlock');
+    await setYarn(page, 1, 'Cotton', '40', 'ne', '1.4');
+    await page.locator('#lbl-knit-price-kg', { hasText: '₹466.71 / kg' }).waitFor();
+    expect(await text(page, 'lbl-knit-gsm')).toBe('Enter GSM or courses and wales');
+    expect(await text(page, 'lbl-knit-price-m')).toBe('needs GSM and width');
+    expect(await text(page, 'lbl-knit-tf-1')).toBe('2.74, tighter than usual (1.90 to 2.50)');
+  });
+
+  it('names the yarn a fleece still lacks', async () => {
+    const page = await openKnitted();
+    await page.selectOption('#input-knit-structure', 'fleece-3');
+    await page.locator('#lbl-knit-gap', { hasText: 'Enter the count of yarn 2 (Binder) to see the costing.' }).waitFor();
+    expect(await text(page, 'lbl-knit-price-kg')).toBe('₹0.00 / kg');
+  });
+});
+
+describe('yarns and widths', () => {
+  it('costs a plated jersey by each yarn’s share of the loop', async () => {
+    const page = await openKnitted();
+    await setYarn(page, 2, 'Elastane', '40', 'denier', '1');
+    await page.fill('#input-knit-cpi', '50');
+    await page.fill('#input-knit-wpi', '36');
+    await page.locator('#lbl-knit-price-kg', { hasText: '₹455.28 / kg' }).waitFor();
+    expect(await page.locator('#input-knit-price-2').inputValue()).toBe('600');
+    expect(await text(page, 'lbl-knit-gsm')).toBe('160.68 (from courses and wales)');
+    expect(await text(page, 'lbl-knit-yarn-rate')).toBe('₹281.62');
+    expect([await text(page, 'lbl-knit-share-1'), await text(page, 'lbl-knit-share-2')]).toEqual(['92.28%', '7.72%']);
+    expect(await text(page, 'lbl-knit-price-m')).toBe('₹133.79 / m');
+    expect(await text(page, 'lbl-knit-price-yd')).toBe('₹122.34 / yd');
+  });
+
+  it('opens a tube laid flat to twice its width', async () => {
+    const page = await openKnitted();
+    await page.fill('#input-knit-gsm', '180');
+    await page.locator('#lbl-knit-price-m', { hasText: '₹139.94 / m' }).waitFor();
+    await page.fill('#input-knit-width', '36');
+    await page.locator('#lbl-knit-price-m', { hasText: '₹69.97 / m' }).waitFor();
+    await page.selectOption('#input-knit-width-form', 'tubular');
+    await page.locator('#lbl-knit-price-m', { hasText: '₹139.94 / m' }).waitFor();
+    expect(await text(page, 'lbl-knit-price-yd')).toBe('₹127.96 / yd');
+    expect(await text(page, 'lbl-knit-total')).toBe('₹4,25,115 for 1,000 kg (3,037.81 m)');
+  });
+});
