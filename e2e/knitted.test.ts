@@ -1,10 +1,15 @@
 // The knitted costing in Chromium: its own chunk, fetched only when Knitted is
 // chosen, and each structure's sheet costed per kg, per meter and per yard.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstLoadScripts } from '../scripts/first-load';
+import { costKnitted, type KnitSheet } from '../src/engine/knit';
+import { loadWorkbookLibrary } from '../src/platform/workbook';
+import { readCsv } from '../src/testing/csv';
+import { sheetReader } from '../src/testing/formula';
 import { openPage, startUpPriceShown, type Site, useSiteAndBrowser } from './harness';
 import { E2E_DIST } from './paths';
 
@@ -21,8 +26,8 @@ useSiteAndBrowser(
 
 const KNIT_CHUNK = /\/assets\/knit-sheet-[^/]*\.js$/;
 
-async function openKnitted(): Promise<Page> {
-  const { page } = await openPage(browser, site.url('index.html'));
+async function openKnitted(address = site.url('index.html')): Promise<Page> {
+  const { page } = await openPage(browser, address);
   await startUpPriceShown(page);
   await page.selectOption('#input-fabric-kind', 'knitted');
   await page.locator('#section-knit-results').waitFor();
@@ -171,5 +176,119 @@ describe('yarns and widths', () => {
     await page.locator('#lbl-knit-price-m', { hasText: '₹139.94 / m' }).waitFor();
     expect(await text(page, 'lbl-knit-price-yd')).toBe('₹127.96 / yd');
     expect(await text(page, 'lbl-knit-total')).toBe('₹4,25,115 for 1,000 kg (3,037.81 m)');
+  });
+});
+
+/** A three-thread fleece at 300 GSM, 36 inches tubular: every yarn row, a typed weight and a tube. */
+async function fleeceSheet(page: Page): Promise<void> {
+  await page.selectOption('#input-knit-structure', 'fleece-3');
+  await setYarn(page, 1, 'Cotton', '30', 'ne', '4.6');
+  await setYarn(page, 2, 'Polyester', '75', 'denier', '3.2');
+  await setYarn(page, 3, 'Cotton', '16', 'ne', '1.9');
+  await page.fill('#input-knit-gsm', '300');
+  await page.fill('#input-knit-width', '36');
+  await page.selectOption('#input-knit-width-form', 'tubular');
+  await page.locator('#lbl-knit-price-kg', { hasText: '₹426.08 / kg' }).waitFor();
+}
+
+async function download(page: Page, selector: string): Promise<Buffer> {
+  const [file] = await Promise.all([page.waitForEvent('download'), page.click(selector)]);
+  return readFile(await file.path());
+}
+
+describe('sharing, saving and exporting a knitted costing', () => {
+  it('opens a costing link on another device with the same sheet and price', async () => {
+    const page = await openKnitted();
+    await fleeceSheet(page);
+    await page.click('#btn-knit-share');
+    await page.locator('#knit-share-link-box').waitFor();
+    const link = await page.locator('#knit-share-link-url').inputValue();
+    expect(link).toContain('#costing=k1.');
+
+    const { page: other, errors } = await openPage(browser, link);
+    await other.locator('#lbl-knit-price-kg', { hasText: '₹426.08 / kg' }).waitFor();
+    expect(await other.locator('#input-fabric-kind').inputValue()).toBe('knitted');
+    expect(await other.locator('#input-knit-structure').inputValue()).toBe('fleece-3');
+    expect(await other.locator('#input-knit-width-form').inputValue()).toBe('tubular');
+    expect(await text(other, 'lbl-knit-price-m')).toBe(await text(page, 'lbl-knit-price-m'));
+    expect(await other.locator('#knit-shared-status').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a knitted link altered on the way', async () => {
+    const page = await openKnitted();
+    await page.click('#btn-knit-share');
+    await page.locator('#knit-share-link-box').waitFor();
+    const link = await page.locator('#knit-share-link-url').inputValue();
+    const { page: other } = await openPage(browser, link.replace(/\.([0-9a-z]+)$/, '.0$1'));
+    await other.locator('.kestran-toast', { hasText: 'This costing link could not be read.' }).waitFor();
+    expect(await other.locator('#input-fabric-kind').inputValue()).toBe('woven');
+  });
+
+  it('keeps a saved knitted quote per kg and loads it back after a reload', async () => {
+    const page = await openKnitted();
+    await fleeceSheet(page);
+    await page.click('#btn-knit-save-quote');
+    await page.locator('.kestran-toast', { hasText: 'to Saved Quotes.' }).waitFor();
+    await page.reload();
+    await startUpPriceShown(page);
+    await page.click('#btn-toggle-history');
+    const card = page.locator('.history-card').first();
+    await card.waitFor();
+    expect(await card.innerText()).toContain('₹426.08/kg (1000 kg)');
+    expect(await card.innerText()).toContain('3-Thread Fleece 30 Ne + 75 denier + 16 Ne, 300.00 GSM');
+    await card.locator('.history-card__load').click();
+    await page.locator('#lbl-knit-price-kg', { hasText: '₹426.08 / kg' }).waitFor();
+    expect(await page.locator('#input-knit-count-2').inputValue()).toBe('75');
+    expect(await text(page, 'lbl-knit-price-m')).toBe('₹233.76 / m');
+  });
+
+  it('writes a workbook whose formulas evaluate to the console’s figures, and follow a changed yarn price as the console would', async () => {
+    const page = await openKnitted();
+    await fleeceSheet(page);
+    const bytes = await download(page, '#btn-knit-export-xlsx');
+    const lib = await loadWorkbookLibrary();
+    const book = new lib.Workbook();
+    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const sheet = book.getWorksheet('Costing');
+    if (!sheet) throw new Error('no Costing sheet');
+    const address = (item: string): string => {
+      let found = '';
+      sheet.eachRow((line, index) => {
+        if (line.getCell(2).value === item) found = `C${index}`;
+      });
+      if (!found) throw new Error(`no row ${item}`);
+      return found;
+    };
+    const cells = { cell: (at: string) => ({ value: sheet.getCell(at).value, formula: sheet.getCell(at).formula || undefined }) };
+    const money = (value: number | string): string => `₹${Number(value).toFixed(2)}`;
+    const exact = (item: string, overrides: Record<string, number> = {}): number => Number(sheetReader(cells, overrides)(address(item)));
+    const evaluate = (item: string, overrides: Record<string, number> = {}): number => Number(exact(item, overrides).toFixed(2));
+    const shown = async (id: string): Promise<string> => (await text(page, id)).replace(/ \/ (kg|m|yd)$/, '');
+    expect(money(evaluate('Price per kg'))).toBe(await shown('lbl-knit-price-kg'));
+    expect(money(evaluate('Price per meter'))).toBe(await shown('lbl-knit-price-m'));
+    expect(money(evaluate('Price per yard'))).toBe(await shown('lbl-knit-price-yd'));
+    expect(money(evaluate('Grey fabric'))).toBe(await shown('lbl-knit-grey-kg'));
+    expect(money(evaluate('Yarn'))).toBe(await shown('lbl-knit-yarn-rate'));
+    expect(`${(exact('Yarn 2 (Binder) share') * 100).toFixed(2)}%`).toBe(await text(page, 'lbl-knit-share-2'));
+    expect(sheet.getCell(address('Price per meter')).formula).toMatch(/^C\d+\*C\d+\*C\d+\/1000$/);
+
+    // The binder at ₹200/kg in the workbook, and in the engine: the same price per meter.
+    const changed: KnitSheet = {
+      structure: 'fleece-3',
+      yarns: [
+        { count: 30, unit: 'ne', sl: 4.6, price: 255 },
+        { count: 75, unit: 'denier', sl: 3.2, price: 200 },
+        { count: 16, unit: 'ne', sl: 1.9, price: 225 },
+      ],
+      cpi: 0, wpi: 0, gsm: 300, width: 36, widthForm: 'tubular', charge: 24, knitLoss: 3, dyeing: 95, processLoss: 10, finishing: 23, qty: 1000,
+    };
+    const outcome = costKnitted(changed, { logistics: 5, margin: 15 });
+    if (!outcome.ok) throw new Error('the changed sheet lacks something');
+    expect(evaluate('Price per meter', { [address('Yarn 2 price')]: 200 })).toBe(Math.round((outcome.costing.priceM ?? 0) * 100) / 100);
+
+    const csv = readCsv((await download(page, '#btn-knit-export-csv')).toString('utf8').replace(/^\uFEFF/, ''));
+    const priceRow = csv.find((line) => line[1] === 'Price per kg');
+    expect(priceRow?.[2]).toBe('426.08');
   });
 });

@@ -8,7 +8,7 @@ import { costingTermsOf, readSharedCostingValues, sharedCostingValues, type Shar
 import { copyText } from '../platform/clipboard';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
-import { isCostingFragment, RFQ_LINK_PREFIX } from './costing-fragment';
+import { isCostingFragment, LINK_PREFIX, RFQ_LINK_PREFIX } from './costing-fragment';
 import { costingLinkFragment, madeByNewerVersion, readCostingLinkFragment, type LinkedCosting } from './costing-link';
 import { currentMillQuote, setMillQuote } from './quote-check';
 import { currentExportTerms, holdExportTerms } from './export-terms';
@@ -87,6 +87,14 @@ export function openCostingFromAddress(): void {
     return;
   }
   if (!isCostingFragment(hash)) return;
+  if (hash.startsWith(`${LINK_PREFIX}k`)) {
+    // A knitted costing: read by the knitted chunk.
+    import('../knit/knit-link-open').then(
+      (knit) => knit.openKnitLink(hash),
+      () => showDemoToast(SHARED_UNREADABLE_MESSAGE),
+    );
+    return;
+  }
   const costing = readCostingLinkFragment(hash);
   if (costing) openCosting(costing);
   else showDemoToast(madeByNewerVersion(hash) ? SHARED_NEWER_MESSAGE : SHARED_UNREADABLE_MESSAGE);

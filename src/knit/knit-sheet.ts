@@ -11,22 +11,40 @@ import {
   knitRatesOf,
   knitStructure,
   knitYarnPrice,
+  type KnitLedgerRates,
   type KnitShade,
 } from '../engine/knit';
 import { plainNumber } from '../engine/values';
-import { byId, onCommit, onEdit, readDecimal, readText, setShown, setText, writeValue } from '../platform/controls';
+import { byId, onClick, onCommit, onEdit, readDecimal, readText, setShown, setText, writeValue } from '../platform/controls';
+import { lazyModule } from '../platform/lazy';
 import { appConfig } from '../rates/app-config';
-import { KNIT_FIELDS, readKnitSheet } from './knit-fields';
+import { KNIT_FIELDS, readKnitSheet, writeKnitSheetValues } from './knit-fields';
 import { showKnitResults } from './knit-results';
+import type { KnitExport } from './knit-export';
 import * as KNIT_IDS from '../ids/knit';
 
 const rates = () => knitRatesOf(appConfig as unknown as Record<string, unknown>);
 
+/** Logistics and margin held from a costing link for this page, in place of the ledger's. */
+let heldLedger: KnitLedgerRates | null = null;
+
+/** The ledger's per-kg rates the price uses: those held from a link, else the rates in force. */
+export function knitLedgerRates(): KnitLedgerRates {
+  if (heldLedger) return heldLedger;
+  const inForce = rates();
+  return { logistics: inForce.knitLogisticsKg, margin: inForce.knitMarginKg };
+}
+
+/** The last costed sheet, for the exports, the link and the saved quotes; null while the sheet lacks something. */
+export let lastKnitted: KnitExport | null = null;
+
 /** Costs the knitted sheet as it stands and shows the results. */
 export function calculateKnitted(): void {
   const sheet = readKnitSheet();
-  const inForce = rates();
-  showKnitResults(costKnitted(sheet, { logistics: inForce.knitLogisticsKg, margin: inForce.knitMarginKg }), sheet);
+  const ledger = knitLedgerRates();
+  const outcome = costKnitted(sheet, ledger);
+  lastKnitted = outcome.ok ? { sheet, costing: outcome.costing, ...ledger } : null;
+  showKnitResults(outcome, sheet);
 }
 
 /** Shows the yarn rows the structure uses, each named for its role. */
@@ -94,7 +112,25 @@ function wireKnitSheet(): void {
   for (const field of KNIT_FIELDS) if (!derived.has(field.id)) onEdit(field.id, calculateKnitted);
 }
 
+/** The results' actions and what they need (exports, the link, the saved quotes): fetched on the first click. */
+const actions = lazyModule('the knitted actions', () => import('./knit-actions'));
+const KNIT_ACTION_BUTTONS = ['btn-knit-share', 'btn-knit-export-csv', 'btn-knit-export-xlsx', 'btn-knit-save-quote'] as const;
+
 let started = false;
+
+/**
+ * Opens a knitted sheet kept in a link or a saved quote: the kind turns to
+ * Knitted, the sheet takes the kept values (a field they lack keeps its value)
+ * and, from a link, the sender's logistics and margin are held for this page.
+ */
+export function openKnittedSheet(values: Readonly<Record<string, unknown>>, held: KnitLedgerRates | null): void {
+  writeValue(KNIT_IDS.kind, 'knitted');
+  heldLedger = held;
+  showFabricKind();
+  writeKnitSheetValues(values);
+  showStructureRows();
+  calculateKnitted();
+}
 
 /** Shows the sheet of the fabric kind chosen; the knitted sheet starts on its first showing. */
 export function showFabricKind(): void {
@@ -108,6 +144,7 @@ export function showFabricKind(): void {
     started = true;
     startKnitSheet();
     wireKnitSheet();
+    for (const id of KNIT_ACTION_BUTTONS) onClick(id, () => actions.use((module) => module.KNIT_ACTIONS[id]?.()));
   }
   calculateKnitted();
 }

@@ -69,6 +69,10 @@ const keptSheet = (quote: SavedQuote): boolean => typeof quote.sheet === 'object
 export function loadHistoricalQuotation(quoteId: string): void {
   const quote = quotationHistory.find((entry) => entry.quoteId === quoteId);
   if (!quote) return;
+  if (isKnittedQuote(quote)) {
+    loadKnittedQuote(quote);
+    return;
+  }
   if (keptSheet(quote) && !todayPrices) {
     // Fetched when the drawer was drawn, so this waits only on a slow start.
     loadTodayPrices().then(
@@ -119,6 +123,22 @@ export function loadHistoricalQuotation(quoteId: string): void {
   byId('costing-engine-section')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
 }
 
+/** True for a knitted quote that kept its sheet. */
+const isKnittedQuote = (quote: SavedQuote): quote is SavedQuote & { knitSheet: Record<string, unknown> } =>
+  quote.kind === 'knitted' && typeof quote.knitSheet === 'object' && quote.knitSheet !== null && !Array.isArray(quote.knitSheet);
+
+/** A knitted quote opens the knitted sheet (its own chunk) with the kept values, at the visitor's own rates. */
+function loadKnittedQuote(quote: SavedQuote & { knitSheet: Record<string, unknown> }): void {
+  setDrawerOpen(false);
+  import('../knit/knit-sheet').then(
+    (knit) => {
+      knit.openKnittedSheet(quote.knitSheet, null);
+      byId('costing-engine-section')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    },
+    (error: unknown) => console.error('KESTRAN: the knitted sheet could not be restored:', error),
+  );
+}
+
 function writeQuantity(quote: SavedQuote): void {
   const quantity = numberOf(quote.quantity);
   if (quantity !== null) writeValue(SHEET_IDS.qty, plainNumber(quantity));
@@ -144,6 +164,7 @@ function cardPriceLine(quote: SavedQuote): string {
   const quantity = numberOf(quote.quantity);
   const ratePart = rate === null ? '₹-' : `₹${formatFixed(rate, 2)}`;
   const quantityPart = quantity === null ? '-' : plainNumber(quantity);
+  if (quote.kind === 'knitted') return `${ratePart}/kg (${quantityPart} kg)`;
   return `${ratePart}/m (${quantityPart} meters)`;
 }
 
@@ -249,7 +270,8 @@ function validityField(quote: SavedQuote): HTMLElement {
 
 /** One quote card; a record that cannot be loaded is shown but not offered for loading. */
 function quoteCard(quote: SavedQuote): HTMLElement {
-  const loadable = parseConstruction(quote.construction) !== null || readConstructionText(quote.construction) !== null || keptSheet(quote);
+  const loadable =
+    isKnittedQuote(quote) || parseConstruction(quote.construction) !== null || readConstructionText(quote.construction) !== null || keptSheet(quote);
   const quoteId = textOf(quote.quoteId);
   const card = el('div', 'history-card');
   const tools = el('span', 'history-card__tools');

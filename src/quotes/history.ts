@@ -40,6 +40,10 @@ export interface SavedQuote {
   validUntil?: string;
   /** Every cost term (₹/m) as it was priced when the quote was kept; device copy only. */
   termsThen?: Partial<Record<ComparedTerm, number>>;
+  /** "knitted" for a knitted costing, priced per kg (`finalRate` ₹/kg, `quantity` kg); absent for woven. */
+  kind?: 'knitted';
+  /** A knitted quote's sheet, its values by control id. */
+  knitSheet?: Record<string, string>;
 }
 
 /**
