@@ -34,7 +34,7 @@ import {
 import { followResults } from './console/after-results';
 import { clearBuyersDesk, initBuyersDesk, updateBuyersDesk } from './desk/desk-panel';
 import { keepCustomPair, updateSourcingComparisons } from './console/platform-comparison';
-import { initFormInputs, wireFabricKind, wireRecalculation } from './console/sheet-wiring';
+import { initFormInputs, wireRecalculation } from './console/sheet-wiring';
 import { scrollToResults, updateEngineeringAnalysis } from './console/results';
 import { initRateSheetScan } from './scan/scan';
 import { CONFIG_STORE_KEY, loadConfig, setAppConfig } from './rates/app-config';
@@ -190,7 +190,6 @@ export function runStartupSequence(): void {
   refreshWhenBackOnline();
   startInBackground('cloud visitor list', syncUsersFromCloud);
   wireRecalculation();
-  wireFabricKind();
   wireProcessHandlers();
   updateSourcingPanelsAndOverrides();
   wireProcessDefaults();

@@ -3,7 +3,6 @@
 // calculation imports.
 import { rateOrBuiltIn } from '../engine';
 import { byId, onCommit, onEdit, writeValue } from '../platform/controls';
-import { lazyModule } from '../platform/lazy';
 import { batchCalculations, recalculateForEdit } from './calculate';
 import { PROCESS_DEFAULT_EDITS, updateDyeingDefault, updatePrintingDefault, updateYarnDyeingDefault } from './process';
 import { RECALCULATING_CONTROLS, START_VALUES } from './sheet';
@@ -51,15 +50,4 @@ export function wireRecalculation(): void {
     if (!byDefault || (!byDefault.onEdit && !(byId(id) instanceof HTMLSelectElement))) onEdit(id, recalculate);
     if (!byDefault) onCommit(id, recalculate);
   }
-}
-
-/** The knitted costing, a chunk of its own: the woven first load carries none of it. */
-const knitted = lazyModule('the knitted costing', () => import('../knit/knit-sheet'));
-
-/**
- * The fabric kind shows its sheet. The sheet starts woven, so its first change
- * is to Knitted: the knitted chunk is fetched then, and shows either kind after.
- */
-export function wireFabricKind(): void {
-  onCommit(SHEET_IDS.fabricKind, () => knitted.use((knit) => knit.showFabricKind()));
 }

@@ -1,5 +1,7 @@
 // The page's controls beside the sheet, fetched once the page has loaded: the
-// voice button, the showcase's controls, the scroll buttons and the site menu.
+// voice button, the showcase's controls, the scroll buttons, the site menu and
+// the sheet's fabric kind.
+import { wireFabricKind } from '../console/fabric-kind';
 import { initVoiceAssistant } from '../descriptor/voice';
 import type { VoiceActions } from '../descriptor/voice-commands';
 import { initShowcaseControls } from './controls';
@@ -11,4 +13,5 @@ export function initPageControls(voiceActions: VoiceActions): void {
   initShowcaseControls();
   initScrollButtons();
   initSiteMenu();
+  wireFabricKind();
 }
