@@ -10,7 +10,7 @@ import { costKnitted, type KnitSheet } from '../src/engine/knit';
 import { loadWorkbookLibrary } from '../src/platform/workbook';
 import { readCsv } from '../src/testing/csv';
 import { sheetReader } from '../src/testing/formula';
-import { openPage, startUpPriceShown, type Site, useSiteAndBrowser } from './harness';
+import { openPage, startUpPriceShown, type Site, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 import { E2E_DIST } from './paths';
 
 let site: Site;
@@ -290,5 +290,26 @@ describe('sharing, saving and exporting a knitted costing', () => {
     const csv = readCsv((await download(page, '#btn-knit-export-csv')).toString('utf8').replace(/^\uFEFF/, ''));
     const priceRow = csv.find((line) => line[1] === 'Price per kg');
     expect(priceRow?.[2]).toBe('426.08');
+  });
+});
+
+describe('the knitted rates in the ledger', () => {
+  it('shows the sample rates and prices the sheet with an applied margin and knitting charge', async () => {
+    const page = await openKnitted();
+    await page.click('#btn-advanced-toggle');
+    await page.fill('#admin-pass-input', TEST_ADMIN_KEY);
+    await page.click('#btn-admin-auth');
+    await page.locator('#admin-controls-container').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#setting-knit-margin-kg').inputValue()).toBe('15');
+    expect(await page.locator('#setting-knit-charge-pique').inputValue()).toBe('18');
+    await page.fill('#setting-knit-margin-kg', '25');
+    await page.fill('#setting-knit-charge-pique', '30');
+    await page.click('#btn-save-settings');
+    // ₹10 more margin on the start sheet's ₹425.12.
+    await page.locator('#lbl-knit-price-kg', { hasText: '₹435.12 / kg' }).waitFor();
+    await page.selectOption('#input-knit-structure', 'pique');
+    expect(await page.locator('#input-knit-charge').inputValue()).toBe('30');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestran_config') ?? '{}') as Record<string, unknown>);
+    expect([stored.knitMarginKg, stored.knitChargePique]).toEqual([25, 30]);
   });
 });

@@ -18,6 +18,12 @@ import { byId, readDecimal } from '../platform/controls';
 import { formatIndian } from '../platform/format';
 import { LEDGER_FIELDS, storeLedgerValue, type LedgerField, type LedgerNumberField } from './ledger-fields';
 import { initSettingsPanel } from './ledger';
+import { KNIT_LEDGER_FIELDS, refreshKnitLedger } from './knit-ledger';
+
+export { refreshKnitLedger };
+
+/** Every field the apply reads: the woven rates' and the knitted rates'. */
+const APPLIED_FIELDS: readonly LedgerField[] = [...LEDGER_FIELDS, ...KNIT_LEDGER_FIELDS];
 
 /** How long the apply button shows its confirmation. */
 export const APPLIED_FEEDBACK_MS = 2000;
@@ -48,6 +54,7 @@ function putConfigRatesInForce(pickRate: number): void {
  */
 export function putReplacedConfigInForce(): void {
   initSettingsPanel();
+  refreshKnitLedger();
   putConfigRatesInForce(rateOrBuiltIn(appConfig.weavingPickCost, 0.3));
 }
 
@@ -75,7 +82,7 @@ function ledgerFieldProblem(control: HTMLInputElement, field: LedgerNumberField)
  */
 export function saveSettings(): void {
   let refused: HTMLInputElement | undefined;
-  for (const field of LEDGER_FIELDS) {
+  for (const field of APPLIED_FIELDS) {
     const control = field.kind === 'number' ? byId<HTMLInputElement>(field.id) : null;
     if (!control || field.kind !== 'number') continue;
     const message = ledgerFieldProblem(control, field);
@@ -87,7 +94,7 @@ export function saveSettings(): void {
     return;
   }
   changeAppConfig((config) => {
-    for (const field of LEDGER_FIELDS) storeLedgerValue(config, field, readLedgerField(field));
+    for (const field of APPLIED_FIELDS) storeLedgerValue(config, field, readLedgerField(field));
     // The yarn rates carry the day they were set.
     config.ratesSetAt = new Date().toISOString();
   });

@@ -50,7 +50,7 @@ export function toggleAdvancedSettings(): void {
 
 
 /** Apply and reset, which only an open lock offers: fetched as it opens. */
-const ledgerApply = lazyModule('the rates ledger', () => import('./ledger-apply'));
+const ledgerApply = lazyModule('the rates ledger', () => import('./ledger-apply'), (ledger) => ledger.refreshKnitLedger());
 
 /** Fetches apply and reset ahead of their first press. */
 export function fetchLedgerApply(): void {

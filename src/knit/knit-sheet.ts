@@ -18,6 +18,7 @@ import { plainNumber } from '../engine/values';
 import { byId, onClick, onCommit, onEdit, readDecimal, readText, setShown, setText, writeValue } from '../platform/controls';
 import { lazyModule } from '../platform/lazy';
 import { appConfig } from '../rates/app-config';
+import { followResults } from '../console/after-results';
 import { KNIT_FIELDS, readKnitSheet, writeKnitSheetValues } from './knit-fields';
 import { showKnitResults } from './knit-results';
 import type { KnitExport } from './knit-export';
@@ -144,6 +145,8 @@ export function showFabricKind(): void {
     started = true;
     startKnitSheet();
     wireKnitSheet();
+    // A new rate in force (the ledger, the cloud, another window) recalculates the woven sheet: the knitted one follows.
+    followResults({ drawn: () => void (readText(KNIT_IDS.kind) === 'knitted' && calculateKnitted()) });
     for (const id of KNIT_ACTION_BUTTONS) onClick(id, () => actions.use((module) => module.KNIT_ACTIONS[id]?.()));
   }
   calculateKnitted();

@@ -17,6 +17,7 @@ const MAXIMUM: Readonly<Record<string, number>> = Object.freeze({
   yarnWastage: PERCENT_MAXIMUM,
   weavingWastage: PERCENT_MAXIMUM,
   yarnDyeMultiplier: PERCENT_MAXIMUM,
+  knitElastaneKg: YARN_PRICE_MAXIMUM,
 });
 
 /** The highest value of a configuration member (a map's entries take the rate bound). */

@@ -4,6 +4,7 @@
 // that the pages load it only when rates are served.
 import { amountProblem, describe, maximumOf, RATE_MAXIMUM } from './bounds';
 import { DEFAULT_CONFIG, MERGED_MAPS } from '../config';
+import { KNIT_SAMPLE_RATES } from '../knit/rates';
 import { isRecord } from '../values';
 
 /** A UTC timestamp as every store writes them. */
@@ -32,7 +33,8 @@ function checkField(path: string, known: unknown, value: unknown, problems: stri
 /** The problems of a rate configuration, each naming its field; empty when every field is known and in bounds. */
 export function rateConfigProblems(value: unknown): string[] {
   if (!isRecord(value)) return ['The rate configuration must be a JSON object.'];
-  const defaults = DEFAULT_CONFIG as unknown as Record<string, unknown>;
+  // The knitted rates are members of the configuration with their sample values as defaults.
+  const defaults: Record<string, unknown> = { ...(DEFAULT_CONFIG as unknown as Record<string, unknown>), ...KNIT_SAMPLE_RATES };
   const maps: readonly string[] = MERGED_MAPS;
   const problems: string[] = [];
   for (const [field, member] of Object.entries(value)) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { rateConfigProblems } from '../formats/rate-config-check';
 import { r2 } from '../round';
 import { costKnitted, knitGsm, texOf, type KnitSheet, type KnitYarn } from './costing';
 import { KNIT_SAMPLE_RATES, knitChargeDefault, knitFinishingDefault, knitRatesOf } from './rates';
@@ -241,5 +242,16 @@ describe('generated sheets', () => {
       if (costing.priceM !== null && costing.meters !== null) expect(costing.priceM * costing.meters).toBeCloseTo(costing.total, 4);
       if (costing.gsmSource === null) expect(knitStructure(generated.structure).gsmConstant).toBeNull();
     }
+  });
+});
+
+describe('knitted rates from outside', () => {
+  it.each([
+    { name: 'a knitted rate in bounds', config: { knitChargePique: 19, knitMarginKg: 0 }, problems: [] },
+    { name: 'a negative knitted rate', config: { knitDyeingDark: -1 }, problems: ['knitDyeingDark: -1 is outside 0 to 10000'] },
+    { name: 'an elastane price at a yarn price', config: { knitElastaneKg: 20_000 }, problems: [] },
+    { name: 'a misspelt knitted rate', config: { knitChargeJersey: 12 }, problems: [expect.stringMatching(/^knitChargeJersey: not a field of the rate configuration/)] },
+  ])('$name', ({ config, problems }) => {
+    expect(rateConfigProblems(config)).toEqual(problems);
   });
 });
