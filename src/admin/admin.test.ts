@@ -12,6 +12,7 @@ import { startTestServer } from '../../server/testing/test-server';
 import { DEFAULT_CONFIG, defaultConfig } from '../engine/config';
 import { makeKeyDigest } from '../settings/keydigest';
 import { LEDGER_FIELDS } from './ledger-fields';
+import { KNIT_LEDGER_FIELDS } from './knit-ledger';
 import { START_UP_PRICE_TEXT } from '../engine/examples';
 import { OUT_OF_BOUNDS_RATES_MESSAGE, UNSIGNED_RATES_MESSAGE } from './served-rates';
 import { makeSigningKey, signRateConfig } from '../../server/admin/rate-signing';
@@ -100,8 +101,8 @@ describe('ledger markup', () => {
     await loadPage();
     const container = $('admin-controls-container');
     const onPage = [...container.querySelectorAll<HTMLInputElement>('input[id^="setting-"]')].map((input) => input.id);
-    expect(onPage).toEqual(LEDGER_FIELDS.map((field) => field.id));
-    for (const field of LEDGER_FIELDS) {
+    expect(onPage).toEqual([...LEDGER_FIELDS, ...KNIT_LEDGER_FIELDS].map((field) => field.id));
+    for (const field of [...LEDGER_FIELDS, ...KNIT_LEDGER_FIELDS]) {
       const input = $(field.id);
       expect(input.type, field.id).toBe(field.kind === 'check' ? 'checkbox' : 'number');
       if (field.kind === 'number') expect(input.step, field.id).toBe(String(field.step));
@@ -123,6 +124,7 @@ describe('ledger markup', () => {
       'LOGISTICS MASTER (₹/m)',
       'CERTIFICATION MASTER (₹/m)',
       'SOURCING GROSS MARGIN MASTER (₹/m)',
+      'KNITTED FABRIC MASTER (₹/kg, SAMPLE RATES)',
     ]);
     const label = (id: string): string => $(id).labels?.[0]?.textContent ?? '';
     expect(label('setting-warp-price')).toBe('Warp Yarn Cost (₹/kg)');
