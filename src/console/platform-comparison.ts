@@ -11,20 +11,21 @@ import type { Calculation } from './state';
 import { costingConfig } from './held-rates';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { writeYarnPrices } from '../rates/yarn-prices';
+import { platformRowIds } from '../ids/platforms';
 import * as SHEET_IDS from '../ids/sheet';
 
 const FLASH_MS = 800;
 
 /** The apply button of a platform row. */
 function applyButton(key: PlatformKey): HTMLButtonElement | null {
-  return document.querySelector<HTMLButtonElement>(`#row-source-${key} button[data-source]`);
+  return byId(platformRowIds(key).row)?.querySelector<HTMLButtonElement>('button[data-source]') ?? null;
 }
 
 /** Marks the row of the active source; every other row offers "Apply". */
 function markActiveRow(active: PlatformKey): void {
-  for (const { key, rowId } of PLATFORMS) {
+  for (const { key } of PLATFORMS) {
     const isActive = key === active;
-    byId(rowId)?.classList.toggle('is-active', isActive);
+    byId(platformRowIds(key).row)?.classList.toggle('is-active', isActive);
     const button = applyButton(key);
     if (!button) continue;
     const label = isActive ? 'Applied' : 'Apply';
@@ -53,18 +54,17 @@ export function updateSourcingComparisons({ sheet, rates, basis }: Calculation):
   const rows = comparePlatforms(sheet, rates, costingConfig(), sourcingRates, basis);
   // The card is redrawn on every keystroke: a label is written only where it shows something else.
   for (const row of rows) {
-    const info = PLATFORMS.find((platform) => platform.key === row.key);
-    if (!info) continue;
-    updateTextOf(info.warpLabelId, plainNumber(row.pair.warp));
-    updateTextOf(info.weftLabelId, plainNumber(row.pair.weft));
-    updateTextOf(info.fabricPriceLabelId, `₹${formatFixed(row.fabricPrice, 2)}/m`);
+    const ids = platformRowIds(row.key);
+    updateTextOf(ids.warp, plainNumber(row.pair.warp));
+    updateTextOf(ids.weft, plainNumber(row.pair.weft));
+    updateTextOf(ids.fabricPrice, `₹${formatFixed(row.fabricPrice, 2)}/m`);
   }
   markActiveRow(sourcingRates.activeSource);
 }
 
 /** A short highlight of the row just applied; a second apply restarts it. */
 function flashRow(key: PlatformKey): void {
-  const row = byId(`row-source-${key}`);
+  const row = byId(platformRowIds(key).row);
   if (row) flashClass(row, 'is-flashing', FLASH_MS);
 }
 

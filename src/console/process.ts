@@ -21,6 +21,7 @@ import { announceChange, byId, onCommit, onEdit, readDecimal, readText, readText
 import { batchCalculations, recalculateForEdit, triggerCalculation } from './calculate';
 import { appConfig } from '../rates/app-config';
 import { putRatesInForce } from '../rates/rates-in-force';
+import * as LEDGER_IDS from '../ids/ledger';
 import * as SHEET_IDS from '../ids/sheet';
 
 /** Sub-panel of each process default. */
@@ -151,9 +152,9 @@ export function updateFinishOptionsVisibility(): void {
   const finish = select(SHEET_IDS.finish);
   if (!finish) return;
   const ticked: Record<string, boolean | undefined> = {};
-  for (const { checkboxId } of FINISHES) {
-    const box = byId(checkboxId);
-    ticked[checkboxId] = box instanceof HTMLInputElement ? box.checked : undefined;
+  for (const value of FINISHES) {
+    const box = byId(LEDGER_IDS.finishEnabled[value] ?? '');
+    ticked[value] = box instanceof HTMLInputElement ? box.checked : undefined;
   }
   const offers = finishOffers(appConfig, ticked);
   for (const option of finish.options) {

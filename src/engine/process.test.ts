@@ -102,7 +102,7 @@ describe('yarn-dyeing default', () => {
 
 describe('finish offer', () => {
   it('offers every finish with its rate when all boxes are ticked or absent', () => {
-    expect(finishOffers(config(), { 'setting-finish-soft-enabled': true })).toEqual([
+    expect(finishOffers(config(), { 'Soft Finish': true })).toEqual([
       { value: 'Soft Finish', label: 'Soft Finish (+₹3/m)', offered: true },
       { value: 'Peach Finish', label: 'Peach Finish (+₹5/m)', offered: true },
       { value: 'Wrinkle Free', label: 'Wrinkle Free (+₹8/m)', offered: true },
@@ -124,7 +124,7 @@ describe('finish offer', () => {
   });
 
   it('a finish switched off is withheld, and a selection of it falls back to "None"', () => {
-    const offers = finishOffers(config(), { 'setting-finish-peach-enabled': false });
+    const offers = finishOffers(config(), { 'Peach Finish': false });
     expect(offers.filter((o) => !o.offered).map((o) => o.value)).toEqual(['Peach Finish']);
     expect(restrictFinish('Peach Finish', offers)).toBe('None');
     expect(restrictFinish('Soft Finish', offers)).toBe('Soft Finish');

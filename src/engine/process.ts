@@ -161,14 +161,8 @@ export function yarnDyeingDefault(config: RateConfig, percent: number): number {
   return r2(base * (percent / 100) * multiplier);
 }
 
-/** The special finishes, in drop-down order, with the ledger check box that switches each on. */
-export const FINISHES: readonly { readonly value: string; readonly checkboxId: string }[] = Object.freeze([
-  { value: 'Soft Finish', checkboxId: 'setting-finish-soft-enabled' },
-  { value: 'Peach Finish', checkboxId: 'setting-finish-peach-enabled' },
-  { value: 'Wrinkle Free', checkboxId: 'setting-finish-wrinkle-enabled' },
-  { value: 'Water Repellent', checkboxId: 'setting-finish-teflon-enabled' },
-  { value: 'Bio Wash', checkboxId: 'setting-finish-bio-enabled' },
-].map((finish) => Object.freeze(finish)));
+/** The special finishes, in drop-down order. */
+export const FINISHES: readonly string[] = Object.freeze(['Soft Finish', 'Peach Finish', 'Wrinkle Free', 'Water Repellent', 'Bio Wash']);
 
 /** How one finish option is offered. */
 export interface FinishOffer {
@@ -193,14 +187,14 @@ export function finishLabel(config: RateConfig, finish: string): string {
 
 /**
  * The five finish options with their labels and whether each is offered, from
- * the ledger check boxes as they stand (keyed by check box id; a box the page
- * lacks counts as ticked).
+ * the ledger check boxes as they stand (keyed by finish; a box the page lacks
+ * counts as ticked).
  */
 export function finishOffers(config: RateConfig, ticked: Readonly<Record<string, boolean | undefined>>): FinishOffer[] {
-  return FINISHES.map(({ value, checkboxId }) => ({
+  return FINISHES.map((value) => ({
     value,
     label: finishLabel(config, value),
-    offered: ticked[checkboxId] !== false,
+    offered: ticked[value] !== false,
   }));
 }
 

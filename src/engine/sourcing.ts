@@ -47,25 +47,11 @@ export interface PlatformInfo {
   readonly title: string;
   /** Factor on the price index; null for "custom", whose rates come from the ledger. */
   readonly factor: number | null;
-  readonly rowId: string;
-  readonly warpLabelId: string;
-  readonly weftLabelId: string;
-  readonly fabricPriceLabelId: string;
 }
 
-/** The platforms in row order, with the ids of their comparison card row. */
+/** The platforms in row order. */
 export const PLATFORMS: readonly PlatformInfo[] = Object.freeze(
-  PLATFORM_TABLE.map(({ key, title, factor }) =>
-    Object.freeze({
-      key,
-      title,
-      factor,
-      rowId: `row-source-${key}`,
-      warpLabelId: `comp-${key}-warp`,
-      weftLabelId: `comp-${key}-weft`,
-      fabricPriceLabelId: `comp-${key}-fabric-price`,
-    }),
-  ),
+  PLATFORM_TABLE.map(({ key, title, factor }) => Object.freeze({ key, title, factor })),
 );
 
 /** The indexed platforms with their factors, in row order. */

@@ -6,3 +6,12 @@ export const warpPrice = 'setting-warp-price';
 export const weftPrice = 'setting-weft-price';
 export const marginFlat = 'setting-margin-flat';
 export const weavingPick = 'setting-weaving-pick';
+
+/** The ledger check box that offers each special finish. */
+export const finishEnabled: Readonly<Record<string, string>> = Object.freeze({
+  'Soft Finish': 'setting-finish-soft-enabled',
+  'Peach Finish': 'setting-finish-peach-enabled',
+  'Wrinkle Free': 'setting-finish-wrinkle-enabled',
+  'Water Repellent': 'setting-finish-teflon-enabled',
+  'Bio Wash': 'setting-finish-bio-enabled',
+});

@@ -2,7 +2,7 @@
 // the lookup window, a spot sheet row or the lookup's plain index price. No
 // apply switches the tab or scrolls: the visitor stays where they are.
 import { getLiveYarnPrice } from '../engine/priceIndex';
-import { isPlatformKey, PLATFORMS, type PlatformKey } from '../engine/sourcing';
+import { isPlatformKey, type PlatformKey } from '../engine/sourcing';
 import { setYarnPrices } from '../rates/app-config';
 import { putLedgerYarnPrices, putRatesInForce } from '../rates/rates-in-force';
 import { updateSourcingRates } from '../rates/sourcing-rates';
@@ -12,6 +12,7 @@ import { formatPlain } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { isValidCount, readCountText } from './counts';
 import { platformNoticeName, platformOfferPrice } from './offers';
+import { platformRowIds } from '../ids/platforms';
 import * as SHEET_IDS from '../ids/sheet';
 
 export type ApplyTarget = 'warp' | 'weft';
@@ -87,9 +88,9 @@ const highlightTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
 /** Marks the comparison card's row of the platform just applied, for a moment. */
 function highlightSourceRow(source: PlatformKey): void {
-  const rowId = PLATFORMS.find((platform) => platform.key === source)?.rowId;
-  const row = rowId ? byId(rowId) : null;
-  if (!rowId || !row) return;
+  const rowId = platformRowIds(source).row;
+  const row = byId(rowId);
+  if (!row) return;
   const pending = highlightTimers.get(rowId);
   if (pending !== undefined) clearTimeout(pending);
   row.classList.add(ROW_HIGHLIGHT_CLASS);

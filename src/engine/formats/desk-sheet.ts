@@ -50,7 +50,7 @@ const FIBER_VALUES: readonly string[] = Object.freeze(FIBER_RULES.map((rule) => 
 const UNIT_VALUES: readonly string[] = Object.freeze(COUNT_UNITS.map((unit) => unit.value));
 const CATEGORY_VALUES: readonly string[] = Object.freeze(['Woven', 'Knitted']);
 const COLOR_BAND_VALUES: readonly string[] = Object.freeze(['1-3', '3-6', '6-8']);
-const FINISH_VALUES: readonly string[] = Object.freeze(['None', ...FINISHES.map((finish) => finish.value)]);
+const FINISH_VALUES: readonly string[] = Object.freeze(['None', ...FINISHES]);
 const CERTIFICATION_VALUES: readonly string[] = Object.freeze(Object.keys(DEFAULT_CONFIG.certifications));
 const WEAVE_VALUES: readonly string[] = Object.freeze(WEAVE_OPTIONS.map((weave) => weave.value));
 const SHADE_VALUES: readonly string[] = Object.freeze(['Light', 'Medium', 'Dark']);
