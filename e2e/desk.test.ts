@@ -310,6 +310,23 @@ describe('saved quotes at today\'s rates', () => {
   });
 });
 
+describe("the mill's quote", () => {
+  it('is set aside when the fabric changes and comes back with it', async () => {
+    const { page, errors } = await openMain(await device());
+    await page.fill('#input-mill-quote', '128');
+    await page.locator('#desk-quote-result').waitFor();
+    await page.fill('#input-warp', '40');
+    await page.locator('#lbl-quote-set-aside', { hasText: 'Quote of ₹128/m for 60x60 / 92x88 — not this fabric' }).waitFor();
+    expect(await page.inputValue('#input-mill-quote')).toBe('');
+    expect(await page.locator('#desk-quote-result').isHidden()).toBe(true);
+    await page.fill('#input-warp', '60');
+    await page.locator('#lbl-quote-set-aside').waitFor({ state: 'hidden' });
+    expect(await page.inputValue('#input-mill-quote')).toBe('128');
+    await page.locator('#desk-quote-result').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('a saved quote\'s "Today"', () => {
   it('is the price the quote loads at, after the administrator sets new rates and a platform is applied', async () => {
     const context = await device();

@@ -14,7 +14,7 @@ import { updateSourcingPanelsAndOverrides } from '../console/process';
 import { appConfig } from '../rates/app-config';
 import { putRatesInForce } from '../rates/rates-in-force';
 import { currentYarnToBook } from './yarn-booking';
-import { updateQuoteCheck } from './quote-check';
+import { takeTypedMillQuote, updateQuoteCheck } from './quote-check';
 import * as SHEET_IDS from '../ids/sheet';
 
 const NO_BOOKING = '—';
@@ -102,7 +102,7 @@ function openCostingLink(): void {
 export function initBuyersDesk(): void {
   writeValue(SHEET_IDS.millQuote, '');
   wireExportTerms();
-  onEdit(SHEET_IDS.millQuote, updateQuoteCheck);
+  onEdit(SHEET_IDS.millQuote, takeTypedMillQuote);
   onClick('btn-share-costing', () => {
     loadSharing()
       .then((sharing) => sharing.shareCosting())

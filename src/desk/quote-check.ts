@@ -3,14 +3,32 @@
 // carry the quote (links, exports, saved quotes) read it without the panel.
 import { impliedYarnRate, plainNumber, readDecimal as readLooseDecimal } from '../engine';
 import { byId, readDecimal, setShown, updateTextOf, writeValue } from '../platform/controls';
+import { lazyModule } from '../platform/lazy';
 import { gapText } from './quote-text';
 import { costingConfig } from '../console/held-rates';
 import { activeCalculations } from '../console/state';
 import * as SHEET_IDS from '../ids/sheet';
 
 
+/** Keeping the quote with its fabric, fetched with the first quote: most visits type none. */
+const fabric = lazyModule('the mill quote', () => import('./quote-fabric'));
+
+/** The visitor typed a quote: it belongs to the fabric on the sheet now. */
+export function takeTypedMillQuote(): void {
+  const quote = readDecimal(SHEET_IDS.millQuote);
+  const typed = quote > 0 && Number.isFinite(quote) ? quote : null;
+  if (typed !== null || fabric.loaded) {
+    fabric.use((module) => {
+      module.keepQuote(typed, true);
+      updateQuoteCheck();
+    });
+  }
+  updateQuoteCheck();
+}
+
 /** The quote check for the last complete calculation; hidden without a quote above 0. */
 export function updateQuoteCheck(): void {
+  fabric.loaded?.followFabric();
   const quote = readDecimal(SHEET_IDS.millQuote);
   const c = activeCalculations;
   const complete = byId('section-output-results')?.hidden !== true;
@@ -36,5 +54,12 @@ export function currentMillQuote(): number | null {
 /** Puts a mill's quote (carried by a link, a saved quote or the kept sheet) into the desk's field, and redraws the check. */
 export function setMillQuote(quote: number | null): void {
   writeValue(SHEET_IDS.millQuote, quote === null ? '' : plainNumber(quote));
+  // It belongs to the fabric it arrives with, which the next complete calculation shows.
+  if (quote !== null || fabric.loaded) {
+    fabric.use((module) => {
+      module.keepQuote(quote, false);
+      updateQuoteCheck();
+    });
+  }
   updateQuoteCheck();
 }
