@@ -16,6 +16,8 @@ import {
   type RateConfig,
   type SourcingRates,
 } from '../src/engine/index';
+import { FIBRES, WEAVES as WEAVE_VALUES } from '../src/engine/formats/options';
+import { PROCESSES } from '../src/engine/process';
 import { OUT, straightLineCalculation } from './straight-line';
 
 /** A small seeded generator (mulberry32), so every run checks the same sheets. */
@@ -30,14 +32,14 @@ function random(seed: number): () => number {
   };
 }
 
-const FIBERS = ['Cotton', 'Rayon', 'Polyester', 'Acrylic', 'Wool', 'PC', 'PV', 'Linen', 'Other'];
+const FIBERS = FIBRES;
 const UNITS = ['ne', 'nel', 'worsted', 'denier', 'tex', 'nm'];
-const DESIGNS = ['Solid', 'Yarn Dyed', 'Print', 'Grey'];
+const DESIGNS = PROCESSES;
 const PLIES = [1, 1, 2, 3];
 const TECHNIQUES = ['Pigment Print', 'Reactive Print', 'Discharge Print', 'Disperse Print', 'Block Print', 'Transfer Print', 'Digital Print'];
 const FINISHES = ['None', 'Soft Finish', 'Peach Finish', 'Wrinkle Free', 'Water Repellent', 'Bio Wash'];
 const CERTS = ['None', 'GOTS', 'OCS', 'BCI', 'OEKO TEX', 'Liva', 'Recycle Cotton', 'EcoVero', 'GRS'];
-const WEAVES = ['Plain', 'Twill 2/1', 'Twill 3/1', 'Satin 5-end', 'Satin 8-end'];
+const WEAVES = WEAVE_VALUES;
 const SOURCES: readonly PlatformKey[] = PLATFORM_KEYS;
 
 interface Case {

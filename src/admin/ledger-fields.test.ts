@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CONFIG, defaultConfig, mergeWithDefaults } from '../engine/config';
+import { DEFAULT_CONFIG, defaultConfig, mergeWithDefaults, storedMembers } from '../engine/config';
 import { LEDGER_FIELDS, ledgerChecked, ledgerNumber, storeLedgerValue, type LedgerCheckField, type LedgerNumberField } from './ledger-fields';
 
 const numberField = (id: string): LedgerNumberField => {
@@ -46,10 +46,10 @@ describe('values shown in the ledger', () => {
     ['setting-finish-soft', undefined, 3],
     ['setting-finish-bio', 2.5, 2.5],
   ] as const)('%s stored as %s shows %s', (id, stored, shown) => {
-    const config = defaultConfig() as Record<string, unknown>;
+    const config = defaultConfig();
     const field = numberField(id);
-    if (stored === undefined) delete config[field.member];
-    else config[field.member] = stored;
+    if (stored === undefined) delete storedMembers(config)[field.member];
+    else storedMembers(config)[field.member] = stored;
     expect(ledgerNumber(config as never, field)).toBe(shown);
   });
 
@@ -74,10 +74,10 @@ describe('values shown in the ledger', () => {
     [null, true],
     [false, false],
   ])('a finish flag %s shows the check box ticked: %s', (flag, ticked) => {
-    const config = defaultConfig() as Record<string, unknown>;
-    if (flag === undefined) delete config.finishPeachEnabled;
-    else config.finishPeachEnabled = flag;
-    expect(ledgerChecked(config as never, checkField('setting-finish-peach-enabled'))).toBe(ticked);
+    const config = defaultConfig();
+    if (flag === undefined) delete storedMembers(config).finishPeachEnabled;
+    else storedMembers(config).finishPeachEnabled = flag;
+    expect(ledgerChecked(config, checkField('setting-finish-peach-enabled'))).toBe(ticked);
   });
 });
 

@@ -2,7 +2,7 @@
 // edits, and when a stored value is replaced by the built-in one on display.
 // Pure data and functions over the configuration record; the drawer's DOM code
 // (ledger.ts) and the page's markup both follow this table.
-import type { RateConfig } from '../engine/config';
+import { DEFAULT_CONFIG, storedMembers, type FlagName, type RateConfig, type RateName } from '../engine/config';
 import { amountOrBuiltIn, isRecord, isUnset, ownMember, rateOrBuiltIn, setOwn } from '../engine/values';
 import * as LEDGER_IDS from '../ids/ledger';
 
@@ -18,7 +18,7 @@ export interface LedgerNumberField {
   readonly kind: 'number';
   readonly id: string;
   /** Top-level configuration member, or "certifications" with `certification` set. */
-  readonly member: string;
+  readonly member: RateName | 'certifications';
   /** Entry of the `certifications` map this field edits. */
   readonly certification?: string;
   readonly builtIn: number;
@@ -30,68 +30,77 @@ export interface LedgerNumberField {
 export interface LedgerCheckField {
   readonly kind: 'check';
   readonly id: string;
-  readonly member: string;
+  readonly member: FlagName;
 }
 
 export type LedgerField = LedgerNumberField | LedgerCheckField;
 
-const num = (id: string, member: string, builtIn: number, fallback: LedgerFallback, step: number): LedgerNumberField =>
-  Object.freeze({ kind: 'number', id, member, builtIn, fallback, step });
+// The built-in value a field falls back to is the built-in rate of its member.
+const num = (id: string, member: RateName, fallback: LedgerFallback, step: number): LedgerNumberField =>
+  Object.freeze({ kind: 'number', id, member, builtIn: DEFAULT_CONFIG[member], fallback, step });
 
-const cert = (id: string, certification: string, builtIn: number): LedgerNumberField =>
-  Object.freeze({ kind: 'number', id, member: 'certifications', certification, builtIn, fallback: 'unsetOrZero', step: 0.1 });
+const cert = (id: string, certification: string): LedgerNumberField =>
+  Object.freeze({
+    kind: 'number',
+    id,
+    member: 'certifications',
+    certification,
+    builtIn: DEFAULT_CONFIG.certifications[certification] ?? 0,
+    fallback: 'unsetOrZero',
+    step: 0.1,
+  });
 
-const check = (id: string, member: string): LedgerCheckField => Object.freeze({ kind: 'check', id, member });
+const check = (id: string, member: FlagName): LedgerCheckField => Object.freeze({ kind: 'check', id, member });
 
 /** Every ledger field, in page order. */
 export const LEDGER_FIELDS: readonly LedgerField[] = Object.freeze([
-  num(LEDGER_IDS.warpPrice, 'warpPrice', 200, 'unsetOrZero', 1),
-  num(LEDGER_IDS.weftPrice, 'weftPrice', 200, 'unsetOrZero', 1),
-  num('setting-doubling-charge', 'doublingCharge', 18, 'unset', 1),
-  num('setting-dyeing-light', 'dyeingLight', 70, 'unsetOrZero', 1),
-  num('setting-dyeing-medium', 'dyeingMedium', 80, 'unsetOrZero', 1),
-  num('setting-dyeing-dark', 'dyeingDark', 90, 'unsetOrZero', 1),
-  num('setting-print-pigment', 'printPigment', 30, 'unsetOrZero', 1),
-  num('setting-print-reactive', 'printReactive', 37, 'unsetOrZero', 1),
-  num('setting-print-discharge', 'printDischarge', 40, 'unsetOrZero', 1),
-  num('setting-print-disperse', 'printDisperse', 42, 'unsetOrZero', 1),
-  num('setting-print-block', 'printBlock', 40, 'unsetOrZero', 1),
-  num('setting-print-transfer', 'printTransfer', 65, 'unsetOrZero', 1),
-  num('setting-print-digital', 'printDigital', 80, 'unsetOrZero', 1),
-  num('setting-print-screen-32', 'printScreen32', 2, 'unset', 1),
-  num('setting-print-screen-36', 'printScreen36', 3, 'unset', 1),
-  num('setting-print-screen-above-36', 'printScreenAbove36', 4, 'unset', 1),
-  num('setting-yarn-dye-base', 'yarnDyeBase', 80, 'unsetOrZero', 1),
-  num('setting-yarn-dye-multiplier', 'yarnDyeMultiplier', 1, 'unsetOrZero', 0.1),
-  num(LEDGER_IDS.weavingPick, 'weavingPickCost', 0.3, 'unsetOrZero', 0.01),
-  num('setting-special-rate', 'specialFinishRate', 12, 'unsetOrZero', 0.5),
-  num('setting-yarn-wastage', 'yarnWastage', 10, 'unsetOrZero', 0.5),
-  num('setting-weaving-wastage', 'weavingWastage', 10, 'unsetOrZero', 0.5),
+  num(LEDGER_IDS.warpPrice, 'warpPrice', 'unsetOrZero', 1),
+  num(LEDGER_IDS.weftPrice, 'weftPrice', 'unsetOrZero', 1),
+  num('setting-doubling-charge', 'doublingCharge', 'unset', 1),
+  num('setting-dyeing-light', 'dyeingLight', 'unsetOrZero', 1),
+  num('setting-dyeing-medium', 'dyeingMedium', 'unsetOrZero', 1),
+  num('setting-dyeing-dark', 'dyeingDark', 'unsetOrZero', 1),
+  num('setting-print-pigment', 'printPigment', 'unsetOrZero', 1),
+  num('setting-print-reactive', 'printReactive', 'unsetOrZero', 1),
+  num('setting-print-discharge', 'printDischarge', 'unsetOrZero', 1),
+  num('setting-print-disperse', 'printDisperse', 'unsetOrZero', 1),
+  num('setting-print-block', 'printBlock', 'unsetOrZero', 1),
+  num('setting-print-transfer', 'printTransfer', 'unsetOrZero', 1),
+  num('setting-print-digital', 'printDigital', 'unsetOrZero', 1),
+  num('setting-print-screen-32', 'printScreen32', 'unset', 1),
+  num('setting-print-screen-36', 'printScreen36', 'unset', 1),
+  num('setting-print-screen-above-36', 'printScreenAbove36', 'unset', 1),
+  num('setting-yarn-dye-base', 'yarnDyeBase', 'unsetOrZero', 1),
+  num('setting-yarn-dye-multiplier', 'yarnDyeMultiplier', 'unsetOrZero', 0.1),
+  num(LEDGER_IDS.weavingPick, 'weavingPickCost', 'unsetOrZero', 0.01),
+  num('setting-special-rate', 'specialFinishRate', 'unsetOrZero', 0.5),
+  num('setting-yarn-wastage', 'yarnWastage', 'unsetOrZero', 0.5),
+  num('setting-weaving-wastage', 'weavingWastage', 'unsetOrZero', 0.5),
   check('setting-finish-soft-enabled', 'finishSoftEnabled'),
-  num('setting-finish-soft', 'finishSoft', 3, 'unset', 0.5),
+  num('setting-finish-soft', 'finishSoft', 'unset', 0.5),
   check('setting-finish-peach-enabled', 'finishPeachEnabled'),
-  num('setting-finish-peach', 'finishPeach', 5, 'unset', 0.5),
+  num('setting-finish-peach', 'finishPeach', 'unset', 0.5),
   check('setting-finish-wrinkle-enabled', 'finishWrinkleEnabled'),
-  num('setting-finish-wrinkle', 'finishWrinkle', 8, 'unset', 0.5),
+  num('setting-finish-wrinkle', 'finishWrinkle', 'unset', 0.5),
   check('setting-finish-teflon-enabled', 'finishTeflonEnabled'),
-  num('setting-finish-teflon', 'finishTeflon', 12, 'unset', 0.5),
+  num('setting-finish-teflon', 'finishTeflon', 'unset', 0.5),
   check('setting-finish-bio-enabled', 'finishBioEnabled'),
-  num('setting-finish-bio', 'finishBio', 6, 'unset', 0.5),
-  num('setting-logistics-flat', 'logisticsFlat', 2, 'unset', 0.1),
-  cert('setting-cert-gots', 'GOTS', 3.5),
-  cert('setting-cert-ocs', 'OCS', 2.5),
-  cert('setting-cert-bci', 'BCI', 1.5),
-  cert('setting-cert-oekotex', 'OEKO TEX', 2),
-  cert('setting-cert-liva', 'Liva', 2),
-  cert('setting-cert-recycle', 'Recycle Cotton', 3),
-  cert('setting-cert-ecovero', 'EcoVero', 3.5),
-  cert('setting-cert-grs', 'GRS', 4),
-  num(LEDGER_IDS.marginFlat, 'marginFlat', 5, 'unset', 0.5),
+  num('setting-finish-bio', 'finishBio', 'unset', 0.5),
+  num('setting-logistics-flat', 'logisticsFlat', 'unset', 0.1),
+  cert('setting-cert-gots', 'GOTS'),
+  cert('setting-cert-ocs', 'OCS'),
+  cert('setting-cert-bci', 'BCI'),
+  cert('setting-cert-oekotex', 'OEKO TEX'),
+  cert('setting-cert-liva', 'Liva'),
+  cert('setting-cert-recycle', 'Recycle Cotton'),
+  cert('setting-cert-ecovero', 'EcoVero'),
+  cert('setting-cert-grs', 'GRS'),
+  num(LEDGER_IDS.marginFlat, 'marginFlat', 'unset', 0.5),
 ]);
 
 /** The configured value a number field edits (undefined where the configuration has none). */
 function storedNumber(config: RateConfig, field: LedgerNumberField): unknown {
-  const record = config as Record<string, unknown>;
+  const record = storedMembers(config);
   if (field.certification === undefined) return ownMember(record, field.member);
   const map = ownMember(record, 'certifications');
   return isRecord(map) ? ownMember(map, field.certification) : undefined;
@@ -105,7 +114,7 @@ export function ledgerNumber(config: RateConfig, field: LedgerNumberField): numb
 
 /** Whether a finish check box shows ticked: its flag is true or unset. */
 export function ledgerChecked(config: RateConfig, field: LedgerCheckField): boolean {
-  const flag = ownMember(config as Record<string, unknown>, field.member);
+  const flag = ownMember(storedMembers(config), field.member);
   return flag === true || isUnset(flag);
 }
 
@@ -115,7 +124,7 @@ export function ledgerChecked(config: RateConfig, field: LedgerCheckField): bool
  * entries and every other member stay as they are.
  */
 export function storeLedgerValue(config: RateConfig, field: LedgerField, value: number | boolean): void {
-  const record = config as Record<string, unknown>;
+  const record = storedMembers(config);
   if (field.kind === 'number' && field.certification !== undefined) {
     let map = ownMember(record, 'certifications');
     if (!isRecord(map)) {

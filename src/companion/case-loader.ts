@@ -1,46 +1,69 @@
 // Loading a case study into the costing sheet, fetched with the first press of
 // a case button: the first calculation needs none of it.
-import { announceChange, writeValue } from '../platform/controls';
+import { announceChange } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
 import { putRatesInForce } from '../rates/rates-in-force';
-import { findCaseRecord, type CaseRecord } from './case-records';
+import type { DeskSheet } from '../engine/desk';
+import { fieldNames } from '../engine/sheet-fields';
+import { findCaseRecord, type CasePrintSettings, type CaseRecord } from './case-records';
+import { writeSheetFields } from '../console/restore-sheet';
 import { updateDyeingDefault, updatePrintingDefault } from '../console/process';
 import { COSTING_PANEL_ID, findConsoleTab } from '../console/tabs';
 import * as SHEET_IDS from '../ids/sheet';
 
-/** Writes the construction and the process inputs without announcing any change. */
-function writeSpecification(record: CaseRecord): void {
-  writeValue(SHEET_IDS.warp, record.warp);
-  writeValue(SHEET_IDS.weft, record.weft);
+/** What a case does to one field of the sheet: its value, or undefined to leave the visitor's. */
+type CaseField<V> = (record: CaseRecord) => V | undefined;
+
+/**
+ * Every field of the sheet with what a case writes into it, in two steps: the
+ * specification before the process change, the process settings after it (the
+ * change filters and resets them). A field a case leaves alone says so here.
+ */
+const CASE_FIELDS: { readonly [K in keyof DeskSheet]-?: { readonly step: 'specification' | 'process'; readonly value: CaseField<DeskSheet[K]> } } = {
+  yarnType: { step: 'specification', value: (record) => record.fiber },
+  warpCount: { step: 'specification', value: (record) => record.warp },
   // Every case gives English cotton counts; units left over from a polyester
   // choice would read 60 as 60 denier.
-  writeValue(SHEET_IDS.warpUnit, 'ne');
-  writeValue(SHEET_IDS.weftUnit, 'ne');
+  warpUnit: { step: 'specification', value: () => 'ne' },
+  weftCount: { step: 'specification', value: (record) => record.weft },
+  weftUnit: { step: 'specification', value: () => 'ne' },
+  epi: { step: 'specification', value: (record) => record.epi },
+  ppi: { step: 'specification', value: (record) => record.ppi },
+  width: { step: 'specification', value: (record) => record.width },
+  qty: { step: 'specification', value: (record) => record.quantity },
+  category: { step: 'specification', value: (record) => record.category },
+  design: { step: 'specification', value: (record) => record.process },
+  printType: { step: 'process', value: (record) => printSetting(record)?.technique },
+  colors: { step: 'process', value: (record) => printSetting(record)?.colourBand },
+  yarnDyedPercent: { step: 'specification', value: () => undefined },
+  finish: { step: 'specification', value: (record) => record.finish },
+  certification: { step: 'specification', value: () => undefined },
+  weaveStructure: { step: 'specification', value: (record) => record.weave },
+  constructionName: { step: 'specification', value: (record) => record.construction },
+  userGsm: { step: 'specification', value: () => undefined },
+  printColorsQty: { step: 'process', value: (record) => printSetting(record)?.colours },
+  printScreenCost: { step: 'process', value: (record) => printSetting(record)?.screenCost },
+  shadeDepth: { step: 'process', value: (record) => (record.process === 'Solid' ? (record.shade ?? undefined) : undefined) },
+  printScreenSize: { step: 'process', value: () => undefined },
   // Single yarns, and the standard blend rate where the fiber takes a blend.
-  writeValue(SHEET_IDS.warpPly, 1);
-  writeValue(SHEET_IDS.weftPly, 1);
-  writeValue(SHEET_IDS.blendShare, '');
-  writeValue(SHEET_IDS.epi, record.epi);
-  writeValue(SHEET_IDS.ppi, record.ppi);
-  writeValue(SHEET_IDS.constructionName, record.construction);
-  writeValue(SHEET_IDS.yarnType, record.fiber);
-  writeValue(SHEET_IDS.category, record.category);
-  writeValue(SHEET_IDS.weaveStructure, record.weave);
-  writeValue(SHEET_IDS.design, record.process);
-  writeValue(SHEET_IDS.finish, record.finish);
-  writeValue(SHEET_IDS.width, record.width);
-  writeValue(SHEET_IDS.qty, record.quantity);
+  warpPly: { step: 'specification', value: () => 1 },
+  weftPly: { step: 'specification', value: () => 1 },
+  blend: { step: 'specification', value: () => null },
+};
+
+function printSetting(record: CaseRecord): CasePrintSettings | undefined {
+  return record.process === 'Print' && record.print !== null ? record.print : undefined;
 }
 
-function writeProcessSettings(record: CaseRecord): void {
-  if (record.process === 'Solid' && record.shade !== null) writeValue(SHEET_IDS.shadeDepth, record.shade);
-  if (record.process === 'Print' && record.print !== null) {
-    writeValue(SHEET_IDS.printType, record.print.technique);
-    writeValue(SHEET_IDS.printColorsQty, record.print.colours);
-    writeValue(SHEET_IDS.printScreenCost, record.print.screenCost);
-    writeValue(SHEET_IDS.colors, record.print.colourBand);
+/** The fields a case writes in one step, without announcing any change. */
+function writeCaseFields(record: CaseRecord, step: 'specification' | 'process'): void {
+  const sheet: Record<string, unknown> = {};
+  for (const name of fieldNames(CASE_FIELDS)) {
+    if (CASE_FIELDS[name].step === step) sheet[name] = CASE_FIELDS[name].value(record);
   }
+  // Each value comes from the row of its own member, typed by it.
+  writeSheetFields(sheet as Partial<DeskSheet>);
 }
 
 /**
@@ -67,12 +90,11 @@ function scrollToCostingSection(): void {
 export function loadCaseSpecification(key: string | undefined): void {
   const record = findCaseRecord(key);
   if (!record) return;
-  writeSpecification(record);
+  writeCaseFields(record, 'specification');
   // As if the visitor had chosen the process: the process handler filters the
   // options by the new fiber, shows the sub-panel and recalculates.
-  writeValue(SHEET_IDS.design, record.process);
   announceChange(SHEET_IDS.design);
-  writeProcessSettings(record);
+  writeCaseFields(record, 'process');
   writeProcessRates(record);
   scrollToCostingSection();
   findConsoleTab(COSTING_PANEL_ID)?.click();

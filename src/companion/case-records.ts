@@ -1,6 +1,7 @@
 // The three worked fabric programmes of the case studies section. Option values
 // are those of the costing sheet's drop-downs. A printed case has no shade; a
 // dyed or grey case has no print settings.
+import type { Category, Fibre, Process, Shade, Weave } from '../engine/domain';
 
 export interface CasePrintSettings {
   readonly technique: string;
@@ -17,11 +18,11 @@ export interface CaseRecord {
   readonly ppi: number;
   /** Written into the descriptor field and named in the load notice. */
   readonly construction: string;
-  readonly fiber: string;
-  readonly category: string;
-  readonly weave: string;
-  readonly process: 'Solid' | 'Print' | 'Grey';
-  readonly shade: string | null;
+  readonly fiber: Fibre;
+  readonly category: Category;
+  readonly weave: Weave;
+  readonly process: Exclude<Process, 'Yarn Dyed'>;
+  readonly shade: Shade | null;
   readonly print: CasePrintSettings | null;
   readonly finish: string;
   /** Inches. */

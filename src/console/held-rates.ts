@@ -10,10 +10,10 @@ import {
   type ProcessRates,
   type RateConfig,
 } from '../engine';
-import { parseDecimal, readDecimal, readTextOr } from '../platform/controls';
+import { parseDecimal } from '../platform/controls';
+import { readWholeSheet } from './sheet';
 import { appConfig } from '../rates/app-config';
 import { putRatesInForce } from '../rates/rates-in-force';
-import * as SHEET_IDS from '../ids/sheet';
 
 export interface HeldCosting {
   sheet: DeskSheet;
@@ -68,13 +68,5 @@ export function heldProcessRatesFor(choices: ProcessChoices): Partial<ProcessRat
 /** Puts the held process rates that stand for the sheet's choices in force. */
 export function applyHeldProcessRates(): void {
   if (!heldCosting) return;
-  putRatesInForce(
-    heldProcessRatesFor({
-      shadeDepth: readTextOr(SHEET_IDS.shadeDepth, 'Light'),
-      printType: readTextOr(SHEET_IDS.printType, 'Pigment Print'),
-      printScreenSize: readTextOr(SHEET_IDS.printScreenSize, '25.25'),
-      width: readDecimal(SHEET_IDS.width),
-      yarnDyedPercent: readTextOr(SHEET_IDS.yarnDyedPercent, '50'),
-    }),
-  );
+  putRatesInForce(heldProcessRatesFor(readWholeSheet()));
 }

@@ -1,7 +1,7 @@
 // The costing sheet's events: the form defaults and the recalculation on
 // every edit. Kept apart from reading the sheet (sheet.ts), which the
 // calculation imports.
-import { rateOrBuiltIn } from '../engine';
+import { rateOf } from '../engine';
 import { byId, onCommit, onEdit, writeValue } from '../platform/controls';
 import { batchCalculations, recalculateForEdit } from './calculate';
 import { PROCESS_DEFAULT_EDITS, updateDyeingDefault, updatePrintingDefault, updateYarnDyeingDefault } from './process';
@@ -21,9 +21,9 @@ const RECALCULATED_BY_OWN_HANDLER: ReadonlySet<string> = new Set([SHEET_IDS.desi
 export function initFormInputs(): void {
   for (const [id, value] of START_VALUES) writeValue(id, value);
   putRatesInForce({
-    warpPrice: rateOrBuiltIn(appConfig.warpPrice, 200),
-    weftPrice: rateOrBuiltIn(appConfig.weftPrice, 200),
-    pickRate: rateOrBuiltIn(appConfig.weavingPickCost, 0.3),
+    warpPrice: rateOf(appConfig, 'warpPrice'),
+    weftPrice: rateOf(appConfig, 'weftPrice'),
+    pickRate: rateOf(appConfig, 'weavingPickCost'),
   });
   // One calculation for the three, at the end: each alone would cost the first price a calculation.
   batchCalculations(() => {

@@ -1,7 +1,7 @@
 // The buyer's desk under the final price: the mill's quote held against the
 // should-cost, and the yarn to book for the order. Redrawn with the results
 // panel; the quote field itself only redraws the quote check.
-import { rateOrBuiltIn } from '../engine';
+import { rateOf } from '../engine';
 import { byId, onClick, onEdit, setShown, updateTextOf, writeValue } from '../platform/controls';
 import { formatIndian } from '../platform/format';
 import { whenIdle, whenLoaded } from '../platform/idle';
@@ -68,7 +68,7 @@ export function dropHeldRates(): boolean {
   if (isCostingFragment(window.location.hash)) {
     window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
   }
-  putRatesInForce({ pickRate: rateOrBuiltIn(appConfig.weavingPickCost, 0.3) });
+  putRatesInForce({ pickRate: rateOf(appConfig, 'weavingPickCost') });
   return true;
 }
 

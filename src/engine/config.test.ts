@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CONFIG, configFromStoredText, defaultConfig, mergeWithDefaults } from './config';
+import { DEFAULT_CONFIG, configFromStoredText, defaultConfig, mergeWithDefaults, storedMembers } from './config';
 
 const defaults = () => JSON.parse(JSON.stringify(DEFAULT_CONFIG)) as Record<string, unknown>;
 
@@ -62,7 +62,7 @@ describe('defaults merge', () => {
 
   it('keeps members the defaults lack, after the known ones', () => {
     const merged = mergeWithDefaults({ futureRate: 4, warpPrice: 310 });
-    expect(merged.futureRate).toBe(4);
+    expect(storedMembers(merged).futureRate).toBe(4);
     expect(merged.warpPrice).toBe(310);
     const keys = Object.keys(merged);
     expect(keys[0]).toBe('warpPrice');
@@ -74,14 +74,14 @@ describe('defaults merge', () => {
     const stored = { printRates: { pigment: [31] }, extra: { a: 1 } };
     const merged = mergeWithDefaults(stored);
     merged.printRates.pigment.push(2);
-    (merged.extra as { a: number }).a = 2;
+    (storedMembers(merged).extra as { a: number }).a = 2;
     expect(stored).toEqual({ printRates: { pigment: [31] }, extra: { a: 1 } });
   });
 
   it('a "__proto__" member from stored JSON stays a plain member and changes no prototype', () => {
     const merged = mergeWithDefaults(JSON.parse('{"__proto__": {"polluted": 1}, "certifications": {"__proto__": {"x": 2}}}'));
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
-    expect((merged as Record<string, unknown>).polluted).toBeUndefined();
+    expect(storedMembers(merged).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(merged.certifications)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
@@ -141,7 +141,7 @@ describe('a stored configuration of hostile depth', () => {
   it('keeps members that nest as deeply as a rate record may', () => {
     const result = configFromStoredText(`{"extra": ${nested(16)}}`);
     expect(result.skipped).toBeUndefined();
-    expect(JSON.stringify(result.config.extra)).toBe(nested(16));
+    expect(JSON.stringify(storedMembers(result.config).extra)).toBe(nested(16));
     expect(configFromStoredText(`{"extra": ${nested(17)}}`).skipped).toEqual(['extra']);
   });
 });

@@ -1,7 +1,7 @@
 // The rate configuration: built-in defaults, the defaults merge and the rules for
 // reading the stored copy. Nothing here touches a store; the console reads the
 // text and hands it over.
-import { amountOrBuiltIn, deepCopy, deepFreeze, isRecord, nestsWithin, setOwn } from './values';
+import { amountOrBuiltIn, deepCopy, deepFreeze, isRecord, nestsWithin, rateOrBuiltIn, setOwn } from './values';
 
 /** Surcharge per meter by certification key ("None", "GOTS", ...), ₹/m. */
 export type CertificationRates = Record<string, number>;
@@ -14,13 +14,15 @@ export interface LegacyPrintRates {
   digitalBase: number;
   transferBase: number;
   blockBase: number;
-  [extra: string]: unknown;
 }
 
 /**
- * The rate configuration (`appConfig`). Values read back from a store or the
- * cloud may not match these types; the engine reads every member defensively.
- * Members beyond those listed are kept and written back unchanged.
+ * The rate configuration (`appConfig`), closed: a rate is named here or it does
+ * not type-check. Values read back from a store or the cloud may not match
+ * these types (a member of the wrong kind still replaces its default), so the
+ * engine reads every rate through `rateOf`, `amountOf` or `readDecimal`.
+ * Members a stored record carries beyond those listed ride along on the same
+ * object, unseen by the types, and are written back unchanged.
  */
 export interface RateConfig {
   warpPrice: number;
@@ -78,8 +80,22 @@ export interface RateConfig {
    * built-in rates.
    */
   ratesSetAt?: string;
-  [extra: string]: unknown;
 }
+
+/** The names of the finish flags. */
+export type FlagName = { [K in keyof RateConfig]-?: RateConfig[K] extends boolean ? K : never }[keyof RateConfig];
+
+/**
+ * The configuration as the record it is stored as, every member by name, the
+ * carried ones too: for the merge and the ledger, which read and write members
+ * by name. The one place the closed type is opened.
+ */
+export function storedMembers(config: RateConfig): Record<string, unknown> {
+  return config as unknown as Record<string, unknown>;
+}
+
+/** The names of the configuration's plain amounts (not its flags, maps or dates). */
+export type RateName = { [K in keyof RateConfig]-?: RateConfig[K] extends number ? K : never }[keyof RateConfig];
 
 /** A deeply read-only view, for the defaults that nothing may change. */
 export type DeepReadonly<T> = T extends (infer U)[]
@@ -158,6 +174,16 @@ export const DEFAULT_CONFIG: DeepReadonly<RateConfig> = deepFreeze<RateConfig>({
   doublingCharge: 18,
 });
 
+/** A rate in force: the configured one, or the built-in one where it is unset, 0 or not a number. */
+export function rateOf(config: Pick<RateConfig, RateName>, name: RateName): number {
+  return rateOrBuiltIn(config[name], DEFAULT_CONFIG[name]);
+}
+
+/** An amount in force: the configured one (a configured 0 kept), the built-in one where it is unset or not a number. */
+export function amountOf(config: Pick<RateConfig, RateName>, name: RateName): number {
+  return amountOrBuiltIn(config[name], DEFAULT_CONFIG[name]);
+}
+
 /** The doubling charge in force (₹/kg): the configured amount, a configured 0 kept, the built-in one when unset. */
 export function doublingChargeOf(config: Pick<RateConfig, 'doublingCharge'>): number {
   return amountOrBuiltIn(config.doublingCharge, DEFAULT_CONFIG.doublingCharge);
@@ -188,7 +214,7 @@ export const MAX_MEMBER_DEPTH = 16;
 export function mergeWithDefaults(partial: unknown, skipped: string[] = []): RateConfig {
   const config = defaultConfig();
   if (!isRecord(partial)) return config;
-  const target = config as Record<string, unknown>;
+  const target = storedMembers(config);
   const fits = (name: string, value: unknown): boolean => {
     if (nestsWithin(value, MAX_MEMBER_DEPTH)) return true;
     skipped.push(name);
@@ -213,6 +239,8 @@ export interface StoredConfigResult {
   /** Stored members nested too deeply to be rates, left at their defaults. */
   skipped?: string[];
 }
+
+
 
 /**
  * The configuration from the stored text (the store read with "null" as its

@@ -9,6 +9,7 @@ import {
   type CostingSheet,
   type OverrideRates,
 } from './costing';
+import type { Fibre, Process, Weave } from './domain';
 import { START_UP_PRICE, START_UP_SHEET } from './examples';
 import { buildActiveInputs, calculateCosting, computeCostTerms } from './sheet-costing';
 
@@ -164,7 +165,8 @@ describe('cost terms', () => {
     { design: 'Yarn Dyed', dyeing: 0, printing: 0, yarnDyeing: 4.4 },
     { design: 'Something else', dyeing: 0, printing: 0, yarnDyeing: 0 },
   ])('only the $design process charges its own rate', ({ design, dyeing, printing, yarnDyeing }) => {
-    const terms = computeCostTerms(sheet({ design }), startUpRates, defaultConfig());
+    // A process outside the drop-down's, as a hand-edited record might hold.
+    const terms = computeCostTerms(sheet({ design: design as Process }), startUpRates, defaultConfig());
     expect([terms.finalDyeingCost, terms.finalPrintingCost, terms.finalYarnDyeingCost]).toEqual([dyeing, printing, yarnDyeing]);
   });
 
@@ -268,13 +270,13 @@ describe('engineering classifications', () => {
     { weave: 'Satin 8-end', kmax: 63.4 },
     { weave: 'Dobby', kmax: 28 },
   ])('the $weave weave limits the cover to $kmax', ({ weave, kmax }) => {
-    expect(computeEngineering(sheet({ weaveStructure: weave })).Kmax).toBe(kmax);
+    expect(computeEngineering(sheet({ weaveStructure: weave as Weave })).Kmax).toBe(kmax);
   });
 
   it('only the exact values "Polyester" and "Linen" change crimp and air', () => {
     const base = computeEngineering(startUpSheet);
     for (const yarnType of ['PC', 'PV', 'polyester', 'Linen blend']) {
-      const other = computeEngineering(sheet({ yarnType }));
+      const other = computeEngineering(sheet({ yarnType: yarnType as Fibre }));
       expect([other.crimpW, other.airPerm]).toEqual([base.crimpW, base.airPerm]);
     }
     expect(computeEngineering(sheet({ yarnType: 'Linen' })).crimpW).toBe(7.1);
@@ -285,7 +287,7 @@ describe('engineering classifications', () => {
     { desc: 'linen at tightness 9.0 reaches the 800 ceiling', changes: { epi: 10, ppi: 10, yarnType: 'Linen' }, air: 800 },
     { desc: 'polyester at tightness 1.0 stays below 700', changes: { epi: 10, ppi: 10, warpCount: 5000, weftCount: 5000, yarnType: 'Polyester' }, air: 670.5 },
     { desc: 'tightness 238.9 stays at the floor of 5', changes: { epi: 300, warpCount: 20, ppi: 10, weftCount: 5000 }, air: 5 },
-  ])('air permeability: $desc', ({ changes, air }) => {
+  ] as const)('air permeability: $desc', ({ changes, air }) => {
     expect(computeEngineering(sheet(changes)).airPerm).toBe(air);
   });
 });

@@ -1,11 +1,17 @@
 // Yarn count systems. Pricing and engineering work on the English cotton count
 // (Ne); every other system is converted to it first.
+import type { NeCount } from './domain';
 
 /** The count unit codes of the costing sheet's unit drop-downs. */
 export type CountUnit = 'ne' | 'nel' | 'worsted' | 'denier' | 'tex' | 'dtex' | 'nm';
 
 /** The Ne equivalent of a count; unknown unit codes and counts of 0 or less stay unchanged. */
-export function toNe(count: number, unit: string): number {
+export function toNe(count: number, unit: string): NeCount {
+  // The one place a number becomes an Ne count.
+  return neValue(count, unit) as NeCount;
+}
+
+function neValue(count: number, unit: string): number {
   if (!(count > 0)) return count;
   switch (unit) {
     case 'nel':
@@ -46,6 +52,6 @@ export function resultantCount(count: number, unit: string, ply: number): number
 }
 
 /** The Ne equivalent of a plied yarn: the resultant count converted. */
-export function resultantNe(count: number, unit: string, ply: number): number {
+export function resultantNe(count: number, unit: string, ply: number): NeCount {
   return toNe(resultantCount(count, unit, ply), unit);
 }

@@ -6,6 +6,7 @@ import type { RateConfig } from './config';
 import { FINISH_RATES, warpWeightShare, type ActiveCalculations, type CostingSheet } from './costing';
 import { r0, r1, r2 } from './round';
 import { isRecord } from './values';
+import type { Shade } from './domain';
 
 /** Where a quote stands against the should-cost. */
 export type QuoteRelation = 'above' | 'below' | 'match';
@@ -75,7 +76,7 @@ export function yarnToBook(
  */
 export interface DeskSheet extends CostingSheet {
   /** `input-shade-depth`: "Light", "Medium" or "Dark". */
-  shadeDepth: string;
+  shadeDepth: Shade;
   /** `input-print-screen-size`: "25.25", "32", "36" or "above-36". */
   printScreenSize: string;
 }

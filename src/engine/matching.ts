@@ -197,14 +197,11 @@ function bestIndexOf(warp: number, weft: number, epi: number, ppi: number): numb
   return best;
 }
 
-/** The best-scoring reference in list order (ties keep the earlier one; a score of 0 is never kept). */
-export function bestFuzzyReference(inputs: readonly number[]): { reference: FabricReference | null; score: number } {
-  const [warp = Number.NaN, weft = Number.NaN, epi = Number.NaN, ppi = Number.NaN] = inputs;
-  const i = bestIndexOf(warp, weft, epi, ppi);
-  return i < 0 ? { reference: null, score: 0 } : { reference: FABRIC_DATABASE[i] as FabricReference, score: scoreAt(i, warp, weft, epi, ppi) };
-}
-
-/** The list index of the reference whose four numbers equal the construction's; -1 for none. */
+/**
+ * The list index of the reference whose four numbers equal the construction's;
+ * -1 for none. A plain number reads back as the very same value, so comparing
+ * the four numbers is the same test as comparing the key texts.
+ */
 function exactIndex(warp: number, weft: number, epi: number, ppi: number): number {
   for (let o = 0; o < FLAT_VALUES.length; o += 4) {
     if (warp === FLAT_VALUES[o] && weft === FLAT_VALUES[o + 1] && epi === FLAT_VALUES[o + 2] && ppi === FLAT_VALUES[o + 3]) {
@@ -212,16 +209,6 @@ function exactIndex(warp: number, weft: number, epi: number, ppi: number): numbe
     }
   }
   return -1;
-}
-
-/**
- * The reference whose key equals the construction's key text. A plain number
- * reads back as the very same value, so comparing the four numbers is the
- * same test as comparing the texts, without building one on every keystroke.
- */
-export function exactReference(warp: number, weft: number, epi: number, ppi: number): FabricReference | null {
-  const i = exactIndex(warp, weft, epi, ppi);
-  return i < 0 ? null : (FABRIC_DATABASE[i] as FabricReference);
 }
 
 /** Names a construction (Ne counts, EPI, PPI): exact reference, similar reference above 65 %, or custom. */

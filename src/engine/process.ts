@@ -1,15 +1,16 @@
 // Process options and their default rates: what each fiber may be processed
 // with, the dyeing, printing and yarn-dyeing rates derived from the rate
 // configuration, and the special finishes offered with their rates.
-import type { RateConfig } from './config';
+import { amountOf, rateOf, type RateConfig } from './config';
 import type { CountUnit } from './counts';
+import type { Process } from './domain';
 import { FINISH_RATES, isScreenTechnique } from './costing';
 import { r2 } from './round';
-import { amountOrBuiltIn, plainNumber, rateOrBuiltIn } from './values';
+import { plainNumber } from './values';
 
 /** The fabric processes, in drop-down order; "Grey" leaves the fabric unprocessed. */
-export const PROCESSES = Object.freeze(['Solid', 'Yarn Dyed', 'Print', 'Grey'] as const);
-export type Process = (typeof PROCESSES)[number];
+export const PROCESSES = Object.freeze(['Solid', 'Yarn Dyed', 'Print', 'Grey'] as const) satisfies readonly Process[];
+export type { Process };
 
 /** The printing techniques, in drop-down order. */
 export const PRINT_TECHNIQUES = Object.freeze([
@@ -108,28 +109,28 @@ export function processDefaultFor(process: string): ProcessDefault | null {
 
 /** The dyeing rate (₹/kg) for a shade depth: "Medium", "Dark", anything else light; built-in values for unset or 0. */
 export function dyeingDefault(config: RateConfig, shade: string): number {
-  if (shade === 'Medium') return rateOrBuiltIn(config.dyeingMedium, 80);
-  if (shade === 'Dark') return rateOrBuiltIn(config.dyeingDark, 90);
-  return rateOrBuiltIn(config.dyeingLight, 70);
+  if (shade === 'Medium') return rateOf(config, 'dyeingMedium');
+  if (shade === 'Dark') return rateOf(config, 'dyeingDark');
+  return rateOf(config, 'dyeingLight');
 }
 
 /** The base printing rate (₹/m) of a technique; built-in value for unset or 0; an unknown technique 0. */
 export function printingBaseRate(config: RateConfig, technique: string): number {
   switch (technique) {
     case 'Pigment Print':
-      return rateOrBuiltIn(config.printPigment, 30);
+      return rateOf(config, 'printPigment');
     case 'Reactive Print':
-      return rateOrBuiltIn(config.printReactive, 37);
+      return rateOf(config, 'printReactive');
     case 'Discharge Print':
-      return rateOrBuiltIn(config.printDischarge, 40);
+      return rateOf(config, 'printDischarge');
     case 'Disperse Print':
-      return rateOrBuiltIn(config.printDisperse, 42);
+      return rateOf(config, 'printDisperse');
     case 'Block Print':
-      return rateOrBuiltIn(config.printBlock, 40);
+      return rateOf(config, 'printBlock');
     case 'Transfer Print':
-      return rateOrBuiltIn(config.printTransfer, 65);
+      return rateOf(config, 'printTransfer');
     case 'Digital Print':
-      return rateOrBuiltIn(config.printDigital, 80);
+      return rateOf(config, 'printDigital');
     default:
       return 0;
   }
@@ -138,9 +139,9 @@ export function printingBaseRate(config: RateConfig, technique: string): number 
 /** The screen size upcharge (₹/m) for a screen technique; a configured 0 stays 0; no upcharge without screens. */
 export function screenUpcharge(config: RateConfig, technique: string, screenSize: string): number {
   if (!isScreenTechnique(technique)) return 0;
-  if (screenSize === '32') return amountOrBuiltIn(config.printScreen32, 2);
-  if (screenSize === '36') return amountOrBuiltIn(config.printScreen36, 3);
-  if (screenSize === 'above-36') return amountOrBuiltIn(config.printScreenAbove36, 4);
+  if (screenSize === '32') return amountOf(config, 'printScreen32');
+  if (screenSize === '36') return amountOf(config, 'printScreen36');
+  if (screenSize === 'above-36') return amountOf(config, 'printScreenAbove36');
   return 0;
 }
 
@@ -156,8 +157,8 @@ export function printingDefault(config: RateConfig, technique: string, screenSiz
 
 /** The yarn-dyeing rate (₹/kg, R2): base × share ÷ 100 × multiplier, built-in values for unset or 0. */
 export function yarnDyeingDefault(config: RateConfig, percent: number): number {
-  const base = rateOrBuiltIn(config.yarnDyeBase, 80);
-  const multiplier = rateOrBuiltIn(config.yarnDyeMultiplier, 1.0);
+  const base = rateOf(config, 'yarnDyeBase');
+  const multiplier = rateOf(config, 'yarnDyeMultiplier');
   return r2(base * (percent / 100) * multiplier);
 }
 
@@ -177,7 +178,7 @@ export interface FinishOffer {
  */
 export function finishLabelRate(config: RateConfig, finish: string): number {
   const entry = Object.prototype.hasOwnProperty.call(FINISH_RATES, finish) ? FINISH_RATES[finish] : undefined;
-  return entry ? rateOrBuiltIn(config[entry.member], entry.builtIn) : 0;
+  return entry ? rateOf(config, entry.member) : 0;
 }
 
 /** A finish option's label: "Soft Finish (+₹3/m)". */

@@ -3,7 +3,7 @@
 // the toolkit workbook, the exports). The calculation itself costs its sheet
 // with the same `calculateCosting`; what only these modules use stays out of
 // the page's first script, so the engine's index does not re-export it.
-import { doublingChargeOf, type RateConfig } from './config';
+import { doublingChargeOf, rateOf, type RateConfig } from './config';
 import {
   calculateCosting,
   costBasis,
@@ -17,15 +17,16 @@ import {
   type CostingSheet,
   type OverrideRates,
 } from './costing';
+import type { NeCount } from './domain';
 import { yarnToBook, type DeskSheet, type YarnToBook } from './desk';
 import { dyeingDefault, printingDefault, yarnDyeingDefault } from './process';
 import { createSourcingRates, resolveYarnPrices } from './sourcing';
-import { rateOrBuiltIn, readDecimal } from './values';
+import { readDecimal } from './values';
 
 export { calculateCosting };
 
 /** The warp and weft of the sheet as Ne equivalents of their resultant counts (a 2/40s warp is 20 Ne). */
-export function sheetNeCounts(sheet: CostingSheet): { warp: number; weft: number } {
+export function sheetNeCounts(sheet: CostingSheet): { warp: NeCount; weft: NeCount } {
   return { warp: warpNe(sheet), weft: weftNe(sheet) };
 }
 
@@ -47,13 +48,13 @@ export function buildActiveCalculations(sheet: CostingSheet, rates: OverrideRate
 /** The rates a fresh page would put in force for the sheet: ledger yarn prices (index for 0) and the process defaults. */
 export function ratesForSheet(sheet: DeskSheet, config: RateConfig): OverrideRates {
   const yarn = resolveYarnPrices(sheet, createSourcingRates(), {
-    warp: rateOrBuiltIn(config.warpPrice, 200),
-    weft: rateOrBuiltIn(config.weftPrice, 200),
+    warp: rateOf(config, 'warpPrice'),
+    weft: rateOf(config, 'weftPrice'),
   }, doublingChargeOf(config));
   return {
     warpPrice: yarn.prices.warp,
     weftPrice: yarn.prices.weft,
-    pickRate: rateOrBuiltIn(config.weavingPickCost, 0.3),
+    pickRate: rateOf(config, 'weavingPickCost'),
     dyeingRate: dyeingDefault(config, sheet.shadeDepth),
     printingRate: printingDefault(config, sheet.printType, sheet.printScreenSize, sheet.width),
     yarnDyeingRate: yarnDyeingDefault(config, readDecimal(sheet.yarnDyedPercent)),

@@ -33,7 +33,7 @@ describe('platform pairs from the price index', () => {
       yl: [131, 131],
       cai: [137, 137],
     },
-  ])('$desc', ({ changes, et, yl, cai }) => {
+  ] satisfies { desc: string; changes: Partial<CostingSheet>; et: number[]; yl: number[]; cai: number[] }[])('$desc', ({ changes, et, yl, cai }) => {
     const pairs = derivePlatformPairs(sheetIndexPrices({ ...startUpSheet, ...changes }, 0));
     expect([pairs.et, pairs.yl, pairs.cai].map((p) => [p.warp, p.weft])).toEqual([et, yl, cai]);
   });
@@ -112,7 +112,7 @@ describe('reduced costing and the comparison card', () => {
   });
 
   it('every row prices as simulateFabricCost does, also for a solid fabric with extras', () => {
-    const sheet = { ...startUpSheet, design: 'Solid', finish: 'Wrinkle Free', certification: 'OCS', warpCount: 30, weftCount: 40 };
+    const sheet = { ...startUpSheet, design: 'Solid' as const, finish: 'Wrinkle Free', certification: 'OCS', warpCount: 30, weftCount: 40 };
     const { sourcingRates } = resolveYarnPrices(sheet, withSource('cai'), ledger200, 0);
     const rates = { ...startUpRates, warpPrice: 251.5, weftPrice: 199 };
     for (const row of comparePlatforms(sheet, rates, defaultConfig(), sourcingRates)) {
@@ -134,8 +134,8 @@ describe('reduced costing and the comparison card', () => {
   it('priced on the cost basis the run built, the card shows what it shows priced afresh', () => {
     const sheets = [
       startUpSheet,
-      { ...startUpSheet, design: 'Solid', finish: 'Bio Wash', certification: 'GOTS', weaveStructure: 'Twill 3/1' },
-      { ...startUpSheet, yarnType: 'Polyester', warpCount: 150, warpUnit: 'denier', design: 'Yarn Dyed', userGsm: 140, qty: 0 },
+      { ...startUpSheet, design: 'Solid', finish: 'Bio Wash', certification: 'GOTS', weaveStructure: 'Twill 3/1' } as const,
+      { ...startUpSheet, yarnType: 'Polyester', warpCount: 150, warpUnit: 'denier', design: 'Yarn Dyed', userGsm: 140, qty: 0 } as const,
     ];
     for (const sheet of sheets) {
       for (const source of ['custom', 'et', 'yl', 'cai'] as const) {

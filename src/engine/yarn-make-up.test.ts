@@ -182,7 +182,7 @@ describe('construction text as typed', () => {
 });
 
 describe('plies and blend in recorded sheets', () => {
-  const desk = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' };
+  const desk = { ...START_UP_SHEET, shadeDepth: 'Light' as const, printScreenSize: '25.25' };
   const terms = { yarnWastage: 10, weavingWastage: 10, finishCharge: 0, certificationCharge: 0, transport: 2, margin: 5 };
   it('a sheet recorded before plies were kept reads as single yarns without a blend', () => {
     const { warpPly: _w, weftPly: _f, blend: _b, ...older } = desk;
@@ -194,7 +194,7 @@ describe('plies and blend in recorded sheets', () => {
   });
 
   it('keeps plies and blend through the compact form, and refuses ones out of range', () => {
-    const plied = { ...desk, yarnType: 'PC', warpPly: 2, blend: 65 };
+    const plied = { ...desk, yarnType: 'PC' as const, warpPly: 2, blend: 65 };
     expect(readSharedCostingValues(sharedCostingValues({ sheet: plied, rates: rates(300, 225), terms }))?.sheet).toEqual(plied);
     expect(readDeskSheet({ ...desk, warpPly: 4 })).toBeNull();
     expect(readDeskSheet({ ...desk, blend: 120 })).toBeNull();

@@ -2,6 +2,7 @@
 // fields, named as the sheet record names them, the six rate fields the costing
 // reads, and the mill quote. Imported as a namespace (`SHEET_IDS.warp`), so a
 // renamed control is one line here; the build writes the strings into their users.
+import type { DeskSheet } from '../engine/desk';
 
 export const yarnType = 'input-yarn-type';
 export const warp = 'input-warp';
@@ -37,3 +38,33 @@ export const weftPly = 'input-weft-ply';
 export const blendShare = 'input-blend-share';
 export const millQuote = 'input-mill-quote';
 export const fabricKind = 'input-fabric-kind';
+
+/** The control of every member of the woven sheet record (its field table's rows). */
+export const wovenFields = {
+  yarnType,
+  warpCount: warp,
+  warpUnit,
+  weftCount: weft,
+  weftUnit,
+  epi,
+  ppi,
+  width,
+  qty,
+  category,
+  design,
+  printType,
+  colors,
+  yarnDyedPercent,
+  finish,
+  certification,
+  weaveStructure,
+  constructionName,
+  userGsm,
+  printColorsQty,
+  printScreenCost,
+  shadeDepth,
+  printScreenSize,
+  warpPly,
+  weftPly,
+  blend: blendShare,
+} as const satisfies Readonly<Record<keyof DeskSheet, string>>;

@@ -8,8 +8,9 @@ import { costingTermsOf, type SharedCosting } from '../engine/formats/desk-sheet
 import { priceSensitivity, yarnRateLine, type CostingCase } from '../engine/sensitivity';
 import { readDecimal as readLooseDecimal } from '../engine/values';
 import { costingConfig } from '../console/held-rates';
+import { readProcessSubFields } from '../console/sheet';
 import { lastCalculation, type Calculation } from '../console/state';
-import { byId, onEdit, readDecimal, readTextOr } from '../platform/controls';
+import { byId, onEdit, readDecimal } from '../platform/controls';
 import { drawBreakdownChart } from './breakdown-chart';
 import { drawPinnedCostings, wirePinnedCostings } from './pinned-panel';
 import { drawTornadoChart } from './tornado-chart';
@@ -39,7 +40,7 @@ const SLOT_OF: Readonly<Record<Part, string>> = { breakdown: 'breakdown-chart', 
 /** The live costing as a whole: the sheet with its process sub-fields, the rates in force and the terms its price used. */
 export function liveCosting(): SharedCosting | null {
   if (!latest || !costing) return null;
-  const sheet = { ...latest.sheet, shadeDepth: readTextOr(SHEET_IDS.shadeDepth, 'Light'), printScreenSize: readTextOr(SHEET_IDS.printScreenSize, '25.25') };
+  const sheet = { ...latest.sheet, ...readProcessSubFields() };
   return { sheet, rates: latest.rates, terms: costingTermsOf(costing.config, sheet) };
 }
 

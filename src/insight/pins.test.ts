@@ -7,7 +7,7 @@ import { START_UP_PRICE, START_UP_SHEET } from '../engine/examples';
 import { inputDifferences, metricRows, termRows } from './compare';
 import { MAX_PINS, PINS_STORE_KEY, pinCosting, readPins, unpinCosting } from './pins';
 
-const sheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' };
+const sheet = { ...START_UP_SHEET, shadeDepth: 'Light' as const, printScreenSize: '25.25' };
 const costing = (changes: Partial<typeof sheet> = {}, warpPrice = 200): SharedCosting => {
   const s = { ...sheet, ...changes };
   return { sheet: s, rates: { warpPrice, weftPrice: 200, pickRate: 0.3, dyeingRate: 70, printingRate: 30, yarnDyeingRate: 40 }, terms: costingTermsOf(defaultConfig(), s) };

@@ -42,11 +42,6 @@ export function readInteger(id: string): number {
   return parseInteger(readText(id));
 }
 
-export function readChecked(id: string): boolean {
-  const el = byId<HTMLInputElement>(id);
-  return el?.checked ?? false;
-}
-
 /**
  * Writes a value from the program; assigning `value` raises no input or change
  * event. A field that already holds the text is left alone: the calculation

@@ -8,10 +8,11 @@ import { DEFAULT_CONFIG, type RateConfig } from '../config';
 import { UNIT_MARKS, type TypedConstruction } from './construction-text';
 import { plyOf, type CountUnit } from '../counts';
 import { COUNT_UNITS } from '../count-units';
-import { WEAVE_OPTIONS } from '../weave-options';
 import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, certificationCharge, finishCharge, type CostingSheet, type OverrideRates } from '../costing';
 import type { CostingTerms, DeskSheet } from '../desk';
-import { FIBER_RULES, FINISHES, PRINT_TECHNIQUES, PROCESSES } from '../process';
+import { CATEGORIES, FIBRES, SHADES, WEAVES } from './options';
+import { FINISHES, PRINT_TECHNIQUES, PROCESSES } from '../process';
+import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../sheet-fields';
 import { amountOrBuiltIn, isRecord, readDecimal } from '../values';
 
 /** A field check: the value as the sheet holds it, or undefined when it is not acceptable. */
@@ -20,9 +21,9 @@ type FieldCheck<T> = (value: unknown) => T | undefined;
 const LARGEST = 1e9;
 
 const oneOf =
-  (options: readonly string[]): FieldCheck<string> =>
+  <T extends string>(options: readonly T[]): FieldCheck<T> =>
   (value) =>
-    typeof value === 'string' && options.includes(value) ? value : undefined;
+    typeof value === 'string' && (options as readonly string[]).includes(value) ? (value as T) : undefined;
 
 const finite =
   (min: number, max: number, integer = false): FieldCheck<number> =>
@@ -46,14 +47,10 @@ const numberText: FieldCheck<string> = (value) =>
   typeof value === 'string' && value.length <= 24 && /^(-?\d+(\.\d+)?([eE][+-]?\d+)?)?$/.test(value) ? value : undefined;
 
 // The options of the sheet's drop-downs, from the tables that define them.
-const FIBER_VALUES: readonly string[] = Object.freeze(FIBER_RULES.map((rule) => rule.value));
 const UNIT_VALUES: readonly string[] = Object.freeze(COUNT_UNITS.map((unit) => unit.value));
-const CATEGORY_VALUES: readonly string[] = Object.freeze(['Woven', 'Knitted']);
 const COLOR_BAND_VALUES: readonly string[] = Object.freeze(['1-3', '3-6', '6-8']);
 const FINISH_VALUES: readonly string[] = Object.freeze(['None', ...FINISHES]);
 const CERTIFICATION_VALUES: readonly string[] = Object.freeze(Object.keys(DEFAULT_CONFIG.certifications));
-const WEAVE_VALUES: readonly string[] = Object.freeze(WEAVE_OPTIONS.map((weave) => weave.value));
-const SHADE_VALUES: readonly string[] = Object.freeze(['Light', 'Medium', 'Dark']);
 const SCREEN_SIZE_VALUES: readonly string[] = Object.freeze(['25.25', '32', '36', 'above-36']);
 
 type FieldTable<T> = { readonly [K in keyof T]: FieldCheck<T[K]> };
@@ -67,7 +64,7 @@ const blendShare: FieldCheck<number | null> = (value) =>
 
 /** Every field of the whole sheet with its check, in the fixed order of the compact form. */
 export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
-  yarnType: oneOf(FIBER_VALUES),
+  yarnType: oneOf(FIBRES),
   warpCount: positive,
   warpUnit: oneOf(UNIT_VALUES),
   weftCount: positive,
@@ -76,54 +73,62 @@ export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
   ppi: positive,
   width: positive,
   qty: finite(0, LARGEST, true),
-  category: oneOf(CATEGORY_VALUES),
+  category: oneOf(CATEGORIES),
   design: oneOf(PROCESSES),
   printType: oneOf(PRINT_TECHNIQUES),
   colors: oneOf(COLOR_BAND_VALUES),
   yarnDyedPercent: numberText,
   finish: oneOf(FINISH_VALUES),
   certification: oneOf(CERTIFICATION_VALUES),
-  weaveStructure: oneOf(WEAVE_VALUES),
+  weaveStructure: oneOf(WEAVES),
   constructionName: plainText(200),
   userGsm: finite(0, LARGEST),
   printColorsQty: finite(0, LARGEST, true),
   printScreenCost: finite(0, RATE_MAXIMUM),
-  shadeDepth: oneOf(SHADE_VALUES),
+  shadeDepth: oneOf(SHADES),
   printScreenSize: oneOf(SCREEN_SIZE_VALUES),
   warpPly: ply,
   weftPly: ply,
   blend: blendShare,
 });
 
+type WovenTable = typeof WOVEN_SHEET_FIELDS;
+/** The sheet members a link version after the first brought. */
+type NewerFieldName = { [K in keyof WovenTable]: WovenTable[K] extends { readonly since: number } ? K : never }[keyof WovenTable];
+
+/** The version costing links are written in: the newest that brought a sheet field. */
+export const LINK_VERSION = '3';
+
 /**
  * Sheet fields added after the first saved quotes and links, with the value a
- * record or link without them stands for (the sheet as it was before the field).
- * A new sheet field gets its default here and a new link version below.
+ * record or link without them stands for (the sheet as it was before the
+ * field), from the field table.
  */
-export const NEWER_SHEET_FIELD_DEFAULTS: Readonly<Pick<DeskSheet, 'warpPly' | 'weftPly' | 'blend'>> = Object.freeze({ warpPly: 1, weftPly: 1, blend: null });
+export const NEWER_SHEET_FIELD_DEFAULTS = Object.freeze(
+  Object.fromEntries(
+    fieldNames(WOVEN_SHEET_FIELDS).flatMap((name) => {
+      const field: AnySheetField = WOVEN_SHEET_FIELDS[name];
+      return field.since === undefined ? [] : [[name, field.before]];
+    }),
+  ),
+) as Readonly<Pick<DeskSheet, NewerFieldName>>;
+
+/** The sheet fields a link of the version carries: those the version or an earlier one brought, in table order. */
+function sheetFieldsOf(version: number): readonly (keyof DeskSheet)[] {
+  return Object.freeze(fieldNames(WOVEN_SHEET_FIELDS).filter((name) => ((WOVEN_SHEET_FIELDS[name] as AnySheetField).since ?? 1) <= version));
+}
 
 /**
  * The sheet fields of each costing-link version, in their order in the link's
  * list. A link is read by its own version's list; a newer field it lacks takes
- * its default. Links are written in the newest version.
+ * its default. Links are written in the newest version. Version 2 keeps the
+ * sheet fields of version 1; its list ends with the buyer's desk record, which
+ * the link module reads.
  */
-const FIRST_SHEET_FIELDS: readonly (keyof DeskSheet)[] = Object.freeze([
-  'yarnType', 'warpCount', 'warpUnit', 'weftCount', 'weftUnit', 'epi', 'ppi', 'width', 'qty', 'category', 'design',
-  'printType', 'colors', 'yarnDyedPercent', 'finish', 'certification', 'weaveStructure', 'constructionName', 'userGsm',
-  'printColorsQty', 'printScreenCost', 'shadeDepth', 'printScreenSize',
-] as const);
+export const LINK_SHEET_FIELDS: Readonly<Record<string, readonly (keyof DeskSheet)[]>> = Object.freeze(
+  Object.fromEntries(Array.from({ length: Number(LINK_VERSION) }, (_, index) => [String(index + 1), sheetFieldsOf(index + 1)])),
+);
 
-// Version 2 keeps the sheet fields of version 1; its list ends with the
-// buyer's desk record, which the link module reads.
-export const LINK_SHEET_FIELDS: Readonly<Record<string, readonly (keyof DeskSheet)[]>> = Object.freeze({
-  '1': FIRST_SHEET_FIELDS,
-  '2': FIRST_SHEET_FIELDS,
-  // Version 3 adds the plies and the polyester share of a blend.
-  '3': Object.freeze([...FIRST_SHEET_FIELDS, 'warpPly', 'weftPly', 'blend'] as const),
-});
-
-/** The version costing links are written in. */
-export const LINK_VERSION = '3';
 
 // Rates and terms take the bounds of the rate configuration they come from.
 const yarnPrice = finite(0, YARN_PRICE_MAXIMUM);

@@ -2,10 +2,12 @@
 // units, fibres and blends, processes, weaves. A new word or a new family of
 // words is a row here; the rules (./notation) read only these tables.
 import type { CountUnit } from '../counts';
+import type { Fibre, Process, Weave } from '../domain';
 
-export type NotationFiber = 'Cotton' | 'Rayon' | 'Polyester' | 'Acrylic' | 'Wool' | 'PC' | 'PV' | 'Linen';
-export type NotationWeave = 'Plain' | 'Twill 2/1' | 'Twill 3/1' | 'Satin 5-end' | 'Satin 8-end';
-export type NotationProcess = 'Solid' | 'Print' | 'Yarn Dyed' | 'Grey';
+/** The fibres the shorthand names (every one of the sheet's but "Other"). */
+export type NotationFiber = Exclude<Fibre, 'Other'>;
+export type NotationWeave = Weave;
+export type NotationProcess = Process;
 
 
 export const COUNT_UNIT_WORDS: Readonly<Record<string, CountUnit>> = {

@@ -33,11 +33,6 @@ export const WEAVE_FLOAT_LENGTHS: Readonly<Record<string, number>> = Object.free
   'Satin 8-end': 7,
 });
 
-/** The float length of a weave value (1 for an unknown weave). */
-export function weaveFloatLength(weave: string): number {
-  return Object.prototype.hasOwnProperty.call(WEAVE_FLOAT_LENGTHS, weave) ? (WEAVE_FLOAT_LENGTHS[weave] as number) : 1;
-}
-
 /** A weave's float length with the two figures that follow from it alone: `Kmax` and the root used by the crimps. */
 interface WeaveFigures {
   readonly floatLength: number;

@@ -1,6 +1,7 @@
 // The woven costing sheet as the console reads it, the override rates, and the
 // costing inputs record built from them, with the Ne equivalents of its counts.
 import { resultantNe } from '../counts';
+import type { Category, Choice, Fibre, NeCount, Process, Weave } from '../domain';
 
 /**
  * The costing sheet as the console reads it from its controls: numbers already
@@ -9,7 +10,7 @@ import { resultantNe } from '../counts';
  */
 export interface CostingSheet {
   /** `input-yarn-type`: fiber value ("Cotton", "Polyester", ...). */
-  yarnType: string;
+  yarnType: Choice<Fibre>;
   /** `input-warp` as a decimal, as typed (not converted). */
   warpCount: number;
   /** `input-warp-unit`, "ne" where absent. */
@@ -27,9 +28,9 @@ export interface CostingSheet {
   /** `input-qty` as an integer, meters. */
   qty: number;
   /** `input-fabric-category`: "Woven" or "Knitted". */
-  category: string;
-  /** `input-design-type`: "Solid", "Yarn Dyed" or "Print". */
-  design: string;
+  category: Choice<Category>;
+  /** `input-design-type`: "Solid", "Yarn Dyed", "Print" or "Grey". */
+  design: Choice<Process>;
   /** `input-print-type`: printing technique. */
   printType: string;
   /** `input-color-band`: "1-3", "3-6" or "6-8". */
@@ -41,7 +42,7 @@ export interface CostingSheet {
   /** `input-certification`: a key of the certification map. */
   certification: string;
   /** `input-weave-structure`: "Plain", "Twill 2/1", ... */
-  weaveStructure: string;
+  weaveStructure: Choice<Weave>;
   /** `input-construction-name`, empty where absent. */
   constructionName: string;
   /** `input-user-gsm` as a decimal, 0 where absent. */
@@ -82,15 +83,15 @@ export interface ActiveInputs {
   ppi: number;
   width: number;
   qty: number;
-  category: string;
-  yarnType: string;
-  design: string;
+  category: Choice<Category>;
+  yarnType: Choice<Fibre>;
+  design: Choice<Process>;
   printType: string;
   colors: string;
   yarnDyedPercent: string;
   finish: string;
   certification: string;
-  weaveStructure: string;
+  weaveStructure: Choice<Weave>;
   constructionName: string;
   userGsm: number;
 }
@@ -101,12 +102,12 @@ export function isConstructionComplete(sheet: CostingSheet): boolean {
 }
 
 /** The warp's resultant Ne equivalent. */
-export function warpNe(sheet: Pick<CostingSheet, 'warpCount' | 'warpUnit' | 'warpPly'>): number {
+export function warpNe(sheet: Pick<CostingSheet, 'warpCount' | 'warpUnit' | 'warpPly'>): NeCount {
   return resultantNe(sheet.warpCount, sheet.warpUnit, sheet.warpPly);
 }
 
 /** The weft's resultant Ne equivalent. */
-export function weftNe(sheet: Pick<CostingSheet, 'weftCount' | 'weftUnit' | 'weftPly'>): number {
+export function weftNe(sheet: Pick<CostingSheet, 'weftCount' | 'weftUnit' | 'weftPly'>): NeCount {
   return resultantNe(sheet.weftCount, sheet.weftUnit, sheet.weftPly);
 }
 

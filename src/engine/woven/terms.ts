@@ -3,10 +3,10 @@
 // the yarn and the weaving; every charge after it is one row of the table of
 // extras, which the price adds up in its order. Every rounding stands where
 // the figures are fed forward, so the results match the sheet to the paisa.
-import type { RateConfig } from '../config';
+import { DEFAULT_CONFIG, rateOf, type RateConfig, type RateName } from '../config';
 import type { CostTerm, TermRole } from '../terms/cost-term';
 import { r2 } from '../round';
-import { amountOrBuiltIn, deepFreeze, isRecord, ownMember, rateOrBuiltIn, readDecimal } from '../values';
+import { amountOrBuiltIn, deepFreeze, isRecord, ownMember, readDecimal } from '../values';
 import type { EngineeringMetrics } from './engineering';
 import { warpNe, weftNe, type ActiveInputs, type CostingSheet, type OverrideRates } from './sheet';
 
@@ -25,18 +25,18 @@ export function isScreenTechnique(technique: string): boolean {
   return SCREEN_TECHNIQUES.includes(technique);
 }
 
-/** Special finishes: the configuration member of each rate and the rate charged when it is unset or 0. */
-export const FINISH_RATES: Readonly<Record<string, { readonly member: string; readonly builtIn: number }>> = deepFreeze({
-  'Soft Finish': { member: 'finishSoft', builtIn: 3 },
-  'Peach Finish': { member: 'finishPeach', builtIn: 5 },
-  'Wrinkle Free': { member: 'finishWrinkle', builtIn: 8 },
-  'Water Repellent': { member: 'finishTeflon', builtIn: 12 },
-  'Bio Wash': { member: 'finishBio', builtIn: 6 },
+/** Special finishes: the configuration member of each rate (its built-in rate is charged when it is unset or 0). */
+export const FINISH_RATES: Readonly<Record<string, { readonly member: RateName }>> = deepFreeze({
+  'Soft Finish': { member: 'finishSoft' },
+  'Peach Finish': { member: 'finishPeach' },
+  'Wrinkle Free': { member: 'finishWrinkle' },
+  'Water Repellent': { member: 'finishTeflon' },
+  'Bio Wash': { member: 'finishBio' },
 });
 
 /** Freight and margin charged when their members are unset. */
-export const BUILT_IN_TRANSPORT = 2;
-export const BUILT_IN_MARGIN = 5;
+export const BUILT_IN_TRANSPORT = DEFAULT_CONFIG.logisticsFlat;
+export const BUILT_IN_MARGIN = DEFAULT_CONFIG.marginFlat;
 
 /**
  * The warp's share of the yarn weight: ends ÷ warp count against picks ÷ weft
@@ -53,7 +53,7 @@ export function warpWeightShare(epi: number, ppi: number, warp: number, weft: nu
 /** The special finish charge per meter: the configured rate, its built-in value when unset or 0; "None" 0. */
 export function finishCharge(config: RateConfig, finish: string): number {
   const entry = Object.prototype.hasOwnProperty.call(FINISH_RATES, finish) ? FINISH_RATES[finish] : undefined;
-  return entry ? rateOrBuiltIn(config[entry.member], entry.builtIn) : 0;
+  return entry ? rateOf(config, entry.member) : 0;
 }
 
 /** The certification surcharge per meter from the configured map; 0 for an unknown key or a non-number. */
