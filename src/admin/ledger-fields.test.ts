@@ -19,7 +19,7 @@ describe('ledger field table', () => {
     for (const field of LEDGER_FIELDS) {
       if (field.kind === 'check') expect(ledgerChecked(config, field), field.id).toBe(true);
       else {
-        const builtIn = field.certification ? DEFAULT_CONFIG.certifications[field.certification] : DEFAULT_CONFIG[field.member];
+        const builtIn = field.certification ? DEFAULT_CONFIG.certifications[field.certification] : storedMembers(defaultConfig())[field.member];
         expect(ledgerNumber(config, field), field.id).toBe(field.builtIn);
         expect(builtIn, field.id).toBe(field.builtIn);
       }

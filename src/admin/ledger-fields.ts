@@ -4,6 +4,7 @@
 // (ledger.ts) and the page's markup both follow this table.
 import { DEFAULT_CONFIG, storedMembers, type FlagName, type RateConfig, type RateName } from '../engine/config';
 import { amountOrBuiltIn, isRecord, isUnset, ownMember, rateOrBuiltIn, setOwn } from '../engine/values';
+import type { KnitRateName } from '../engine/knit';
 import * as LEDGER_IDS from '../ids/ledger';
 
 /**
@@ -17,8 +18,8 @@ export type LedgerFallback = 'unsetOrZero' | 'unset';
 export interface LedgerNumberField {
   readonly kind: 'number';
   readonly id: string;
-  /** Top-level configuration member, or "certifications" with `certification` set. */
-  readonly member: RateName | 'certifications';
+  /** Top-level configuration member (a knitted rate among them), or "certifications" with `certification` set. */
+  readonly member: RateName | KnitRateName | 'certifications';
   /** Entry of the `certifications` map this field edits. */
   readonly certification?: string;
   readonly builtIn: number;
