@@ -31,7 +31,7 @@ function checkDigests(value: string | undefined): void {
     if ('error' in parsed) {
       throw new Error(
         `KESTRAN_ADMIN_KEY_DIGESTS: digest ${index + 1} of ${digests.length} cannot be read (${parsed.error}). ` +
-          "Make one with npm run digest -- 'the admin key' and set it exactly as printed.",
+          'Make one with npm run digest (it asks for the key) and set it exactly as printed.',
       );
     }
   });

@@ -46,7 +46,7 @@ describe('settings in the build', () => {
   it('unlocks the ledger with a digest written to .env.local exactly as npm run digest prints it', async () => {
     const key = 'a key with $ and # in it';
     // The compiled command `npm run digest` runs, from the browser tests' build.
-    const printed = spawnSync(process.execPath, [join(serverDirFor(E2E_DIST), 'digest-cli.js'), key], { cwd: root, encoding: 'utf8' });
+    const printed = spawnSync(process.execPath, [join(serverDirFor(E2E_DIST), 'digest-cli.js')], { cwd: root, encoding: 'utf8', input: key });
     expect(printed.status).toBe(0);
     const digest = printed.stdout.trim();
     const envDir = mkdtempSync(join(tmpdir(), 'kestran-envdir-'));
