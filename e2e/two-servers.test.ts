@@ -1,4 +1,4 @@
-// The README's recipe for several servers on one PostgreSQL, run as an operator
+// The recipe of docs/record-store.md for several servers on one PostgreSQL, run as an operator
 // runs it: two servers started with `npm run serve` from a folder holding the
 // build's site and compiled server, on one real PostgreSQL, behind a small round-robin balancer
 // that sends visitors only to servers whose /readyz answers 200. Visitors in

@@ -52,7 +52,7 @@ describe('checking an administrator rate configuration', () => {
     expect(checkRateConfig(config)).toEqual([problem]);
   });
 
-  it('accepts the example file the README shows', () => {
+  it('accepts the example file docs/operations.md shows', () => {
     expect(checkRateConfig(JSON.parse(readFileSync(resolve(import.meta.dirname, 'pricing.example.json'), 'utf8')))).toEqual([]);
   });
 

@@ -23,7 +23,7 @@ describe('npm run records -- export', () => {
       const store = openRecordStore(env.KESTRAN_DB_PATH);
       for (const record of tightness) store.apply('kestran', 'tightness_tracker', { op: 'append', record });
       store.close();
-      // --silent keeps npm's own banner off standard output, as the README says for exports.
+      // --silent keeps npm's own banner off standard output, as docs/commands.md says for exports.
       const run = (...args: string[]) => spawnSync('npm', ['run', '--silent', 'records', '--', ...args], { encoding: 'utf8', env });
       const asJson = run('export', 'tightness_tracker');
       expect(asJson.status).toBe(0);

@@ -1,5 +1,5 @@
 // Deployment settings. None has a built-in value: each comes from a KESTRAN_*
-// environment variable at build time (see README), and an empty setting turns
+// environment variable at build time (see docs/settings.md), and an empty setting turns
 // its feature off rather than pointing it somewhere by default.
 import { readSettings, type DeploymentSettings, type PageSettingName } from './page-settings';
 

@@ -2,7 +2,7 @@
 // wording, so a deployment replaces one file with its own words. The names,
 // companies and figures below are placeholders, not real people or claims.
 // The founder's name, degree, city, portrait and every contact target are
-// deployment settings (see README), never written here.
+// deployment settings (see docs/settings.md), never written here.
 //
 // The build writes these texts into the pages (scripts/page-content.ts); the
 // resource pack reads the audit checklist when it builds its workbook.
