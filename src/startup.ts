@@ -32,6 +32,7 @@ import {
   wireProcessHandlers,
 } from './console/process';
 import { followResults } from './console/after-results';
+import { followResultsWhenIdle } from './console/idle-follower';
 import { clearBuyersDesk, initBuyersDesk, updateBuyersDesk } from './desk/desk-panel';
 import { keepCustomPair, updateSourcingComparisons } from './console/platform-comparison';
 import { initFormInputs, wireRecalculation } from './console/sheet-wiring';
@@ -164,6 +165,7 @@ export function runStartupSequence(): void {
   followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk, block: 'buyers-desk' });
   followResults({ drawn: updateSourcingComparisons, block: 'platform-comparison-card' });
   followResults({ drawn: updateEngineeringAnalysis, block: 'engineering-analysis' });
+  followResultsWhenIdle('the trade units', () => import('./console/trade-units-line'));
   whenIdle(() => {
     chartWatch.load().catch((error: unknown) => console.error('KESTRAN: the costing charts could not be loaded:', error));
   });

@@ -207,6 +207,19 @@ describe('worked examples entered through the page', () => {
     expect(text(id)).toBe(expected);
   });
 
+  it('quotes the price per kg and per yard and the weight in oz/yd², from the figures on screen', async () => {
+    await loadMainPage();
+    await vi.waitFor(() => expect(text('lbl-final-price-units')).not.toBe(''));
+    // ₹96.93 ÷ (77.40 g/m² × 56" × 0.0254 m / 1000); × 0.9144; × 0.0294935.
+    expect([text('lbl-final-price-units'), text('lbl-gsm-oz')]).toEqual(['₹880.43/kg · ₹88.63/yd', '2.28 oz/yd²']);
+    typeInto('input-user-gsm', '120');
+    const perKg = Number.parseFloat(text('lbl-final-price').replace(/[^\d.]/g, '')) / ((120 * 56 * 0.0254) / 1000);
+    expect(text('lbl-final-price-units')).toMatch(new RegExp(`^₹${perKg.toFixed(2)}/kg · `));
+    expect(text('lbl-gsm-oz')).toBe('3.54 oz/yd²');
+    typeInto('input-warp', '');
+    expect([text('lbl-final-price-units'), text('lbl-gsm-oz')]).toEqual(['₹0.00/kg · ₹0.00/yd', '0.00 oz/yd²']);
+  });
+
   it('fills the tightness bar at most to its end, while the percentage shows as computed', async () => {
     await loadMainPage();
     // A dense warp over a sparse weft covers beyond the plain weave's limit.

@@ -7,6 +7,8 @@ import { readCsv } from '../testing/csv';
 import { costingCsv, costingExportRows, exportFileName, type CostingExport } from './costing-export';
 import { costingWorkbook, workbookRows } from './export-actions';
 import { costingTermsOf } from '../engine/formats/desk-sheet';
+import { NO_EXPORT_CHARGES, exportPrices, type ExportTerms } from '../engine/export-terms';
+import { tradeUnits } from '../engine/trade-units';
 import { formulaReferences, sheetReader } from '../testing/formula';
 import type { Worksheet } from 'exceljs';
 
@@ -56,7 +58,7 @@ describe('CSV export', () => {
   });
 
   it('adds the export terms as lines of their own, in rupees and each currency with a rate', () => {
-    const exportTerms = { gstPct: 5, packing: 1.5, inlandFreight: 2.25, usdInr: 83.5, eurInr: 0, rateDate: '2026-12-24' };
+    const exportTerms = { gstPct: 5, packing: 1.5, inlandFreight: 2.25, ...NO_EXPORT_CHARGES, usdInr: 83.5, eurInr: 0, rateDate: '2026-12-24' };
     const records = readCsv(costingCsv(costingExportRows({ ...costingOf(), exportTerms })).slice(1));
     expect(['Price with GST', 'FOB price', 'USD/INR', 'FOB price (USD per meter)', 'FOB price (USD per yard)'].map((item) => csvRow(records, item).slice(2, 4))).toEqual([
       ['101.78', '₹/m'],
@@ -67,6 +69,21 @@ describe('CSV export', () => {
     ]);
     expect(records.some((record) => record[1] === 'EUR/INR')).toBe(false);
     expect(csvRow(records, 'Final Ex-Mill Fabric Cost')[2]).toBe('96.93');
+  });
+
+  it('adds a garment\'s fabric cost when one was costed, and the price per kg and yard always', () => {
+    const garment = { consumption: 1.58, perPiece: 153.07, perDozen: 1836.85 };
+    const records = readCsv(costingCsv(costingExportRows({ ...costingOf(), garment })).slice(1));
+    expect(['Final price per kg', 'Final price per yard', 'Fabric per garment', 'Fabric cost per garment', 'Fabric cost per dozen', 'Weight in oz/yd²'].map((item) => csvRow(records, item).slice(2, 4))).toEqual([
+      ['880.43', '₹/kg'],
+      ['88.63', '₹/yd'],
+      ['1.58', 'm'],
+      ['153.07', '₹'],
+      ['1836.85', '₹'],
+      ['2.28', 'oz/yd²'],
+    ]);
+    const without = readCsv(costingCsv(costingExportRows(costingOf())).slice(1));
+    expect(without.some((record) => record[0] === 'Garment')).toBe(false);
   });
 
   it('writes a plied blend as typed and names the blend', () => {
@@ -132,7 +149,7 @@ describe('workbook export', () => {
 
 describe('live workbook', () => {
   /** The workbook of a costing with its input cells, read back. */
-  async function liveSheet(changes: Partial<DeskSheet>, exportTerms = null as null | { gstPct: number; packing: number; inlandFreight: number; usdInr: number; eurInr: number; rateDate: string }) {
+  async function liveSheet(changes: Partial<DeskSheet>, exportTerms = null as ExportTerms | null) {
     const costing = { ...costingOf(changes), exportTerms };
     const live = { rates, terms: costingTermsOf(defaultConfig(), costing.sheet) };
     const lib = await loadWorkbookLibrary();
@@ -163,6 +180,8 @@ describe('live workbook', () => {
     const { costing, evaluate, sheet, address } = await liveSheet(changes as Partial<DeskSheet>);
     expect(TERMS.map((item) => evaluate(item))).toEqual(MEMBERS.map((member) => costing.results[member]));
     expect(evaluate('Estimated Program Total')).toBeCloseTo(costing.results.finalPricePerMeter * costing.inputs.qty, 6);
+    const units = tradeUnits(costing.results.finalPricePerMeter, costing.results.gsm, costing.inputs.width);
+    expect(['Final price per kg', 'Final price per yard', 'Weight in oz/yd²'].map((item) => evaluate(item))).toEqual([units.perKg, units.perYard, units.ozPerSqYd]);
     // The yarn term is worked out from the input cells, not written as a figure.
     const yarn = sheet.getCell(address('Yarn Cost')).formula;
     expect(formulaReferences(yarn)).toEqual(expect.arrayContaining([address('Warp yarn price'), address('Weft yarn price'), address('Yarn wastage'), address('Linear weight (GLM)')]));
@@ -170,7 +189,7 @@ describe('live workbook', () => {
   });
 
   it('follows a new ₹/kg, a new quantity and new export terms to the console\'s figures for them', async () => {
-    const exportTerms = { gstPct: 5, packing: 1.5, inlandFreight: 2.25, usdInr: 83.5, eurInr: 0, rateDate: '' };
+    const exportTerms = { gstPct: 5, packing: 1.5, inlandFreight: 2.25, ...NO_EXPORT_CHARGES, usdInr: 83.5, eurInr: 0, rateDate: '' };
     const { evaluate, address } = await liveSheet({}, exportTerms);
     const dearer = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' } as DeskSheet, { ...rates, warpPrice: 260, weftPrice: 240 }, defaultConfig());
     const overrides = { [address('Warp yarn price')]: 260, [address('Weft yarn price')]: 240 };
@@ -180,5 +199,20 @@ describe('live workbook', () => {
     expect(evaluate('Final Ex-Mill Fabric Cost', { [address('Order quantity')]: 20000 })).toBe(bigger.results.finalPricePerMeter);
     expect([evaluate('Price with GST'), evaluate('FOB price'), evaluate('FOB price (USD per meter)'), evaluate('FOB price (USD per yard)')]).toEqual([101.78, 100.68, 1.21, 1.1]);
     expect(evaluate('FOB price (USD per meter)', { [address('USD/INR')]: 80 })).toBe(1.26);
+  });
+
+  it('builds FOB, CFR and CIF and the incentive from their own cells, to the console\'s figures', async () => {
+    const built: ExportTerms = {
+      gstPct: 5, packing: 1.5, inlandFreight: 2.25, clearance: 0.8, documentation: 0.4, portHandling: 0.6, perShipment: 6000,
+      seaFreight: 0.5, containerFreight: 90_000, containerMeters: 28_000, insurancePct: 0.2, incentivePct: 2.5, netIncentive: true, usdInr: 83.5, eurInr: 0, rateDate: '',
+    };
+    const { costing, evaluate, address } = await liveSheet({}, built);
+    const prices = exportPrices(costing.results.finalPricePerMeter, built, costing.inputs.qty);
+    const items = ['FOB price', 'CFR price', 'CIF price', 'Incentive receivable', 'FOB quoted, net of incentive', 'FOB price (USD per meter)'];
+    expect(items.map((item) => evaluate(item))).toEqual([prices.fob, prices.cfr, prices.cif, prices.incentive, prices.fobQuoted, prices.usd?.perMeter]);
+    // A shipment's charges spread over a bigger order weigh less on each meter.
+    const larger = exportPrices(costing.results.finalPricePerMeter, built, 6000);
+    expect(larger.cfr).not.toBe(prices.cfr);
+    expect(evaluate('CFR price', { [address('Order quantity')]: 6000, [address('Final Ex-Mill Fabric Cost')]: costing.results.finalPricePerMeter })).toBe(larger.cfr);
   });
 });

@@ -11,6 +11,8 @@ import { r2 } from '../engine/round';
 import { formatFixed } from '../platform/format';
 import { gapText } from './quote-text';
 import { exportPrices, type ExportTerms } from '../engine/export-terms';
+import { tradeUnits } from '../engine/trade-units';
+import type { GarmentCost } from '../engine/garment';
 
 /** What a row is, for the workbook's formulas: a cost term is a part of the grey cost, the grey cost, a charge after it or the final price. */
 export type ExportRole = 'info' | 'quantity' | 'grey' | 'base' | 'term' | 'final' | 'program' | 'figure';
@@ -41,6 +43,8 @@ export interface CostingExport extends WovenCostingRecords {
   millQuote?: number | null;
   /** The export terms in force on the desk, or null to leave them out. */
   exportTerms?: ExportTerms | null;
+  /** A garment's fabric cost from the desk, or null when no garment was costed. */
+  garment?: GarmentCost | null;
 }
 
 export const EXPORT_HEADER: readonly string[] = Object.freeze(['Section', 'Item', 'Value', 'Unit', 'Order total (₹)']);
@@ -56,7 +60,7 @@ function processText(sheet: DeskSheet): string {
 
 /** The rows of the costing, top to bottom. */
 export function costingExportRows(costing: CostingExport): ExportRow[] {
-  const { sheet, inputs, results: c, book, reference, millQuote = null, exportTerms = null } = costing;
+  const { sheet, inputs, results: c, book, reference, millQuote = null, exportTerms = null, garment = null } = costing;
   const qty = inputs.qty;
   const info = (section: string, item: string, value: number | string, unit = '', digits: number | null = null, key?: string): ExportRow => ({
     ...(key === undefined ? {} : { key }),
@@ -105,6 +109,8 @@ export function costingExportRows(costing: CostingExport): ExportRow[] {
     rows.push({ key: term.key, section: 'Cost', item: term.label, value, unit: term.unit, perOrder: role === 'final' ? null : r2(value * qty), digits: 2, role });
   }
   rows.push({ section: 'Cost', item: 'Estimated Program Total', value: r2(c.finalPricePerMeter * qty), unit: '₹', perOrder: null, digits: 2, role: 'program' });
+  const units = tradeUnits(c.finalPricePerMeter, c.gsm, inputs.width);
+  rows.push(info('Cost', 'Final price per kg', units.perKg, '₹/kg', 2, 'perKg'), info('Cost', 'Final price per yard', units.perYard, '₹/yd', 2, 'perYard'));
   if (millQuote !== null && millQuote > 0) {
     rows.push(
       { ...info('Mill quote', 'Mill quote', millQuote, '₹/m', 2), perOrder: r2(millQuote * qty) },
@@ -112,16 +118,38 @@ export function costingExportRows(costing: CostingExport): ExportRow[] {
     );
   }
   if (exportTerms) {
-    const prices = exportPrices(c.finalPricePerMeter, exportTerms);
-    const line = (item: string, value: number, unit: string, key: string): ExportRow => info('Export terms', item, value, unit, 2, key);
+    const prices = exportPrices(c.finalPricePerMeter, exportTerms, qty);
+    const line = (item: string, value: number, unit: string, key?: string): ExportRow => info('Export terms', item, value, unit, 2, key);
+    const charge = (item: string, value: number, unit: string, key: string): ExportRow[] => (value > 0 ? [line(item, value, unit, key)] : []);
     rows.push(
       line('GST rate', exportTerms.gstPct, '%', 'gstRate'),
       line('GST', prices.gst, '₹/m', 'gst'),
       line('Price with GST', prices.withGst, '₹/m', 'withGst'),
       line('Packing', exportTerms.packing, '₹/m', 'packing'),
       line('Inland freight', exportTerms.inlandFreight, '₹/m', 'inlandFreight'),
+      ...charge('Customs clearance and CHA', exportTerms.clearance, '₹/m', 'clearance'),
+      ...charge('Documentation', exportTerms.documentation, '₹/m', 'documentation'),
+      ...charge('Port and terminal handling', exportTerms.portHandling, '₹/m', 'portHandling'),
+      ...charge('Clearance, documents and port per shipment', exportTerms.perShipment, '₹', 'perShipment'),
       line('FOB price', prices.fob, '₹/m', 'fob'),
     );
+    if (prices.freight > 0 || prices.insurance > 0) {
+      rows.push(
+        ...charge('Sea freight', exportTerms.seaFreight, '₹/m', 'seaFreight'),
+        ...charge('Sea freight per container', exportTerms.containerFreight, '₹', 'containerFreight'),
+        ...(exportTerms.containerFreight > 0 ? [info('Export terms', 'Meters a container holds', exportTerms.containerMeters, 'm', null, 'containerMeters')] : []),
+        line('CFR price', prices.cfr, '₹/m', 'cfr'),
+        ...charge('Insurance rate', exportTerms.insurancePct, '% of FOB and freight', 'insuranceRate'),
+        line('CIF price', prices.cif, '₹/m', 'cif'),
+      );
+    }
+    if (prices.incentive > 0) {
+      rows.push(
+        line('Export incentive rate', exportTerms.incentivePct, '% of FOB', 'incentiveRate'),
+        line('Incentive receivable', prices.incentive, exportTerms.netIncentive ? '₹/m, taken off the FOB quoted' : '₹/m, not in FOB', 'incentive'),
+        ...(exportTerms.netIncentive ? [line('FOB quoted, net of incentive', prices.fobQuoted, '₹/m', 'fobQuoted')] : []),
+      );
+    }
     const rateDate = exportTerms.rateDate === '' ? 'market drawer rate' : `set ${exportTerms.rateDate}`;
     for (const [code, rate, price] of [['USD', exportTerms.usdInr, prices.usd], ['EUR', exportTerms.eurInr, prices.eur]] as const) {
       if (!price) continue;
@@ -132,9 +160,17 @@ export function costingExportRows(costing: CostingExport): ExportRow[] {
       );
     }
   }
+  if (garment) {
+    rows.push(
+      info('Garment', 'Fabric per garment', garment.consumption, 'm', 2),
+      info('Garment', 'Fabric cost per garment', garment.perPiece, '₹', 2),
+      info('Garment', 'Fabric cost per dozen', garment.perDozen, '₹', 2),
+    );
+  }
   rows.push(
     figure('Grey weight (GSM)', c.gsm, 'g/m²', 2, 'gsm'),
     figure('Linear weight (GLM)', c.glm, 'g/m', 2, 'glm'),
+    figure('Weight in oz/yd²', units.ozPerSqYd, 'oz/yd²', 2, 'oz'),
     figure('Warp cover (Kw)', c.Kw, '', 2),
     figure('Weft cover (Kf)', c.Kf, '', 2),
     figure('Total cover (Kc)', c.Kc, '', 2),

@@ -4,7 +4,7 @@
 // From version 2 the list ends with the desk's record (the mill's quote and
 // the export terms); links of version 1 still open, without one.
 import { LINK_SHEET_FIELDS, LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
-import { readExportTerms, type ExportTerms } from '../engine/export-terms';
+import { NO_EXPORT_CHARGES, readExportTerms, type ExportTerms } from '../engine/export-terms';
 import { isCostingFragment, LINK_PREFIX } from './costing-fragment';
 
 export { LINK_VERSION };
@@ -26,7 +26,7 @@ export interface LinkedCosting extends SharedCosting {
 export const NO_DESK: DeskRecord = Object.freeze({ millQuote: null, exportTerms: null });
 
 /** Start values of export terms a link names only in part. */
-const LINK_TERMS_START: ExportTerms = Object.freeze({ gstPct: 5, packing: 0, inlandFreight: 0, usdInr: 0, eurInr: 0, rateDate: '' });
+const LINK_TERMS_START: ExportTerms = Object.freeze({ gstPct: 5, packing: 0, inlandFreight: 0, ...NO_EXPORT_CHARGES, usdInr: 0, eurInr: 0, rateDate: '' });
 
 /** The desk's record read from a link; null when a member is amiss. A member a link lacks reads as none. */
 function readDeskRecord(value: unknown): DeskRecord | null {

@@ -30,17 +30,18 @@ function updateYarnToBook(): void {
 
 /** The export terms panel, fetched when it is first opened (or when the RFQ, an export or a link needs its terms). */
 const exportTerms = lazyModule('the export terms', () => import('./export-terms'));
-const TERMS_OPEN_KEY = 'kestran_export_terms_open';
+/** The garment panel, fetched when it is first opened (or by the RFQ and the exports once a garment is costed). */
+const garmentCost = lazyModule('the garment cost', () => import('./garment-cost'));
 
-/** Opening the panel fetches it; an open panel stays open on the next visit. */
-function wireExportTerms(): void {
-  const panel = byId<HTMLDetailsElement>('export-terms');
+/** Opening a panel fetches its code and draws it; a panel left open stays open on the next visit. */
+function wireLazyPanel(id: string, openKey: string, draw: () => void): void {
+  const panel = byId<HTMLDetailsElement>(id);
   if (!panel) return;
   panel.addEventListener('toggle', () => {
-    safeSetItem(TERMS_OPEN_KEY, panel.open ? '1' : '');
-    if (panel.open) exportTerms.use((module) => module.updateExportTerms());
+    safeSetItem(openKey, panel.open ? '1' : '');
+    if (panel.open) draw();
   });
-  if (safeGetItem(TERMS_OPEN_KEY) === '1') panel.open = true;
+  if (safeGetItem(openKey) === '1') panel.open = true;
 }
 
 /** Redraws the desk after a complete calculation. */
@@ -48,6 +49,7 @@ export function updateBuyersDesk(): void {
   updateQuoteCheck();
   updateYarnToBook();
   exportTerms.loaded?.updateExportTerms();
+  garmentCost.loaded?.updateGarmentCost();
 }
 
 /** The desk for an incomplete construction: no quote check (the panel is hidden meanwhile). */
@@ -101,7 +103,8 @@ function openCostingLink(): void {
  */
 export function initBuyersDesk(): void {
   writeValue(SHEET_IDS.millQuote, '');
-  wireExportTerms();
+  wireLazyPanel('export-terms', 'kestran_export_terms_open', () => exportTerms.use((module) => module.updateExportTerms()));
+  wireLazyPanel('garment-cost', 'kestran_garment_open', () => garmentCost.use((module) => module.updateGarmentCost()));
   onEdit(SHEET_IDS.millQuote, takeTypedMillQuote);
   onClick('btn-share-costing', () => {
     loadSharing()

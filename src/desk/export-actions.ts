@@ -12,6 +12,7 @@ import { readWholeSheet } from '../console/whole-sheet';
 import { currentYarnToBook } from './yarn-booking';
 import { currentMillQuote } from './quote-check';
 import { currentExportTerms } from './export-terms';
+import { garmentLines } from './garment-cost';
 import { liveRows, type LiveInputs, type LiveRow } from './live-workbook';
 import { costingTermsOf } from '../engine/formats/desk-sheet';
 import { costingConfig } from '../console/held-rates';
@@ -23,7 +24,17 @@ export function currentExport(): CostingExport | null {
   const calculation = lastCalculation;
   if (!calculation) return null;
   const { kind, inputs, results, match } = calculation;
-  return { kind, sheet: readWholeSheet(), inputs, results, book: currentYarnToBook(), reference: match.name, millQuote: currentMillQuote(), exportTerms: currentExportTerms() };
+  return {
+    kind,
+    sheet: readWholeSheet(),
+    inputs,
+    results,
+    book: currentYarnToBook(),
+    reference: match.name,
+    millQuote: currentMillQuote(),
+    exportTerms: currentExportTerms(),
+    garment: garmentLines(results.finalPricePerMeter)?.cost ?? null,
+  };
 }
 
 /** Input within this long holds the library's start back: it runs in one piece, too long to come between two keystrokes. */

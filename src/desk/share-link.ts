@@ -11,7 +11,7 @@ import { showDemoToast } from '../platform/toast';
 import { isCostingFragment, LINK_PREFIX, RFQ_LINK_PREFIX } from './costing-fragment';
 import { costingLinkFragment, madeByNewerVersion, readCostingLinkFragment, type LinkedCosting } from './costing-link';
 import { currentMillQuote, setMillQuote } from './quote-check';
-import { currentExportTerms, holdExportTerms } from './export-terms';
+import { currentExportTerms, holdExportTerms, localDay } from './export-terms';
 import { costingConfig, holdCosting } from '../console/held-rates';
 import { restoreWholeSheet } from '../console/restore-sheet';
 import { readWholeSheet } from '../console/whole-sheet';
@@ -35,7 +35,10 @@ export function currentSharedCosting(): SharedCosting | null {
 export function costingLinkFor(costing: SharedCosting): string {
   const address = new URL(window.location.href);
   address.search = '';
-  address.hash = costingLinkFragment(costing, { millQuote: currentMillQuote(), exportTerms: currentExportTerms() });
+  // A rate taken from the market drawer is dated by the day the link is made, so the colleague reads which day's rate it was.
+  const terms = currentExportTerms();
+  const exportTerms = terms.rateDate === '' ? { ...terms, rateDate: localDay(new Date()) } : terms;
+  address.hash = costingLinkFragment(costing, { millQuote: currentMillQuote(), exportTerms });
   return address.toString();
 }
 

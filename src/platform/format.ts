@@ -41,6 +41,12 @@ export function formatMoney(value: number): string {
   return `₹${formatFixed(value, 2)}`;
 }
 
+/** Money in Indian grouping with exactly 2 decimals: 1167529.6 → "₹11,67,529.60". */
+export function formatMoneyIndianFixed(value: number): string {
+  const [whole = '0', fraction = '00'] = formatFixed(Math.abs(value), 2).split('.');
+  return `${value < 0 && formatFixed(value, 2) !== '0.00' ? '-' : ''}₹${groupIndian(whole)}.${fraction}`;
+}
+
 /** A total over a quantity: "₹" with Indian grouping, at most 2 decimals. */
 export function formatMoneyIndian(value: number): string {
   return `₹${formatIndian(value)}`;

@@ -134,6 +134,7 @@ describe('RFQ sheet as text', () => {
         `Total Sourced Ex-Mill Rate per meter: ${START_UP_PRICE_PER_METER}`,
         'Total Program Sourced Volume: 3,000 meters',
         'Estimated ex-mill Total Sourced Price (Excl. GST): ₹2,90,790',
+        'Per kilogram and per yard, weight: ₹880.43/kg · ₹88.63/yd · 2.28 oz/yd²',
         'Price with GST per meter: ₹101.78/m (GST 5%: ₹4.85/m)',
         `FOB per meter: ${START_UP_PRICE_PER_METER}`,
         'FOB in foreign currency: $1.16/m · $1.06/yd (USD/INR 83.50, rate of the market drawer)',

@@ -6,7 +6,9 @@ import { readConstructionText, typedConstructionOf } from '../engine/formats/des
 import { plainNumber } from '../engine/values';
 import { byId, el, onEdit, readText, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
-import { formatDayMonth, formatFixed } from '../platform/format';
+import { formatDayMonth, formatDayMonthYear, formatFixed } from '../platform/format';
+import { readDatedExchange, type DatedExchange, type ExportTerms } from '../engine/export-terms';
+import { currentExportTerms } from '../desk/export-terms';
 import { triggerCalculation } from '../console/calculate';
 import { dropHeldRates } from '../desk/desk-panel';
 import { setMillQuote } from '../desk/quote-check';
@@ -302,8 +304,18 @@ function quoteCard(quote: SavedQuote): HTMLElement {
   card.append(el('span', 'history-card__construction', shownConstruction(cardConstruction(quote))), el('span', 'history-card__price', cardPriceLine(quote)));
   const millQuote = numberOf(quote.millQuote);
   if (millQuote !== null && millQuote > 0) card.append(el('span', 'history-card__mill', `Mill quote ₹${formatFixed(millQuote, 2)}/m`));
+  const exchange = readDatedExchange(quote.exchange);
+  if (exchange && exchange.usdInr > 0) card.append(el('span', 'history-card__fx', exchangeLine(exchange, currentExportTerms())));
   card.append(tools, validityField(quote));
   return card;
+}
+
+/** "USD/INR 83.50 of 24-Dec-2026 (today 84.10)": the rate the quote was kept at beside today's. */
+export function exchangeLine(kept: DatedExchange, today: ExportTerms): string {
+  const [year = 0, month = 1, day = 1] = kept.rateDate.split('-').map(Number);
+  const then = `USD/INR ${formatFixed(kept.usdInr, 2)} of ${formatDayMonthYear(new Date(year, month - 1, day))}`;
+  if (!(today.usdInr > 0)) return then;
+  return today.usdInr === kept.usdInr ? `${then} (today the same)` : `${then} (today ${formatFixed(today.usdInr, 2)})`;
 }
 
 /** True for a quote whose name, construction or id holds the filter text (any case). */

@@ -3,6 +3,7 @@
 // costing sheet is history-drawer, fetched with its first opening or the first RFQ.
 import type { DeskSheet } from '../engine/desk';
 import type { ComparedTerm } from '../engine/sensitivity';
+import type { DatedExchange } from '../engine/export-terms';
 import { safeGetItem } from '../platform/store';
 
 export const HISTORY_STORE_KEY = 'kestran_history';
@@ -44,6 +45,8 @@ export interface SavedQuote {
   kind?: 'knitted';
   /** A knitted quote's sheet, its values by control id. */
   knitSheet?: Record<string, string>;
+  /** The exchange rates of the desk when the quote was kept, dated (quotes kept before lack it); device copy only. */
+  exchange?: DatedExchange;
 }
 
 /**

@@ -44,9 +44,13 @@ const SHEET_TOTALS: ReadonlyArray<readonly [label: string, id: string]> = [
   ['Total Sourced Ex-Mill Rate per meter', 'inv-rate-per-meter'],
   ['Total Program Sourced Volume', 'inv-qty'],
   ['Estimated ex-mill Total Sourced Price (Excl. GST)', 'inv-grand-total'],
+  ['Per kilogram and per yard, weight', 'inv-trade-units'],
   ['Price with GST per meter', 'inv-price-with-gst'],
   ['FOB per meter', 'inv-fob'],
+  ['CFR and CIF per meter', 'inv-cif'],
+  ['Export incentive receivable', 'inv-incentive'],
   ['FOB in foreign currency', 'inv-fob-foreign'],
+  ['Fabric cost of a garment', 'inv-garment'],
   ['Mill Quote against Should-Cost', 'inv-mill-quote'],
 ];
 

@@ -9,7 +9,7 @@ import { byId, el, onClick, readText, setShown, setText, writeValue } from '../p
 import { lazyModule } from '../platform/lazy';
 import { readStoredJson, safeSetItem } from '../platform/store';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
-import { formatDayMonthYear, formatFixed, formatIndian, isoTimestamp } from '../platform/format';
+import { formatDayMonthYear, formatFixed, formatIndian, formatMoneyIndianFixed, isoTimestamp } from '../platform/format';
 import { lastCalculation } from '../console/state';
 import { restorePageTitle } from './rfq-print-title';
 import { readWholeSheet } from '../console/whole-sheet';
@@ -25,7 +25,10 @@ import { renderHistory } from './history-drawer';
 import { currentMillQuote } from '../desk/quote-check';
 import { drawBreakdownChart } from '../insight/breakdown-chart';
 import { millQuoteText } from '../desk/quote-text';
-import { exportLines } from '../desk/export-terms';
+import { exportLines, localDay } from '../desk/export-terms';
+import { datedExchange } from '../engine/export-terms';
+import { tradeUnits } from '../engine/trade-units';
+import { garmentLines } from '../desk/garment-cost';
 import { flushResults } from '../console/after-results';
 
 /** The member of a history entry's state that marks the open RFQ sheet. */
@@ -244,6 +247,16 @@ export async function generateQuotationInvoice(): Promise<void> {
   const terms = exportLines(finalRate);
   setText('inv-price-with-gst', `${terms.withGst} (GST ${terms.gstRate}: ${terms.gst})`);
   setText('inv-fob', terms.fob);
+  const units = tradeUnits(finalRate, results.gsm, inputs.width);
+  setText('inv-trade-units', `${formatMoneyIndianFixed(units.perKg)}/kg · ${formatMoneyIndianFixed(units.perYard)}/yd · ${formatFixed(units.ozPerSqYd, 2)} oz/yd²`);
+  const shipped = terms.prices.freight > 0 || terms.prices.insurance > 0;
+  setShown('inv-cif-row', shipped);
+  setText('inv-cif', shipped ? `CFR ${terms.cfr} · CIF ${terms.cif}` : '-');
+  setShown('inv-incentive-row', terms.incentive !== null);
+  setText('inv-incentive', terms.incentive ?? '-');
+  const garment = garmentLines(finalRate);
+  setShown('inv-garment-row', garment !== null);
+  setText('inv-garment', garment ? `${garment.perPiece}, ${garment.perDozen}; ${garment.consumption}` : '-');
   const foreign = [terms.usd, terms.eur].filter((line): line is string => line !== null);
   setShown('inv-fob-foreign-row', foreign.length > 0);
   setText('inv-fob-foreign', foreign.length > 0 ? `${foreign.join('; ')} (${terms.rate})` : '-');
@@ -264,12 +277,14 @@ export async function generateQuotationInvoice(): Promise<void> {
   };
   // The device's copy also keeps the whole sheet, to restore it and re-price it
   // later; the cloud record stays in its own format.
+  const exchange = datedExchange(terms.terms, localDay(now));
   insertQuotation({
     ...quote,
     ...deviceQuoteMembers(results),
     validUntil,
     ...(isConstructionComplete(sheet) ? { sheet } : {}),
     ...(millQuote === null ? {} : { millQuote }),
+    exchange,
   });
   renderHistory();
 
