@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { calculated, openPage, type Site, START_UP_PRICE_TEXT, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, START_UP_PRICE, START_UP_PRICE_TEXT, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -253,7 +253,7 @@ describe('pinned costings', () => {
     expect(titles.map((title) => /: (\d+)x/.exec(title)?.[1])).toEqual(['40', '50', '60']);
 
     // Loading the oldest back puts its sheet in place: nothing differs any more.
-    await again.click('[aria-label="Load Pinned costing 3 back into the sheet"]');
+    await again.click('[aria-label="Load Pinned costing 3 at today\'s rates"]');
     await expect.poll(() => again.inputValue('#input-warp')).toBe('60');
     await expect.poll(() => text(again, '#lbl-final-price')).toContain(START_UP_PRICE_TEXT);
     await expect.poll(() => again.locator('#pinned-costings article').nth(2).locator('.compare__same').count()).toBe(1);
@@ -263,6 +263,59 @@ describe('pinned costings', () => {
     expect(await again.evaluate(() => document.activeElement?.id)).toBe('btn-pin-costing');
     const stored = await again.evaluate(() => JSON.parse(localStorage.getItem('kestran_pinned_costings') ?? '[]') as unknown[]);
     expect(stored).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('hold a pin against another pin, plies and blend included, and load one at its pinned rates or at today\'s', async () => {
+    const { page, context, errors } = await openMain();
+    await showChart(page, 'costing-insight');
+    const cards = page.locator('#pinned-costings article.compare');
+    await page.click('#btn-pin-costing');
+    await expect.poll(() => cards.count()).toBe(1);
+    await page.selectOption('#input-yarn-type', 'PC');
+    await page.fill('#input-blend-share', '65');
+    await page.fill('#input-warp', '40');
+    await page.selectOption('#input-warp-ply', '2');
+    await calculated(page);
+    const blendPrice = /₹[\d.]+/.exec(await text(page, '#lbl-final-price'))?.[0];
+    await page.click('#btn-pin-costing');
+    await expect.poll(() => cards.count()).toBe(2);
+    expect(await cards.first().locator('.compare__title').textContent()).toMatch(/^Pinned costing 1: 2\/40s x 60s \/ 92x88, /);
+
+    // The newer pin against the older one, not against the live sheet.
+    await page.selectOption('[aria-label="Compare Pinned costing 1 with"]', { label: 'Pinned costing 2' });
+    const first = cards.first();
+    await expect.poll(() => first.locator('table').first().locator('thead th').allTextContents()).toEqual(['Input', 'Pinned', 'Pinned costing 2']);
+    const differing = await first.locator('table').first().locator('tbody tr').evaluateAll((rows) => rows.map((row) => [...row.children].map((cell) => cell.textContent)));
+    expect(differing).toEqual([
+      ['Fiber', 'PC', 'Cotton'],
+      ['Polyester share', '65%', 'Standard blend'],
+      ['Warp count', '2/40 Cotton (Ne)', '60 Cotton (Ne)'],
+      ...differing.filter((row) => !['Fiber', 'Polyester share', 'Warp count'].includes(row[0] ?? '')),
+    ]);
+    expect(differing.slice(3).every((row) => /price/.test(row[0] ?? ''))).toBe(true);
+    const terms = await first.locator('table').nth(1).locator('tbody tr').evaluateAll((rows) =>
+      Object.fromEntries(rows.map((row) => [row.children[0]?.textContent ?? '', [...row.children].slice(1).map((cell) => cell.textContent ?? '')])),
+    );
+    expect(terms['Final Ex-Mill Price']?.slice(0, 2)).toEqual([blendPrice, `₹${START_UP_PRICE_TEXT}`]);
+    expect(terms['Final Ex-Mill Price']?.[3]).toMatch(/^[+−][\d.]+%$/);
+    // The older pin still holds itself against the live sheet, which is the newer pin's costing.
+    expect(await cards.nth(1).locator('.compare__against-select').inputValue()).toBe('live');
+
+    // Another visit with a dearer margin: each Load says which rates it brings.
+    await page.evaluate(() => localStorage.setItem('kestran_config', JSON.stringify({ marginFlat: 9 })));
+    const again = await context.newPage();
+    await again.goto(site.url('index.html'));
+    await again.locator('#lbl-final-price', { hasText: (START_UP_PRICE + 4).toFixed(2) }).waitFor();
+    await showChart(again, 'costing-insight');
+    await again.click('[aria-label="Load Pinned costing 2 at its pinned rates"]');
+    await again.locator('.kestran-toast', { hasText: 'Pinned costing loaded at its pinned rates.' }).waitFor();
+    await expect.poll(() => text(again, '#lbl-final-price')).toContain(START_UP_PRICE_TEXT);
+    expect(await again.locator('#shared-costing-status').isVisible()).toBe(true);
+    await again.click('[aria-label="Load Pinned costing 2 at today\'s rates"]');
+    await again.locator('.kestran-toast', { hasText: 'Pinned costing loaded at today\'s rates.' }).waitFor();
+    await expect.poll(() => text(again, '#lbl-final-price')).toContain((START_UP_PRICE + 4).toFixed(2));
+    expect(await again.locator('#shared-costing-status').isVisible()).toBe(false);
     expect(errors).toEqual([]);
   });
 

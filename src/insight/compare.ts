@@ -16,15 +16,17 @@ export interface InputDifference {
 }
 
 const unitName = (code: string): string => COUNT_UNITS.find((unit) => unit.value === code)?.label ?? code;
-const count = (value: number, unit: string): string => `${plainNumber(value)} ${unitName(unit)}`;
+/** A count as typed, with its plies: "2/40 Cotton (Ne)". */
+const count = (value: number, unit: string, ply: number): string => `${ply > 1 ? `${ply}/` : ''}${plainNumber(value)} ${unitName(unit)}`;
 const money = (value: number): string => `₹${plainNumber(value)}`;
 const percent = (value: number): string => `${plainNumber(value)}%`;
 
 /** Every input a costing is made of, as the visitor would name and read it. */
 const INPUTS: ReadonlyArray<readonly [string, (costing: SharedCosting) => string]> = [
   ['Fiber', (c) => c.sheet.yarnType],
-  ['Warp count', (c) => count(c.sheet.warpCount, c.sheet.warpUnit)],
-  ['Weft count', (c) => count(c.sheet.weftCount, c.sheet.weftUnit)],
+  ['Polyester share', (c) => (c.sheet.blend === null ? 'Standard blend' : `${plainNumber(c.sheet.blend)}%`)],
+  ['Warp count', (c) => count(c.sheet.warpCount, c.sheet.warpUnit, c.sheet.warpPly)],
+  ['Weft count', (c) => count(c.sheet.weftCount, c.sheet.weftUnit, c.sheet.weftPly)],
   ['EPI', (c) => plainNumber(c.sheet.epi)],
   ['PPI', (c) => plainNumber(c.sheet.ppi)],
   ['Width', (c) => `${plainNumber(c.sheet.width)}"`],
@@ -56,7 +58,7 @@ const INPUTS: ReadonlyArray<readonly [string, (costing: SharedCosting) => string
   ['Margin', (c) => `${money(c.terms.margin)}/m`],
 ];
 
-/** The inputs whose values differ between the pinned and the live costing, in sheet order. */
+/** The inputs whose values differ between the pinned and the other costing (the live one, or another pin), in sheet order. */
 export function inputDifferences(pinned: SharedCosting, live: SharedCosting): InputDifference[] {
   return INPUTS.map(([label, read]) => ({ label, pinned: read(pinned), live: read(live) })).filter((row) => row.pinned !== row.live);
 }
