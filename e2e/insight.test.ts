@@ -253,7 +253,7 @@ describe('pinned costings', () => {
     expect(titles.map((title) => /: (\d+)x/.exec(title)?.[1])).toEqual(['40', '50', '60']);
 
     // Loading the oldest back puts its sheet in place: nothing differs any more.
-    await again.click('[aria-label="Load Pinned costing 3 at today\'s rates"]');
+    await again.click('[aria-label="Load at today\'s rates: Pinned costing 3"]');
     await expect.poll(() => again.inputValue('#input-warp')).toBe('60');
     await expect.poll(() => text(again, '#lbl-final-price')).toContain(START_UP_PRICE_TEXT);
     await expect.poll(() => again.locator('#pinned-costings article').nth(2).locator('.compare__same').count()).toBe(1);
@@ -308,11 +308,11 @@ describe('pinned costings', () => {
     await again.goto(site.url('index.html'));
     await again.locator('#lbl-final-price', { hasText: (START_UP_PRICE + 4).toFixed(2) }).waitFor();
     await showChart(again, 'costing-insight');
-    await again.click('[aria-label="Load Pinned costing 2 at its pinned rates"]');
+    await again.click('[aria-label="Load at pinned rates: Pinned costing 2"]');
     await again.locator('.kestran-toast', { hasText: 'Pinned costing loaded at its pinned rates.' }).waitFor();
     await expect.poll(() => text(again, '#lbl-final-price')).toContain(START_UP_PRICE_TEXT);
     expect(await again.locator('#shared-costing-status').isVisible()).toBe(true);
-    await again.click('[aria-label="Load Pinned costing 2 at today\'s rates"]');
+    await again.click('[aria-label="Load at today\'s rates: Pinned costing 2"]');
     await again.locator('.kestran-toast', { hasText: 'Pinned costing loaded at today\'s rates.' }).waitFor();
     await expect.poll(() => text(again, '#lbl-final-price')).toContain((START_UP_PRICE + 4).toFixed(2));
     expect(await again.locator('#shared-costing-status').isVisible()).toBe(false);

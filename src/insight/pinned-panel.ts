@@ -110,8 +110,8 @@ function card(pin: PinnedCosting, index: number, choices: readonly Counterpart[]
   const time = el('span', 'compare__time', pinTime(pin));
   const actions = el('div', 'compare__actions');
   actions.append(
-    actionButton('Load at pinned rates', 'load-pinned', `Load ${name} at its pinned rates`),
-    actionButton("Load at today's rates", 'load', `Load ${name} at today's rates`),
+    actionButton('Load at pinned rates', 'load-pinned', `Load at pinned rates: ${name}`),
+    actionButton("Load at today's rates", 'load', `Load at today's rates: ${name}`),
     actionButton('Unpin', 'unpin', `Unpin ${name}`),
   );
   head.append(title, time, actions);
