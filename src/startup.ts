@@ -166,6 +166,7 @@ export function runStartupSequence(): void {
   followResults({ drawn: updateSourcingComparisons, block: 'platform-comparison-card' });
   followResults({ drawn: updateEngineeringAnalysis, block: 'engineering-analysis' });
   followResultsWhenIdle('the trade units', () => import('./console/trade-units-line'));
+  followResultsWhenIdle('the convention notes', () => import('./console/convention-notes'));
   whenIdle(() => {
     chartWatch.load().catch((error: unknown) => console.error('KESTRAN: the costing charts could not be loaded:', error));
   });

@@ -220,6 +220,24 @@ describe('worked examples entered through the page', () => {
     expect([text('lbl-final-price-units'), text('lbl-gsm-oz')]).toEqual(['₹0.00/kg · ₹0.00/yd', '0.00 oz/yd²']);
   });
 
+  it('says where the GSM and the tightness follow the costing\'s convention, beside the crimp-based and Ashenhurst figures', async () => {
+    await loadMainPage();
+    await vi.waitFor(() => expect(text('lbl-gsm-note')).not.toBe(''));
+    expect(text('lbl-gsm-note')).toBe('Includes the costing convention\'s ~11 % take-up; crimp-based estimate: 73.94 g/m²');
+    // 0.9 √(840 × 60) × 2 ÷ 4 = 101 threads per inch for a 60s plain weave.
+    expect(text('lbl-setting-note')).toBe(
+      "Ashenhurst's setting for plain weave at these counts: 101 ends and 101 picks per inch (this sheet 91 % and 87 %); the tightness above is the costing's cover-factor heuristic.",
+    );
+    const price = text('lbl-final-price');
+    typeInto('input-weave-structure', 'Satin 8-end');
+    expect(text('lbl-setting-note')).toMatch(/^Ashenhurst's setting for 8-end satin at these counts: 162 ends and 162 picks/);
+    typeInto('input-user-gsm', '120');
+    expect(text('lbl-gsm-note')).toMatch(/^Target GSM as typed; the construction's crimp-based estimate: /);
+    typeInto('input-weave-structure', 'Plain');
+    typeInto('input-user-gsm', '');
+    expect(text('lbl-final-price')).toBe(price);
+  });
+
   it('fills the tightness bar at most to its end, while the percentage shows as computed', async () => {
     await loadMainPage();
     // A dense warp over a sparse weft covers beyond the plain weave's limit.
