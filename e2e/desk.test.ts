@@ -8,6 +8,7 @@ import { readCsv } from '../src/testing/csv';
 import { loadWorkbookLibrary } from '../src/platform/workbook';
 import { formulaReferences, sheetReader } from '../src/testing/formula';
 import { calculated, openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
+import { LINK_VERSION } from '../src/engine/formats/desk-sheet';
 
 let site: Site;
 let browser: Browser;
@@ -80,7 +81,7 @@ describe('costing link', () => {
     await page.click('#btn-share-costing');
     await toast(page, 'Costing link copied.');
     const link = await page.inputValue('#share-link-url');
-    expect(link).toMatch(/\/index\.html#costing=3\.[A-Za-z0-9_-]+\.[0-9a-z]+$/);
+    expect(link).toMatch(new RegExp(`/index\\.html#costing=${LINK_VERSION}\\.[A-Za-z0-9_-]+\\.[0-9a-z]+$`));
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     expect(errors).toEqual([]);
 
@@ -117,7 +118,8 @@ describe('costing link', () => {
     await page.locator('#share-link-box').waitFor({ state: 'visible' });
     const link = await page.inputValue('#share-link-url');
     // One figure changed in transit: the check no longer matches.
-    const tampered = link.replace(/#costing=3\.(.)/, (_all, first: string) => `#costing=3.${first === 'W' ? 'X' : 'W'}`);
+    const prefix = `#costing=${LINK_VERSION}.`;
+    const tampered = link.replace(new RegExp(`${prefix.replace('.', '\\.')}(.)`), (_all, first: string) => `${prefix}${first === 'W' ? 'X' : 'W'}`);
 
     const { page: opened, errors } = await openMain(await device(), tampered);
     await toast(opened, 'This costing link could not be read.');

@@ -17,6 +17,10 @@ import { START_UP_PRICE_TEXT } from '../engine/examples';
 import { OUT_OF_BOUNDS_RATES_MESSAGE, UNSIGNED_RATES_MESSAGE } from './served-rates';
 import { makeSigningKey, signRateConfig } from '../../server/admin/rate-signing';
 
+/** The cloud refresh has ended: it says where the rates in force come from on the feed badge, whatever it found. */
+const refreshReported = (): Promise<void> =>
+  vi.waitFor(() => expect(document.querySelector<HTMLElement>('.live-badge')?.dataset.feed).toBeDefined());
+
 const ADMIN_KEY = 'Ledger-Test-Key';
 let digest = '';
 
@@ -441,8 +445,8 @@ describe('cloud refresh', () => {
       const warn = vi.spyOn(console, 'warn').mockClear();
       const fetched = vi.spyOn(globalThis, 'fetch').mockClear();
       await loadPage({ stored: { kestran_config: '{"warpPrice":210}' }, recordStoreUrl });
-      await vi.waitFor(() => expect(fetched).toHaveBeenCalled());
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await refreshReported();
+      expect(fetched).toHaveBeenCalled();
       expect(log).not.toHaveBeenCalledWith(SYNCED);
       expect(warn).not.toHaveBeenCalled();
       expect(localStorage.getItem('kestran_config')).toBe('{"warpPrice":210}');
@@ -536,7 +540,7 @@ describe('cloud refresh', () => {
   it('makes no request when no record store is configured', async () => {
     const fetched = vi.spyOn(globalThis, 'fetch').mockClear();
     await loadPage({ recordStoreUrl: '' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await refreshReported();
     expect(fetched.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('pricing_config'))).toEqual([]);
   });
 });

@@ -3,11 +3,9 @@
 // and the margin simulator's base cost following the costing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageState } from '../testing/page-state';
-import { click, loadMainPage, text, typeInto } from '../testing/page';
+import { click, loadMainPage, text, toast, typeInto, value } from '../testing/page';
 import { START_UP_PRICE } from '../engine/examples';
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
-const toast = (): string | null => document.querySelector('.kestran-toast')?.textContent ?? null;
 
 beforeEach(() => {
   vi.resetModules();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Console tabs and case studies on the real main page with the real page script.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { choose, loadMainPage, shown, text } from '../testing/page';
+import { choose, loadMainPage, shown, text, toast, value } from '../testing/page';
 
 type State = typeof import('../console/state');
 
@@ -10,8 +10,6 @@ async function openPage(): Promise<State> {
   return import('../console/state');
 }
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
-const toast = (): string | null | undefined => document.querySelector('.kestran-toast')?.textContent;
 const tab = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
 const PANELS = ['panel-costing', 'panel-live-yarn-prices', 'panel-yarn-converter', 'panel-companion-calculators'];
 const visiblePanels = (): string[] => PANELS.filter(shown);
@@ -184,7 +182,7 @@ describe('case studies', () => {
     const { loadCaseSpecification } = await import('./case-loader');
     const warp = value('input-warp');
     loadCaseSpecification(key);
-    expect(toast()).toBeUndefined();
+    expect(toast()).toBeNull();
     expect(value('input-warp')).toBe(warp);
   });
 

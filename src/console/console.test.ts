@@ -4,7 +4,7 @@
 // defaults and the cross-window rate watch.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageState, type PageState } from '../testing/page-state';
-import { choose, loadMainPage, shown, text, typeInto } from '../testing/page';
+import { choose, loadMainPage, shown, text, typeInto, value } from '../testing/page';
 import { START_UP_PRICE, START_UP_PRICE_LABEL } from '../engine/examples';
 
 type State = PageState;
@@ -12,7 +12,6 @@ type State = PageState;
 /** The live console records of the page just loaded (same module graph as the page script). */
 const consoleState = (): Promise<State> => pageState();
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 
 function option(selectId: string, optionValue: string): HTMLOptionElement {
   const found = [...(document.getElementById(selectId) as HTMLSelectElement).options].find((o) => o.value === optionValue);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, loadMainPage, textOf, typeInto } from '../testing/page';
+import { click, loadMainPage, textOf, typeInto, value } from '../testing/page';
 import { START_UP_PRICE_PER_METER } from '../engine/examples';
 
 const KEYS = ['et', 'yl', 'cai', 'custom'] as const;
@@ -8,7 +8,6 @@ type Key = (typeof KEYS)[number];
 
 const button = (key: Key) => document.querySelector<HTMLButtonElement>(`#row-source-${key} button`) as HTMLButtonElement;
 const row = (key: Key) => document.getElementById(`row-source-${key}`) as HTMLElement;
-const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 const pair = (key: Key) => `${textOf(`comp-${key}-warp`)}/${textOf(`comp-${key}-weft`)}`;
 /** The final price of the costing sheet, as "₹96.93/m". */
 const finalPrice = () => `${textOf('lbl-final-price').replace(/\s*\/\s*Meter$/, '')}/m`;

@@ -2,11 +2,10 @@
 // Plies, blends, the grey route and the spot rates on the real main page with
 // its real page script, entered as a visitor would.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { choose, click, loadMainPage, shown, text, typeInto } from '../testing/page';
+import { choose, click, loadMainPage, shown, text, typeInto, value } from '../testing/page';
 import { pageState as consoleState } from '../testing/page-state';
 import { START_UP_PRICE_LABEL } from '../engine/examples';
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 const options = (id: string): string[] => [...(document.getElementById(id) as HTMLSelectElement).options].map((o) => o.value);
 
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // The construction descriptor on the real main page: what each typed text
 // writes into the sheet's fields, which fields flash, and the notice.
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadMainPage } from '../testing/page';
+import { loadMainPage, toast } from '../testing/page';
 
 // Counts the engine runs behind the page's calculations.
 const runs = vi.hoisted(() => ({ count: 0 }));
@@ -49,7 +49,6 @@ const BEFORE: Record<Field, string> = {
 };
 
 const field = (id: string): HTMLInputElement => document.getElementById(id) as HTMLInputElement;
-const toast = (): string | null => document.querySelector('.kestran-toast')?.textContent ?? null;
 const flashed = (): string[] => FIELDS.filter((id) => field(id).classList.contains('flash-parsed'));
 const values = (): Record<Field, string> => Object.fromEntries(FIELDS.map((id) => [id, field(id).value])) as Record<Field, string>;
 

@@ -4,7 +4,7 @@
 // results[0][0].transcript, error with error, end) as the browser does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageState } from '../testing/page-state';
-import { click, loadMainPage, shown, text } from '../testing/page';
+import { click, loadMainPage, shown, text, value } from '../testing/page';
 
 /** Stands in for the browser's SpeechRecognition; the test says what the platform heard. */
 class StandInRecognition extends EventTarget {
@@ -78,7 +78,6 @@ async function say(recognizer: StandInRecognition, transcript: string): Promise<
   await Promise.resolve(); // let the notice observer run
 }
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
 
 beforeEach(() => {
   vi.resetModules();

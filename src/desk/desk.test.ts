@@ -2,11 +2,13 @@
 // The buyer's desk on the real main page: the quote check, the yarn to book and
 // costing links opened with the page.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { choose, click, loadMainPage, shown, textOf, typeInto } from '../testing/page';
+import { choose, click, loadMainPage, shown, textOf, toast, typeInto, value } from '../testing/page';
 import { START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER } from '../engine/examples';
+import { LINK_VERSION } from '../engine/formats/desk-sheet';
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
-const toast = (): string | null | undefined => document.querySelector('.kestran-toast')?.textContent;
+/** How a costing link of today's version begins its fragment. */
+const LINK_PREFIX = `#costing=${LINK_VERSION}.`;
+
 const finalPrice = (): string => textOf('lbl-final-price');
 
 beforeEach(() => {
@@ -97,13 +99,13 @@ async function senderLink(): Promise<{ link: string; price: string }> {
   typeInto('input-construction-name', '=HYPERLINK("x") <b>twill</b>');
   typeInto('input-mill-quote', '120.5');
   click('btn-share-costing');
-  await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=3.'));
+  await vi.waitFor(() => expect(value('share-link-url')).toContain(LINK_PREFIX));
   return { link: value('share-link-url'), price: finalPrice() };
 }
 
 /** The list of values a link of the current version carries. */
 function linkValues(link: string): unknown[] {
-  const payload = /#costing=3\.([A-Za-z0-9_-]+)\./.exec(link)?.[1] ?? '';
+  const payload = new RegExp(`${LINK_PREFIX.replace(".", "\\.")}([A-Za-z0-9_-]+)\\.`).exec(link)?.[1] ?? '';
   const binary = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));
   return JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (char) => char.charCodeAt(0)))) as unknown[];
 }
@@ -198,10 +200,10 @@ describe('costing link', () => {
   it.each([
     { what: 'an altered figure', alter: (link: string) => link.replace(/\.([A-Za-z0-9_-])([A-Za-z0-9_-]*)\.([0-9a-z]+)$/, (_m, first: string, rest: string, check: string) => `.${first === 'A' ? 'B' : 'A'}${rest}.${check}`) },
     { what: 'a cut-short link', alter: (link: string) => link.slice(0, -12) },
-    { what: 'a version never made', alter: (link: string) => link.replace('#costing=3.', '#costing=0.') },
+    { what: 'a version never made', alter: (link: string) => link.replace(LINK_PREFIX, '#costing=0.') },
     {
       what: 'a newer version',
-      alter: (link: string) => link.replace('#costing=3.', '#costing=9.'),
+      alter: (link: string) => link.replace(LINK_PREFIX, '#costing=9.'),
       notice: 'This costing link was made by a newer version of KESTRAN. Reload the page to update, then open the link again.',
     },
     { what: 'no costing at all', alter: () => '#costing=hello' },
@@ -227,8 +229,9 @@ describe('costing link', () => {
   it('leaves other fragments alone', async () => {
     window.history.replaceState(null, '', '/#costing-engine-section');
     await loadMainPage();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(toast()).toBeUndefined();
+    // A fragment taken for a link would be read once the link's module arrives, ahead of this import.
+    await import('./share-link');
+    expect(toast()).toBeNull();
     expect(finalPrice()).toBe(START_UP_PRICE_LABEL);
   });
 });
@@ -358,7 +361,7 @@ describe('export terms in a costing link', () => {
     typeInto('input-gst-rate', '12');
     typeInto('input-usd-inr', '85');
     click('btn-share-costing');
-    await vi.waitFor(() => expect(value('share-link-url')).toContain('#costing=3.'));
+    await vi.waitFor(() => expect(value('share-link-url')).toContain(LINK_PREFIX));
     const link = value('share-link-url');
     const own = JSON.stringify({ gstPct: 5, usdInr: 80 });
     window.history.replaceState(null, '', new URL(link).hash);

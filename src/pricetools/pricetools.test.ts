@@ -3,7 +3,7 @@
 // main page with the real page script.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageState, type PageState } from '../testing/page-state';
-import { choose, loadMainPage, mountPage, shown, text, typeInto } from '../testing/page';
+import { choose, loadMainPage, mountPage, shown, text, toast, typeInto, value } from '../testing/page';
 
 type State = PageState;
 
@@ -12,8 +12,6 @@ async function openPage(stored: Record<string, string> = {}): Promise<State> {
   return pageState();
 }
 
-const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
-const toast = (): string | null | undefined => document.querySelector('.kestran-toast')?.textContent;
 const tiles = (): string[] =>
   ['ne', 'nel', 'worsted', 'denier', 'tex', 'nm'].map((unit) => text(`lookup-equiv-${unit}`));
 
@@ -270,7 +268,7 @@ describe('spot rates sheet', () => {
     await openPage();
     const cell = badge('20s Carded Cotton', 'warp').parentElement as HTMLElement;
     cell.click();
-    expect(toast()).toBeUndefined();
+    expect(toast()).toBeNull();
     expect(value('input-warp')).toBe('60');
   });
 });

@@ -2,11 +2,10 @@
 // The working sheet kept across visits, and quotes saved, named, filtered and
 // deleted on the device without an RFQ.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { choose, click, loadMainPage, shown, textOf, typeInto } from '../testing/page';
+import { choose, click, loadMainPage, shown, textOf, typeInto, value } from '../testing/page';
 import type { SavedQuote } from './history';
 import { START_UP_PRICE, START_UP_PRICE_LABEL } from '../engine/examples';
 
-const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 const finalPrice = () => textOf('lbl-final-price');
 const stored = (): SavedQuote[] => JSON.parse(localStorage.getItem('kestran_history') ?? '[]') as SavedQuote[];
 const cards = () => Array.from(document.querySelectorAll<HTMLElement>('#history-items-container .history-card'));

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { click, loadMainPage, textOf, typeInto } from '../testing/page';
+import { click, loadMainPage, textOf, typeInto, value } from '../testing/page';
 import type { SavedQuote } from './history';
 import { START_UP_PRICE, START_UP_PRICE_PER_METER } from '../engine/examples';
 
@@ -26,7 +26,6 @@ const rows = () =>
   Array.from(document.querySelectorAll('#inv-process-rows tr'), (tr) =>
     Array.from(tr.querySelectorAll('td'), (td) => td.textContent),
   );
-const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 
 async function compile(): Promise<void> {
   const { generateQuotationInvoice } = await import('./rfq');

@@ -103,3 +103,9 @@ export function click(id: string): void {
   element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
   element.click();
 }
+
+/** The value a field holds now. */
+export const value = (id: string): string => (document.getElementById(id) as HTMLInputElement).value;
+
+/** The text of the notice shown now, or null without one. */
+export const toast = (): string | null => document.querySelector('.kestran-toast')?.textContent ?? null;
