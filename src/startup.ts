@@ -166,7 +166,8 @@ export function runStartupSequence(): void {
   followResults({ drawn: updateSourcingComparisons, block: 'platform-comparison-card' });
   followResults({ drawn: updateEngineeringAnalysis, block: 'engineering-analysis' });
   followResultsWhenIdle('the trade units', () => import('./console/trade-units-line'));
-  followResultsWhenIdle('the convention notes', () => import('./console/convention-notes'));
+  // The notes' longer line stands in the engineering analysis, which waits while it is away from the screen.
+  followResultsWhenIdle('the convention notes', () => import('./console/convention-notes'), 'engineering-analysis');
   whenIdle(() => {
     chartWatch.load().catch((error: unknown) => console.error('KESTRAN: the costing charts could not be loaded:', error));
   });

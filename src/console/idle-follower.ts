@@ -12,8 +12,11 @@ export interface IdleFollower {
   cleared?(): void;
 }
 
-/** Registers a follower fetched in the first idle moment after the load. */
-export function followResultsWhenIdle(what: string, importer: () => Promise<{ follower: IdleFollower }>): void {
+/**
+ * Registers a follower fetched in the first idle moment after the load; with
+ * a `block`, it writes that block only near the screen, as the other followers do.
+ */
+export function followResultsWhenIdle(what: string, importer: () => Promise<{ follower: IdleFollower }>, block?: string): void {
   const chunk = lazyModule(what, importer);
   let last: Calculation | null = null;
   followResults({
@@ -25,6 +28,7 @@ export function followResultsWhenIdle(what: string, importer: () => Promise<{ fo
       last = null;
       chunk.loaded?.follower.cleared?.();
     },
+    ...(block === undefined ? {} : { block }),
   });
   whenIdle(() =>
     chunk.use(({ follower }) => {
