@@ -1,6 +1,6 @@
 // The price per kg and per yard beside the final price, and the weight in
 // oz/yd² beside the GSM: the units the trade also quotes in.
-import { tradeUnits } from '../engine/trade-units';
+import { tradeUnits } from '../engine/quoting/trade-units';
 import { updateTextOf } from '../platform/controls';
 import { formatFixed, formatMoneyIndianFixed } from '../platform/format';
 import type { IdleFollower } from './idle-follower';

@@ -7,8 +7,8 @@ import { readCsv } from '../testing/csv';
 import { costingCsv, costingExportRows, exportFileName, type CostingExport } from './costing-export';
 import { costingWorkbook, workbookRows } from './export-actions';
 import { costingTermsOf } from '../engine/formats/desk-sheet';
-import { NO_EXPORT_CHARGES, exportPrices, type ExportTerms } from '../engine/export-terms';
-import { tradeUnits } from '../engine/trade-units';
+import { NO_EXPORT_CHARGES, exportPrices, type ExportTerms } from '../engine/quoting/export-terms';
+import { tradeUnits } from '../engine/quoting/trade-units';
 import { formulaReferences, sheetReader } from '../testing/formula';
 import type { Worksheet } from 'exceljs';
 

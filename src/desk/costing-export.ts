@@ -10,9 +10,9 @@ import { csvText, neutralizeFormula } from '../engine/formats/csv';
 import { r2 } from '../engine/round';
 import { formatFixed } from '../platform/format';
 import { gapText } from './quote-text';
-import { exportPrices, type ExportTerms } from '../engine/export-terms';
-import { tradeUnits } from '../engine/trade-units';
-import type { GarmentCost } from '../engine/garment';
+import { exportPrices, type ExportTerms } from '../engine/quoting/export-terms';
+import { tradeUnits } from '../engine/quoting/trade-units';
+import type { GarmentCost } from '../engine/quoting/garment';
 
 /** What a row is, for the workbook's formulas: a cost term is a part of the grey cost, the grey cost, a charge after it or the final price. */
 export type ExportRole = 'info' | 'quantity' | 'grey' | 'base' | 'term' | 'final' | 'program' | 'figure';

@@ -4,7 +4,7 @@
 // From version 2 the list ends with the desk's record (the mill's quote and
 // the export terms); links of version 1 still open, without one.
 import { LINK_SHEET_FIELDS, LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
-import { NO_EXPORT_CHARGES, readExportTerms, type ExportTerms } from '../engine/export-terms';
+import { NO_EXPORT_CHARGES, readExportTerms, type ExportTerms } from '../engine/quoting/export-terms';
 import { isCostingFragment, LINK_PREFIX } from './costing-fragment';
 
 export { LINK_VERSION };

@@ -6,8 +6,8 @@
 // device; a costing link's terms are shown for that page only. Fetched when the
 // panel is first opened, or by the RFQ sheet, the exports and the link.
 import { plainNumber } from '../engine/values';
-import { DEFAULT_GST_PCT, NO_EXPORT_CHARGES, exportPrices, readExportTerms, type ExportPrices, type ExportTerms } from '../engine/export-terms';
-import { GST_TABLE, GST_TABLE_DATE, gstKindOfFiber, gstRateOn, type GstFabricKind } from '../engine/gst';
+import { DEFAULT_GST_PCT, NO_EXPORT_CHARGES, exportPrices, readExportTerms, type ExportPrices, type ExportTerms } from '../engine/quoting/export-terms';
+import { GST_TABLE, GST_TABLE_DATE, gstKindOfFiber, gstRateOn, type GstFabricKind } from '../engine/quoting/gst';
 import { byId, el, parseDecimal, readText, updateTextOf, writeValue } from '../platform/controls';
 import { formatDayMonthYear, formatFixed } from '../platform/format';
 import { readStoredJson, safeSetItem } from '../platform/store';

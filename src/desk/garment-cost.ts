@@ -3,7 +3,7 @@
 // width at a marker efficiency, and its fabric cost per piece and per dozen
 // from the final price. Kept on the device; fetched when the panel is first
 // opened, or by the RFQ sheet and the exports once a garment has been costed.
-import { garmentCost, type GarmentCost, type GarmentMethod, type GarmentSheet } from '../engine/garment';
+import { garmentCost, type GarmentCost, type GarmentMethod, type GarmentSheet } from '../engine/quoting/garment';
 import { isRecord } from '../engine/values';
 import { byId, parseDecimal, readText, updateTextOf, writeValue } from '../platform/controls';
 import { formatFixed, formatMoneyIndianFixed } from '../platform/format';

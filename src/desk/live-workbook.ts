@@ -7,8 +7,8 @@
 // cells from the engine's table; rows are found by their keys.
 import { termsOf, type CostingKind } from '../engine';
 import type { CostingTerms } from '../engine/desk';
-import { METERS_PER_YARD, type ExportTerms } from '../engine/export-terms';
-import { METERS_PER_INCH, OZ_PER_SQ_YD_PER_GSM } from '../engine/trade-units';
+import { METERS_PER_YARD, type ExportTerms } from '../engine/quoting/export-terms';
+import { METERS_PER_INCH, OZ_PER_SQ_YD_PER_GSM } from '../engine/quoting/trade-units';
 import { WOVEN_TERM_FORMULAS, WOVEN_WEIGHT_FORMULAS, type CellOf, type FormulaCase, type TermFormula } from '../engine/woven/formulas';
 import type { OverrideRates } from '../engine';
 import type { CostingExport, ExportRow } from './costing-export';

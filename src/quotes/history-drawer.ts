@@ -7,7 +7,7 @@ import { plainNumber } from '../engine/values';
 import { byId, el, onEdit, readText, writeValue } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { formatDayMonth, formatDayMonthYear, formatFixed } from '../platform/format';
-import { readDatedExchange, type DatedExchange, type ExportTerms } from '../engine/export-terms';
+import { readDatedExchange, type DatedExchange, type ExportTerms } from '../engine/quoting/export-terms';
 import { currentExportTerms } from '../desk/export-terms';
 import { triggerCalculation } from '../console/calculate';
 import { dropHeldRates } from '../desk/desk-panel';

@@ -3,7 +3,7 @@
 // costing sheet is history-drawer, fetched with its first opening or the first RFQ.
 import type { DeskSheet } from '../engine/desk';
 import type { ComparedTerm } from '../engine/sensitivity';
-import type { DatedExchange } from '../engine/export-terms';
+import type { DatedExchange } from '../engine/quoting/export-terms';
 import { safeGetItem } from '../platform/store';
 
 export const HISTORY_STORE_KEY = 'kestran_history';

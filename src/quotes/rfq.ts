@@ -26,8 +26,8 @@ import { currentMillQuote } from '../desk/quote-check';
 import { drawBreakdownChart } from '../insight/breakdown-chart';
 import { millQuoteText } from '../desk/quote-text';
 import { exportLines, localDay } from '../desk/export-terms';
-import { datedExchange } from '../engine/export-terms';
-import { tradeUnits } from '../engine/trade-units';
+import { datedExchange } from '../engine/quoting/export-terms';
+import { tradeUnits } from '../engine/quoting/trade-units';
 import { garmentLines } from '../desk/garment-cost';
 import { flushResults } from '../console/after-results';
 

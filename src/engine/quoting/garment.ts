@@ -1,6 +1,6 @@
 // The fabric cost of a garment from its marker (length ÷ garments, plus waste)
 // or from its pieces' sizes on the cuttable width at a marker efficiency.
-import { r2 } from './round';
+import { r2 } from '../round';
 import { METERS_PER_INCH } from './trade-units';
 
 /** How a garment's consumption is reckoned. */

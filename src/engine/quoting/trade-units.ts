@@ -1,7 +1,7 @@
 // The units the trade quotes a woven fabric in beside ₹/m and GSM: ₹ per kg of
 // fabric, ₹ per yard and ounces per square yard. Drawn with every price, so
 // kept apart from the export terms and the garment, which load on first use.
-import { r2 } from './round';
+import { r2 } from '../round';
 
 /** Meters in a yard. */
 export const METERS_PER_YARD = 0.9144;

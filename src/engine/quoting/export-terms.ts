@@ -4,7 +4,7 @@
 // then CFR (sea freight) and CIF (insurance), with an export incentive
 // reckoned on FOB and shown apart. The ex-mill price itself is left as it is:
 // these are lines of their own.
-import { r2 } from './round';
+import { r2 } from '../round';
 import { METERS_PER_YARD } from './trade-units';
 
 export { METERS_PER_YARD };
