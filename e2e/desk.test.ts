@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readCsv } from '../src/testing/csv';
 import { loadWorkbookLibrary } from '../src/platform/workbook';
 import { formulaReferences, sheetReader } from '../src/testing/formula';
-import { calculated, openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser, noticeShown } from './harness';
 import { LINK_VERSION } from '../src/engine/formats/desk-sheet';
 
 let site: Site;
@@ -45,14 +45,13 @@ async function openMain(context: BrowserContext, address = site.url('index.html'
   await page.goto(address);
   await page.waitForLoadState('load');
   await refreshed;
-  // The cloud refresh applies its answer in the page's next few tasks.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The cloud refresh has applied its answer once it says on the feed badge where the rates come from.
+  await page.locator('.live-badge[data-feed]').waitFor({ state: 'attached' });
   return { page, errors };
 }
 
 const text = async (page: Page, selector: string): Promise<string> => ((await page.locator(selector).first().textContent()) ?? '').trim();
 const finalPrice = (page: Page): Promise<string> => text(page, '#lbl-final-price');
-const toast = (page: Page, message: string) => page.locator('.kestran-toast', { hasText: message }).waitFor();
 
 async function choose(page: Page, id: string, value: string): Promise<void> {
   await page.selectOption(`#${id}`, value);
@@ -79,7 +78,7 @@ describe('costing link', () => {
     const price = await finalPrice(page);
     const gap = await text(page, '#lbl-quote-gap');
     await page.click('#btn-share-costing');
-    await toast(page, 'Costing link copied.');
+    await noticeShown(page, 'Costing link copied.');
     const link = await page.inputValue('#share-link-url');
     expect(link).toMatch(new RegExp(`/index\\.html#costing=${LINK_VERSION}\\.[A-Za-z0-9_-]+\\.[0-9a-z]+$`));
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
@@ -89,7 +88,7 @@ describe('costing link', () => {
     site.store.write('kestran', 'pricing_config', JSON.stringify({ marginFlat: 2, yarnWastage: 4, printReactive: 30, weavingWastage: 18 }));
     const colleague = await device({ warpPrice: 180, weftPrice: 170, weavingPickCost: 0.42, certifications: { BCI: 0.5 } });
     const opened = await openMain(colleague, link);
-    await toast(opened.page, 'Shared costing loaded.');
+    await noticeShown(opened.page, 'Shared costing loaded.');
     // The desk lies below the screen and catches up with the link's calculation when the page is idle.
     await calculated(opened.page);
     expect(await finalPrice(opened.page)).toBe(price);
@@ -122,7 +121,7 @@ describe('costing link', () => {
     const tampered = link.replace(new RegExp(`${prefix.replace('.', '\\.')}(.)`), (_all, first: string) => `${prefix}${first === 'W' ? 'X' : 'W'}`);
 
     const { page: opened, errors } = await openMain(await device(), tampered);
-    await toast(opened, 'This costing link could not be read.');
+    await noticeShown(opened, 'This costing link could not be read.');
     expect(await opened.inputValue('#input-warp')).toBe('60');
     expect(await finalPrice(opened)).toBe(START_UP_PRICE_LABEL);
     expect(await opened.locator('#shared-costing-status').isHidden()).toBe(true);
@@ -336,7 +335,7 @@ describe('a saved quote\'s "Today"', () => {
     await choose(page, 'input-design-type', 'Solid');
     await page.fill('#input-quote-name', 'Dyed poplin');
     await page.click('#btn-save-quote');
-    await toast(page, 'Saved');
+    await noticeShown(page, 'Saved');
 
     site.store.write('kestran', 'pricing_config', JSON.stringify({ weavingPickCost: 0.26, dyeingLight: 75, marginFlat: 6 }));
     ({ page } = await openMain(context));

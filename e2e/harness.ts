@@ -126,3 +126,12 @@ export function useSiteAndBrowser(ready: (site: Site, browser: Browser) => void,
     await site?.close();
   });
 }
+
+/** The value a field of the page holds now. */
+export const fieldValue = (page: Page, id: string): Promise<string> => page.inputValue(`#${id}`);
+
+/** The text of the notice shown now (null without one). */
+export const noticeText = (page: Page): Promise<string | null> => page.locator('.kestran-toast').textContent();
+
+/** Waits for a notice holding `message`. */
+export const noticeShown = (page: Page, message: string): Promise<void> => page.locator('.kestran-toast', { hasText: message }).waitFor();

@@ -3,7 +3,7 @@
 // platform's recognizer (the one outside service), which fires its own events.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage, type Site, START_UP_PRICE, startUpPriceShown, useSiteAndBrowser } from './harness';
+import { openPage, type Site, START_UP_PRICE, startUpPriceShown, useSiteAndBrowser, fieldValue, noticeText } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -62,8 +62,6 @@ async function openMain(initScript?: () => void): Promise<{ page: Page; errors: 
   return { page, errors };
 }
 
-const value = (page: Page, id: string): Promise<string> => page.inputValue(`#${id}`);
-const toast = (page: Page): Promise<string | null> => page.locator('.kestran-toast').textContent();
 
 describe('construction descriptor', () => {
   it('fills the sheet key by key and recalculates with the typed construction', async () => {
@@ -71,8 +69,8 @@ describe('construction descriptor', () => {
     await page.locator('#input-construction-name').pressSequentially('40x40/100x70 width 54 inch printing');
     await page.locator('#input-construction-name').blur();
     const ids = ['input-warp', 'input-weft', 'input-epi', 'input-ppi', 'input-width', 'input-design-type'];
-    expect(await Promise.all(ids.map((id) => value(page, id)))).toEqual(['40', '40', '100', '70', '54', 'Print']);
-    expect(await toast(page)).toBe('Auto-parsed specifications applied!');
+    expect(await Promise.all(ids.map((id) => fieldValue(page, id)))).toEqual(['40', '40', '100', '70', '54', 'Print']);
+    expect(await noticeText(page)).toBe('Auto-parsed specifications applied!');
     expect(await page.locator('#input-epi').getAttribute('class')).toContain('flash-parsed');
     // The price shown is the costing of what the fields now hold.
     const shown = await page.locator('#lbl-final-price').textContent();
@@ -192,14 +190,14 @@ describe('construction descriptor in the trade notation', () => {
     const { page, errors } = await openMain();
     await page.locator('#input-construction-name').pressSequentially(text);
     await page.locator('#input-construction-name').blur();
-    for (const [id, v] of Object.entries(sheet)) expect([id, await value(page, id)]).toEqual([id, v]);
+    for (const [id, v] of Object.entries(sheet)) expect([id, await fieldValue(page, id)]).toEqual([id, v]);
     expect(await page.locator('#descriptor-reading .descriptor-chip__text').allTextContents()).toEqual(chips);
     expect(await page.locator('#descriptor-reading .descriptor-chip--unread').count()).toBe(0);
     const price = await page.locator('#lbl-final-price').textContent();
 
     const fresh = await openMain();
     await byHand(fresh.page);
-    for (const [id, v] of Object.entries(sheet)) expect([id, await value(fresh.page, id)]).toEqual([id, v]);
+    for (const [id, v] of Object.entries(sheet)) expect([id, await fieldValue(fresh.page, id)]).toEqual([id, v]);
     expect(await fresh.page.locator('#lbl-final-price').textContent()).toBe(price);
     expect([...errors, ...fresh.errors]).toEqual([]);
   });
@@ -210,7 +208,7 @@ describe('construction descriptor in the trade notation', () => {
     await page.locator('#input-construction-name').blur();
     // The reading ends with its notice, once the reader has arrived.
     await page.locator('.kestran-toast', { hasText: "Read 1 of 3 parts · not read: '4O', 'slub'" }).waitFor();
-    expect(await Promise.all(['input-warp', 'input-weft', 'input-epi', 'input-ppi'].map((id) => value(page, id)))).toEqual(['40', '60', '100', '70']);
+    expect(await Promise.all(['input-warp', 'input-weft', 'input-epi', 'input-ppi'].map((id) => fieldValue(page, id)))).toEqual(['40', '60', '100', '70']);
     expect(await page.locator('#descriptor-reading .descriptor-chip--unread').allTextContents()).toEqual(['slubnot read']);
     expect(errors).toEqual([]);
   });
@@ -220,7 +218,7 @@ describe('companion calculators', () => {
   it('turn an order into meters, show the shrinkage cost and apply a margin to the costing', async () => {
     const { page, errors } = await openMain();
     // A second after start-up the base cost takes the costing before its ₹5 flat margin.
-    await expect.poll(() => value(page, 'margin-base-cost')).toBe('91.93');
+    await expect.poll(() => fieldValue(page, 'margin-base-cost')).toBe('91.93');
     await page.getByRole('tab', { name: 'Companion Calculators' }).click();
     // The calculators arrive with the tab's first opening.
     await page.locator('#panel-companion-calculators[aria-busy="true"]').waitFor({ state: 'detached' });
@@ -229,8 +227,8 @@ describe('companion calculators', () => {
     await page.locator('#cons-wastage').fill('5');
     expect(await page.locator('#cons-total').textContent()).toBe('8,400 m');
     await page.locator('#btn-cons-apply').click();
-    expect(await value(page, 'input-qty')).toBe('8400');
-    expect(await toast(page)).toBe('Applied 8,400 meters to the main Costing Engine!');
+    expect(await fieldValue(page, 'input-qty')).toBe('8400');
+    expect(await noticeText(page)).toBe('Applied 8,400 meters to the main Costing Engine!');
 
     await page.locator('#shrink-grey-rate').fill('80');
     await page.locator('#shrink-processing').fill('20');
@@ -242,13 +240,13 @@ describe('companion calculators', () => {
     const priceText = (await page.locator('#lbl-final-price').textContent()) ?? '';
     const price = Number(priceText.replace(/[^\d.]/g, ''));
     expect(price).not.toBe(START_UP_PRICE);
-    expect(await value(page, 'margin-base-cost')).toBe((price - 5).toFixed(2));
+    expect(await fieldValue(page, 'margin-base-cost')).toBe((price - 5).toFixed(2));
     await page.locator('#margin-base-cost').fill('100');
     await page.locator('#margin-target-pct').fill('20');
     expect(await page.locator('#margin-selling-price').textContent()).toBe('₹125.00/m');
     expect(await page.locator('#margin-profit').textContent()).toBe('₹25.00/m');
     await page.locator('#btn-margin-apply').click();
-    expect(await toast(page)).toBe('Applied ₹25.00/m margin markup to the Costing Engine!');
+    expect(await noticeText(page)).toBe('Applied ₹25.00/m margin markup to the Costing Engine!');
     expect(await page.locator('#lbl-final-price').textContent()).toContain((price + 20).toFixed(2));
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kestran_config') ?? '{}') as { marginFlat?: number });
     expect(stored.marginFlat).toBe(25);
@@ -264,7 +262,7 @@ describe('margin simulator', () => {
     const { page, errors } = await openMain();
     await page.getByRole('tab', { name: 'Companion Calculators' }).click();
     await page.locator('#panel-companion-calculators[aria-busy="true"]').waitFor({ state: 'detached' });
-    await expect.poll(() => value(page, 'margin-base-cost')).toBe('91.93');
+    await expect.poll(() => fieldValue(page, 'margin-base-cost')).toBe('91.93');
     await page.locator('#margin-target-pct').fill('25');
     const promised = (await page.locator('#margin-selling-price').textContent()) ?? '';
     expect(promised).toBe('₹122.57/m');
@@ -276,7 +274,7 @@ describe('margin simulator', () => {
     await page.getByRole('tab', { name: 'Fabric Costing Sheet' }).click();
     await page.locator('#btn-use-spot-rates').click();
     const final = Number(((await page.locator('#lbl-final-price').textContent()) ?? '').replace(/[^\d.]/g, ''));
-    expect(await value(page, 'margin-base-cost')).toBe((final - 30.64).toFixed(2));
+    expect(await fieldValue(page, 'margin-base-cost')).toBe((final - 30.64).toFixed(2));
     expect(errors).toEqual([]);
   });
 });
@@ -292,14 +290,14 @@ describe('voice commands', () => {
     expect(await page.isVisible('#voice-helper-panel')).toBe(false);
     // The case loader is fetched with its first use, so its notice follows the heard one.
     await page.locator('.kestran-toast', { hasText: 'Voice command loaded' }).waitFor();
-    expect(await toast(page)).toBe('Voice command loaded: SHEETING case study.');
-    expect(await value(page, 'input-construction-name')).toBe('30s Sheeting 68x56');
+    expect(await noticeText(page)).toBe('Voice command loaded: SHEETING case study.');
+    expect(await fieldValue(page, 'input-construction-name')).toBe('30s Sheeting 68x56');
 
     await page.locator('#btn-voice-control').click();
     await page.locator('#voice-status-text', { hasText: 'Listening...' }).waitFor();
     await page.evaluate(() => (window as unknown as { __hear(t: string): void }).__hear('40 by 40 and 100 by 70 width 58 inch dyeing'));
-    expect(await toast(page)).toBe('Auto-parsed specifications applied!');
-    expect(await Promise.all(['input-warp', 'input-epi', 'input-ppi', 'input-width', 'input-design-type'].map((id) => value(page, id)))).toEqual([
+    expect(await noticeText(page)).toBe('Auto-parsed specifications applied!');
+    expect(await Promise.all(['input-warp', 'input-epi', 'input-ppi', 'input-width', 'input-design-type'].map((id) => fieldValue(page, id)))).toEqual([
       '40',
       '100',
       '70',
@@ -312,7 +310,7 @@ describe('voice commands', () => {
   it('explain themselves where the browser has no speech recognition', async () => {
     const { page, errors } = await openMain(removeSpeechRecognition);
     await page.locator('#btn-voice-control').click();
-    expect(await toast(page)).toBe('Voice commands not supported in this browser. Please use Chrome or Edge.');
+    expect(await noticeText(page)).toBe('Voice commands not supported in this browser. Please use Chrome or Edge.');
     expect(await page.locator('#voice-status-text').textContent()).toBe('Voice Control');
     expect(errors).toEqual([]);
   });

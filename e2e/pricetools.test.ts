@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { calculated, openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, startUpPriceShown, useSiteAndBrowser, noticeText, fieldValue } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -28,18 +28,17 @@ async function openMain(bypassCSP = false): Promise<{ page: Page; errors: string
 }
 
 const scrollY = (page: Page): Promise<number> => page.evaluate(() => Math.round(window.scrollY));
-const toast = (page: Page): Promise<string | null> => page.locator('.kestran-toast').textContent();
-const value = (page: Page, id: string): Promise<string> => page.inputValue(`#${id}`);
 
-/** Waits until a smooth scroll has come to rest. */
+/** Waits until a smooth scroll has come to rest: two readings 150 ms apart agree, within 60 readings. */
 async function scrollSettled(page: Page): Promise<number> {
   let last = await scrollY(page);
-  for (;;) {
+  for (let reading = 0; reading < 60; reading++) {
     await page.waitForTimeout(150);
     const now = await scrollY(page);
     if (now === last) return now;
     last = now;
   }
+  throw new Error(`The page was still scrolling after 60 readings, at ${last} px.`);
 }
 
 /** Opens a console tab and waits for its panel, fetched with the first opening, to be drawn. */
@@ -81,10 +80,10 @@ describe('live yarn prices', () => {
     await offer.scrollIntoViewIfNeeded();
     const before = await scrollSettled(page);
     await offer.click();
-    expect(await toast(page)).toBe('Applied YL rate ₹218/kg for Cotton 20 NE as WARP!');
+    expect(await noticeText(page)).toBe('Applied YL rate ₹218/kg for Cotton 20 NE as WARP!');
     expect(await scrollSettled(page)).toBe(before);
     expect(await page.isVisible('#panel-live-yarn-prices')).toBe(true);
-    expect(await value(page, 'input-warp-price')).toBe('218');
+    expect(await fieldValue(page, 'input-warp-price')).toBe('218');
     // The comparison card lies away from the tab and catches up when the page is idle.
     await calculated(page);
     expect(await page.textContent('#btn-apply-source-yl')).toBe('Applied');
@@ -97,10 +96,10 @@ describe('live yarn prices', () => {
     await badge.scrollIntoViewIfNeeded();
     const before = await scrollSettled(page);
     await badge.click();
-    expect(await toast(page)).toBe('Quick Applied Wool 48 WORSTED (₹1450/kg) as WEFT!');
+    expect(await noticeText(page)).toBe('Quick Applied Wool 48 WORSTED (₹1450/kg) as WEFT!');
     expect(await scrollSettled(page)).toBe(before);
     expect(await page.isVisible('#panel-live-yarn-prices')).toBe(true);
-    expect([await value(page, 'input-yarn-type'), await value(page, 'input-weft'), await value(page, 'input-weft-unit')]).toEqual([
+    expect([await fieldValue(page, 'input-yarn-type'), await fieldValue(page, 'input-weft'), await fieldValue(page, 'input-weft-unit')]).toEqual([
       'Wool',
       '48',
       'worsted',
@@ -143,7 +142,7 @@ describe('case studies', () => {
     await button.scrollIntoViewIfNeeded();
     await scrollSettled(page);
     await button.click();
-    expect(await toast(page)).toBe('Loaded 60s Cambric 92x88 specifications!');
+    expect(await noticeText(page)).toBe('Loaded 60s Cambric 92x88 specifications!');
     await scrollSettled(page);
     const top = await page.evaluate(() => document.getElementById('costing-engine-section')?.getBoundingClientRect().top ?? -1);
     expect(top).toBeGreaterThanOrEqual(0);

@@ -251,6 +251,11 @@ describe('the resource pack', () => {
     const before = (await leads()).length;
     await page.fill('#download-name', 'Twice');
     await page.fill('#download-email', 'twice@mill.example');
+    // A second press taken would send its lead before the first's download: the lead goes first, on its own.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/resource_requests')) sent.push(request.method());
+    });
     const pressTwice = page.evaluate(() => {
       const form = document.getElementById('download-capture-form') as HTMLFormElement;
       form.requestSubmit();
@@ -258,8 +263,8 @@ describe('the resource pack', () => {
     });
     const [download] = await Promise.all([page.waitForEvent('download'), pressTwice]);
     expect(download.suggestedFilename()).toBe('KESTRAN-Sourcing-Toolkit.xlsx');
-    await page.waitForTimeout(500);
-    expect((await leads()).filter((lead) => lead.name === 'Twice')).toHaveLength(1);
+    expect(sent).toEqual(['PATCH']);
+    await expect.poll(async () => (await leads()).filter((lead) => lead.name === 'Twice').length).toBe(1);
     expect((await leads()).length).toBe(before + 1);
   });
 
@@ -274,8 +279,10 @@ describe('the resource pack', () => {
     page.on('download', () => (downloaded = true));
     await page.fill('#download-name', name);
     await page.fill('#download-email', email);
+    // The form's check ends in an "invalid" event, by the browser's rules or by the name's own; a lead and a download come only after it passes.
+    const refused = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('invalid', () => resolve(), { capture: true, once: true })));
     await page.click('#download-capture-form button[type="submit"]');
-    await page.waitForTimeout(500);
+    await refused;
     expect(downloaded).toBe(false);
     expect((await leads()).length).toBe(before);
     expect(page.url()).toBe(site.url('academy.html'));

@@ -16,7 +16,7 @@ import { createApp } from '../server/app';
 import { freePort } from '../server/free-port';
 import { openPostgresStore, openRecordStore, type RecordStore } from '../server/store/record-store';
 import { startTestPostgres, type TestPostgres } from '../server/testing/test-postgres';
-import { launchBrowser } from './harness';
+import { launchBrowser, noticeShown } from './harness';
 import { E2E_DIST } from './paths';
 import { PREVIOUS_LINK_VERSION, buildPreviousRelease, servePreviousRelease } from './previous-release';
 
@@ -106,7 +106,6 @@ async function serveToday(store: RecordStore, port: number): Promise<{ close(): 
 
 const outbox = (page: Page): Promise<Entry[]> => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Entry[], OUTBOX);
 const list = async (store: RecordStore, key: string): Promise<Row[]> => ((await store.list('kestran', key)) ?? []) as Row[];
-const toast = (page: Page, text: string) => page.locator('.kestran-toast', { hasText: text }).waitFor();
 
 /**
  * The previous release's page, controlled by its worker, makes a costing link
@@ -120,7 +119,7 @@ async function queueWithPreviousRelease(page: Page, address: string): Promise<{ 
   await page.locator('#lbl-final-price', { hasText: '₹' }).waitFor();
   if (await page.locator('#auth-modal').isVisible()) await page.click('#btn-close-auth');
   await page.click('#btn-share-costing');
-  await toast(page, 'Costing link copied.');
+  await noticeShown(page, 'Costing link copied.');
   const link = await page.inputValue('#share-link-url');
   expect(link).toContain(`#costing=${PREVIOUS_LINK_VERSION}.`);
 
@@ -194,7 +193,7 @@ async function upgrade(database: Database): Promise<void> {
     await page.click('#btn-toggle-history');
     expect(await page.locator('#history-items-container .history-card__id').allTextContents()).toEqual([quoteId]);
     await page.goto(link);
-    await toast(page, 'Shared costing loaded.');
+    await noticeShown(page, 'Shared costing loaded.');
 
     // An outbox in the previous release's format, opened by today's page, is delivered once.
     const at = new Date().toISOString();
