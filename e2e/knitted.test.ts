@@ -313,3 +313,44 @@ describe('the knitted rates in the ledger', () => {
     expect([stored.knitMarginKg, stored.knitChargePique]).toEqual([25, 30]);
   });
 });
+
+describe('the descriptor reads knit shorthand', () => {
+  it.each([
+    { text: '30s SJ 180 GSM 72"', structure: 'single-jersey', priceKg: '₹425.12 / kg', priceM: '₹139.94 / m', gsm: '180.00 (typed)' },
+    { text: '24/1 combed interlock 220 gsm 36" tube', structure: 'interlock', priceKg: '₹402.13 / kg', priceM: '₹161.79 / m', gsm: '220.00 (typed)' },
+  ])('$text', async ({ text: typed, structure, priceKg, priceM, gsm }) => {
+    const { page, errors } = await openPage(browser, site.url('index.html'));
+    await startUpPriceShown(page);
+    await page.fill('#input-construction-name', typed);
+    await page.press('#input-construction-name', 'Enter');
+    await page.locator('#lbl-knit-price-kg', { hasText: priceKg }).waitFor();
+    expect(await page.locator('#input-fabric-kind').inputValue()).toBe('knitted');
+    expect(await page.locator('#input-knit-structure').inputValue()).toBe(structure);
+    expect(await text(page, 'lbl-knit-gsm')).toBe(gsm);
+    expect(await text(page, 'lbl-knit-price-m')).toBe(priceM);
+    expect(await page.locator('#input-knit-descriptor').inputValue()).toBe(typed);
+    expect(errors).toEqual([]);
+  });
+
+  it('plates a jersey with lycra and asks for the plating yarn’s stitch length', async () => {
+    const page = await openKnitted();
+    await page.fill('#input-knit-descriptor', '30s + 40D lycra single jersey');
+    await page.press('#input-knit-descriptor', 'Enter');
+    await page.locator('#lbl-knit-gap', { hasText: 'Enter the stitch length of yarn 2 (Plating) to see the costing.' }).waitFor();
+    expect([await page.locator('#input-knit-fiber-2').inputValue(), await page.locator('#input-knit-unit-2').inputValue(), await page.locator('#input-knit-price-2').inputValue()]).toEqual(['Elastane', 'denier', '600']);
+    await page.fill('#input-knit-sl-2', '1');
+    await page.fill('#input-knit-cpi', '50');
+    await page.fill('#input-knit-wpi', '36');
+    await page.locator('#lbl-knit-price-kg', { hasText: '₹455.28 / kg' }).waitFor();
+  });
+
+  it('turns to a three-thread fleece and names the yarns it still needs, and what it could not read', async () => {
+    const page = await openKnitted();
+    await page.fill('#input-knit-descriptor', '3 thread fleece 300 gsm melange');
+    await page.press('#input-knit-descriptor', 'Enter');
+    await page.locator('#lbl-knit-gap', { hasText: 'Enter the count of yarn 2 (Binder) to see the costing.' }).waitFor();
+    expect(await page.locator('#input-knit-gsm').inputValue()).toBe('300');
+    expect(await text(page, 'knit-descriptor-reading')).toBe("Not read: 'melange'");
+    expect(await page.locator('.knit-yarn:visible').count()).toBe(3);
+  });
+});

@@ -4,6 +4,7 @@
 // field say what was read and which control it set; a piece not read is named
 // in the notice and written nowhere. Nothing is kept between calls.
 import { FIBER_RULES } from '../engine';
+import { readKnitShorthand, type KnitShorthand } from '../engine/knit/shorthand';
 import { WEAVE_OPTIONS } from '../engine/weave-options';
 import {
   CONSTRUCTION_LIMIT,
@@ -223,6 +224,12 @@ export function partialNotice(read: number, total: number, unread: readonly stri
  * waits for the next space or a pause, its chip marked waiting. Returns whether anything was applied.
  */
 export function parseAndApplyConstruction(text: string, typing = false): boolean {
+  // Knit shorthand names a knitted structure: read whole (never mid-word), it turns the sheet to knitted.
+  const knit = text ? readKnitShorthand(text) : null;
+  if (knit) {
+    if (!typing) applyKnitted(knit, text);
+    return !typing;
+  }
   const reading = text ? readNotation(text, { typing }) : null;
   const parts = reading?.parts ?? [];
   const outcomes = new Map<NotationPart, Outcome>();
@@ -247,6 +254,17 @@ export function parseAndApplyConstruction(text: string, typing = false): boolean
   const read = all.filter((outcome) => outcome.set.length > 0 && outcome.unread.length + outcome.refused.length === 0).length;
   showDemoToast(unread.length + refused.length === 0 ? PARSED_NOTICE : partialNotice(read, parts.length, unread, refused));
   return true;
+}
+
+/** Hands a knit reading to the knitted sheet, a chunk of its own. */
+function applyKnitted(reading: KnitShorthand, text: string): void {
+  import('../knit/knit-sheet').then(
+    (knit) => {
+      for (const id of knit.applyKnitShorthand(reading, text)) flashParsedInput(id);
+      showDemoToast(reading.unread.length === 0 ? PARSED_NOTICE : `Read the knitted sheet · not read: ${reading.unread.map((word) => `'${word}'`).join(', ')}`);
+    },
+    (error: unknown) => console.error('KESTRAN: the knitted costing could not be loaded:', error),
+  );
 }
 
 /** A pause in typing this long ends the piece being typed. */

@@ -19,6 +19,8 @@ export const dyeing = 'input-knit-dyeing';
 export const processLoss = 'input-knit-process-loss';
 export const finishing = 'input-knit-finishing';
 export const qty = 'input-knit-qty';
+export const descriptor = 'input-knit-descriptor';
+export const descriptorReading = 'knit-descriptor-reading';
 
 /** The controls of yarn row `n`. */
 export const yarnIds = (n: number) =>

@@ -11,8 +11,10 @@ import {
   knitRatesOf,
   knitStructure,
   knitYarnPrice,
+  readKnitShorthand,
   type KnitLedgerRates,
   type KnitShade,
+  type KnitShorthand,
 } from '../engine/knit';
 import { plainNumber } from '../engine/values';
 import { byId, onClick, onCommit, onEdit, readDecimal, readText, setShown, setText, writeValue } from '../platform/controls';
@@ -111,6 +113,16 @@ function wireKnitSheet(): void {
     }
   }
   for (const field of KNIT_FIELDS) if (!derived.has(field.id)) onEdit(field.id, calculateKnitted);
+  // The knitted sheet's own descriptor, read whole on its commit.
+  onCommit(KNIT_IDS.descriptor, () => {
+    const text = readText(KNIT_IDS.descriptor);
+    const reading = readKnitShorthand(text);
+    if (reading) applyKnitShorthand(reading, text);
+    else if (text.trim() !== '') {
+      setText(KNIT_IDS.descriptorReading, 'Not read: name the structure (SJ, rib, interlock, pique, fleece).');
+      setShown(KNIT_IDS.descriptorReading, true);
+    }
+  });
 }
 
 /** The results' actions and what they need (exports, the link, the saved quotes): fetched on the first click. */
@@ -131,6 +143,50 @@ export function openKnittedSheet(values: Readonly<Record<string, unknown>>, held
   writeKnitSheetValues(values);
   showStructureRows();
   calculateKnitted();
+}
+
+/** The fiber a yarn the shorthand gives without one starts as: filament counts as polyester. */
+const fiberOf = (yarn: KnitShorthand['yarns'][number], n: number): string | null =>
+  yarn.fiber ?? (yarn.unit === 'denier' ? 'Polyester' : n === 1 ? null : 'Cotton');
+
+/**
+ * Applies a knit shorthand to the knitted sheet (turning the kind to Knitted):
+ * the structure with its rates, each yarn it names priced afresh, the GSM and
+ * the width; what the text did not name keeps its value. Returns the ids set.
+ */
+export function applyKnitShorthand(reading: KnitShorthand, text: string): string[] {
+  writeValue(KNIT_IDS.kind, 'knitted');
+  showFabricKind();
+  const set: string[] = [KNIT_IDS.structure];
+  writeValue(KNIT_IDS.structure, reading.structure);
+  showStructureRows();
+  applyStructureRates();
+  reading.yarns.slice(0, KNIT_YARN_ROWS).forEach((yarn, index) => {
+    const ids = KNIT_IDS.yarnIds(index + 1);
+    const fiber = fiberOf(yarn, index + 1);
+    if (fiber) writeValue(ids.fiber, fiber);
+    writeValue(ids.count, plainNumber(yarn.count));
+    writeValue(ids.unit, yarn.unit);
+    applyYarnPrice(index + 1);
+    set.push(ids.count);
+  });
+  if (reading.gsm !== null) {
+    writeValue(KNIT_IDS.gsm, plainNumber(reading.gsm));
+    set.push(KNIT_IDS.gsm);
+  }
+  if (reading.width !== null) {
+    writeValue(KNIT_IDS.width, plainNumber(reading.width));
+    set.push(KNIT_IDS.width);
+  }
+  if (reading.widthForm !== null) {
+    writeValue(KNIT_IDS.widthForm, reading.widthForm);
+    set.push(KNIT_IDS.widthForm);
+  }
+  writeValue(KNIT_IDS.descriptor, text);
+  setText(KNIT_IDS.descriptorReading, reading.unread.length === 0 ? 'Read in full.' : `Not read: ${reading.unread.map((word) => `'${word}'`).join(', ')}`);
+  setShown(KNIT_IDS.descriptorReading, true);
+  calculateKnitted();
+  return set;
 }
 
 /** Shows the sheet of the fabric kind chosen; the knitted sheet starts on its first showing. */

@@ -3,3 +3,4 @@ export * from './structures';
 export * from './rates';
 export * from './costing';
 export * from './terms';
+export * from './shorthand';
