@@ -13,6 +13,10 @@ import { basename, resolve } from 'node:path';
 import { SITE_CONTENT, type SiteContent } from '../src/showcase/content.ts';
 import { contactLinks, founderParticulars, type ContactLinks, type FounderParticulars } from '../src/showcase/links.ts';
 import { readSettings, type DeploymentSettings } from '../src/settings/page-settings.ts';
+import { START_UP_SHEET } from '../src/engine/examples.ts';
+import { inputsFor, warpNe, weftNe } from '../src/engine/woven/sheet.ts';
+import { WOVEN_TERMS } from '../src/engine/woven/terms.ts';
+import { WOVEN_TERM_TEXTS } from '../src/engine/woven/term-texts.ts';
 
 export interface PageContext {
   content: SiteContent;
@@ -21,6 +25,35 @@ export interface PageContext {
   founder: FounderParticulars;
   site: { androidApp: boolean };
   page: { main: boolean; about: boolean; academy: boolean };
+  breakdown: { charges: BreakdownRow[] };
+}
+
+/** A row of the results panel's breakdown for a charge after the grey cost. */
+export interface BreakdownRow {
+  key: string;
+  label: string;
+  /** Hidden until a calculation shows it: the charge does not belong to the start-up sheet. */
+  hidden: boolean;
+  /** The row's class modifier, with its leading space ("" for none). */
+  modifier: string;
+}
+
+/** The breakdown rows set apart by their look. */
+const ROW_MODIFIERS: Readonly<Record<string, string>> = { profit: ' breakdown__row--margin' };
+
+/**
+ * The charges of the woven costing's table of terms as the results panel's
+ * breakdown rows, shown as the start-up sheet shows them, so a new charge in
+ * the table has its row on the page with no markup of its own.
+ */
+export function breakdownCharges(): BreakdownRow[] {
+  const startUp = { inputs: inputsFor(START_UP_SHEET, warpNe(START_UP_SHEET), weftNe(START_UP_SHEET)) };
+  return WOVEN_TERMS.filter((term) => term.role === 'extra').map((term) => ({
+    key: term.key,
+    label: WOVEN_TERM_TEXTS[term.key].label,
+    hidden: !term.applies(startUp),
+    modifier: ROW_MODIFIERS[term.key] ?? '',
+  }));
 }
 
 /** The phone app's package; the footer offers it only when the deployment ships it. */
@@ -37,6 +70,7 @@ export function pageContext(pageFile: string, env: Record<string, string | boole
     founder: founderParticulars(settings),
     site: { androidApp: existsSync(ANDROID_PACKAGE) },
     page: { main: name === 'index.html', about: name === 'about.html', academy: name === 'academy.html' },
+    breakdown: { charges: breakdownCharges() },
   };
 }
 
