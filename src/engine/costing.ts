@@ -36,9 +36,28 @@ export function termsOf<C extends CostingRecords>(costing: C): readonly CostTerm
   return (TERMS[costing.kind] ?? []) as readonly CostTerm<C>[];
 }
 
-/** The costing results record from a cost basis priced with the yarn prices and the engineering metrics. */
-export function calculationsOnBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number, metrics: EngineeringMetrics): ActiveCalculations {
-  return Object.assign(priceCostBasis(basis, warpPrice, weftPrice), metrics);
+/**
+ * The costing results record from a cost basis priced with the yarn prices and
+ * the engineering metrics, which follow the cost terms in the stored member
+ * order. Added one by one by name: the record stays a fast object, where
+ * copying the metrics over in a loop made every keystroke's record slow.
+ */
+export function calculationsOnBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number, e: EngineeringMetrics): ActiveCalculations {
+  const record = priceCostBasis(basis, warpPrice, weftPrice) as ActiveCalculations;
+  record.Kw = e.Kw;
+  record.Kf = e.Kf;
+  record.Kc = e.Kc;
+  record.Kmax = e.Kmax;
+  record.tightnessPct = e.tightnessPct;
+  record.tightnessClass = e.tightnessClass;
+  record.tightnessTagClass = e.tightnessTagClass;
+  record.crimpW = e.crimpW;
+  record.crimpF = e.crimpF;
+  record.predictedGsm = e.predictedGsm;
+  record.airPerm = e.airPerm;
+  record.loomSuit = e.loomSuit;
+  record.fabricCat = e.fabricCat;
+  return record;
 }
 
 /** A woven costing with the yarn-independent terms it was priced on (the platform card prices the same sheet on them). */

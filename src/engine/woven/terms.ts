@@ -170,7 +170,7 @@ export interface WovenCostingRecords {
 export type WovenTerm = CostTerm<WovenCostingRecords, WovenTermKey>;
 
 /** The cost terms that do not depend on the yarn prices, with the yarn wastage to apply. */
-export interface FabricCostBasis extends Record<ExtraMember, number> {
+export interface FabricCostBasis {
   gsm: number;
   glm: number;
   /** The warp's share of the yarn weight (the weft's is the rest). */
@@ -180,6 +180,8 @@ export interface FabricCostBasis extends Record<ExtraMember, number> {
   baseWeavingCost: number;
   weavingCostWastage: number;
   finalWeavingCost: number;
+  /** The charges after the grey cost (₹/m), in the table's order. */
+  charges: number[];
 }
 
 /** Every cost term that does not depend on the yarn prices (weights, weaving, processing, extras). */
@@ -195,7 +197,10 @@ export function costBasisFor(sheet: CostingSheet, warp: number, weft: number, ra
 
   const baseWeavingCost = rates.pickRate * sheet.ppi;
   const weavingCostWastage = baseWeavingCost * (readDecimal(config.weavingWastage) / 100);
-  const basis = {
+  const q: ExtraInputs = { sheet, rates, config, glm };
+  const charges: number[] = [];
+  for (const term of WOVEN_EXTRAS) charges.push(term.reckon(q));
+  return {
     gsm,
     glm,
     warpShare: warpWeightShare(sheet.epi, sheet.ppi, warp, weft),
@@ -203,10 +208,8 @@ export function costBasisFor(sheet: CostingSheet, warp: number, weft: number, ra
     baseWeavingCost,
     weavingCostWastage,
     finalWeavingCost: r2(baseWeavingCost + weavingCostWastage),
-  } as FabricCostBasis;
-  const q: ExtraInputs = { sheet, rates, config, glm };
-  for (const term of WOVEN_EXTRAS) basis[term.member] = term.reckon(q);
-  return basis;
+    charges,
+  };
 }
 
 /**
@@ -232,7 +235,7 @@ function baseFabricCostOf(basis: FabricCostBasis, baseYarnCost: number): number 
 /** The final price per meter from the grey fabric cost: the extras added in their order. */
 function finalPriceOf(basis: FabricCostBasis, baseFabricCost: number): number {
   let price = baseFabricCost;
-  for (const term of WOVEN_EXTRAS) price += basis[term.member];
+  for (const charge of basis.charges) price += charge;
   return r2(price);
 }
 
@@ -261,7 +264,7 @@ export function priceCostBasis(basis: FabricCostBasis, warpPrice: number, weftPr
     finalWeavingCost: basis.finalWeavingCost,
     baseFabricCost,
   } as CostTerms;
-  for (const term of WOVEN_EXTRAS) terms[term.member] = basis[term.member];
+  for (let i = 0; i < WOVEN_EXTRAS.length; i++) terms[(WOVEN_EXTRAS[i] as ExtraRow).member] = basis.charges[i] as number;
   terms.finalPricePerMeter = finalPriceOf(basis, baseFabricCost);
   return terms;
 }
