@@ -2,7 +2,7 @@
 // yarn prices in force, both costing records and the construction match. The
 // console writes the prices into its fields and stores the records.
 import { doublingChargeOf, type RateConfig } from './config';
-import { calculationsOnBasis, costBasisFor, engineeringFor, inputsFor, warpNe, weftNe, type CostingSheet, type OverrideRates, type WovenCosting } from './costing';
+import { calculateCosting, type CostingSheet, type OverrideRates, type WovenCosting } from './costing';
 import { matchConstruction, type ConstructionMatch } from './matching';
 import { resolveYarnPrices, type SourcingRates, type YarnPriceResolution } from './sourcing';
 
@@ -40,10 +40,7 @@ export function runCalculation(
     printingRate: processRates.printingRate,
     yarnDyeingRate: processRates.yarnDyeingRate,
   };
-  // Spelled out like calculateCosting rather than spread from it: the run stays a fast object.
-  const warp = warpNe(sheet);
-  const weft = weftNe(sheet);
-  const basis = costBasisFor(sheet, warp, weft, rates, config);
-  const results = calculationsOnBasis(basis, rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
-  return { kind: 'woven', yarn, rates, inputs: inputsFor(sheet, warp, weft), results, basis, match: matchConstruction(warp, weft, sheet.epi, sheet.ppi) };
+  // Its members named rather than spread from the costing: the run stays a fast object.
+  const { inputs, results, basis } = calculateCosting(sheet, rates, config);
+  return { kind: 'woven', yarn, rates, inputs, results, basis, match: matchConstruction(inputs.warp, inputs.weft, sheet.epi, sheet.ppi) };
 }

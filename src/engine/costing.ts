@@ -6,7 +6,7 @@
 // readers list its terms through `termsOf`.
 import type { RateConfig } from './config';
 import type { CostTerm } from './terms/cost-term';
-import { engineeringFor, type EngineeringMetrics } from './woven/engineering';
+import { engineeringFor } from './woven/engineering';
 import { inputsFor, warpNe, weftNe, type CostingSheet, type OverrideRates } from './woven/sheet';
 import { WOVEN_TERMS, costBasisFor, priceCostBasis, type ActiveCalculations, type FabricCostBasis, type WovenCostingRecords } from './woven/terms';
 
@@ -36,28 +36,9 @@ export function termsOf<C extends CostingRecords>(costing: C): readonly CostTerm
   return (TERMS[costing.kind] ?? []) as readonly CostTerm<C>[];
 }
 
-/**
- * The costing results record from a cost basis priced with the yarn prices and
- * the engineering metrics, which follow the cost terms in the stored member
- * order. Added one by one by name: the record stays a fast object, where
- * copying the metrics over in a loop made every keystroke's record slow.
- */
-export function calculationsOnBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number, e: EngineeringMetrics): ActiveCalculations {
-  const record = priceCostBasis(basis, warpPrice, weftPrice) as ActiveCalculations;
-  record.Kw = e.Kw;
-  record.Kf = e.Kf;
-  record.Kc = e.Kc;
-  record.Kmax = e.Kmax;
-  record.tightnessPct = e.tightnessPct;
-  record.tightnessClass = e.tightnessClass;
-  record.tightnessTagClass = e.tightnessTagClass;
-  record.crimpW = e.crimpW;
-  record.crimpF = e.crimpF;
-  record.predictedGsm = e.predictedGsm;
-  record.airPerm = e.airPerm;
-  record.loomSuit = e.loomSuit;
-  record.fabricCat = e.fabricCat;
-  return record;
+/** The costing results record: a cost basis priced with the yarn prices, then the engineering metrics of the sheet. */
+export function calculationsOnBasis(basis: FabricCostBasis, warpPrice: number, weftPrice: number, sheet: CostingSheet, warp: number, weft: number): ActiveCalculations {
+  return engineeringFor(sheet, warp, weft, priceCostBasis(basis, warpPrice, weftPrice));
 }
 
 /** A woven costing with the yarn-independent terms it was priced on (the platform card prices the same sheet on them). */
@@ -70,6 +51,6 @@ export function calculateCosting(sheet: CostingSheet, rates: OverrideRates, conf
   const warp = warpNe(sheet);
   const weft = weftNe(sheet);
   const basis = costBasisFor(sheet, warp, weft, rates, config);
-  const results = calculationsOnBasis(basis, rates.warpPrice, rates.weftPrice, engineeringFor(sheet, warp, weft));
+  const results = calculationsOnBasis(basis, rates.warpPrice, rates.weftPrice, sheet, warp, weft);
   return { kind: 'woven', inputs: inputsFor(sheet, warp, weft), results, basis };
 }

@@ -92,8 +92,13 @@ export function computeEngineering(sheet: CostingSheet): EngineeringMetrics {
   return engineeringFor(sheet, warpNe(sheet), weftNe(sheet));
 }
 
-/** `computeEngineering` for a sheet whose warp and weft Ne equivalents are already known. */
-export function engineeringFor(sheet: CostingSheet, warp: number, weft: number): EngineeringMetrics {
+/**
+ * `computeEngineering` for a sheet whose warp and weft Ne equivalents are
+ * already known, written into `into` (a new record where none is given): the
+ * costing results record takes the metrics after its cost terms this way, by
+ * name, and stays a fast object.
+ */
+export function engineeringFor<T extends object = object>(sheet: CostingSheet, warp: number, weft: number, into: T = {} as T): T & EngineeringMetrics {
   const { epi, ppi } = sheet;
   const Kw = r2(epi / Math.sqrt(warp));
   const Kf = r2(ppi / Math.sqrt(weft));
@@ -110,19 +115,19 @@ export function engineeringFor(sheet: CostingSheet, warp: number, weft: number):
   const airPerm = rawAir < 5 ? 5 : rawAir > 800 ? 800 : rawAir;
 
   const { tightnessClass, tightnessTagClass } = tightnessClassOf(tightnessPct);
-  return {
-    Kw,
-    Kf,
-    Kc,
-    Kmax,
-    tightnessPct,
-    tightnessClass,
-    tightnessTagClass,
-    crimpW,
-    crimpF,
-    predictedGsm,
-    airPerm,
-    loomSuit: loomSuitability(tightnessPct),
-    fabricCat: fabricCategory(predictedGsm),
-  };
+  const metrics = into as T & EngineeringMetrics;
+  metrics.Kw = Kw;
+  metrics.Kf = Kf;
+  metrics.Kc = Kc;
+  metrics.Kmax = Kmax;
+  metrics.tightnessPct = tightnessPct;
+  metrics.tightnessClass = tightnessClass;
+  metrics.tightnessTagClass = tightnessTagClass;
+  metrics.crimpW = crimpW;
+  metrics.crimpF = crimpF;
+  metrics.predictedGsm = predictedGsm;
+  metrics.airPerm = airPerm;
+  metrics.loomSuit = loomSuitability(tightnessPct);
+  metrics.fabricCat = fabricCategory(predictedGsm);
+  return metrics;
 }
