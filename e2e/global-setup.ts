@@ -1,11 +1,12 @@
 // Builds the site once for all browser tests, with test settings: the embedded
-// record store, a digest of the test admin key (never a real key), and a chart
-// service on a local port reserved here, where the market tests start their
-// stand-in. No outside relay is set, so the pages use the server's own relay.
+// record store, a digest of the test admin key (never a real key), and the
+// chart service's stand-in, started here on a port of its own for the whole
+// run, which the market tests steer. No outside relay is set, so the pages use
+// the server's own relay.
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { freePort } from '../server/free-port';
+import { startChartService } from '../server/testing/test-chart-service';
 import { makeKeyDigest } from '../src/settings/keydigest';
 import { CHART_SERVICE_PREFIX, E2E_DIST, SERVER_SETTING_MARKERS, TEST_ADMIN_KEY } from './paths';
 
@@ -16,8 +17,9 @@ declare module 'vitest' {
   }
 }
 
-export default async function setup(project: TestProject): Promise<void> {
-  const chartServiceUrl = `http://127.0.0.1:${await freePort()}${CHART_SERVICE_PREFIX}`;
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chart = await startChartService({ prefix: CHART_SERVICE_PREFIX });
+  const chartServiceUrl = chart.base;
   process.env.KESTRAN_RECORD_STORE_URL = '/kv/kestran/';
   process.env.KESTRAN_ADMIN_KEY_DIGESTS = await makeKeyDigest(TEST_ADMIN_KEY);
   process.env.KESTRAN_RELAY_URL = '';
@@ -42,10 +44,14 @@ export default async function setup(project: TestProject): Promise<void> {
       logLevel: 'warn',
       build: { outDir: E2E_DIST, emptyOutDir: true },
     });
+  } catch (error) {
+    await chart.close();
+    throw error;
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
   }
+  return () => chart.close();
 }

@@ -3,14 +3,14 @@
 // speaks the service's answer format.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { chartBody, startChartService, type ChartService } from '../server/testing/test-chart-service';
+import { chartBody, remoteChartService, type RemoteChartService } from '../server/testing/test-chart-service';
 import { CHART_SERVICE_PREFIX } from './paths';
 import { axeViolations } from './axe';
 import { openPage, type Site, startUpPriceShown, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
-let chart: ChartService;
+let chart: RemoteChartService;
 
 useSiteAndBrowser(
   (s, b) => {
@@ -24,15 +24,14 @@ beforeAll(async () => {
   // The build points the page at this address; the server's relay is pointed at it here.
   const chartServiceUrl = inject('chartServiceUrl');
   vi.stubEnv('KESTRAN_CHART_URL', chartServiceUrl);
-  chart = await startChartService({ port: Number(new URL(chartServiceUrl).port), prefix: CHART_SERVICE_PREFIX });
+  chart = remoteChartService(chartServiceUrl);
 });
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllEnvs();
-  await chart.close();
 });
-beforeEach(() => {
-  chart.requests.length = 0;
-  chart.answer({ body: chartBody(70.25) });
+beforeEach(async () => {
+  await chart.forget();
+  await chart.answer({ body: chartBody(70.25) });
 });
 
 interface MainPage {
@@ -171,7 +170,7 @@ describe('futures spot sync', () => {
     const status = await statusOf(page);
     expect(status.text).toMatch(new RegExp(String.raw`^Synced Spot Index: EmergingTextiles ₹222/kg \(Exchange cotton ticker: 70\.25c at ${TIME}\)$`));
     expect(status.color).toBe('rgb(52, 211, 153)');
-    expect(chart.requests).toEqual([`${CHART_SERVICE_PREFIX}/v8/finance/chart/CT=F`]);
+    expect(await chart.requests()).toEqual([`${CHART_SERVICE_PREFIX}/v8/finance/chart/CT=F`]);
     expect(await page.textContent('#drawer-futures-rate')).toBe('70.25 ¢ / lb');
     expect(await shownSpotRates(page)).toEqual(['₹222', '₹247', '₹192', '₹202']);
     expect(await page.textContent('#lbl-final-price')).toBe(finalPrice);
@@ -181,7 +180,7 @@ describe('futures spot sync', () => {
   });
 
   it('with EmergingTextiles active stores 252/252 from 82.50 while the costing uses 352/352', async () => {
-    chart.answer({ body: chartBody(82.5) });
+    await chart.answer({ body: chartBody(82.5) });
     const { page } = await openMain();
     await page.click('#row-source-et button');
     await unlockLedger(page);
@@ -195,7 +194,7 @@ describe('futures spot sync', () => {
     ['an error status of the chart service', { status: 500, body: chartBody(70.25) }],
     ['a chart answer that is not JSON', { body: 'Service Unavailable' }],
   ])('reports the exchange unreachable in yellow and changes nothing for %s', async (_name, answer) => {
-    chart.answer(answer);
+    await chart.answer(answer);
     const { page } = await openMain();
     await page.click('#row-source-yl button');
     await unlockLedger(page);
@@ -247,12 +246,12 @@ describe('futures spot sync', () => {
   });
 
   it('ignores a second click while the request is under way', async () => {
-    chart.answer({ hang: true });
+    await chart.answer({ hang: true });
     const { page } = await openMain();
     await unlockLedger(page);
     await page.click('#btn-sync-yarn-rates');
     await page.click('#btn-sync-yarn-rates', { force: true });
     await page.locator('#lbl-sync-status.is-fallback').waitFor();
-    expect(chart.requests).toHaveLength(1);
+    expect(await chart.requests()).toHaveLength(1);
   });
 });

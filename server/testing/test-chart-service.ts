@@ -14,6 +14,12 @@ export interface ChartAnswer {
   hang?: boolean;
 }
 
+/**
+ * Where the stand-in is told what to answer and asked what it received, from
+ * another process: outside every chart path, so the relay never reaches it.
+ */
+const CONTROL_PATH = '/__control';
+
 export interface ChartService {
   /** Base address of the stand-in, e.g. http://127.0.0.1:PORT/market (no trailing slash). */
   base: string;
@@ -53,6 +59,10 @@ export async function startChartService(options: { port?: number; prefix?: strin
   const hanging = new Set<ServerResponse>();
   let current: ChartAnswer = { body: chartBody(82.5) };
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (req.url === CONTROL_PATH) {
+      control(req, res);
+      return;
+    }
     requests.push(req.url ?? '');
     const answer = current;
     if (answer.hang) {
@@ -68,6 +78,25 @@ export async function startChartService(options: { port?: number; prefix?: strin
     res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
     res.end(answer.body ?? chartBody(82.5));
   });
+  /** GET: the requests received; DELETE: forget them; POST: the next answer, as JSON. */
+  function control(req: IncomingMessage, res: ServerResponse): void {
+    if (req.method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(requests));
+      return;
+    }
+    if (req.method === 'DELETE') {
+      requests.length = 0;
+      res.writeHead(204).end();
+      return;
+    }
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      current = JSON.parse(body) as ChartAnswer;
+      res.writeHead(204).end();
+    });
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', resolve);
@@ -86,5 +115,29 @@ export async function startChartService(options: { port?: number; prefix?: strin
         server.close(() => resolve());
         server.closeAllConnections();
       }),
+  };
+}
+
+/** A stand-in started by another process (the browser tests' set-up), at its base address. */
+export interface RemoteChartService {
+  base: string;
+  /** Paths with query of every request received since the last `forget`, in order. */
+  requests(): Promise<string[]>;
+  forget(): Promise<void>;
+  answer(next: ChartAnswer): Promise<void>;
+}
+
+export function remoteChartService(base: string): RemoteChartService {
+  const control = new URL(CONTROL_PATH, base).href;
+  const expectOk = async (answer: Promise<Response>): Promise<Response> => {
+    const response = await answer;
+    if (!response.ok) throw new Error(`The chart stand-in answered ${response.status}.`);
+    return response;
+  };
+  return {
+    base,
+    requests: async () => (await (await expectOk(fetch(control))).json()) as string[],
+    forget: async () => void (await expectOk(fetch(control, { method: 'DELETE' }))),
+    answer: async (next) => void (await expectOk(fetch(control, { method: 'POST', body: JSON.stringify(next) }))),
   };
 }
