@@ -173,6 +173,37 @@ describe('costing link', () => {
     await vi.waitFor(() => expect(toast()).toBe('This costing link could not be read.'));
   });
 
+  it('says of a link made under the earlier costing method what its price was then and is now', async () => {
+    const { link, price } = await senderLink();
+    const { fragmentOf } = await import('./costing-link');
+    const newest = linkValues(link);
+    const first = [...newest.slice(0, 23), ...newest.slice(26, -1)];
+    expect(first.slice(23, 25)).toEqual([240, 230]);
+    const methodLine = () => document.getElementById('shared-costing-method');
+    // Both yarns at their mean price: the earlier method's yarn cost, which today's method leaves as it is.
+    window.history.replaceState(null, '', fragmentOf('1', [...first.slice(0, 23), 235, 235, ...first.slice(25)]));
+    await loadMainPage({ kestran_config: receiverConfig });
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
+    const then = finalPrice();
+    expect(methodLine()?.hidden).toBe(true);
+
+    window.history.replaceState(null, '', fragmentOf('1', first));
+    await loadMainPage({ kestran_config: receiverConfig });
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
+    expect(finalPrice()).toBe(price);
+    expect(then).not.toBe(price);
+    const perMeter = (shown: string) => shown.replace(/^₹([\d.,]+) \/ Meter$/, '₹$1/m');
+    expect(methodLine()?.hidden).toBe(false);
+    expect(methodLine()?.textContent).toBe(
+      `Made under the earlier costing method at ${perMeter(then)}, now ${perMeter(price)} at the link's own rates: the difference comes from the method (yarn cost by each yarn's weight), not the rates.`,
+    );
+    // Today's links are priced under today's method: no such line.
+    window.history.replaceState(null, '', new URL(link).hash);
+    await loadMainPage({ kestran_config: receiverConfig });
+    await vi.waitFor(() => expect(toast()).toBe('Shared costing loaded.'));
+    expect(methodLine()?.hidden).toBe(true);
+  });
+
   it.each([
     ['a negative mill quote', { millQuote: -4 }],
     ['a mill quote as text', { millQuote: '120' }],

@@ -6,7 +6,10 @@
 import { isConstructionComplete } from '../engine';
 import { costingTermsOf, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
 import { copyText } from '../platform/clipboard';
-import { byId, setShown, writeValue } from '../platform/controls';
+import { byId, setShown, setText, writeValue } from '../platform/controls';
+import { formatFixed } from '../platform/format';
+import { calculateCosting } from '../engine/costing';
+import { COSTING_METHOD, LINK_METHODS, priceByFirstMethod } from '../engine/formats/costing-method';
 import { showDemoToast } from '../platform/toast';
 import { isCostingFragment, LINK_PREFIX, RFQ_LINK_PREFIX } from './costing-fragment';
 import { costingLinkFragment, madeByNewerVersion, readCostingLinkFragment, type LinkedCosting } from './costing-link';
@@ -63,9 +66,26 @@ export async function shareCosting(): Promise<void> {
   field?.select();
 }
 
+/**
+ * For a link made under an earlier costing method, the line saying what its
+ * price was then and is now, at the link's own rates: the difference is the
+ * method's. Empty when the method leaves the price as it was.
+ */
+export function linkMethodLine(costing: SharedCosting, version: string): string {
+  if ((LINK_METHODS[version] ?? COSTING_METHOD) >= COSTING_METHOD) return '';
+  const { results, basis } = calculateCosting(costing.sheet, costing.rates, costingConfig());
+  const then = priceByFirstMethod(basis, costing.rates.warpPrice, costing.rates.weftPrice);
+  const now = results.finalPricePerMeter;
+  if (formatFixed(then, 2) === formatFixed(now, 2)) return '';
+  return `Made under the earlier costing method at ₹${formatFixed(then, 2)}/m, now ₹${formatFixed(now, 2)}/m at the link's own rates: the difference comes from the method (yarn cost by each yarn's weight), not the rates.`;
+}
+
 /** Fills the sheet from a costing and holds its rates and terms; the restore recalculates. */
-function openCosting(costing: LinkedCosting): void {
+function openCosting(costing: LinkedCosting, version: string): void {
   holdCosting(costing);
+  const method = linkMethodLine(costing, version);
+  setText('shared-costing-method', method);
+  setShown('shared-costing-method', method !== '');
   // The quote first, so the desk that follows the restore's recalculation checks it.
   setMillQuote(costing.desk.millQuote);
   if (costing.desk.exportTerms) holdExportTerms(costing.desk.exportTerms);
@@ -99,6 +119,6 @@ export function openCostingFromAddress(): void {
     return;
   }
   const costing = readCostingLinkFragment(hash);
-  if (costing) openCosting(costing);
+  if (costing) openCosting(costing, /^#costing=(\d+)\./.exec(hash)?.[1] ?? '');
   else showDemoToast(madeByNewerVersion(hash) ? SHARED_NEWER_MESSAGE : SHARED_UNREADABLE_MESSAGE);
 }

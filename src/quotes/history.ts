@@ -37,6 +37,8 @@ export interface SavedQuote {
    * and lack the members below; readers take them as they are.
    */
   version?: number;
+  /** The costing method the price was reckoned under (`COSTING_METHOD`); quotes kept before it said so are read by their sheet. */
+  method?: number;
   /** The day the quote stands until, "2027-01-20"; device copy only. */
   validUntil?: string;
   /** Every cost term (₹/m) as it was priced when the quote was kept; device copy only. */

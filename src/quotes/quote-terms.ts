@@ -3,6 +3,7 @@
 // Fetched with the RFQ sheet, saving and the drawer, never with the page.
 import type { ActiveCalculations } from '../engine/costing';
 import { COMPARED_TERMS, type ComparedTerm } from '../engine/sensitivity';
+import { COSTING_METHOD } from '../engine/formats/costing-method';
 import type { SavedQuote } from './history';
 import { numberOf } from './quote-members';
 
@@ -10,9 +11,10 @@ import { numberOf } from './quote-members';
 export const QUOTE_FORMAT_VERSION = 2;
 
 /** What the device's copy adds to a quote of this version: the version and every cost term as priced now. */
-export function deviceQuoteMembers(results: ActiveCalculations): Pick<SavedQuote, 'version' | 'termsThen'> {
+export function deviceQuoteMembers(results: ActiveCalculations): Pick<SavedQuote, 'version' | 'method' | 'termsThen'> {
   return {
     version: QUOTE_FORMAT_VERSION,
+    method: COSTING_METHOD,
     termsThen: Object.fromEntries(COMPARED_TERMS.map((term) => [term, results[term]])) as Record<ComparedTerm, number>,
   };
 }
