@@ -191,6 +191,7 @@ async function upgrade(database: Database): Promise<void> {
     // The saved quote and the costing link the old page made read in today's.
     if (await page.locator('#auth-modal').isVisible()) await page.click('#btn-close-auth');
     await page.click('#btn-toggle-history');
+    await page.locator('#history-items-container .history-card__id').first().waitFor();
     expect(await page.locator('#history-items-container .history-card__id').allTextContents()).toEqual([quoteId]);
     await page.goto(link);
     await noticeShown(page, 'Shared costing loaded.');

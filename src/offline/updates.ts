@@ -46,7 +46,7 @@ function showUpdateNotice(registration: ServiceWorkerRegistration): void {
 /** How often an open tab asks whether a new build was deployed. */
 export const UPDATE_CHECK_MS = 60 * 60_000;
 /** How long a waiting worker may take to say which build it brings; one that never answers is taken as another build. */
-const ANSWER_MS = 3_000;
+const ANSWER_MS = 10_000;
 
 /** The build this page runs, as the build wrote it into the page; empty for a page that names none. */
 const runningBuild = (): string => document.querySelector<HTMLMetaElement>('meta[name="kestran-build"]')?.content ?? '';
