@@ -19,10 +19,10 @@ async function showSpotLine(): Promise<void> {
 }
 
 describe('plies', () => {
-  it('offers 1, 2 or 3 plies beside each count, starting at 1', async () => {
+  it('offers 1 to 6 plies beside each count, starting at 1', async () => {
     await loadMainPage();
     for (const id of ['input-warp-ply', 'input-weft-ply']) {
-      expect(options(id)).toEqual(['1', '2', '3']);
+      expect(options(id)).toEqual(['1', '2', '3', '4', '5', '6']);
       expect(value(id)).toBe('1');
     }
   });

@@ -308,10 +308,10 @@ describe('ply, blend and the grey route', () => {
     expect(toast()).toBe('Auto-parsed specifications applied!');
     type('40/3 x 2/20 / 108x56 PC 65/35');
     expect([field('input-warp-ply').value, field('input-weft-ply').value, field('input-blend-share').value]).toEqual(['3', '2', '65']);
-    // Four plies are more than the sheet offers: the count is written, its ply named.
+    // Four plies are a four-fold yarn, not a single 40s.
     type('4/40 x 20 / 108x56');
-    expect([field('input-warp').value, field('input-warp-ply').value]).toEqual(['40', '3']);
-    expect(toast()).toBe("Read 1 of 2 parts · not applied: 'ply 4 of 4/40'");
+    expect([field('input-warp').value, field('input-warp-ply').value]).toEqual(['40', '4']);
+    expect(toast()).toBe('Auto-parsed specifications applied!');
     // A doubling written with a times sign sets the ply.
     type('150D/48F x 2 / 110x90 polyester');
     expect([field('input-warp-ply').value, field('input-weft-ply').value, field('input-weft').value]).toEqual(['2', '2', '150']);

@@ -36,9 +36,12 @@ export function isDirectUnit(unit: string): boolean {
   return /^(denier|d?tex)$/.test(unit);
 }
 
-/** A ply as the sheet reads it: 2 or 3, anything else a single yarn. */
+/** The most plies a yarn of the sheet takes. */
+export const MAX_PLY = 6;
+
+/** A ply as the sheet reads it: a whole number from 2 to 6, anything else a single yarn. */
 export function plyOf(value: unknown): number {
-  return value === 2 || value === 3 ? value : 1;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 2 && value <= MAX_PLY ? value : 1;
 }
 
 /**

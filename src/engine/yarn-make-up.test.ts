@@ -60,6 +60,9 @@ describe('ply yarns', () => {
   it.each([
     { unit: 'ne', count: 40, ply: 2, resultant: 20 },
     { unit: 'ne', count: 60, ply: 3, resultant: 20 },
+    // Nm 120/4: a four-fold yarn, a quarter of the single's count (four times its weight).
+    { unit: 'nm', count: 120, ply: 4, resultant: 30 },
+    { unit: 'denier', count: 75, ply: 6, resultant: 450 },
     { unit: 'nel', count: 40, ply: 2, resultant: 20 },
     { unit: 'worsted', count: 48, ply: 2, resultant: 24 },
     { unit: 'nm', count: 28, ply: 2, resultant: 14 },
@@ -196,7 +199,9 @@ describe('plies and blend in recorded sheets', () => {
   it('keeps plies and blend through the compact form, and refuses ones out of range', () => {
     const plied = { ...desk, yarnType: 'PC' as const, warpPly: 2, blend: 65 };
     expect(readSharedCostingValues(sharedCostingValues({ sheet: plied, rates: rates(300, 225), terms }))?.sheet).toEqual(plied);
-    expect(readDeskSheet({ ...desk, warpPly: 4 })).toBeNull();
+    expect(readDeskSheet({ ...desk, warpPly: 6 })?.warpPly).toBe(6);
+    expect(readDeskSheet({ ...desk, warpPly: 7 })).toBeNull();
+    expect(readDeskSheet({ ...desk, warpPly: 2.5 })).toBeNull();
     expect(readDeskSheet({ ...desk, blend: 120 })).toBeNull();
   });
 });

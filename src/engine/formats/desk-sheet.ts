@@ -56,7 +56,7 @@ const SCREEN_SIZE_VALUES: readonly string[] = Object.freeze(['25.25', '32', '36'
 type FieldTable<T> = { readonly [K in keyof T]: FieldCheck<T[K]> };
 
 /** A ply: 1, 2 or 3. */
-const ply: FieldCheck<number> = (value) => (value === 1 || value === 2 || value === 3 ? value : undefined);
+const ply: FieldCheck<number> = (value) => (typeof value === 'number' && plyOf(value) === value ? value : value === 1 ? 1 : undefined);
 
 /** A polyester share from 0 to 100, or none (null). */
 const blendShare: FieldCheck<number | null> = (value) =>

@@ -1,9 +1,6 @@
 // Folded yarns: singles of one count doubled any number of times, or singles of
 // unequal counts folded together ("60s+40s"), each priced as the doubled yarn.
-import { isDirectUnit, toNe } from '../counts';
-
-/** The most plies the sheet takes. */
-export const MAX_PLY = 6;
+import { MAX_PLY, isDirectUnit, toNe } from '../counts';
 
 /**
  * The resultant count of singles folded together, in their common unit:

@@ -51,7 +51,7 @@ export interface CostingSheet {
   printColorsQty: number;
   /** `input-print-screen-cost` as a decimal, 0 where absent. */
   printScreenCost: number;
-  /** `input-warp-ply`: plies of the warp yarn, 1, 2 or 3; 1 where absent. */
+  /** `input-warp-ply`: plies of the warp yarn, 1 to 6; 1 where absent. */
   warpPly: number;
   /** `input-weft-ply`, the same for the weft. */
   weftPly: number;
