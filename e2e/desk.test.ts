@@ -253,8 +253,17 @@ describe('workbook writer readied ahead', () => {
       await page.keyboard.press('0');
     }
     await page.clock.runFor(900);
-    // Time for a wrongly started run to show.
-    await page.waitForTimeout(500);
+    // The page's timers and idle moments are the clock's: a run started wrongly in them
+    // has asked for the library, already fetched, which runs within the page's next few tasks.
+    await page.evaluate(async () => {
+      for (let turn = 0; turn < 5; turn++) {
+        await new Promise<void>((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done();
+          channel.port2.postMessage(null);
+        });
+      }
+    });
     expect(await ran()).toBe(false);
     // A second without a key: the next idle moment runs it.
     await expect
