@@ -43,7 +43,7 @@ describe('the costing console', () => {
     // The tag shows its text in capitals and in green.
     expect(await tag.evaluate((el) => getComputedStyle(el).textTransform)).toBe('uppercase');
     expect(await tag.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(52, 211, 153)');
-    expect(await label(page, 'lbl-transport-cost')).toBe('₹2.00/m (2.1% of total value | Total: ₹6,000)');
+    expect(await label(page, 'lbl-transport-cost')).toBe('₹2.00/m (2.1% of total value | Total: ₹6,000.00)');
     expect(await page.locator('#lbl-dyeing-cost-container').isVisible()).toBe(false);
     expect(await page.locator('#lbl-printing-cost-container').isVisible()).toBe(true);
     expect(await page.locator('#input-warp-price').isVisible()).toBe(false);

@@ -217,8 +217,8 @@ describe('phone navigation', () => {
   });
 
   it.each([
-    ['about.html', ['Home', 'About Founder', 'Academy & Resources'], 'Live Spot rates'],
-    ['academy.html', ['Home', 'About Founder', 'Academy & Resources'], 'Live Spot rates'],
+    ['about.html', ['Home', 'About Founder', 'Academy & Resources'], 'Sample Spot rates'],
+    ['academy.html', ['Home', 'About Founder', 'Academy & Resources'], 'Sample Spot rates'],
   ])('folds the navigation of %s behind the menu too', async (path, names, badge) => {
     const context = await started.browser.newContext({ viewport: PHONE });
     const { page } = await openPage(started.browser, started.site.url(path), context);

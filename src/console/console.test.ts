@@ -81,8 +81,8 @@ describe('a fresh device', () => {
     expect(shown('lbl-printing-cost-container')).toBe(true);
     for (const id of ['lbl-dyeing-cost-container', 'lbl-yarn-dyeing-cost-container', 'lbl-finish-cost-container', 'lbl-cert-cost-container'])
       expect(shown(id)).toBe(false);
-    expect(text('lbl-transport-cost')).toBe('₹2.00/m (2.1% of total value | Total: ₹6,000)');
-    expect(text('lbl-profit-cost')).toBe('₹5.00/m (5.2% of order | Total: ₹15,000)');
+    expect(text('lbl-transport-cost')).toBe('₹2.00/m (2.1% of total value | Total: ₹6,000.00)');
+    expect(text('lbl-profit-cost')).toBe('₹5.00/m (5.2% of order | Total: ₹15,000.00)');
     expect(text('lbl-final-price')).toBe(START_UP_PRICE_LABEL);
     expect(text('lbl-final-price-total')).toBe('₹2,90,790');
     expect(['lbl-warp-cover', 'lbl-weft-cover', 'lbl-total-cover', 'lbl-max-cover'].map(text)).toEqual([
@@ -198,7 +198,7 @@ describe('worked examples entered through the page', () => {
       'quantity 0 leaves transport without a total',
       () => typeInto('input-qty', '0'),
       'lbl-transport-cost',
-      '₹2.00/m (2.2% of total value | Total: ₹0)',
+      '₹2.00/m (2.2% of total value | Total: ₹0.00)',
     ],
   ])('%s', async (_name, edit, id, expected) => {
     await loadMainPage();

@@ -3,7 +3,7 @@
 // rewrites every label from the two costing records.
 import { WOVEN_TERMS, constructionKey, plainNumber, rateOrBuiltIn, termsOf, weightedYarnRate, type TightnessTagClass } from '../engine';
 import { byId, el, layOutWholePage, updateText } from '../platform/controls';
-import { formatFixed, formatMoney, formatMoneyIndian } from '../platform/format';
+import { formatFixed, formatMoney, formatMoneyIndian, formatMoneyIndianFixed } from '../platform/format';
 import { resultsCleared, resultsDrawn } from './after-results';
 import { appConfig } from '../rates/app-config';
 import type { Calculation } from './state';
@@ -94,8 +94,8 @@ export function updateResultsPanel(calculation: Calculation): void {
   const notes: Readonly<Record<string, (amount: number) => readonly [string, string]>> = {
     yarn: (amount) => [`${formatMoney(amount)} `, `(avg ₹${formatFixed(yarnRate, 2)}/kg)`],
     weaving: (amount) => [`${formatMoney(amount)} `, `(₹${formatFixed(rates.pickRate, 2)}/pick)`],
-    transport: (amount) => [`${formatMoney(amount)}/m `, `(${shareOfPrice(amount, final)}% of total value | Total: ${formatMoneyIndian(amount * i.qty)})`],
-    profit: (amount) => [`${formatMoney(amount)}/m `, `(${shareOfPrice(amount, final)}% of order | Total: ${formatMoneyIndian(amount * i.qty)})`],
+    transport: (amount) => [`${formatMoney(amount)}/m `, `(${shareOfPrice(amount, final)}% of total value | Total: ${formatMoneyIndianFixed(amount * i.qty)})`],
+    profit: (amount) => [`${formatMoney(amount)}/m `, `(${shareOfPrice(amount, final)}% of order | Total: ${formatMoneyIndianFixed(amount * i.qty)})`],
   };
   for (const term of termsOf(calculation)) {
     if (term.role === 'price') continue;

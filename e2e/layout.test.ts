@@ -1,0 +1,80 @@
+// Nothing covers a figure or a control, on a phone, a tablet and desktops:
+// the notices keep clear of the final price, the desk's buttons and the
+// header, and no header entry is cut. Checked by the elements' boxes.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
+
+let site: Site;
+let browser: Browser;
+
+useSiteAndBrowser(
+  (s, b) => {
+    site = s;
+    browser = b;
+  },
+  { freshContexts: true },
+);
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The boxes on screen of what a notice must not cover. */
+async function keptClear(page: Page, selectors: readonly string[]): Promise<Array<[string, Box]>> {
+  const out: Array<[string, Box]> = [];
+  for (const selector of selectors) {
+    for (const element of await page.locator(selector).all()) {
+      const box = await element.boundingBox();
+      if (box && box.width > 0 && (await element.isVisible())) out.push([selector, box]);
+    }
+  }
+  return out;
+}
+
+/** The notice shown by a press of `button`, placed where the button sits at `where` in the window. */
+async function noticeAfter(page: Page, button: string, where: 'start' | 'center' | 'end'): Promise<Box> {
+  await page.evaluate(() => document.querySelectorAll('.kestran-toast').forEach((toast) => toast.remove()));
+  await page.locator(button).evaluate((element, block) => element.scrollIntoView({ block, behavior: 'instant' }), where);
+  await page.click(button);
+  const toast = page.locator('.kestran-toast');
+  await toast.waitFor();
+  const box = await toast.boundingBox();
+  if (!box) throw new Error('no notice');
+  return box;
+}
+
+const DESK_BUTTONS = ['#btn-share-costing', '#btn-export-csv', '#btn-export-xlsx'];
+const KEEP_CLEAR = ['#lbl-final-price', ...DESK_BUTTONS, '#btn-save-quote', '#btn-generate-quotation', '#btn-results-sessions', '#mobile-price-bar', '.site-header'];
+
+describe('nothing covers a figure or a control', () => {
+  it.each([390, 768, 1024, 1366, 1920])('at %i px: notices keep clear of the final price, the desk\'s buttons and the header, and no header entry is cut', async (width) => {
+    const context = await browser.newContext({ viewport: { width, height: width < 500 ? 844 : 900 }, permissions: ['clipboard-read', 'clipboard-write'] });
+    const { page, errors } = await openPage(browser, site.url('index.html'), context);
+    await startUpPriceShown(page);
+
+    const cut = await page.locator('.site-header a, .site-header button, .site-header .live-badge').evaluateAll((entries) =>
+      entries
+        .filter((entry) => (entry as HTMLElement).offsetParent !== null && entry.getBoundingClientRect().width > 0)
+        .filter((entry) => {
+          const box = entry.getBoundingClientRect();
+          return entry.scrollWidth > entry.clientWidth + 1 || box.left < -0.5 || box.right > window.innerWidth + 0.5;
+        })
+        .map((entry) => entry.textContent?.trim() ?? entry.id),
+    );
+    expect(cut).toEqual([]);
+
+    const presses: Array<[string, 'start' | 'center' | 'end']> = [
+      ['#btn-share-costing', 'end'],
+      ['#btn-share-costing', 'center'],
+      ['#btn-share-costing', 'start'],
+      ['#btn-save-quote', 'end'],
+      ['#btn-save-quote', 'center'],
+    ];
+    for (const [button, where] of presses) {
+      const notice = await noticeAfter(page, button, where);
+      const covered = (await keptClear(page, KEEP_CLEAR)).filter(([, box]) => overlap(notice, box)).map(([selector]) => selector);
+      expect(covered, `${button} at the ${where} of the window`).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
+});
