@@ -10,6 +10,7 @@ import { costingTermsOf } from '../engine/formats/desk-sheet';
 import { NO_EXPORT_CHARGES, exportPrices, type ExportTerms } from '../engine/quoting/export-terms';
 import { tradeUnits } from '../engine/quoting/trade-units';
 import { formulaReferences, sheetReader } from '../testing/formula';
+import { namedTermsOf } from '../engine/terms/texts';
 import type { Worksheet } from 'exceljs';
 
 const rates = { warpPrice: 200, weftPrice: 200, pickRate: 0.3, dyeingRate: 70, printingRate: 30, yarnDyeingRate: 40 };
@@ -214,5 +215,69 @@ describe('live workbook', () => {
     const larger = exportPrices(costing.results.finalPricePerMeter, built, 6000);
     expect(larger.cfr).not.toBe(prices.cfr);
     expect(evaluate('CFR price', { [address('Order quantity')]: 6000, [address('Final Ex-Mill Fabric Cost')]: costing.results.finalPricePerMeter })).toBe(larger.cfr);
+  });
+});
+
+describe('live workbook on generated sheets', () => {
+  /** A small seeded generator (mulberry32), so every run checks the same sheets. */
+  function random(seed: number): () => number {
+    let a = seed >>> 0;
+    return () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(a ^ (a >>> 15), a | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+  const next = random(34);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const between = (low: number, high: number, step = 1): number => low + Math.round((next() * (high - low)) / step) * step;
+
+  function generatedSheet(): DeskSheet {
+    const design = pick(['Solid', 'Print', 'Yarn Dyed'] as const);
+    return {
+      ...START_UP_SHEET,
+      shadeDepth: pick(['Light', 'Medium', 'Dark']),
+      printScreenSize: '25.25',
+      yarnType: pick(['Cotton', 'Polyester', 'Linen', 'Viscose']),
+      warpCount: between(10, 120),
+      warpUnit: pick(['ne', 'ne', 'denier', 'tex', 'nm']),
+      weftCount: between(10, 120),
+      weftUnit: pick(['ne', 'ne', 'denier', 'nel']),
+      warpPly: pick([1, 1, 2, 3]),
+      weftPly: pick([1, 1, 2]),
+      epi: between(40, 180),
+      ppi: between(36, 160),
+      width: between(36, 72, 0.5),
+      qty: pick([0, 500, 3000, 12_500]),
+      design,
+      printType: pick(['Pigment Print', 'Reactive Print', 'Discharge Print', 'Digital Print', 'Transfer Print']),
+      printColorsQty: between(0, 8),
+      printScreenCost: between(0, 6000, 50),
+      yarnDyedPercent: String(between(0, 100, 5)),
+      finish: pick(['None', 'Soft Finish', 'Peach Finish', 'Wrinkle Free', 'Water Repellent', 'Bio Wash']),
+      certification: pick(['None', 'GOTS', 'OCS', 'BCI', 'GRS']),
+      weaveStructure: pick(['Plain', 'Twill 2/1', 'Twill 3/1', 'Satin 5-end', 'Satin 8-end']),
+      userGsm: pick([0, 0, between(60, 320)]),
+    } as DeskSheet;
+  }
+
+  it('evaluates every cost term and both weights to the console\'s figures', async () => {
+    const lib = await loadWorkbookLibrary();
+    const config = defaultConfig();
+    for (let n = 0; n < 60; n++) {
+      const sheet = generatedSheet();
+      const sheetRates = { warpPrice: between(120, 480), weftPrice: between(120, 480), pickRate: between(0.18, 0.6, 0.01), dyeingRate: between(30, 140), printingRate: between(12, 90), yarnDyeingRate: between(20, 120) };
+      const costing: CostingExport = { ...calculateCosting(sheet, sheetRates, config), sheet, book: null, reference: '' };
+      const rows = workbookRows(costing, { rates: sheetRates, terms: costingTermsOf(config, sheet) });
+      const sheetCells = costingWorkbook(lib, rows).getWorksheet('Costing') as Worksheet;
+      const read = sheetReader({ cell: (at: string) => { const cell = sheetCells.getCell(at); return { value: cell.value, formula: cell.formula || undefined }; } });
+      const valueOf = (key: string): number | string => read(`C${rows.findIndex((row) => row.key === key) + 2}`);
+      const expected = Object.fromEntries(namedTermsOf(costing).map((term) => [term.label, term.amount(costing)]));
+      const evaluated = Object.fromEntries(namedTermsOf(costing).map((term) => [term.label, valueOf(term.key)]));
+      const context = JSON.stringify({ sheet, sheetRates });
+      expect(evaluated, context).toEqual(expected);
+      expect([valueOf('gsm'), valueOf('glm')], context).toEqual([costing.results.gsm, costing.results.glm]);
+    }
   });
 });
