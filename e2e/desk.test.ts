@@ -200,13 +200,13 @@ describe('workbook writer readied ahead', () => {
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true, serviceWorkers: 'block' });
     let release = (): void => undefined;
     const released = new Promise<void>((done) => (release = done));
-    const asked = new Promise<void>((done) =>
-      context.route('**/assets/exceljs-*.min.js', async (route) => {
+    const asked = new Promise<void>((done) => {
+      void context.route('**/assets/exceljs-*.min.js', async (route) => {
         done();
         await released;
         await route.continue();
-      }),
-    );
+      });
+    });
     const { page, errors } = await openMain(context);
     return { page, errors, asked, release };
   }
@@ -469,7 +469,7 @@ describe('quotes with a life', () => {
         await cards.nth(index).locator('.history-card__terms tbody tr').evaluateAll((rows) =>
           rows.map((row) => [(row as HTMLElement).dataset.term ?? '', Array.from(row.querySelectorAll('td'), (cell) => cell.textContent ?? '')]),
         ),
-      ) as Record<string, string[]>;
+      );
     };
     const today = (START_UP_PRICE + 4).toFixed(2);
     const now = await terms(0);

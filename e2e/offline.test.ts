@@ -210,12 +210,12 @@ describe('downloads and charts offline', () => {
   ])('say why a download cannot start offline on a device that has not stored %s', async (_what, blocked, button, notice) => {
     // A device with no offline copy, which lost the network before the file came.
     const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
-    const askedFor = new Promise<void>((asked) =>
-      context.route(blocked, (route) => {
+    const askedFor = new Promise<void>((asked) => {
+      void context.route(blocked, (route) => {
         asked();
         return route.abort('internetdisconnected');
-      }),
-    );
+      });
+    });
     const { page } = await openPage(browser, site.url('index.html'), context);
     await page.locator('#lbl-final-price', { hasText: '/ Meter' }).waitFor();
     // The page's fetch ahead of use has asked for it in vain.

@@ -147,7 +147,7 @@ interface Lead {
   timestamp: string;
 }
 
-const leads = async (): Promise<Lead[]> => ((await site.store.list('kestran', 'resource_requests')) ?? []) as Lead[];
+const leads = async (): Promise<Lead[]> => (site.store.list('kestran', 'resource_requests') ?? []) as Lead[];
 
 /** Submits the capture form and reads the downloaded workbook back with the same library, in Node. */
 async function downloadToolkit(page: Page, name: string, email: string) {
@@ -225,7 +225,7 @@ describe('the resource pack', () => {
 
     const checklist = book.getWorksheet('Mill Audit Checklist')!;
     expect(checklist.rowCount).toBe(16);
-    expect(String(checklist.getRow(16).getCell(2).value)).toMatch(/\?$/);
+    expect(checklist.getRow(16).getCell(2).text).toMatch(/\?$/);
 
     await expect.poll(leads).toHaveLength(1);
     const [lead] = await leads();

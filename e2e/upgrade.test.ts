@@ -203,7 +203,7 @@ async function upgrade(database: Database): Promise<void> {
       { id: 'hand-1', key: 'resource_requests', base: '/kv/kestran/', tries: 3, operation: { op: 'append', record: lead } },
       { id: 'hand-2', key: 'registered_users', base: '/kv/kestran/', tries: 3, operation: { op: 'updateFirst', field: 'mobile', value: VISITOR.mobile, set: { lastActive: at }, add: { activityCount: 1 } } },
     ];
-    await page.evaluate(([key, entries]) => localStorage.setItem(key as string, JSON.stringify(entries)), [OUTBOX, handMade] as const);
+    await page.evaluate(([key, entries]) => localStorage.setItem(key, JSON.stringify(entries)), [OUTBOX, handMade] as const);
     await page.goto(address);
     await expect.poll(async () => (await outbox(page)).length, { timeout: 20_000 }).toBe(0);
     await page.reload();

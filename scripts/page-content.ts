@@ -165,7 +165,7 @@ function renderNodes(nodes: readonly Node[], scope: Scope): string {
     else {
       const list = lookup(scope, node.path);
       if (!Array.isArray(list)) throw new Error(`Page content: "${node.path}" is not a list`);
-      for (const item of list) out += renderNodes(node.body, { ...scope, [node.alias]: item });
+      for (const item of list as unknown[]) out += renderNodes(node.body, { ...scope, [node.alias]: item });
     }
   }
   return out;

@@ -61,7 +61,7 @@ describe('health and readiness', () => {
       ]);
     } finally {
       await hung.close();
-      hanging.close();
+      await hanging.close();
     }
   });
 

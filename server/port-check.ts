@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 export const portInUseMessage = (port: number): string => `Port ${port} is in use: stop the other server or set PORT.`;
 
 /** Listens on the port for a moment: 'free', 'in-use', or the error's own message. */
-export function probePort(port: number, host = '127.0.0.1'): Promise<'free' | 'in-use' | string> {
+export function probePort(port: number, host = '127.0.0.1'): Promise<string> {
   return new Promise((resolve) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRINUSE' ? 'in-use' : error.message));

@@ -32,7 +32,7 @@ function start(): void {
   });
   registerOfflineWorker();
   // This page's own files are stored first; the console's follow in an idle moment, for a visit to it offline.
-  navigator.serviceWorker?.ready.then((registration) => whenIdle(() => registration.active?.postMessage('store-main-page')));
+  void navigator.serviceWorker?.ready.then((registration) => whenIdle(() => registration.active?.postMessage('store-main-page')));
 }
 
 whenContentReady(start);

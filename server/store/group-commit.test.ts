@@ -39,7 +39,7 @@ describe('group commit on the SQLite store', () => {
         grouped.apply('kestran', 'doomed', { op: 'append', record: { n: 0 } }),
         grouped.write('kestran', 'whole', '{"a":1}'),
       ];
-      const settled = await Promise.allSettled(writes);
+      const settled = await Promise.allSettled(writes.map(async (write) => write));
       expect(settled.map((outcome) => outcome.status)).toEqual([...Array<string>(30).fill('fulfilled'), 'rejected', 'fulfilled']);
       expect(together).toHaveBeenCalledTimes(1);
       expect((real.list('kestran', 'crowd') as Array<{ n: number }>).map((record) => record.n)).toEqual(Array.from({ length: 30 }, (_, n) => n));
@@ -110,7 +110,7 @@ describe('group commit on the SQLite store', () => {
     const grouped = groupCommits(unopenable);
     try {
       await grouped.apply('kestran', 'list', { op: 'append', record: { n: 0 } });
-      const answers = await Promise.all([1, 2, 3].map((n) => grouped.apply('kestran', 'list', { op: 'append', record: { n } })));
+      const answers = await Promise.all([1, 2, 3].map(async (n) => grouped.apply('kestran', 'list', { op: 'append', record: { n } })));
       expect(answers.map((answer) => answer.ok)).toEqual([true, true, true]);
       expect(real.list('kestran', 'list')).toEqual([{ n: 0 }, { n: 1 }, { n: 2 }, { n: 3 }]);
     } finally {

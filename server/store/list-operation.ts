@@ -62,5 +62,5 @@ export function parseListOperation(body: unknown): ParsedOperation | { error: st
     return { error: `"where" must map field names to texts of at most ${MAX_MATCH_LENGTH} characters.` };
   }
   const { id, ...operation } = body;
-  return id === undefined ? { operation: operation as GeneralOperation } : { operation: operation as GeneralOperation, id: id as string };
+  return id === undefined ? { operation: operation as GeneralOperation } : { operation: operation as GeneralOperation, id: id };
 }

@@ -117,7 +117,7 @@ describe.skipIf(findPostgresBin() === null)('the schema of a PostgreSQL database
     const stores = await Promise.all([openPostgresStore(server.url), openPostgresStore(server.url)]);
     expect(await stores[0]?.list('kestran', 'guest_sessions')).toEqual([{ sessionId: 'SESS-2-2000' }]);
     await stores[1]?.apply('kestran', 'tightness_tracker', { op: 'logTightness', record: { userId: 'U' }, secret: 'b'.repeat(22) });
-    await Promise.all(stores.map((store) => store.close()));
+    await Promise.all(stores.map(async (store) => store.close()));
     expect((await query('SELECT version FROM kestran_schema ORDER BY version')).rows.map((row) => row.version as number)).toEqual(
       Array.from({ length: SCHEMA_VERSION }, (_, n) => n + 1),
     );

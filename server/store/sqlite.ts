@@ -98,7 +98,7 @@ export function openSqliteStore(path: string): SqliteRecordStore {
   const insertOwner = db.prepare(PLAIN_APPEND_SQL.owner);
   const insertRecord = db.prepare(PLAIN_APPEND_SQL.record);
   const fieldInserts: Statement[] = [];
-  const notApplied = Symbol('not applied');
+  const notApplied = new Error('not applied');
   const quickAppend = db.transaction((bucket: string, key: string, plain: PlainAppend, operationId: string | undefined): ApplyResult | undefined => {
     const raised = raiseList.get(plain.at, bucket, key);
     if (!raised) return undefined;

@@ -541,6 +541,6 @@ describe('cloud refresh', () => {
     const fetched = vi.spyOn(globalThis, 'fetch').mockClear();
     await loadPage({ recordStoreUrl: '' });
     await refreshReported();
-    expect(fetched.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('pricing_config'))).toEqual([]);
+    expect(fetched.mock.calls.map(([url]) => (url instanceof Request ? url.url : url.toString())).filter((url) => url.includes('pricing_config'))).toEqual([]);
   });
 });

@@ -50,7 +50,7 @@ describe('values shown in the ledger', () => {
     const field = numberField(id);
     if (stored === undefined) delete storedMembers(config)[field.member];
     else storedMembers(config)[field.member] = stored;
-    expect(ledgerNumber(config as never, field)).toBe(shown);
+    expect(ledgerNumber(config, field)).toBe(shown);
   });
 
   it.each([

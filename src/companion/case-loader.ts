@@ -63,7 +63,7 @@ function writeCaseFields(record: CaseRecord, step: 'specification' | 'process'):
     if (CASE_FIELDS[name].step === step) sheet[name] = CASE_FIELDS[name].value(record);
   }
   // Each value comes from the row of its own member, typed by it.
-  writeSheetFields(sheet as Partial<DeskSheet>);
+  writeSheetFields(sheet);
 }
 
 /**

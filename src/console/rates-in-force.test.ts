@@ -106,7 +106,7 @@ describe('the rates in force', () => {
     (document.getElementById('ocr-val-weaving') as HTMLInputElement).value = '0.24';
     scan.applyScannedRates();
     expect((document.getElementById('setting-weaving-pick') as HTMLInputElement).value).toBe('0.24');
-    await loadMainPage({ ...localStorage } as Record<string, string>);
+    await loadMainPage({ ...localStorage });
     expect(shownRates().pickRate).toBe(0.24);
   });
 });

@@ -33,7 +33,7 @@ export function registerCostTerms<K extends CostingKind>(kind: K, terms: NonNull
 
 /** The cost terms of a costing, in breakdown order, the final price last. */
 export function termsOf<C extends CostingRecords>(costing: C): readonly CostTerm<C>[] {
-  return (TERMS[costing.kind] ?? []) as readonly CostTerm<C>[];
+  return TERMS[costing.kind] ?? [];
 }
 
 /** The costing results record: a cost basis priced with the yarn prices, then the engineering metrics of the sheet. */

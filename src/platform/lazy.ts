@@ -60,7 +60,7 @@ export function lazyModule<M>(what: string, importer: () => Promise<M>, arrived?
       });
     },
   };
-  everyModule.push(feature as LazyModule<unknown>);
+  everyModule.push(feature);
   return feature;
 }
 

@@ -15,7 +15,7 @@ export function deviceQuoteMembers(results: ActiveCalculations): Pick<SavedQuote
   return {
     version: QUOTE_FORMAT_VERSION,
     method: COSTING_METHOD,
-    termsThen: Object.fromEntries(COMPARED_TERMS.map((term) => [term, results[term]])) as Record<ComparedTerm, number>,
+    termsThen: Object.fromEntries(COMPARED_TERMS.map((term) => [term, results[term]])),
   };
 }
 

@@ -98,7 +98,7 @@ function registered(record: ListRecord, name: string, at: string, owned: boolean
   const counted = changeRecord(record, { lastActive: at }, { activityCount: 1 });
   if (owned) return { ...counted, name };
   if (record.name === name) return counted;
-  const aliases = Array.isArray(record.aliases) ? record.aliases.filter((alias) => alias !== name) : [];
+  const aliases: unknown[] = Array.isArray(record.aliases) ? (record.aliases as unknown[]).filter((alias) => alias !== name) : [];
   return { ...counted, aliases: [...aliases, name].slice(-MAX_ALIASES) };
 }
 

@@ -165,7 +165,7 @@ describe('construction notation', () => {
     // Nothing is misread: what cannot be read as a whole is named, never split into other fields.
     ['2/40x2/40 / 100x70', { ...C40, warp: '2/40', weft: '2/40' }],
     ['100x70 indigo', { warp: '100', weft: '70', unread: ['indigo'] }],
-    ['40x4O/100x70', { ...C40, weft: undefined, unread: ['4O'] } as Read],
+    ['40x4O/100x70', { ...C40, weft: undefined, unread: ['4O'] }],
     ['40x40/1OOx70', { warp: '40', weft: '40', picks: 70, unread: ['1OO'] }],
     ['40x40/100x70 slub', { ...C40, unread: ['slub'] }],
     ['60x60/92', { warp: '60', weft: '60', unread: ['92'] }],
