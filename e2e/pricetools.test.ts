@@ -73,6 +73,23 @@ describe('live yarn prices', () => {
     expect(await page.locator('.lookup-offer__price').allTextContents()).toEqual(['₹218 /kg', '₹225 /kg', '₹228 /kg', '₹230 /kg']);
   });
 
+  it('applies a fiber chosen while its code is still on its way: Polyester sets the count unit to denier', async () => {
+    const { page, errors } = await openMain();
+    let release = (): void => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/assets\/lookup-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('tab', { name: 'Live Yarn Prices' }).click();
+    await page.selectOption('#lookup-fiber', 'Polyester');
+    release();
+    await page.locator('.console__panel[aria-busy="true"]').waitFor({ state: 'detached' });
+    await expect.poll(() => page.inputValue('#lookup-unit')).toBe('denier');
+    expect(await page.textContent('#lookup-price-value')).not.toBe('₹225.00 / kg');
+    expect(errors).toEqual([]);
+  });
+
   it('applies a platform offer without leaving the tab or moving the page', async () => {
     const { page } = await openMain();
     await openTab(page, 'Live Yarn Prices');

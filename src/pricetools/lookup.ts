@@ -95,9 +95,22 @@ function onPageClick(event: MouseEvent): void {
 const badgeHandlingOn = new WeakSet<HTMLElement>();
 
 /** Draws the spot sheet and wires and fills the lookup window: once, when the tab's module arrives. */
+/** True when the visitor has moved a drop-down from the choice the page starts with. */
+function movedFromStart(id: string): boolean {
+  const select = document.getElementById(id);
+  if (!(select instanceof HTMLSelectElement) || select.options.length === 0) return false;
+  const start = Array.from(select.options).find((option) => option.defaultSelected) ?? select.options[0];
+  return select.selectedOptions[0] !== start;
+}
+
 export function initLookupWindow(): void {
   renderSpotRatesSheet();
   if (hasLookupControls()) {
+    // A fiber chosen while this code was on its way takes its count system now, as its handler would have set it, unless a unit was chosen too.
+    if (movedFromStart(FIBER_ID) && !movedFromStart(UNIT_ID)) {
+      const unit = lookupUnitForFiber(readText(FIBER_ID));
+      if (unit) writeValue(UNIT_ID, unit);
+    }
     onCommit(FIBER_ID, () => {
       // Each fiber is quoted in its own count system; the typed number stays as it is.
       const unit = lookupUnitForFiber(readText(FIBER_ID));
