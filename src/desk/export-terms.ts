@@ -109,7 +109,7 @@ function wireFields(): void {
 export function currentExportTerms(): ExportTerms {
   if (terms) return terms;
   const start = startTerms();
-  terms = readExportTerms(readStoredJson<unknown>(EXPORT_TERMS_KEY, {}), start) ?? start;
+  terms = readExportTerms(readStoredJson(EXPORT_TERMS_KEY, {}), start) ?? start;
   writeFields(terms);
   wireFields();
   return terms;

@@ -79,7 +79,7 @@ function onEdit(event: Event): void {
 /** The garment sheet in force (read from the device and wired once). */
 export function currentGarmentSheet(): GarmentSheet {
   if (sheet) return sheet;
-  sheet = readGarmentSheet(readStoredJson<unknown>(GARMENT_KEY, {}));
+  sheet = readGarmentSheet(readStoredJson(GARMENT_KEY, {}));
   writeFields(sheet);
   for (const id of Object.values(FIELDS)) byId(id)?.addEventListener('input', onEdit);
   byId<HTMLSelectElement>(METHOD_FIELD)?.addEventListener('change', (event) => {

@@ -36,12 +36,15 @@ export function safeRemoveItem(key: string): void {
   }
 }
 
-/** Reads a JSON value stored under `key`; unreadable or missing text gives `fallback`. */
-export function readStoredJson<T>(key: string, fallback: T): T {
+/**
+ * Reads a JSON value stored under `key`, as it was written (or edited by hand):
+ * the caller reads it member by member. Unreadable or missing text gives `fallback`.
+ */
+export function readStoredJson(key: string, fallback: unknown): unknown {
   const text = safeGetItem(key);
   if (text === '') return fallback;
   try {
-    return JSON.parse(text) as T;
+    return JSON.parse(text) as unknown;
   } catch {
     return fallback;
   }

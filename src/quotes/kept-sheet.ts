@@ -41,7 +41,7 @@ function onSheetEdit(event: Event): void {
 let offered: KeptSheet | null = null;
 
 function readKeptSheet(): KeptSheet | null {
-  const kept = readStoredJson<unknown>(KEPT_SHEET_KEY, null);
+  const kept = readStoredJson(KEPT_SHEET_KEY, null);
   if (typeof kept !== 'object' || kept === null) return null;
   const { savedAt, construction, sheet, millQuote } = kept as Record<string, unknown>;
   if (typeof savedAt !== 'string' || Number.isNaN(Date.parse(savedAt)) || typeof construction !== 'string') return null;

@@ -56,7 +56,7 @@ let buyerWired = false;
 function fillBuyerFields(): void {
   if (buyerWired) return;
   buyerWired = true;
-  const kept = readStoredJson<unknown>(BUYER_STORE_KEY, null);
+  const kept = readStoredJson(BUYER_STORE_KEY, null);
   const record = typeof kept === 'object' && kept !== null ? (kept as Record<string, unknown>) : {};
   for (const [member, id] of Object.entries(BUYER_FIELDS)) {
     const value = record[member];

@@ -271,3 +271,26 @@ describe('browser and operating system from the identification text', () => {
     expect(getBrowserDetails(userAgent)).toEqual({ browser, os });
   });
 });
+
+describe("the device's own registrations", () => {
+  it.each([
+    { what: 'nothing stored', stored: null, read: [] },
+    { what: 'text that is not JSON', stored: '{', read: [] },
+    { what: 'a value that is not a list', stored: '{"mobile":"9"}', read: [] },
+    {
+      what: 'records without a number, and members of the wrong kind',
+      stored: JSON.stringify([{ name: 'No Number' }, 7, { mobile: '9800000011', name: 'Kiran', activityCount: 'many', lastActive: 5, aliases: ['K'] }]),
+      read: [{ mobile: '9800000011', name: 'Kiran', registeredAt: '', activityCount: 0, lastActive: '', aliases: ['K'] }],
+    },
+  ])('are read member by member from $what', async ({ stored, read }) => {
+    await loadMainPage(stored === null ? REGISTERED : { ...REGISTERED, kestran_local_users: stored });
+    const { getRegisteredUsers } = await import('./visitor-record');
+    expect(await getRegisteredUsers()).toEqual(read);
+  });
+
+  it('count a registration again on a record whose count was malformed, from nothing', async () => {
+    await loadMainPage({ kestran_local_users: JSON.stringify([{ mobile: '9800000012', name: 'Old', activityCount: null }]) });
+    submitGate('New Name', '9800000012');
+    await vi.waitFor(() => expect(localUsers()).toMatchObject([{ mobile: '9800000012', name: 'New Name', activityCount: 1 }]));
+  });
+});

@@ -1,30 +1,14 @@
 // Visitor sign-in gate: a name and a mobile number, no password. The sign-in
-// state itself is kept by sign-in-state.ts; the device keeps its own
-// registrations under `kestran_local_users`, the cloud list gets each
-// registration as one change of the visitor's own record.
-import { isRecord } from '../engine/values';
+// state itself is kept by sign-in-state.ts, the visitor's record on the device
+// and in the cloud list by visitor-record.ts.
 import { byId, el, readText, setShown, setText } from '../platform/controls';
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { lazyModule } from '../platform/lazy';
-import { isoTimestamp } from '../platform/format';
-import { safeGetItem, safeSetItem } from '../platform/store';
-import { ownerSecret } from './owner-secret';
-import { clearRegistration, getUserMobile, getUserName, isRegistered, storeRegistration, USERS_CLOUD_KEY } from './sign-in-state';
-import { applyListOperation } from './outbox';
-import { offersListOperations, type ListOperation, type ListRecord } from './store';
+import { clearRegistration, getUserMobile, getUserName, isRegistered, storeRegistration } from './sign-in-state';
+import { recordRegistration } from './visitor-record';
 
 export { getAuthPref, isRegistered, loadSignInState } from './sign-in-state';
-
-export const LOCAL_USERS_KEY = 'kestran_local_users';
-
-/** One registered visitor, as kept on the device and in the cloud list. */
-export interface UserRecord extends ListRecord {
-  mobile: string;
-  name: string;
-  registeredAt: string;
-  activityCount: number;
-  lastActive: string;
-}
+export { getRegisteredUsers, LOCAL_USERS_KEY, saveRegisteredUsers, syncUsersFromCloud, type UserRecord } from './visitor-record';
 
 /** An action that waits for a registration; a reload forgets it. */
 export type PendingAction = '' | 'compile-rfq';
@@ -48,91 +32,6 @@ export function setSignInHooks(next: SignInHooks): void {
 
 export function setPendingAction(action: PendingAction): void {
   pendingAction = action;
-}
-
-/** The device's list of users; anything unreadable reads as an empty list. */
-function readLocalUsers(): ListRecord[] {
-  const text = safeGetItem(LOCAL_USERS_KEY);
-  if (text === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isRecord) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The device's list of users (answers at once from the local store). */
-export async function getRegisteredUsers(): Promise<UserRecord[]> {
-  return readLocalUsers() as UserRecord[];
-}
-
-/**
- * Stores the device's list of users. The cloud never receives this list: a
- * whole-list write would erase what other visitors registered and the counts
- * raised there since; each registration sends only its own change.
- */
-export async function saveRegisteredUsers(users: readonly ListRecord[]): Promise<boolean> {
-  safeSetItem(LOCAL_USERS_KEY, JSON.stringify(users));
-  return true;
-}
-
-/**
- * The one change a registration makes to a list of users: count and rename,
- * or append. The device's secret proves the record is its own: from any other
- * device the store keeps the new name as an alias.
- */
-function registrationOperation(mobile: string, name: string, now: string): ListOperation {
-  return { op: 'register', mobile, name, at: now, secret: ownerSecret() };
-}
-
-/** The device's own list after a registration: the number's record renamed and counted (a missing count is 0), or appended. */
-function registeredOnDevice(users: ListRecord[], mobile: string, name: string, now: string): ListRecord[] {
-  const index = users.findIndex((user) => user.mobile === mobile);
-  if (index === -1) return [...users, { mobile, name, registeredAt: now, activityCount: 1, lastActive: now }];
-  const user = users[index] as ListRecord;
-  const count = typeof user.activityCount === 'number' && Number.isFinite(user.activityCount) ? user.activityCount : 0;
-  users[index] = { ...user, name, lastActive: now, activityCount: count + 1 };
-  return users;
-}
-
-/** Sends a registration to the cloud list in the background; the device already holds it. */
-function sendRegistration(operation: ListOperation): void {
-  void applyListOperation(USERS_CLOUD_KEY, operation).then((stored) => {
-    if (!stored) console.warn('KESTRAN: Cloud DB save failed, registered locally only.');
-  });
-}
-
-/**
- * The start-up merge: the cloud's copy of each record this device registered
- * is laid over the device's record, so counts raised elsewhere show here.
- * Records of other visitors are never brought onto the device, and a failed
- * read leaves the device's list untouched. Never writes to the cloud.
- */
-export async function syncUsersFromCloud(): Promise<void> {
-  try {
-    // Only this device's own registrations are merged: with none, there is nothing to read.
-    if (readLocalUsers().length === 0) return;
-    // A store with list operations keeps the visitor lists write-only: there is nothing to read.
-    if ((await offersListOperations()) !== false) return;
-    const { readList } = await import('./list-rewrite');
-    const read = await readList<unknown>(USERS_CLOUD_KEY);
-    if (!read.ok) {
-      console.warn('KESTRAN: Users cloud sync failed, using cached users.');
-      return;
-    }
-    // Read after the cloud answers: a registration made meanwhile is kept.
-    const users = readLocalUsers();
-    for (const cloud of read.list) {
-      if (!isRecord(cloud)) continue;
-      const index = users.findIndex((user) => user.mobile === cloud.mobile);
-      if (index !== -1) users[index] = { ...users[index], ...cloud };
-    }
-    safeSetItem(LOCAL_USERS_KEY, JSON.stringify(users));
-    console.info('KESTRAN: Synced registered users database from cloud.');
-  } catch (error) {
-    console.warn('KESTRAN: Users cloud sync failed, using cached users.', error);
-  }
 }
 
 function signOutIcon(): SVGSVGElement {
@@ -233,10 +132,7 @@ export function handleDirectAuthSubmit(event: Event): void {
 }
 
 function register(name: string, mobile: string): void {
-  const now = isoTimestamp();
-  void saveRegisteredUsers(registeredOnDevice(readLocalUsers(), mobile, name, now));
-  sendRegistration(registrationOperation(mobile, name, now));
-
+  recordRegistration(name, mobile);
   storeRegistration(mobile, name);
 
   updateNavbarAuthButton();

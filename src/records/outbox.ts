@@ -32,7 +32,7 @@ const newRecordId = (): string =>
 
 /** The entries as stored; entries of an earlier format are read member by member before a flush (`./outbox-entries`). */
 function readOutbox(): OutboxEntry[] {
-  const entries = readStoredJson<unknown>(OUTBOX_STORE_KEY, []);
+  const entries = readStoredJson(OUTBOX_STORE_KEY, []);
   return Array.isArray(entries) ? (entries as OutboxEntry[]).filter((entry) => typeof entry?.id === 'string') : [];
 }
 

@@ -2,6 +2,7 @@
 // and list operations that change one record of a list. Every failure is
 // absorbed here; callers get a default and go on locally. The outbox
 // (`./outbox`) keeps the changes the store could not take yet.
+import { isRecord } from '../engine/values';
 import { fetchWithTimeout } from '../platform/http';
 import { settings } from '../settings/settings';
 import type { ListOperation, Outcome } from './list-ops';
@@ -17,7 +18,7 @@ const addressOf = (key: string, base: string): string => base + key;
  * GET of one key: a stored array unchanged; any other value, a status outside
  * 200-299, a failure or a time-out gives `fallback`. Never throws.
  */
-export async function kvdbGet<T = unknown>(key: string, fallback: T = [] as T, base = settings.recordStoreUrl): Promise<T> {
+export async function kvdbGet(key: string, fallback: unknown[] = [], base = settings.recordStoreUrl): Promise<unknown[]> {
   if (!base) return fallback;
   try {
     const response = await fetchWithTimeout(addressOf(key, base));
@@ -28,7 +29,7 @@ export async function kvdbGet<T = unknown>(key: string, fallback: T = [] as T, b
     const text = await response.text();
     if (text.trim() === '') return fallback;
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? (value as T) : fallback;
+    return Array.isArray(value) ? value : fallback;
   } catch (error) {
     console.error(`KVDB: Error fetching ${key}`, error);
     return fallback;
@@ -129,8 +130,8 @@ export async function sendOnce(entry: { key: string; base: string; operation: Li
  */
 async function changedTheList(response: Response): Promise<boolean> {
   try {
-    const answer = (await response.json()) as { changed?: unknown; duplicate?: unknown };
-    return answer.changed !== false || answer.duplicate === true;
+    const answer: unknown = await response.json();
+    return !isRecord(answer) || answer.changed !== false || answer.duplicate === true;
   } catch {
     return true;
   }
