@@ -1,6 +1,7 @@
 // Nothing covers a figure or a control, on a phone, a tablet and desktops:
 // the notices keep clear of the final price, the desk's buttons and the
-// header, and no header entry is cut. Checked by the elements' boxes.
+// header, no header entry is cut and every drop-down shows its whole choice.
+// Checked by the elements' boxes.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
@@ -47,7 +48,7 @@ const DESK_BUTTONS = ['#btn-share-costing', '#btn-export-csv', '#btn-export-xlsx
 const KEEP_CLEAR = ['#lbl-final-price', ...DESK_BUTTONS, '#btn-save-quote', '#btn-generate-quotation', '#btn-results-sessions', '#mobile-price-bar', '.site-header'];
 
 describe('nothing covers a figure or a control', () => {
-  it.each([390, 768, 1024, 1366, 1920])('at %i px: notices keep clear of the final price, the desk\'s buttons and the header, and no header entry is cut', async (width) => {
+  it.each([390, 768, 1024, 1366, 1920])('at %i px: notices keep clear of the final price, the desk\'s buttons and the header, no header entry is cut and every drop-down shows its whole choice', async (width) => {
     const context = await browser.newContext({ viewport: { width, height: width < 500 ? 844 : 900 }, permissions: ['clipboard-read', 'clipboard-write'] });
     const { page, errors } = await openPage(browser, site.url('index.html'), context);
     await startUpPriceShown(page);
@@ -62,6 +63,22 @@ describe('nothing covers a figure or a control', () => {
         .map((entry) => entry.textContent?.trim() ?? entry.id),
     );
     expect(cut).toEqual([]);
+
+    // Every drop-down on show has room for its longest choice, beside its padding and arrow.
+    const narrow = await page.evaluate(() => {
+      const measure = document.createElement('canvas').getContext('2d');
+      if (!measure) return ['no canvas'];
+      return Array.from(document.querySelectorAll('select'))
+        .filter((select) => select.offsetParent !== null && select.getBoundingClientRect().width > 0)
+        .filter((select) => {
+          const style = getComputedStyle(select);
+          measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const longest = Math.max(...Array.from(select.options, (option) => measure.measureText(option.text).width));
+          return longest > select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) + 0.5;
+        })
+        .map((select) => select.id);
+    });
+    expect(narrow).toEqual([]);
 
     const presses: Array<[string, 'start' | 'center' | 'end']> = [
       ['#btn-share-costing', 'end'],
