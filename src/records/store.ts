@@ -13,6 +13,7 @@ import { LIST_OPERATIONS_HEADER } from './protocol';
 export type { ListOperation, ListRecord } from './list-ops';
 
 const addressOf = (key: string, base: string): string => base + key;
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 
 /**
  * GET of one key: a stored array unchanged; any other value, a status outside
@@ -29,7 +30,7 @@ export async function kvdbGet(key: string, fallback: unknown[] = [], base = sett
     const text = await response.text();
     if (text.trim() === '') return fallback;
     const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : fallback;
+    return isList(value) ? value : fallback;
   } catch (error) {
     console.error(`KVDB: Error fetching ${key}`, error);
     return fallback;
