@@ -99,7 +99,7 @@ export function saveSettings(): void {
     config.ratesSetAt = new Date().toISOString();
   });
   // The ledger keeps what was typed; the yarn prices it applied are those the custom source stands on.
-  putLedgerYarnPrices({ warp: appConfig.warpPrice, weft: appConfig.weftPrice });
+  putLedgerYarnPrices({ warp: appConfig.warpPrice, weft: appConfig.weftPrice }, { setHere: true });
   putConfigRatesInForce(appConfig.weavingPickCost);
   showApplied();
 }

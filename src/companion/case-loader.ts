@@ -3,7 +3,8 @@
 import { announceChange } from '../platform/controls';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
-import { putRatesInForce } from '../rates/rates-in-force';
+import { putRatesInForce, useSpotYarnSource } from '../rates/rates-in-force';
+import { updateSourcingRates } from '../rates/sourcing-rates';
 import type { DeskSheet } from '../engine/desk';
 import { fieldNames } from '../engine/sheet-fields';
 import { findCaseRecord, type CasePrintSettings, type CaseRecord } from './case-records';
@@ -96,6 +97,9 @@ export function loadCaseSpecification(key: string | undefined): void {
   announceChange(SHEET_IDS.design);
   writeCaseFields(record, 'process');
   writeProcessRates(record);
+  // A case is costed at the spot rates of its own yarns, not at prices set for another fabric.
+  updateSourcingRates({ activeSource: 'custom' });
+  useSpotYarnSource();
   scrollToCostingSection();
   findConsoleTab(COSTING_PANEL_ID)?.click();
   triggerCalculation();

@@ -115,10 +115,11 @@ describe('case studies', () => {
   });
 
   it.each([
-    ['cambric', 72.07, 8.81, 0],
+    // Each at the spot rates of its own yarns: 345 for 60s cotton, 245 for 40s rayon, 255 for 30s cotton.
+    ['cambric', 89.63, 8.81, 0],
     // 30 + 5000 × 4 ÷ 15000 = 31.33 per meter of printing.
-    ['rayon', 91.09, 0, 31.33],
-    ['sheeting', 63.02, 0, 0],
+    ['rayon', 97.09, 0, 31.33],
+    ['sheeting', 73.35, 0, 0],
   ])('costs %s the same on every load', async (key, finalPrice, dyeing, printing) => {
     const state = await openPage();
     loadCase(key);
@@ -167,7 +168,7 @@ describe('case studies', () => {
     expect(['lbl-dyeing-cost-container', 'lbl-printing-cost-container', 'lbl-yarn-dyeing-cost-container'].map(shown)).toEqual([false, false, false]);
     // a shade chosen now prices no dyeing the fabric never gets
     choose('input-shade-depth', 'Dark');
-    expect(state.activeCalculations?.finalPricePerMeter).toBe(63.02);
+    expect(state.activeCalculations?.finalPricePerMeter).toBe(73.35);
   });
 
   it('does not parse the construction text it writes', async () => {

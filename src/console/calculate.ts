@@ -11,7 +11,7 @@ import { displayEmptyResults, updateResultsPanel } from './results';
 import { readCostingSheet } from './sheet';
 import { logCalculationActivity, queueTightnessCloudLog, type TightnessSource } from '../records/session';
 import { setYarnPrices } from '../rates/app-config';
-import { ledgerYarnPrices, putLedgerYarnPrices, putRatesInForce, ratesInForce } from '../rates/rates-in-force';
+import { ledgerYarnPrices, noteYarnsSetFor, putLedgerYarnPrices, putRatesInForce, ratesInForce, yarnSource } from '../rates/rates-in-force';
 import { sourcingRates, updateSourcingRates } from '../rates/sourcing-rates';
 import { activeCalculations, activeInputs, clearFirstCalculation, isFirstCalculation, setActiveRecords } from './state';
 
@@ -65,7 +65,13 @@ function calculate(): void {
 
   // Rates held from a costing link stand in for the ledger's yarn prices and for the process rates.
   applyHeldProcessRates();
-  const run = runCalculation(sheet, ratesInForce, costingConfig(), sourcingRates, heldLedgerPrices() ?? ledgerYarnPrices);
+  // The spot source prices each side at the index, as a ledger price of 0 would.
+  const ledger = heldLedgerPrices() ?? (yarnSource.spot ? { warp: null, weft: null } : ledgerYarnPrices);
+  const run = runCalculation(sheet, ratesInForce, costingConfig(), sourcingRates, ledger);
+  noteYarnsSetFor({
+    warp: { fiber: sheet.yarnType, count: sheet.warpCount, unit: sheet.warpUnit, ply: sheet.warpPly, blend: sheet.blend },
+    weft: { fiber: sheet.yarnType, count: sheet.weftCount, unit: sheet.weftUnit, ply: sheet.weftPly, blend: sheet.blend },
+  });
   const yarn = run.yarn;
   updateSourcingRates(yarn.sourcingRates);
   putRatesInForce({ warpPrice: yarn.prices.warp, weftPrice: yarn.prices.weft });

@@ -3,13 +3,15 @@
 // where a rate in force stands more than 15 % from spot, and "Use spot rates",
 // which puts the spot rates in force as custom prices. Nothing changes until
 // pressed. Fetched with the visit's first interaction (startup.ts).
-import { doublingChargeOf, plainNumber, sheetIndexPrices } from '../engine';
+import { doublingChargeOf, plainNumber, sheetIndexPrices, type CostingSheet } from '../engine';
+import { PLATFORM_FACTORS, platformTitle, type YarnPair } from '../engine/sourcing';
 import { spotYarnName } from '../engine/formats/yarn-names';
 import { byId, onClick, setShown, updateTextOf } from '../platform/controls';
 import { formatDayMonth } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { appConfig } from '../rates/app-config';
-import { ratesInForce } from '../rates/rates-in-force';
+import { ratesInForce, useSpotYarnSource, yarnSource, type SideYarn } from '../rates/rates-in-force';
+import { sourcingRates } from '../rates/sourcing-rates';
 import { applyCustomYarnPrices } from '../rates/yarn-prices';
 import { followResults } from './after-results';
 import { triggerCalculation } from './calculate';
@@ -43,7 +45,50 @@ export function updateSpotRates(): void {
   });
   updateTextOf('lbl-spot-warning', gaps.join(' · '));
   setShown('lbl-spot-warning', gaps.length > 0);
+  showYarnSource(sheet, spot);
   setShown('yarn-spot-row', true);
+}
+
+/** A side's yarn on the sheet. */
+const sideYarn = (sheet: CostingSheet, side: (typeof SIDES)[number]): SideYarn => ({
+  fiber: sheet.yarnType,
+  count: sheet[`${side}Count`],
+  unit: sheet[`${side}Unit`],
+  ply: sheet[`${side}Ply`],
+  blend: sheet.blend,
+});
+
+const yarnName = (yarn: SideYarn): string => spotYarnName(yarn.fiber, yarn.count, yarn.unit, yarn.ply, yarn.blend);
+
+/**
+ * Names where the yarn price comes from, and where a custom or ledger price
+ * was set for another yarn than the sheet's, says so beside the spot it
+ * stands against ("₹345/kg set for 60s combed cotton; spot for 40s combed
+ * cotton is ₹282/kg"); "Use spot rates" switches to spot in one click.
+ */
+function showYarnSource(sheet: CostingSheet, spot: YarnPair): void {
+  const active = sourcingRates.activeSource;
+  const source =
+    active !== 'custom'
+      ? `${platformTitle(active)}, ${plainNumber(PLATFORM_FACTORS[active])} × spot`
+      : yarnSource.spot
+        ? 'spot'
+        : Object.keys(yarnSource.setFor).length > 0
+          ? 'custom'
+          : 'ledger';
+  updateTextOf('lbl-yarn-source', `Yarn price: ${source}`);
+  const notes = new Map<string, (typeof SIDES)[number]>();
+  if (source === 'custom' || source === 'ledger') {
+    for (const side of SIDES) {
+      const set = yarnSource.setFor[side];
+      const now = sideYarn(sheet, side);
+      if (!set || yarnName(set) === yarnName(now) && set.fiber === now.fiber) continue;
+      notes.set(`${kg(ratesInForce[`${side}Price`])} set for ${yarnName(set)}; spot for ${yarnName(now)} is ${kg(spot[side])}`, side);
+    }
+  }
+  const lines = [...notes].map(([note, side]) => (notes.size > 1 ? `${side === 'warp' ? 'Warp' : 'Weft'} ${note}` : note));
+  updateTextOf('lbl-yarn-set-for', lines.join(' · '));
+  setShown('lbl-yarn-set-for', lines.length > 0);
 }
 
 /** On arrival: the line follows every calculation from now on, its button is wired, and it draws the last one. */
@@ -57,6 +102,8 @@ export function startSpotLine(): void {
 export function useSpotRates(): void {
   const spot = sheetIndexPrices(readCostingSheet(), doublingChargeOf(appConfig));
   applyCustomYarnPrices(spot);
+  // From now on the yarn prices follow the spot of whatever yarns the sheet holds.
+  useSpotYarnSource();
   triggerCalculation();
   showDemoToast(`Applied spot rates: warp ${kg(spot.warp)}, weft ${kg(spot.weft)}.`);
 }

@@ -4,7 +4,7 @@
 import { getLiveYarnPrice } from '../engine/priceIndex';
 import { isPlatformKey, type PlatformKey } from '../engine/sourcing';
 import { setYarnPrices } from '../rates/app-config';
-import { putLedgerYarnPrices, putRatesInForce } from '../rates/rates-in-force';
+import { putLedgerYarnPrices, putRatesInForce, ratesInForce } from '../rates/rates-in-force';
 import { updateSourcingRates } from '../rates/sourcing-rates';
 import { triggerCalculation } from '../console/calculate';
 import { byId, readText, writeChecked, writeValue } from '../platform/controls';
@@ -75,7 +75,7 @@ function fillSide(fiber: string, count: number, unit: string, price: number, tar
   writeValue(SIDE_IDS[target].count, formatPlain(count));
   selectOptionSilently(SIDE_IDS[target].unit, unit);
   putRatesInForce({ [`${target}Price`]: price });
-  putLedgerYarnPrices({ [target]: price });
+  putLedgerYarnPrices({ [target]: price }, { setHere: true });
 }
 
 /** Ticks the auto-sync box where a page has one, then recalculates. */
@@ -120,13 +120,19 @@ export function applyPlatformLookupToCosting(source: string, target: string): vo
   );
 }
 
-/** Sends one spot sheet row to one side; the active platform and the stored rates stay as they are. */
+/**
+ * Sends one spot sheet row's price to one side as its custom price: the
+ * sheet's yarn stays as it is, and the notice names the price put in force.
+ */
 export function quickApplyYarnPrice(count: number, unit: string, price: number, fiber: string, target: string): void {
   if (!isApplyTarget(target) || !isValidCount(count) || !Number.isFinite(price)) return;
-  fillSide(fiber, count, unit, price, target);
+  updateSourcingRates({ activeSource: 'custom' });
+  putRatesInForce({ [`${target}Price`]: price });
+  putLedgerYarnPrices({ [target]: price }, { forYarn: { fiber, count, unit, ply: 1, blend: null } });
   finishApply();
+  const inForce = ratesInForce[target === 'warp' ? 'warpPrice' : 'weftPrice'];
   showDemoToast(
-    `Quick Applied ${fiber} ${formatPlain(count)} ${unit.toUpperCase()} (₹${formatPlain(price)}/kg) as ${target.toUpperCase()}!`,
+    `Quick Applied ${fiber} ${formatPlain(count)} ${unit.toUpperCase()} (₹${formatPlain(inForce)}/kg) as ${target.toUpperCase()}!`,
   );
 }
 

@@ -223,45 +223,28 @@ describe('spot rates sheet', () => {
     expect([...(linen40?.querySelectorAll('td') ?? [])].map((td) => td.textContent)).toEqual(['Ex-Mill', '₹1,150.00', 'WarpWeft']);
   });
 
-  it('quick-applies a row as warp with its sheet price', async () => {
-    await openPage();
-    badge('20s Carded Cotton', 'warp').click();
-    expect(toast()).toBe('Quick Applied Cotton 20 NE (₹225/kg) as WARP!');
-    expect([value('input-warp'), value('input-warp-unit'), value('input-warp-price')]).toEqual(['20', 'ne', '225']);
-  });
-
-  it('with "custom" active, the 150D viscose weft badge sets rayon and keeps the warp side', async () => {
+  it.each([
+    ['20s Carded Cotton', 'warp', 'Quick Applied Cotton 20 NE (₹225/kg) as WARP!', ['225', '200']],
+    ['150D Viscose Filament', 'weft', 'Quick Applied Rayon 150 DENIER (₹285/kg) as WEFT!', ['200', '285']],
+    ['40s Linen (NeL)', 'warp', 'Quick Applied Linen 40 NEL (₹1150/kg) as WARP!', ['1150', '200']],
+  ])('the %s %s badge changes that side\'s price only, and the notice names it', async (row, side, notice, prices) => {
     const state = await openPage();
-    badge('150D Viscose Filament', 'weft').click();
-    expect(toast()).toBe('Quick Applied Rayon 150 DENIER (₹285/kg) as WEFT!');
-    expect([value('input-yarn-type'), value('input-weft'), value('input-weft-unit'), value('input-weft-price')]).toEqual([
-      'Rayon',
-      '150',
-      'denier',
-      '285',
-    ]);
-    expect([value('input-warp'), value('input-warp-unit'), value('input-warp-price')]).toEqual(['60', 'ne', '200']);
+    badge(row, side as 'warp' | 'weft').click();
+    expect(toast()).toBe(notice);
+    expect([value('input-warp-price'), value('input-weft-price')]).toEqual(prices);
+    // The sheet's own yarn stays: fibre, counts and units as they were.
+    expect(['input-yarn-type', 'input-warp', 'input-warp-unit', 'input-weft', 'input-weft-unit'].map(value)).toEqual(['Cotton', '60', 'ne', '60', 'ne']);
     expect(state.sourcingRates.activeSource).toBe('custom');
-    // 60 Ne warp priced as rayon (245) in the platform rows.
-    expect(state.sourcingRates.et).toEqual({ warp: 250, weft: 291 });
   });
 
-  it('with EmergingTextiles active, the same badge ends at the platform rate of the sheet price', async () => {
+  it('with EmergingTextiles active, a badge puts the row\'s price in force as the side\'s custom price', async () => {
     const state = await openPage();
     pressOffer('et', 'Warp');
-    const stored = localStorage.getItem('kestran_config');
     badge('150D Viscose Filament', 'weft').click();
-    expect(value('input-weft-price')).toBe('291'); // 285 × 1.02 = 290.7
-    // The 20 Ne warp is now priced as rayon: 210 × 1.02 = 214.2.
-    expect(value('input-warp-price')).toBe('214');
-    expect(state.sourcingRates.activeSource).toBe('et');
-    expect(localStorage.getItem('kestran_config')).toBe(stored);
-  });
-
-  it('leaves the other side unit alone: a linen warp keeps a cotton 60 Ne weft unit', async () => {
-    await openPage();
-    badge('40s Linen (NeL)', 'warp').click();
-    expect([value('input-yarn-type'), value('input-warp-unit'), value('input-weft-unit')]).toEqual(['Linen', 'nel', 'ne']);
+    expect(toast()).toBe('Quick Applied Rayon 150 DENIER (₹285/kg) as WEFT!');
+    expect(value('input-weft-price')).toBe('285');
+    expect(state.sourcingRates.activeSource).toBe('custom');
+    expect(state.activeCalculations?.finalPricePerMeter).toBeGreaterThan(0);
   });
 
   it('ignores a click on the badge surroundings', async () => {

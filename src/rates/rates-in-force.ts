@@ -44,14 +44,59 @@ export function putRatesInForce(rates: Partial<OverrideRates>): void {
   }
 }
 
-/** Puts ledger yarn prices in force and shows them in the ledger's yarn cost fields; a side not given keeps its own. */
-export function putLedgerYarnPrices(prices: Partial<YarnPair>): void {
+/**
+ * Puts ledger yarn prices in force and shows them in the ledger's yarn cost
+ * fields; a side not given keeps its own. `setHere`: set by the buyer for the
+ * sheet as it stands, which makes the ledger's prices the source; otherwise
+ * they come with the configuration, set for no yarn in particular.
+ */
+export function putLedgerYarnPrices(
+  prices: Partial<YarnPair>,
+  { setHere = false, forYarn }: { setHere?: boolean; forYarn?: SideYarn } = {},
+): void {
   for (const side of ['warp', 'weft'] as const) {
     const price = prices[side];
     if (price === undefined) continue;
     ledgerYarnPrices[side] = price;
     writeValue(LEDGER_SHOWN_IN[side], plainNumber(price));
+    // A price set for a named yarn (a spot sheet row) is that yarn's; else the sheet's as the next calculation reads it.
+    if (forYarn) yarnSource.setFor[side] = forYarn;
+    else if (setHere) pendingSetFor.add(side);
+    else delete yarnSource.setFor[side];
   }
+  if (setHere || forYarn) yarnSource.spot = false;
+}
+
+/** A yarn of one side of the sheet, as a price is set for it. */
+export interface SideYarn {
+  fiber: string;
+  count: number;
+  unit: string;
+  ply: number;
+  blend: number | null;
+}
+
+/**
+ * Where the yarn prices come from while "custom" is the active source: the
+ * ledger's prices, or the spot rate of the sheet's own yarns (`spot`), which
+ * follows every change of fibre, count, ply and blend. `setFor` holds the yarn
+ * each side's ledger price was put in force for on this page (none where it
+ * came with the configuration), so a price set for another yarn can say so.
+ */
+export const yarnSource: { spot: boolean; setFor: Partial<Record<keyof YarnPair, SideYarn>> } = { spot: false, setFor: {} };
+
+/** Sides whose price was just set for the sheet: the next calculation names their yarn. */
+const pendingSetFor = new Set<keyof YarnPair>();
+
+/** The spot rates of the sheet's own yarns become the source. */
+export function useSpotYarnSource(): void {
+  yarnSource.spot = true;
+}
+
+/** The calculation names the yarns the sides just set were set for. */
+export function noteYarnsSetFor(yarns: Record<keyof YarnPair, SideYarn>): void {
+  for (const side of pendingSetFor) yarnSource.setFor[side] = yarns[side];
+  pendingSetFor.clear();
 }
 
 /** Takes a ledger yarn price the visitor typed into its field (shown already); null where the page lacks the field. */

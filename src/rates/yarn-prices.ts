@@ -10,7 +10,7 @@ import { updateSourcingRates } from './sourcing-rates';
 /** Puts the pair in force as it stands; the active source is the caller's to set. */
 export function writeYarnPrices({ warp, weft }: YarnPair): void {
   putRatesInForce({ warpPrice: warp, weftPrice: weft });
-  putLedgerYarnPrices({ warp, weft });
+  putLedgerYarnPrices({ warp, weft }, { setHere: true });
   setYarnPrices({ warp, weft });
 }
 
@@ -27,6 +27,6 @@ export function applyCustomYarnPrices(prices: Partial<YarnPair>): void {
   if (given.warp === undefined && given.weft === undefined) return;
   updateSourcingRates({ activeSource: 'custom' });
   putRatesInForce({ warpPrice: given.warp, weftPrice: given.weft });
-  putLedgerYarnPrices(given);
+  putLedgerYarnPrices(given, { setHere: true });
   setYarnPrices(given);
 }
