@@ -116,11 +116,13 @@ describe('live yarn prices', () => {
     expect(await noticeText(page)).toBe('Quick Applied Wool 48 WORSTED (₹1450/kg) as WEFT!');
     expect(await scrollSettled(page)).toBe(before);
     expect(await page.isVisible('#panel-live-yarn-prices')).toBe(true);
+    // The price only: the sheet keeps its own yarn.
     expect([await fieldValue(page, 'input-yarn-type'), await fieldValue(page, 'input-weft'), await fieldValue(page, 'input-weft-unit')]).toEqual([
-      'Wool',
-      '48',
-      'worsted',
+      'Cotton',
+      '60',
+      'ne',
     ]);
+    expect(await fieldValue(page, 'input-weft-price')).toBe('1450');
   });
 });
 
@@ -166,7 +168,8 @@ describe('case studies', () => {
     expect(top).toBeLessThan(200);
     expect(await page.isVisible('#panel-costing')).toBe(true);
     expect(await page.isVisible('#panel-live-yarn-prices')).toBe(false);
-    await page.locator('#lbl-final-price', { hasText: '72.07' }).waitFor();
+    // At the spot rates of its own yarns.
+    await page.locator('#lbl-final-price', { hasText: '89.63' }).waitFor();
     expect(errors).toEqual([]);
   });
 });

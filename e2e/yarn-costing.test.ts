@@ -3,7 +3,7 @@
 // its resultant count with the doubling charge.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { calculated, openPage, type Site, startUpPriceShown, useSiteAndBrowser } from './harness';
+import { calculated, openPage, type Site, startUpPriceShown, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';
 
 let site: Site;
 let browser: Browser;
@@ -87,6 +87,14 @@ describe('ply yarns', () => {
     await page.click('#btn-use-spot-rates');
     // 282 for 40s combed cotton + ₹18/kg doubling, 225 for the 20s weft
     expect([await page.inputValue('#input-warp-price'), await page.inputValue('#input-weft-price')]).toEqual(['300', '225']);
+    // Held in the ledger, so the counts below change the make-up, not the prices (spot would follow them).
+    await page.click('#btn-advanced-toggle');
+    await page.fill('#admin-pass-input', TEST_ADMIN_KEY);
+    await page.click('#btn-admin-auth');
+    await page.locator('#admin-controls-container').waitFor({ state: 'visible' });
+    await page.click('#btn-save-settings');
+    await page.locator('#btn-save-settings', { hasText: 'Constants Applied' }).waitFor();
+    expect([await page.inputValue('#input-warp-price'), await page.inputValue('#input-weft-price')]).toEqual(['300', '225']);
     // the same as a 20s x 20s at those prices: 208.16 g/m at width 56, each yarn on its share
     await page.selectOption('#input-warp-ply', '1');
     await page.fill('#input-warp', '20');
@@ -94,6 +102,27 @@ describe('ply yarns', () => {
     await page.fill('#input-warp', '40');
     await page.selectOption('#input-warp-ply', '2');
     expect(await text(page, '#lbl-final-price')).toBe(asSingle);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the yarn price source', () => {
+  it('reprices a new count and fibre as the chosen source says, and names the source', async () => {
+    const { page, errors } = await openMain();
+    await showSpotLine(page);
+    await page.click('#btn-use-spot-rates');
+    await expect.poll(() => text(page, '#lbl-yarn-source'), { timeout: 5000 }).toBe('Yarn price: spot');
+    await page.fill('#input-warp', '40');
+    expect(await page.inputValue('#input-warp-price')).toBe('282');
+
+    await page.click('#btn-apply-source-yl');
+    await expect.poll(() => text(page, '#lbl-yarn-source'), { timeout: 5000 }).toBe('Yarn price: YarnLIVE Mill Rate, 0.97 × spot');
+    await page.fill('#input-warp', '20');
+    // 225 × 0.97
+    expect(await page.inputValue('#input-warp-price')).toBe('218');
+    // Polyester counts in denier: 20 denier at 165, × 0.97
+    await page.selectOption('#input-yarn-type', 'Polyester');
+    expect(await page.inputValue('#input-warp-price')).toBe('160');
     expect(errors).toEqual([]);
   });
 });
