@@ -140,6 +140,23 @@ describe('costing charts', () => {
       await expect.poll(() => page.getAttribute('#yarn-rate-crossing', 'data-rate')).toBe(/₹(\d+)\/kg/.exec(desk)?.[1]);
       expect(await text(page, '#yarn-rate-crossing')).toContain(desk);
       expect(await page.locator('#costing-insight .chart-quote').count()).toBe(1);
+      // No two of the chart's words overlap, nor leave its drawing.
+      const collisions = await page.$$eval('[data-chart="yarn"] svg text', (texts) => {
+        const boxes = texts.map((t) => [t.textContent ?? '', t.getBoundingClientRect()] as const);
+        const frame = texts[0]?.closest('svg')?.getBoundingClientRect();
+        const out: string[] = [];
+        boxes.forEach(([a, p], i) => {
+          if (frame && (p.left < frame.left - 0.5 || p.right > frame.right + 0.5)) out.push(`${a} leaves the chart`);
+          // A text's box holds its line's leading too: words overlap when the boxes share more than that.
+          const inked = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top + r.height * 0.2, bottom: r.bottom - r.height * 0.2 });
+          for (const [b, q] of boxes.slice(i + 1)) {
+            const [m, n] = [inked(p), inked(q)];
+            if (m.left < n.right && n.left < m.right && m.top < n.bottom && n.top < m.bottom) out.push(`${a} / ${b}`);
+          }
+        });
+        return out;
+      });
+      expect(collisions, quote).toEqual([]);
     }
     // The line's own figures: the sheet costed again at each yarn rate, today's rate giving today's price.
     const rows = await page.$$eval('[data-chart="yarn"] tbody tr', (trs) => trs.map((tr) => [...tr.children].map((cell) => cell.textContent)));

@@ -54,11 +54,14 @@ function lineOf(points: readonly YarnRatePoint[], crossing: QuoteCrossing | null
   // Axes with a few ticks: yarn rate below, price per meter on the left.
   svg.append(shape('line', { class: 'chart-axis', x1: LEFT, x2: WIDTH - RIGHT, y1: HEIGHT - BOTTOM, y2: HEIGHT - BOTTOM }));
   svg.append(shape('line', { class: 'chart-axis', x1: LEFT, x2: LEFT, y1: TOP, y2: HEIGHT - BOTTOM }));
-  for (const point of points.filter((_, index) => index % 3 === 0)) {
+  const ticks = points.filter((_, index) => index % 3 === 0);
+  ticks.forEach((point, index) => {
+    // The end labels stand inside the axis, clear of the price labels at the corner and of the edge.
+    const anchor = index === 0 ? 'start' : index === ticks.length - 1 ? 'end' : 'middle';
     svg.append(shape('line', { class: 'chart-grid', x1: x(point.rate), x2: x(point.rate), y1: TOP, y2: HEIGHT - BOTTOM }));
-    svg.append(shape('text', { class: 'chart-value', x: x(point.rate), y: HEIGHT - BOTTOM + 14, 'text-anchor': 'middle' }, `₹${formatFixed(point.rate, 0)}`));
-    svg.append(shape('text', { class: 'chart-label', x: x(point.rate), y: HEIGHT - BOTTOM + 28, 'text-anchor': 'middle' }, signedPercent(Math.round(point.change * 100))));
-  }
+    svg.append(shape('text', { class: 'chart-value', x: x(point.rate), y: HEIGHT - BOTTOM + 14, 'text-anchor': anchor }, `₹${formatFixed(point.rate, 0)}`));
+    svg.append(shape('text', { class: 'chart-label', x: x(point.rate), y: HEIGHT - BOTTOM + 28, 'text-anchor': anchor }, signedPercent(Math.round(point.change * 100))));
+  });
   for (let tick = 0; tick <= 3; tick++) {
     const price = low - pad + ((high - low + 2 * pad) * tick) / 3;
     svg.append(shape('text', { class: 'chart-value', x: LEFT - 6, y: y(price), 'text-anchor': 'end', 'dominant-baseline': 'central' }, rupees(price)));
@@ -66,7 +69,9 @@ function lineOf(points: readonly YarnRatePoint[], crossing: QuoteCrossing | null
 
   if (quote !== undefined) {
     svg.append(shape('line', { class: 'chart-quote', x1: LEFT, x2: WIDTH - RIGHT, y1: y(quote), y2: y(quote) }));
-    svg.append(shape('text', { class: 'chart-label', x: WIDTH - RIGHT - 4, y: y(quote) - 6, 'text-anchor': 'end' }, `Mill quote ${rupees(quote)}`));
+    // Above its line, or below it where the line runs along the top.
+    const above = y(quote) - 6 >= TOP + 10;
+    svg.append(shape('text', { class: 'chart-label', x: WIDTH - RIGHT - 4, y: above ? y(quote) - 6 : y(quote) + 14, 'text-anchor': 'end' }, `Mill quote ${rupees(quote)}`));
   }
   svg.append(shape('polyline', { class: 'chart-line', points: points.map((point) => `${x(point.rate)},${y(point.price)}`).join(' ') }));
   for (const point of points) {
@@ -76,7 +81,10 @@ function lineOf(points: readonly YarnRatePoint[], crossing: QuoteCrossing | null
   const rate = crossing?.rate ?? null;
   if (quote !== undefined && rate !== null && rate >= (first?.rate ?? 0) && rate <= (last?.rate ?? 0)) {
     svg.append(titled(shape('circle', { class: 'chart-cross', cx: x(rate), cy: y(quote), r: 6 }), `Implied yarn rate ${perKg(rate)}`));
-    svg.append(shape('text', { class: 'chart-label chart-label--strong', x: x(rate), y: y(quote) + 20, 'text-anchor': 'middle' }, perKg(rate)));
+    // Below the crossing, or above it where the quote runs along the axis.
+    const below = y(quote) + 20 <= HEIGHT - BOTTOM - 4;
+    const side = x(rate) < LEFT + 40 ? 'start' : x(rate) > WIDTH - RIGHT - 40 ? 'end' : 'middle';
+    svg.append(shape('text', { class: 'chart-label chart-label--strong', x: x(rate), y: below ? y(quote) + 20 : y(quote) - 10, 'text-anchor': side }, perKg(rate)));
   }
   return svg;
 }
