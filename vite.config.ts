@@ -63,10 +63,13 @@ function buildOptions(input: Record<string, string>, emptyOutDir: boolean, outDi
     outDir,
     emptyOutDir,
     target: 'es2022',
-    // Every browser of that target but the oldest preloads modules itself; there
-    // the chunks of a first use simply arrive one after another. The default
-    // minifier (oxc) is kept: it gives the smallest script of those tried.
-    modulePreload: { polyfill: false },
+    // A chunk fetched on first use brings the chunks it imports itself, as the
+    // browser reads it; listing them ahead in the first script, for each use,
+    // cost that script more than a whole feature (the first price waits for it,
+    // a first use waits one round trip more). Style sheets of such a chunk are
+    // still fetched with it. The default minifier (oxc) is kept: it gives the
+    // smallest script of those tried.
+    modulePreload: false,
     // The pictures stay files of their own, so they load lazily and are cached once;
     // so do the fonts, which the page's policy loads only from its own origin.
     assetsInlineLimit: (file) => (file.includes('/images/') || file.endsWith('.woff2') ? false : undefined),
