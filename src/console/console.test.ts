@@ -237,6 +237,23 @@ describe('worked examples entered through the page', () => {
     expect(text('lbl-final-price')).toBe(price);
   });
 
+  it('gives the finished GSM, width and price per finished meter from a typed shrinkage, with the grey price unchanged', async () => {
+    await loadMainPage();
+    await vi.waitFor(() => expect(text('lbl-final-price-units')).not.toBe(''));
+    expect(shown('lbl-finished-fabric')).toBe(false);
+    const price = text('lbl-final-price');
+    typeInto('input-shrink-length', '5');
+    typeInto('input-shrink-width', '3');
+    // 77.40 ÷ (0.95 × 0.97); 56" × 0.97; ₹96.93 ÷ 0.95.
+    expect(text('lbl-finished-fabric')).toBe('Finished: 83.99 GSM, 54.32" wide, ₹102.03 per finished meter (5 % length, 3 % width shrinkage)');
+    expect(shown('lbl-finished-fabric')).toBe(true);
+    typeInto('input-finished-width', '54');
+    expect(text('lbl-finished-fabric')).toBe('Finished: 84.49 GSM, 54.00" wide, ₹102.03 per finished meter (5 % length, 3.57 % width shrinkage, from the finished width)');
+    expect(text('lbl-final-price')).toBe(price);
+    typeInto('input-shrink-length', '100');
+    expect(text('lbl-finished-fabric')).toMatch(/leaves nothing to sell/);
+  });
+
   it('fills the tightness bar at most to its end, while the percentage shows as computed', async () => {
     await loadMainPage();
     // A dense warp over a sparse weft covers beyond the plain weave's limit.

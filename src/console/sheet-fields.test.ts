@@ -38,6 +38,9 @@ const UNLIKE_THE_START = {
   warpPly: 2,
   weftPly: 3,
   blend: 65,
+  shrinkLength: 4,
+  shrinkWidth: 2.5,
+  finishedWidth: 56,
 } as const satisfies DeskSheet;
 
 const sheet: DeskSheet = UNLIKE_THE_START;
@@ -64,7 +67,7 @@ describe('the sheet field table', () => {
     await restoreUnlikeSheet();
     const { readCostingSheet, readWholeSheet } = await import('./sheet');
     expect(readWholeSheet()).toEqual(sheet);
-    const { shadeDepth: _shade, printScreenSize: _size, ...calculation } = sheet;
+    const { shadeDepth: _shade, printScreenSize: _size, shrinkLength: _length, shrinkWidth: _width, finishedWidth: _finished, ...calculation } = sheet;
     expect(readCostingSheet()).toEqual(calculation);
   });
 
@@ -97,6 +100,7 @@ describe('the costing-link versions the table gives', () => {
       'printType', 'colors', 'yarnDyedPercent', 'finish', 'certification', 'weaveStructure', 'constructionName', 'userGsm',
       'printColorsQty', 'printScreenCost', 'shadeDepth', 'printScreenSize',
     ];
-    expect(LINK_SHEET_FIELDS).toEqual({ '1': first, '2': first, '3': [...first, 'warpPly', 'weftPly', 'blend'] });
+    const third = [...first, 'warpPly', 'weftPly', 'blend'];
+    expect(LINK_SHEET_FIELDS).toEqual({ '1': first, '2': first, '3': third, '4': [...third, 'shrinkLength', 'shrinkWidth', 'finishedWidth'] });
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_FINISHING } from '../engine/desk';
 import { defaultConfig, type DeskSheet } from '../engine';
 import { calculateCosting, sheetYarnToBook } from '../engine/sheet-costing';
 import { START_UP_PRICE, START_UP_PRICE_TEXT, START_UP_SHEET } from '../engine/examples';
@@ -16,7 +17,7 @@ import type { Worksheet } from 'exceljs';
 const rates = { warpPrice: 200, weftPrice: 200, pickRate: 0.3, dyeingRate: 70, printingRate: 30, yarnDyeingRate: 40 };
 
 function costingOf(changes: Partial<DeskSheet> = {}): CostingExport {
-  const sheet: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', ...changes };
+  const sheet: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', ...NO_FINISHING, ...changes };
   const costing = calculateCosting(sheet, rates, defaultConfig());
   return { ...costing, sheet, book: sheetYarnToBook(sheet, costing.results.glm, defaultConfig()), reference: 'Fine Poplin' };
 }
@@ -192,11 +193,11 @@ describe('live workbook', () => {
   it('follows a new ₹/kg, a new quantity and new export terms to the console\'s figures for them', async () => {
     const exportTerms = { gstPct: 5, packing: 1.5, inlandFreight: 2.25, ...NO_EXPORT_CHARGES, usdInr: 83.5, eurInr: 0, rateDate: '' };
     const { evaluate, address } = await liveSheet({}, exportTerms);
-    const dearer = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' } as DeskSheet, { ...rates, warpPrice: 260, weftPrice: 240 }, defaultConfig());
+    const dearer = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', ...NO_FINISHING } as DeskSheet, { ...rates, warpPrice: 260, weftPrice: 240 }, defaultConfig());
     const overrides = { [address('Warp yarn price')]: 260, [address('Weft yarn price')]: 240 };
     expect(evaluate('Final Ex-Mill Fabric Cost', overrides)).toBe(dearer.results.finalPricePerMeter);
     expect(evaluate('Final Ex-Mill Fabric Cost', overrides)).not.toBe(START_UP_PRICE);
-    const bigger = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', qty: 20000 } as DeskSheet, rates, defaultConfig());
+    const bigger = calculateCosting({ ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', ...NO_FINISHING, qty: 20000 } as DeskSheet, rates, defaultConfig());
     expect(evaluate('Final Ex-Mill Fabric Cost', { [address('Order quantity')]: 20000 })).toBe(bigger.results.finalPricePerMeter);
     expect([evaluate('Price with GST'), evaluate('FOB price'), evaluate('FOB price (USD per meter)'), evaluate('FOB price (USD per yard)')]).toEqual([101.78, 100.68, 1.21, 1.1]);
     expect(evaluate('FOB price (USD per meter)', { [address('USD/INR')]: 80 })).toBe(1.26);

@@ -12,6 +12,8 @@ import { formatFixed } from '../platform/format';
 import { gapText } from './quote-text';
 import { exportPrices, type ExportTerms } from '../engine/quoting/export-terms';
 import { tradeUnits } from '../engine/quoting/trade-units';
+import { finishedFabric, hasFinishing } from '../engine/woven/finished';
+import { shrinkageOf } from '../engine/woven/finished-text';
 import type { GarmentCost } from '../engine/quoting/garment';
 
 /** What a row is, for the workbook's formulas: a cost term is a part of the grey cost, the grey cost, a charge after it or the final price. */
@@ -99,6 +101,17 @@ export function costingExportRows(costing: CostingExport): ExportRow[] {
     info('Construction', 'Certification', inputs.certification),
   ];
   if (inputs.userGsm > 0) rows.push(info('Construction', 'Target GSM', inputs.userGsm, 'g/m²', null, 'targetGsm'));
+  const shrinkage = shrinkageOf(sheet);
+  const finished = hasFinishing(shrinkage) ? finishedFabric(c.gsm, inputs.width, c.finalPricePerMeter, shrinkage) : null;
+  if (finished) {
+    rows.push(
+      info('Finished fabric', 'Shrinkage in length', shrinkage.lengthPct, '%'),
+      info('Finished fabric', 'Shrinkage in width', r2(finished.widthPct), '%'),
+      info('Finished fabric', 'Finished GSM', r2(finished.gsm), 'g/m²', 2),
+      info('Finished fabric', 'Finished width', r2(finished.width), 'inches', 2),
+      info('Finished fabric', 'Price per finished meter', r2(finished.pricePerMeter), '₹/m', 2),
+    );
+  }
   if (inputs.constructionName.trim() !== '') rows.push(info('Construction', 'Construction descriptor', inputs.constructionName));
   if (reference !== '') rows.push(info('Construction', 'Construction reference', reference));
 

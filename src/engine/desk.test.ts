@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_FINISHING } from './desk';
 import { defaultConfig, type RateConfig } from './config';
 import type { CostingSheet, OverrideRates } from './costing';
 import { impliedYarnRate, quoteGap, withHeldTerms, yarnToBook, type DeskSheet } from './desk';
@@ -6,7 +7,7 @@ import { calculateCosting, repriceSheet, sheetYarnToBook } from './sheet-costing
 import { costingTermsOf, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './formats/desk-sheet';
 import { START_UP_SHEET } from './examples';
 
-const startUp: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' };
+const startUp: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', ...NO_FINISHING };
 const sheet = (changes: Partial<DeskSheet>): DeskSheet => ({ ...startUp, ...changes });
 const config = (changes: Partial<RateConfig> = {}): RateConfig => ({ ...defaultConfig(), ...changes });
 const rates: OverrideRates = { warpPrice: 200, weftPrice: 200, pickRate: 0.3, dyeingRate: 70, printingRate: 30, yarnDyeingRate: 40 };

@@ -79,8 +79,17 @@ export interface DeskSheet extends CostingSheet {
   shadeDepth: Shade;
   /** `input-print-screen-size`: "25.25", "32", "36" or "above-36". */
   printScreenSize: string;
+  /** `input-shrink-length`: processing shrinkage in length, %; 0 for none. */
+  shrinkLength: number;
+  /** `input-shrink-width`: processing shrinkage in width, %; 0 for none. */
+  shrinkWidth: number;
+  /** `input-finished-width`: the finished width, inches; 0 to reckon it from the width shrinkage. */
+  finishedWidth: number;
 }
 
+
+/** The finishing members of a sheet without processing shrinkage (and of every sheet kept before they existed). */
+export const NO_FINISHING = Object.freeze({ shrinkLength: 0, shrinkWidth: 0, finishedWidth: 0 });
 
 /** The configuration terms a costing's price uses, for its own finish and certification. */
 export interface CostingTerms {

@@ -81,6 +81,10 @@ export const WOVEN_SHEET_FIELDS = {
   warpPly: { read: 'ply', since: 3, before: 1 },
   weftPly: { read: 'ply', since: 3, before: 1 },
   blend: { read: 'blend', since: 3, before: null },
+  // Version 4 brought the processing shrinkage and the finished width; the costing reads neither.
+  shrinkLength: { read: 'decimal', start: '', since: 4, before: 0, subField: true },
+  shrinkWidth: { read: 'decimal', start: '', since: 4, before: 0, subField: true },
+  finishedWidth: { read: 'decimal', start: '', since: 4, before: 0, subField: true },
 } as const satisfies SheetFieldTable<DeskSheet>;
 
 /** Any row of any field table. */

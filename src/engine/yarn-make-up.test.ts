@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_FINISHING } from './desk';
 import { defaultConfig, doublingChargeOf } from './config';
 import { constructionText, shownConstruction } from './formats/construction-text';
 import { computeEngineering, type CostingSheet, type OverrideRates } from './costing';
@@ -185,15 +186,25 @@ describe('construction text as typed', () => {
 });
 
 describe('plies and blend in recorded sheets', () => {
-  const desk = { ...START_UP_SHEET, shadeDepth: 'Light' as const, printScreenSize: '25.25' };
+  const desk = { ...START_UP_SHEET, shadeDepth: 'Light' as const, printScreenSize: '25.25', ...NO_FINISHING };
   const terms = { yarnWastage: 10, weavingWastage: 10, finishCharge: 0, certificationCharge: 0, transport: 2, margin: 5 };
   it('a sheet recorded before plies were kept reads as single yarns without a blend', () => {
     const { warpPly: _w, weftPly: _f, blend: _b, ...older } = desk;
     expect(readDeskSheet(older)).toEqual({ ...desk, warpPly: 1, weftPly: 1, blend: null });
     // a first-version link: the sheet without plies and blend, then rates and terms
     const values = sharedCostingValues({ sheet: desk, rates: rates(200, 200), terms });
-    const firstVersion = [...values.slice(0, 23), ...values.slice(26)];
+    const firstVersion = [...values.slice(0, 23), ...values.slice(29)];
     expect(readSharedCostingValues(firstVersion, '1')?.sheet).toEqual(desk);
+    // a third-version link: the sheet without the finishing, which reads as none
+    const thirdVersion = [...values.slice(0, 26), ...values.slice(29)];
+    expect(readSharedCostingValues(thirdVersion, '3')?.sheet).toEqual(desk);
+  });
+
+  it('keeps the processing shrinkage and finished width through a link, and refuses a shrinkage of 100 % or more', () => {
+    const finished = { ...desk, shrinkLength: 5, shrinkWidth: 3, finishedWidth: 0 };
+    expect(readSharedCostingValues(sharedCostingValues({ sheet: finished, rates: rates(200, 200), terms }))?.sheet).toEqual(finished);
+    expect(readDeskSheet({ ...desk, shrinkLength: 100 })).toBeNull();
+    expect(readDeskSheet({ ...desk, finishedWidth: -1 })).toBeNull();
   });
 
   it('keeps plies and blend through the compact form, and refuses ones out of range', () => {

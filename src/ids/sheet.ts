@@ -23,6 +23,9 @@ export const certification = 'input-certification';
 export const weaveStructure = 'input-weave-structure';
 export const constructionName = 'input-construction-name';
 export const userGsm = 'input-user-gsm';
+export const shrinkLength = 'input-shrink-length';
+export const shrinkWidth = 'input-shrink-width';
+export const finishedWidth = 'input-finished-width';
 export const printColorsQty = 'input-print-colors-qty';
 export const printScreenCost = 'input-print-screen-cost';
 export const shadeDepth = 'input-shade-depth';
@@ -67,4 +70,7 @@ export const wovenFields = {
   warpPly,
   weftPly,
   blend: blendShare,
+  shrinkLength,
+  shrinkWidth,
+  finishedWidth,
 } as const satisfies Readonly<Record<keyof DeskSheet, string>>;

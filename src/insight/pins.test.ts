@@ -4,10 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultConfig } from '../engine/config';
 import { costingTermsOf, type SharedCosting } from '../engine/formats/desk-sheet';
 import { START_UP_PRICE, START_UP_SHEET } from '../engine/examples';
+import { NO_FINISHING } from '../engine/desk';
 import { inputDifferences, metricRows, termRows } from './compare';
 import { MAX_PINS, PINS_STORE_KEY, pinCosting, readPins, unpinCosting } from './pins';
 
-const sheet = { ...START_UP_SHEET, shadeDepth: 'Light' as const, printScreenSize: '25.25' };
+const sheet = { ...START_UP_SHEET, shadeDepth: 'Light' as const, printScreenSize: '25.25', ...NO_FINISHING };
 const costing = (changes: Partial<typeof sheet> = {}, warpPrice = 200): SharedCosting => {
   const s = { ...sheet, ...changes };
   return { sheet: s, rates: { warpPrice, weftPrice: 200, pickRate: 0.3, dyeingRate: 70, printingRate: 30, yarnDyeingRate: 40 }, terms: costingTermsOf(defaultConfig(), s) };

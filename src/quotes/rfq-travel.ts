@@ -26,6 +26,7 @@ const SHEET_FACTS: ReadonlyArray<readonly [label: string, id: string]> = [
   ['Width', 'inv-spec-width'],
   ['Category', 'inv-spec-category'],
   ['GSM', 'inv-spec-gsm'],
+  ['Finished', 'inv-spec-finished'],
   ['Shade', 'inv-spec-shade'],
   ['Finish', 'inv-spec-finish'],
   ['Certification', 'inv-spec-cert'],

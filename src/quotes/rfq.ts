@@ -28,6 +28,8 @@ import { millQuoteText } from '../desk/quote-text';
 import { exportLines, localDay } from '../desk/export-terms';
 import { datedExchange } from '../engine/quoting/export-terms';
 import { tradeUnits } from '../engine/quoting/trade-units';
+import { finishedFabric, hasFinishing } from '../engine/woven/finished';
+import { shrinkageOf } from '../engine/woven/finished-text';
 import { garmentLines } from '../desk/garment-cost';
 import { flushResults } from '../console/after-results';
 
@@ -220,6 +222,10 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-spec-gsm', `${formatFixed(results.gsm, 2)} g/m²${inputs.userGsm > 0 ? ' (Target)' : ''}`);
   const sheet = readWholeSheet();
   sheetCompiled = isConstructionComplete(sheet) ? sheet : null;
+  // The mill's copy names the finished fabric by its weight and width; the price per finished meter is the buyer's own figure.
+  const finished = hasFinishing(shrinkageOf(sheet)) ? finishedFabric(results.gsm, inputs.width, results.finalPricePerMeter, shrinkageOf(sheet)) : null;
+  setShown('inv-spec-finished-row', finished !== null);
+  setText('inv-spec-finished', finished ? `${formatFixed(finished.gsm, 2)} g/m², ${formatFixed(finished.width, 2)}" wide after ${plainNumber(sheet.shrinkLength)} % length shrinkage` : '-');
   // Only a piece-dyed fabric has a shade to quote.
   setShown('inv-spec-shade-row', inputs.design === 'Solid');
   setText('inv-spec-shade', inputs.design === 'Solid' ? sheet.shadeDepth : '-');

@@ -5,6 +5,7 @@ import type { Workbook, Worksheet } from 'exceljs';
 import type { DeskSheet, RateConfig } from '../engine';
 import { calculateCosting, ratesForSheet, sheetYarnToBook } from '../engine/sheet-costing';
 import { START_UP_SHEET } from '../engine/examples';
+import { NO_FINISHING } from '../engine/desk';
 import { r2 } from '../engine/round';
 import { costingExportRows, type CostingExport } from '../desk/costing-export';
 import { currentExport, fillCostingSheet } from '../desk/export-actions';
@@ -25,7 +26,7 @@ export const COMMON_NE_COUNTS: readonly number[] = Object.freeze([6, 10, 16, 20,
  * start-up construction at the rates in force, as a fresh main page shows it.
  */
 export function startUpCosting(config: RateConfig): CostingExport {
-  const sheet: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25' };
+  const sheet: DeskSheet = { ...START_UP_SHEET, shadeDepth: 'Light', printScreenSize: '25.25', ...NO_FINISHING };
   const costing = calculateCosting(sheet, ratesForSheet(sheet, config), config);
   return { ...costing, sheet, book: sheetYarnToBook(sheet, costing.results.glm, config), reference: '' };
 }

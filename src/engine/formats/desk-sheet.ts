@@ -90,6 +90,9 @@ export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
   warpPly: ply,
   weftPly: ply,
   blend: blendShare,
+  shrinkLength: finite(0, 99),
+  shrinkWidth: finite(0, 99),
+  finishedWidth: finite(0, LARGEST),
 });
 
 type WovenTable = typeof WOVEN_SHEET_FIELDS;
@@ -97,7 +100,7 @@ type WovenTable = typeof WOVEN_SHEET_FIELDS;
 type NewerFieldName = { [K in keyof WovenTable]: WovenTable[K] extends { readonly since: number } ? K : never }[keyof WovenTable];
 
 /** The version costing links are written in: the newest that brought a sheet field. */
-export const LINK_VERSION = '3';
+export const LINK_VERSION = '4';
 
 /**
  * Sheet fields added after the first saved quotes and links, with the value a
