@@ -80,6 +80,21 @@ describe('nothing covers a figure or a control', () => {
     });
     expect(narrow).toEqual([]);
 
+    // The map's city labels meet neither each other nor another city's dot.
+    await page.locator('.reach-map').scrollIntoViewIfNeeded();
+    // A pin under the pointer grows; the labels are read as they rest.
+    await page.mouse.move(0, 0);
+    const crowded = (): Promise<string[]> => page.$$eval('.reach-map .map-pin', (pins) => {
+      const parts = pins.map((pin) => ({
+        name: pin.textContent?.trim() ?? '',
+        label: pin.querySelector('.map-pin__label')?.getBoundingClientRect(),
+        dot: pin.querySelector('.map-pin__dot')?.getBoundingClientRect(),
+      }));
+      const meet = (a?: DOMRect, b?: DOMRect): boolean => !!a && !!b && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return parts.flatMap((one, i) => parts.filter((other, j) => j !== i && (meet(one.label, other.label) || meet(one.label, other.dot))).map((other) => `${one.name} / ${other.name}`));
+    });
+    await expect.poll(crowded).toEqual([]);
+
     const presses: Array<[string, 'start' | 'center' | 'end']> = [
       ['#btn-share-costing', 'end'],
       ['#btn-share-costing', 'center'],
