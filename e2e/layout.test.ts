@@ -109,4 +109,23 @@ describe('nothing covers a figure or a control', () => {
     }
     expect(errors).toEqual([]);
   });
+
+  it.each([1024, 1366, 1920])('at %i px the academy\'s guide cards line up: their pictures, tags and feet on one line a row', async (width) => {
+    const context = await browser.newContext({ viewport: { width, height: 900 } });
+    const { page, errors } = await openPage(browser, site.url('academy.html'), context);
+    await page.locator('.guide-card').first().waitFor();
+    await page.waitForFunction(() => Array.from(document.querySelectorAll<HTMLImageElement>('.guide-card__picture')).every((image) => image.complete));
+    const rows = await page.$$eval('.guide-grid .guide-card', (cards) => {
+      const byRow = new Map<number, number[][]>();
+      for (const card of cards) {
+        const top = (selector: string): number => Math.round(card.querySelector(selector)?.getBoundingClientRect().top ?? -1);
+        const row = Math.round(card.getBoundingClientRect().top);
+        byRow.set(row, [...(byRow.get(row) ?? []), [top('.guide-card__tag'), top('.guide-card__foot'), Math.round(card.getBoundingClientRect().height)]]);
+      }
+      return [...byRow.values()];
+    });
+    expect(rows.some((row) => row.length > 1)).toBe(true);
+    for (const row of rows) expect(row.every((card) => card.join() === row[0]?.join()), JSON.stringify(row)).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
