@@ -2,6 +2,7 @@
 // taken out with `git archive` (a clone of main holds it), built with today's
 // installed packages, and served by its own server code.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,9 +16,11 @@ const ROOT = resolve(import.meta.dirname, '..');
 
 /** The folder holding the previous release's sources and its built site (dist/), built once per machine. */
 export function buildPreviousRelease(): string {
-  const dir = join(tmpdir(), `kestran-release-${PREVIOUS_RELEASE.slice(0, 12)}`);
+  const dir = join(tmpdir(), `kestran-release-${PREVIOUS_RELEASE.slice(0, 12)}-${createHash('sha256').update(ROOT).digest('hex').slice(0, 8)}`);
   const stamp = join(dir, '.built');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === PREVIOUS_RELEASE) return dir;
+  // A build is reused by the checkout that made it only: its packages are that checkout's.
+  const made = `${PREVIOUS_RELEASE} ${ROOT}`;
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === made) return dir;
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const archive = spawnSync('sh', ['-c', 'git archive --format=tar "$0" | tar -x -C "$1"', PREVIOUS_RELEASE, dir], { cwd: ROOT, encoding: 'utf8' });
@@ -32,7 +35,7 @@ export function buildPreviousRelease(): string {
     env: { ...process.env, KESTRAN_RECORD_STORE_URL: '/kv/kestran/', KESTRAN_RELAY_URL: '', KESTRAN_CHART_URL: '', KESTRAN_ADMIN_KEY_DIGESTS: '' },
   });
   if (build.status !== 0) throw new Error(`The previous release did not build: ${build.stderr || build.stdout}`);
-  writeFileSync(stamp, PREVIOUS_RELEASE);
+  writeFileSync(stamp, made);
   return dir;
 }
 
