@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readCsv } from '../src/testing/csv';
-import { loadWorkbookLibrary } from '../src/platform/workbook';
+import { loadWorkbookLibrary } from '../src/platform/files/workbook';
 import { formulaReferences, sheetReader } from '../src/testing/formula';
 import { calculated, openPage, type Site, START_UP_PRICE, START_UP_PRICE_LABEL, START_UP_PRICE_PER_METER, START_UP_PRICE_TEXT, TEST_ADMIN_KEY, useSiteAndBrowser, noticeShown } from './harness';
 import { LINK_VERSION } from '../src/engine/formats/desk-sheet';

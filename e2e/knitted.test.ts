@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { firstLoadScripts } from '../scripts/first-load';
 import { costKnitted, type KnitSheet } from '../src/engine/knit';
-import { loadWorkbookLibrary } from '../src/platform/workbook';
+import { loadWorkbookLibrary } from '../src/platform/files/workbook';
 import { readCsv } from '../src/testing/csv';
 import { sheetReader } from '../src/testing/formula';
 import { openPage, startUpPriceShown, type Site, TEST_ADMIN_KEY, useSiteAndBrowser } from './harness';

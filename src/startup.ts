@@ -9,7 +9,7 @@ import { whenIdle } from './platform/idle';
 import { lazyModule } from './platform/lazy';
 import { onStoredKeyChange } from './platform/store';
 import { initLiveYarnPricesTab, initYarnConverterTab } from './pricetools/panels';
-import { nameDocumentWhilePrinting } from './quotes/rfq-print-title';
+import { nameDocumentWhilePrinting } from './quotes/rfq/rfq-print-title';
 import { initKeptSheet } from './quotes/kept-sheet';
 import {
   closeAuthModal,
@@ -32,7 +32,7 @@ import {
   wireProcessHandlers,
 } from './console/process';
 import { followResults } from './console/after-results';
-import { followResultsWhenIdle } from './console/idle-follower';
+import { followResultsWhenIdle } from './console/followers/idle-follower';
 import { clearBuyersDesk, initBuyersDesk, updateBuyersDesk } from './desk/desk-panel';
 import { keepCustomPair, updateSourcingComparisons } from './console/platform-comparison';
 import { initFormInputs, wireRecalculation } from './console/sheet-wiring';
@@ -48,7 +48,7 @@ function startInBackground(name: string, step: () => Promise<void>): void {
 }
 
 // The RFQ sheet is fetched on the first compile; it wires its own buttons for copying and sending it.
-const rfqSheet = lazyModule('the RFQ sheet', () => import('./quotes/rfq'));
+const rfqSheet = lazyModule('the RFQ sheet', () => import('./quotes/rfq/rfq'));
 
 // The saved quotes drawer is drawn when it first arrives: with its first opening, or with the first RFQ.
 const historyDrawer = lazyModule('the saved quotes', () => import('./quotes/history-drawer'), (drawer) => drawer.renderHistory());
@@ -165,16 +165,16 @@ export function runStartupSequence(): void {
   followResults({ drawn: updateBuyersDesk, cleared: clearBuyersDesk, block: 'buyers-desk' });
   followResults({ drawn: updateSourcingComparisons, block: 'platform-comparison-card' });
   followResults({ drawn: updateEngineeringAnalysis, block: 'engineering-analysis' });
-  followResultsWhenIdle('the trade units', () => import('./console/trade-units-line'));
+  followResultsWhenIdle('the trade units', () => import('./console/followers/trade-units-line'));
   // The notes' longer line stands in the engineering analysis, which waits while it is away from the screen.
-  followResultsWhenIdle('the convention notes', () => import('./console/convention-notes'), 'engineering-analysis');
+  followResultsWhenIdle('the convention notes', () => import('./console/followers/convention-notes'), 'engineering-analysis');
   whenIdle(() => {
     chartWatch.load().catch((error: unknown) => console.error('KESTRAN: the costing charts could not be loaded:', error));
   });
   // The field warnings and the spot line beside the ledger's rates wait for the visitor.
   onFirstInteraction(() => {
     fetchFieldHints();
-    import('./console/spot-rates').then(
+    import('./console/followers/spot-rates').then(
       (line) => line.startSpotLine(),
       (error: unknown) => console.error('KESTRAN: the spot rates could not be loaded:', error),
     );

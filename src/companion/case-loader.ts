@@ -6,7 +6,7 @@ import { triggerCalculation } from '../console/calculate';
 import { putRatesInForce, useSpotYarnSource } from '../rates/rates-in-force';
 import { updateSourcingRates } from '../rates/sourcing-rates';
 import type { DeskSheet } from '../engine/desk';
-import { fieldNames } from '../engine/sheet-fields';
+import { fieldNames } from '../engine/woven/fields';
 import { findCaseRecord, type CasePrintSettings, type CaseRecord } from './case-records';
 import { writeSheetFields } from '../console/restore-sheet';
 import { updateDyeingDefault, updatePrintingDefault } from '../console/process';

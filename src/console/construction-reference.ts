@@ -1,6 +1,6 @@
 // The construction reference box of the results panel: names the construction
 // of the last calculation after the reference it equals or resembles.
-import { matchConstruction, type ConstructionMatch, type MatchKind } from '../engine/matching';
+import { matchConstruction, type ConstructionMatch, type MatchKind } from '../engine/woven/matching';
 import { byId, updateShown, updateTextOf } from '../platform/controls';
 
 // Matching runs on every keystroke and mostly names the same reference again:

@@ -72,7 +72,7 @@ const WAYS_IN: WayIn[] = [
   },
   {
     name: '"Use spot rates"',
-    act: async () => (await import('./spot-rates')).useSpotRates(),
+    act: async () => (await import('./followers/spot-rates')).useSpotRates(),
     kept: true,
   },
   {

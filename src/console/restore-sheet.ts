@@ -2,7 +2,7 @@
 // link, a saved quote, the kept sheet). Loaded with the modules that need it,
 // not with the page.
 import { plainNumber, type DeskSheet } from '../engine';
-import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../engine/sheet-fields';
+import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../engine/woven/fields';
 import { writeValue } from '../platform/controls';
 import { updateSourcingPanelsAndOverrides } from './process';
 import * as SHEET_IDS from '../ids/sheet';

@@ -5,7 +5,7 @@
 // reader or writer that lacked a field would hand back the start-up value.
 import { describe, expect, it } from 'vitest';
 import { click, loadMainPage } from '../testing/page';
-import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../engine/sheet-fields';
+import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../engine/woven/fields';
 import { LINK_SHEET_FIELDS, LINK_VERSION, readDeskSheet, readSharedCostingValues, sharedCostingValues } from '../engine/formats/desk-sheet';
 import type { DeskSheet } from '../engine/desk';
 import * as SHEET_IDS from '../ids/sheet';

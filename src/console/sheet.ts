@@ -2,7 +2,7 @@
 // plain record the engine prices. It imports nothing that calculates, so the
 // calculation reads the sheet without a loop; sheet-wiring.ts wires its events.
 import { blendShareOf, plyOf, takesBlend, type CostingSheet, type DeskSheet } from '../engine';
-import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../engine/sheet-fields';
+import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../engine/woven/fields';
 import { readDecimal, readInteger, readText, readTextOr } from '../platform/controls';
 import * as SHEET_IDS from '../ids/sheet';
 

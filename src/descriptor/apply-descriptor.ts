@@ -5,7 +5,7 @@
 // in the notice and written nowhere. Nothing is kept between calls.
 import { FIBER_RULES } from '../engine';
 import { readKnitShorthand, type KnitShorthand } from '../engine/knit/shorthand';
-import { WEAVE_OPTIONS } from '../engine/weave-options';
+import { WEAVE_OPTIONS } from '../engine/woven/weave-options';
 import {
   CONSTRUCTION_LIMIT,
   WIDTH_LIMIT,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NO_FINISHING } from '../engine/desk';
 import { defaultConfig, type DeskSheet } from '../engine';
-import { calculateCosting, sheetYarnToBook } from '../engine/sheet-costing';
+import { calculateCosting, sheetYarnToBook } from '../engine/woven/sheet-costing';
 import { START_UP_PRICE, START_UP_PRICE_TEXT, START_UP_SHEET } from '../engine/examples';
-import { loadWorkbookLibrary } from '../platform/workbook';
+import { loadWorkbookLibrary } from '../platform/files/workbook';
 import { readCsv } from '../testing/csv';
 import { costingCsv, costingExportRows, exportFileName, type CostingExport } from './costing-export';
 import { costingWorkbook, workbookRows } from './export-actions';

@@ -271,7 +271,7 @@ describe('saved quotes at today\'s rates', () => {
   type History = typeof import('../quotes/history') & typeof import('../quotes/history-drawer');
   const history = async (): Promise<History> => ({ ...(await import('../quotes/history')), ...(await import('../quotes/history-drawer')) });
   const compile = async (): Promise<void> => {
-    const { generateQuotationInvoice } = await import('../quotes/rfq');
+    const { generateQuotationInvoice } = await import('../quotes/rfq/rfq');
     await generateQuotationInvoice();
   };
   const todayText = (): (string | null)[] =>

@@ -2,13 +2,13 @@
 // sheet: the last complete costing as a file. This module and the workbook
 // library are readied ahead of the first download (see prepareWorkbookAhead).
 import type { Workbook, Worksheet } from 'exceljs';
-import { downloadFile } from '../platform/download';
+import { downloadFile } from '../platform/files/download';
 import { whenIdle } from '../platform/idle';
 import { showDemoToast } from '../platform/toast';
-import { loadWorkbookLibrary, WORKBOOK_LIBRARY_PATH } from '../platform/workbook';
+import { loadWorkbookLibrary, WORKBOOK_LIBRARY_PATH } from '../platform/files/workbook';
 import { costingCsv, costingExportRows, EXPORT_HEADER, exportFileName, type CostingExport, type ExportRow } from './costing-export';
 import { lastCalculation } from '../console/state';
-import { readWholeSheet } from '../console/whole-sheet';
+import { readWholeSheet } from '../console/sheet';
 import { currentYarnToBook } from './yarn-booking';
 import { currentMillQuote } from './quote-check';
 import { currentExportTerms } from './export-terms';

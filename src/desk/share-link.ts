@@ -17,7 +17,7 @@ import { currentMillQuote, setMillQuote } from './quote-check';
 import { currentExportTerms, holdExportTerms, localDay } from './export-terms';
 import { costingConfig, holdCosting } from '../console/held-rates';
 import { restoreWholeSheet } from '../console/restore-sheet';
-import { readWholeSheet } from '../console/whole-sheet';
+import { readWholeSheet } from '../console/sheet';
 import { flushResults } from '../console/after-results';
 import { ratesInForceNow } from '../rates/rates-in-force';
 
@@ -103,7 +103,7 @@ function openCosting(costing: LinkedCosting, version: string): void {
 export function openCostingFromAddress(): void {
   const hash = window.location.hash;
   if (hash.startsWith(RFQ_LINK_PREFIX)) {
-    import('../quotes/rfq-link').then(
+    import('../quotes/rfq/rfq-link').then(
       (rfq) => rfq.openRfqFromAddress(),
       (error: unknown) => console.error('KESTRAN: the RFQ link could not be opened:', error),
     );

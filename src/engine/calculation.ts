@@ -3,7 +3,7 @@
 // console writes the prices into its fields and stores the records.
 import { doublingChargeOf, type RateConfig } from './config';
 import { calculateCosting, type CostingSheet, type OverrideRates, type WovenCosting } from './costing';
-import { matchConstruction, type ConstructionMatch } from './matching';
+import { matchConstruction, type ConstructionMatch } from './woven/matching';
 import { resolveYarnPrices, type SourcingRates, type YarnPriceResolution } from './sourcing';
 
 /** The override rates other than the two yarn prices, which the run decides. */

@@ -11,7 +11,7 @@ import {
 } from './costing';
 import type { Fibre, Process, Weave } from './domain';
 import { START_UP_PRICE, START_UP_SHEET } from './examples';
-import { buildActiveInputs, calculateCosting, computeCostTerms } from './sheet-costing';
+import { buildActiveInputs, calculateCosting, computeCostTerms } from './woven/sheet-costing';
 
 const startUpSheet: CostingSheet = { ...START_UP_SHEET };
 

@@ -3,7 +3,7 @@ import { NO_FINISHING } from './desk';
 import { defaultConfig, type RateConfig } from './config';
 import type { CostingSheet, OverrideRates } from './costing';
 import { impliedYarnRate, quoteGap, withHeldTerms, yarnToBook, type DeskSheet } from './desk';
-import { calculateCosting, repriceSheet, sheetYarnToBook } from './sheet-costing';
+import { calculateCosting, repriceSheet, sheetYarnToBook } from './woven/sheet-costing';
 import { costingTermsOf, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './formats/desk-sheet';
 import { START_UP_SHEET } from './examples';
 

@@ -1,7 +1,7 @@
 // The buyer's desk: a mill's quote held against the should-cost, the one yarn
 // rate that would explain it, the yarn to book for the order, and a shared
 // costing's terms laid over a rate configuration. Reading sheets from outside
-// is desk-sheet.ts, and pricing a whole sheet sheet-costing.ts, loaded only when needed.
+// is formats/desk-sheet.ts, and pricing a whole sheet woven/sheet-costing.ts, loaded only when needed.
 import type { RateConfig } from './config';
 import { FINISH_RATES, warpWeightShare, type ActiveCalculations, type CostingSheet } from './costing';
 import { r0, r1, r2 } from './round';

@@ -9,7 +9,7 @@ import type { NeCount, Process } from './domain';
 import { START_UP_SHEET } from './examples';
 import { CATEGORIES, FIBRES, SHADES, WEAVES } from './formats/options';
 import { PROCESSES } from './process';
-import { WOVEN_SHEET_FIELDS } from './sheet-fields';
+import { WOVEN_SHEET_FIELDS } from './woven/fields';
 
 describe('the domain types', () => {
   it('refuse a misspelt rate name', () => {

@@ -138,7 +138,7 @@ export {
   type ConstructionMatch,
   type FabricReference,
   type MatchKind,
-} from './matching';
+} from './woven/matching';
 export {
   INDEXED_PLATFORMS,
   PLATFORMS,
@@ -177,8 +177,8 @@ export {
   type QuoteRelation,
   type YarnToBook,
 } from './desk';
-// A whole sheet costed in one call (./sheet-costing), the weave drop-down's
-// options (./weave-options) and reading sheets from outside (./desk-sheet) are imported
+// A whole sheet costed in one call (./woven/sheet-costing), the weave drop-down's
+// options (./woven/weave-options) and reading sheets from outside (./desk-sheet) are imported
 // directly by the modules that load them on demand, so they stay out of the page's first script;
 // so is the sensitivity of the price to its drivers (./sensitivity), which only the charts use.
 // The construction text as typed (./construction-text) and the names of yarns

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultConfig, type RateConfig } from './config';
 import type { CostingSheet, OverrideRates } from './costing';
-import { calculateCosting } from './sheet-costing';
+import { calculateCosting } from './woven/sheet-costing';
 import { impliedYarnRate } from './desk';
 import { START_UP_PRICE, START_UP_SHEET } from './examples';
 import { r2 } from './round';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runCalculation } from './calculation';
 import { defaultConfig } from './config';
 import type { CostingSheet, OverrideRates } from './costing';
-import { computeCostTerms } from './sheet-costing';
+import { computeCostTerms } from './woven/sheet-costing';
 import {
   comparePlatforms,
   createSourcingRates,

@@ -3,7 +3,7 @@ import { NO_FINISHING } from './desk';
 import { defaultConfig, doublingChargeOf } from './config';
 import { constructionText, shownConstruction } from './formats/construction-text';
 import { computeEngineering, type CostingSheet, type OverrideRates } from './costing';
-import { calculateCosting } from './sheet-costing';
+import { calculateCosting } from './woven/sheet-costing';
 import { resultantCount, toNe } from './counts';
 import { readConstructionText, readDeskSheet, readSharedCostingValues, sharedCostingValues } from './formats/desk-sheet';
 import { START_UP_SHEET } from './examples';

@@ -5,7 +5,7 @@
 // exactly what it showed when pinned and a damaged entry is dropped, not shown.
 import { defaultConfig } from '../engine/config';
 import type { WovenCostingRecords } from '../engine/costing';
-import { calculateCosting } from '../engine/sheet-costing';
+import { calculateCosting } from '../engine/woven/sheet-costing';
 import { withHeldTerms } from '../engine/desk';
 import { LINK_VERSION, readSharedCostingValues, sharedCostingValues, type SharedCosting } from '../engine/formats/desk-sheet';
 import { isRecord } from '../engine/values';

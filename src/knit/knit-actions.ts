@@ -3,12 +3,12 @@
 // modules are fetched on the first click, as on the woven desk.
 import { r2 } from '../engine/round';
 import { copyText } from '../platform/clipboard';
-import { downloadFile } from '../platform/download';
+import { downloadFile } from '../platform/files/download';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { formatFixed, isoTimestamp } from '../platform/format';
 import { lazyLoadFailedText } from '../platform/lazy';
 import { showDemoToast } from '../platform/toast';
-import { loadWorkbookLibrary } from '../platform/workbook';
+import { loadWorkbookLibrary } from '../platform/files/workbook';
 import { visitorIdentity } from '../records/session';
 import type { SavedQuote } from '../quotes/history';
 import { knitExportRows, type KnitExport } from './knit-export';

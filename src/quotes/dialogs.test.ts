@@ -99,7 +99,7 @@ describe('RFQ sheet as text', () => {
 
   it('lists the sheet as plain text: the mill\'s copy without the costing, the internal copy with it', async () => {
     pressButton('btn-generate-quotation');
-    const { rfqSheetText } = await import('./rfq-travel');
+    const { rfqSheetText } = await import('./rfq/rfq-travel');
     const id = $('inv-id').textContent ?? '';
     const date = $('inv-date').textContent ?? '';
     const facts = [
@@ -151,7 +151,7 @@ describe('RFQ sheet as text', () => {
     typeInto('inv-payment-terms', '30 days LC');
     ($('inv-copy-internal') as HTMLInputElement).checked = true;
     $('inv-copy-internal').dispatchEvent(new Event('change', { bubbles: true }));
-    const { rfqSheetText } = await import('./rfq-travel');
+    const { rfqSheetText } = await import('./rfq/rfq-travel');
     const text = rfqSheetText().split('\n');
     expect(text).toContain('Shade: Dark');
     expect(text).toContain('Buyer: Northwind Apparel');
@@ -174,7 +174,7 @@ describe('RFQ sheet as text', () => {
       return null;
     });
     pressButton('btn-generate-quotation');
-    const { rfqSheetText } = await import('./rfq-travel');
+    const { rfqSheetText } = await import('./rfq/rfq-travel');
     click('btn-rfq-share');
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     const address = new URL(opened[0] ?? '');

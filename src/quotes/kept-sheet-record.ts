@@ -7,7 +7,7 @@ import { isoTimestamp } from '../platform/format';
 import { safeSetItem } from '../platform/store';
 import { showDemoToast } from '../platform/toast';
 import { restoreWholeSheet } from '../console/restore-sheet';
-import { readWholeSheet } from '../console/whole-sheet';
+import { readWholeSheet } from '../console/sheet';
 import { dropHeldRates } from '../desk/desk-panel';
 import { currentMillQuote, setMillQuote } from '../desk/quote-check';
 import { quoteConstructionText } from './history-edit';

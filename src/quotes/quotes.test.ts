@@ -28,7 +28,7 @@ const rows = () =>
   );
 
 async function compile(): Promise<void> {
-  const { generateQuotationInvoice } = await import('./rfq');
+  const { generateQuotationInvoice } = await import('./rfq/rfq');
   await generateQuotationInvoice();
 }
 

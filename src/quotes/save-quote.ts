@@ -6,7 +6,7 @@ import { readText, writeValue } from '../platform/controls';
 import { isoTimestamp } from '../platform/format';
 import { showDemoToast } from '../platform/toast';
 import { activeCalculations, activeInputs } from '../console/state';
-import { readWholeSheet } from '../console/whole-sheet';
+import { readWholeSheet } from '../console/sheet';
 import { currentMillQuote } from '../desk/quote-check';
 import { visitorIdentity } from '../records/session';
 import type { SavedQuote } from './history';

@@ -4,7 +4,7 @@
 import { runCalculation, type CalculationRun } from '../engine/calculation';
 import { COSTING_METHOD, priceByFirstMethod, quoteMethod } from '../engine/formats/costing-method';
 import type { DeskSheet } from '../engine/desk';
-import { ratesForSheet } from '../engine/sheet-costing';
+import { ratesForSheet } from '../engine/woven/sheet-costing';
 import { readDeskSheet } from '../engine/formats/desk-sheet';
 import { processDefaultFor } from '../engine/process';
 import { rateOrBuiltIn } from '../engine/values';

@@ -6,7 +6,7 @@
 import { holdFocus, type OpenDialog } from '../platform/dialog';
 import { byId, setShown, writeValue } from '../platform/controls';
 import { formatPlain } from '../platform/format';
-import { readPictureForDisplay } from '../platform/picture';
+import { readPictureForDisplay } from '../platform/files/picture';
 import { showDemoToast } from '../platform/toast';
 import { triggerCalculation } from '../console/calculate';
 import { readCostingSheet } from '../console/sheet';

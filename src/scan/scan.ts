@@ -2,7 +2,7 @@
 // scan itself (dialog, recognizer, reading the rates) is fetched with the
 // first chosen picture, and every later control reaches it once loaded.
 import { byId, onClick } from '../platform/controls';
-import { onFileChosen, openFilePicker } from '../platform/picker';
+import { onFileChosen, openFilePicker } from '../platform/files/picker';
 
 const FILE_INPUT = 'ocr-file-input';
 

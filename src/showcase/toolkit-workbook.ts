@@ -3,7 +3,7 @@
 // first submission of the capture form, with the workbook library after it.
 import type { Workbook, Worksheet } from 'exceljs';
 import type { DeskSheet, RateConfig } from '../engine';
-import { calculateCosting, ratesForSheet, sheetYarnToBook } from '../engine/sheet-costing';
+import { calculateCosting, ratesForSheet, sheetYarnToBook } from '../engine/woven/sheet-costing';
 import { START_UP_SHEET } from '../engine/examples';
 import { NO_FINISHING } from '../engine/desk';
 import { r2 } from '../engine/round';
@@ -11,8 +11,8 @@ import { costingExportRows, type CostingExport } from '../desk/costing-export';
 import { currentExport, fillCostingSheet } from '../desk/export-actions';
 import { costingConfig } from '../console/held-rates';
 import { COUNT_SYSTEMS } from '../pricetools/counts';
-import { downloadFile } from '../platform/download';
-import { loadWorkbookLibrary, type WorkbookLibrary } from '../platform/workbook';
+import { downloadFile } from '../platform/files/download';
+import { loadWorkbookLibrary, type WorkbookLibrary } from '../platform/files/workbook';
 import { SITE_CONTENT } from './content';
 
 export const TOOLKIT_FILE_NAME = 'KESTRAN-Sourcing-Toolkit.xlsx';

@@ -12,7 +12,7 @@ import { BUILT_IN_MARGIN, BUILT_IN_TRANSPORT, certificationCharge, finishCharge,
 import type { CostingTerms, DeskSheet } from '../desk';
 import { CATEGORIES, FIBRES, SHADES, WEAVES } from './options';
 import { FINISHES, PRINT_TECHNIQUES, PROCESSES } from '../process';
-import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../sheet-fields';
+import { WOVEN_SHEET_FIELDS, fieldNames, type AnySheetField } from '../woven/fields';
 import { amountOrBuiltIn, isRecord, readDecimal } from '../values';
 
 /** A field check: the value as the sheet holds it, or undefined when it is not acceptable. */

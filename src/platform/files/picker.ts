@@ -1,6 +1,6 @@
 // The file picker, behind one small adapter: the page's hidden file input does
 // the choosing. Reading a chosen picture for display is picture.ts.
-import { byId } from './controls';
+import { byId } from '../controls';
 
 /** Opens the picker of a file input the page carries; a missing input is ignored. */
 export function openFilePicker(inputId: string): void {

@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { rfqPdfBytes, type PdfLine } from './rfq-pdf';
 import { readRfqLinkFragment, rfqLinkFragment, type MillRfq } from './rfq-link';
-import { readDeskSheet } from '../engine/formats/desk-sheet';
-import { linkCheck } from '../desk/costing-link';
+import { readDeskSheet } from '../../engine/formats/desk-sheet';
+import { linkCheck } from '../../desk/costing-link';
 
 const latin1 = (bytes: Uint8Array): string => Buffer.from(bytes).toString('latin1');
 

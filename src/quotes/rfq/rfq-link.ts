@@ -3,15 +3,15 @@
 // buyer's terms (construction, quantity, delivery, payment, validity) and
 // nothing of the buyer's costing: no rates, margin, target or price. Opening it
 // fills the sheet, which the mill then prices at its own rates.
-import type { DeskSheet } from '../engine/desk';
-import { readDeskSheet } from '../engine/formats/desk-sheet';
-import { formatIndian } from '../platform/format';
-import { showDemoToast } from '../platform/toast';
-import { fromBase64Url, linkCheck, toBase64Url } from '../desk/costing-link';
-import { dropHeldRates } from '../desk/desk-panel';
-import { restoreWholeSheet } from '../console/restore-sheet';
-import { RFQ_LINK_PREFIX } from '../desk/costing-fragment';
-import { validityText } from './validity';
+import type { DeskSheet } from '../../engine/desk';
+import { readDeskSheet } from '../../engine/formats/desk-sheet';
+import { formatIndian } from '../../platform/format';
+import { showDemoToast } from '../../platform/toast';
+import { fromBase64Url, linkCheck, toBase64Url } from '../../desk/costing-link';
+import { dropHeldRates } from '../../desk/desk-panel';
+import { restoreWholeSheet } from '../../console/restore-sheet';
+import { RFQ_LINK_PREFIX } from '../../desk/costing-fragment';
+import { validityText } from '../validity';
 
 export const RFQ_LINK_VERSION = '1';
 export const RFQ_UNREADABLE_MESSAGE = 'This RFQ link could not be read.';

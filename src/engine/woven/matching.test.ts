@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toNe } from './counts';
+import { toNe } from '../counts';
 import { FABRIC_DATABASE, calculateFuzzyMatchScore, constructionKey, matchConstruction } from './matching';
 
 describe('reference list', () => {

@@ -1,7 +1,7 @@
 // Construction matching: names a construction after the built-in reference it
 // equals, or the closest one by a weighted relative difference.
-import { r0 } from './round';
-import { plainNumber } from './values';
+import { r0 } from '../round';
+import { plainNumber } from '../values';
 
 /** A reference construction; the key holds warp|weft|EPI|PPI with the counts in Ne. */
 export interface FabricReference {

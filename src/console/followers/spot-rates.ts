@@ -3,20 +3,20 @@
 // where a rate in force stands more than 15 % from spot, and "Use spot rates",
 // which puts the spot rates in force as custom prices. Nothing changes until
 // pressed. Fetched with the visit's first interaction (startup.ts).
-import { doublingChargeOf, plainNumber, sheetIndexPrices, type CostingSheet } from '../engine';
-import { PLATFORM_FACTORS, platformTitle, type YarnPair } from '../engine/sourcing';
-import { spotYarnName } from '../engine/formats/yarn-names';
-import { byId, onClick, setShown, updateTextOf } from '../platform/controls';
-import { formatDayMonth } from '../platform/format';
-import { showDemoToast } from '../platform/toast';
-import { appConfig } from '../rates/app-config';
-import { ratesInForce, useSpotYarnSource, yarnSource, type SideYarn } from '../rates/rates-in-force';
-import { sourcingRates } from '../rates/sourcing-rates';
-import { applyCustomYarnPrices } from '../rates/custom-yarn-prices';
-import { followResults } from './after-results';
-import { triggerCalculation } from './calculate';
-import { readCostingSheet } from './sheet';
-import { lastCalculation } from './state';
+import { doublingChargeOf, plainNumber, sheetIndexPrices, type CostingSheet } from '../../engine';
+import { PLATFORM_FACTORS, platformTitle, type YarnPair } from '../../engine/sourcing';
+import { spotYarnName } from '../../engine/formats/yarn-names';
+import { byId, onClick, setShown, updateTextOf } from '../../platform/controls';
+import { formatDayMonth } from '../../platform/format';
+import { showDemoToast } from '../../platform/toast';
+import { appConfig } from '../../rates/app-config';
+import { ratesInForce, useSpotYarnSource, yarnSource, type SideYarn } from '../../rates/rates-in-force';
+import { sourcingRates } from '../../rates/sourcing-rates';
+import { applyCustomYarnPrices } from '../../rates/custom-yarn-prices';
+import { followResults } from '../after-results';
+import { triggerCalculation } from '../calculate';
+import { readCostingSheet } from '../sheet';
+import { lastCalculation } from '../state';
 
 const SIDES = ['warp', 'weft'] as const;
 const kg = (price: number): string => `₹${plainNumber(price)}/kg`;

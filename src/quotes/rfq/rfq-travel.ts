@@ -3,15 +3,15 @@
 // mill's copy leaves out every part of the buyer's costing and carries the RFQ
 // link; the internal copy carries the costing and its link. Fetched on first
 // use: most visits do none of these.
-import { byId } from '../platform/controls';
-import { copyText } from '../platform/clipboard';
-import { downloadFile } from '../platform/download';
-import { openInNewWindow, openMailDraft, shareFile, shareText } from '../platform/share';
-import { showDemoToast } from '../platform/toast';
-import { flushResults } from '../console/after-results';
+import { byId } from '../../platform/controls';
+import { copyText } from '../../platform/clipboard';
+import { downloadFile } from '../../platform/files/download';
+import { openInNewWindow, openMailDraft, shareFile, shareText } from '../../platform/share';
+import { showDemoToast } from '../../platform/toast';
+import { flushResults } from '../../console/after-results';
 import { currentRfqCopy, rfqOnShow } from './rfq';
 import { rfqLinkFor } from './rfq-link';
-import { validityText } from './validity';
+import { validityText } from '../validity';
 import type { PdfLine } from './rfq-pdf';
 
 /** The chat service's link that opens a new message with `text` filled in, for a contact the visitor picks. */
@@ -77,7 +77,7 @@ function breakdownLines(): string[] {
 /** The link that goes with the copy on show: the RFQ for the mill, the whole costing for the internal copy; null when none can be made. */
 async function sheetLink(): Promise<string | null> {
   if (currentRfqCopy() === 'internal') {
-    const sharing = await import('../desk/share-link');
+    const sharing = await import('../../desk/share-link');
     const costing = sharing.currentSharedCosting();
     return costing ? sharing.costingLinkFor(costing) : null;
   }

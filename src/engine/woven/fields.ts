@@ -3,9 +3,9 @@
 // it at, and the costing-link version that brought it. Reading the sheet, its
 // start values, putting a sheet back, costing links, saved quotes and the kept
 // sheet all follow this table, so a new field is one row here (with its control
-// and its check in formats/desk-sheet.ts), and the types refuse a table that
+// and its check in ../formats/desk-sheet.ts), and the types refuse a table that
 // lacks a member of the sheet. Another kind of fabric has a table of its own.
-import type { DeskSheet } from './desk';
+import type { DeskSheet } from '../desk';
 
 /** A field whose control holds text: as it stands, or one of its options. */
 interface TextField<V extends string> {

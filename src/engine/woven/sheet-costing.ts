@@ -3,7 +3,7 @@
 // the toolkit workbook, the exports). The calculation itself costs its sheet
 // with the same `calculateCosting`; what only these modules use stays out of
 // the page's first script, so the engine's index does not re-export it.
-import { doublingChargeOf, rateOf, type RateConfig } from './config';
+import { doublingChargeOf, rateOf, type RateConfig } from '../config';
 import {
   calculateCosting,
   costBasis,
@@ -16,12 +16,12 @@ import {
   type CostTerms,
   type CostingSheet,
   type OverrideRates,
-} from './costing';
-import type { NeCount } from './domain';
-import { yarnToBook, type DeskSheet, type YarnToBook } from './desk';
-import { dyeingDefault, printingDefault, yarnDyeingDefault } from './process';
-import { createSourcingRates, resolveYarnPrices } from './sourcing';
-import { readDecimal } from './values';
+} from '../costing';
+import type { NeCount } from '../domain';
+import { yarnToBook, type DeskSheet, type YarnToBook } from '../desk';
+import { dyeingDefault, printingDefault, yarnDyeingDefault } from '../process';
+import { createSourcingRates, resolveYarnPrices } from '../sourcing';
+import { readDecimal } from '../values';
 
 export { calculateCosting };
 

@@ -3,10 +3,10 @@
 // crimp-based estimate is shown beside it), and the tightness is a cover-factor
 // heuristic that reads looser for twills and satins than Ashenhurst's setting.
 // Nothing here changes a price. A chunk of its own, fetched once the page is idle.
-import { settingCheck } from '../engine/woven/setting';
-import { updateTextOf } from '../platform/controls';
-import { formatFixed } from '../platform/format';
-import type { Calculation } from './state';
+import { settingCheck } from '../../engine/woven/setting';
+import { updateTextOf } from '../../platform/controls';
+import { formatFixed } from '../../platform/format';
+import type { Calculation } from '../state';
 import type { IdleFollower } from './idle-follower';
 
 /** The weave's name as the notes write it. */

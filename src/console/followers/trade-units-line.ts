@@ -1,11 +1,11 @@
 // The price per kg and per yard beside the final price, and the weight in
 // oz/yd² beside the GSM: the units the trade also quotes in; and the finished
 // fabric's GSM, width and price per meter where a processing shrinkage is typed.
-import { tradeUnits } from '../engine/quoting/trade-units';
-import { finishedFabricText, shrinkageOf } from '../engine/woven/finished-text';
-import { updateShown, updateTextOf } from '../platform/controls';
-import { readProcessSubFields } from './sheet';
-import { formatFixed, formatMoneyIndianFixed } from '../platform/format';
+import { tradeUnits } from '../../engine/quoting/trade-units';
+import { finishedFabricText, shrinkageOf } from '../../engine/woven/finished-text';
+import { updateShown, updateTextOf } from '../../platform/controls';
+import { readProcessSubFields } from '../sheet';
+import { formatFixed, formatMoneyIndianFixed } from '../../platform/format';
 import type { IdleFollower } from './idle-follower';
 
 export const follower: IdleFollower = {

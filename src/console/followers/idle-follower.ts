@@ -2,10 +2,10 @@
 // once the page has loaded and fallen idle, so the first load carries none of
 // it; until then a calculation is only remembered, and the follower starts
 // from the last one when it arrives.
-import { whenIdle } from '../platform/idle';
-import { lazyModule } from '../platform/lazy';
-import { followResults } from './after-results';
-import type { Calculation } from './state';
+import { whenIdle } from '../../platform/idle';
+import { lazyModule } from '../../platform/lazy';
+import { followResults } from '../after-results';
+import type { Calculation } from '../state';
 
 export interface IdleFollower {
   drawn(calculation: Calculation): void;

@@ -4,7 +4,7 @@
 // that carries its version, and every page loads that one file; in the unit
 // tests, which have no site, the package itself is imported.
 import { version as workbookLibraryVersion } from 'exceljs/package.json';
-import { workbookLibraryPath } from './workbook-path';
+import { workbookLibraryPath } from '../workbook-path';
 
 /** Where this build serves the library's browser bundle. */
 export const WORKBOOK_LIBRARY_PATH = workbookLibraryPath(workbookLibraryVersion);

@@ -1,6 +1,6 @@
 // The document named by the RFQ id while the sheet prints, so a saved PDF is
 // "RFQ-123456.pdf" rather than the site's title.
-import { byId } from '../platform/controls';
+import { byId } from '../../platform/controls';
 
 /** The page's own title while the RFQ id stands in for it, else null. */
 let pageTitle: string | null = null;
