@@ -6,7 +6,7 @@
 //   keystroke → next frame against the bare page, at 1× and 4× CPU (goal ≤ 2 x)
 //   first visit: bytes on the wire, the page's own, files sent twice; the first export on the slow network (bench/first-visit.ts)
 //   size: gzipped main page script and style sheet, and the first-load script against its budget (scripts/first-load.ts)
-//   scan: time to read the test rate sheet in headless Chromium
+//   scan: time to read the test rate sheet in headless Chromium; rates read and wrong rates offered on generated rate cards (bench/scan-cards.ts, goal ≥ 90 % read, none wrong unmarked)
 //   records: lost updates, append cost, an oversized query and appends at 50 clients of the record store on each backend (bench/records.ts)
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -18,6 +18,7 @@ import { benchLoad, formatLoad } from './load';
 import { benchFirstVisit, formatFirstVisit } from './first-visit';
 import { benchRecords } from './records';
 import { reportScan } from './scan';
+import { benchGeneratedCards, formatCards } from './scan-cards';
 import { MAIN_SCRIPT_BUDGET_BYTES, MAIN_SCRIPT_GOAL_BYTES, firstLoadScriptBytes } from '../scripts/first-load';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -59,6 +60,7 @@ for (const line of formatLoad(await benchLoad())) console.log(line);
 for (const line of formatFirstVisit(await benchFirstVisit())) console.log(line);
 
 await reportScan();
+for (const line of formatCards(await benchGeneratedCards())) console.log(line);
 
 for (const [asset, bytes] of Object.entries(gzippedSizes())) console.log(`size: ${asset} ${kb(bytes)} gzipped`);
 const bytes = (count: number): string => count.toLocaleString('en-IN');

@@ -1,8 +1,8 @@
 // Which figures read off a rate sheet are set aside for checking.
 import { describe, expect, it } from 'vitest';
 import { indexPriceFor } from '../engine/priceIndex';
-import { plausibleBounds, ratesToCheck, type CostingYarns } from './plausibility';
-import type { ScannedRates, SheetYarns } from './rate-sheet';
+import { cardRatesToCheck, plausibleBounds, ratesToCheck, spotRates, type CostingYarns } from './plausibility';
+import { readRateFigures, type ScannedRateKey, type ScannedRates, type SheetYarns } from './rate-sheet';
 
 const COSTING: CostingYarns = { fiber: 'Cotton', warp: { count: 60, unit: 'ne' }, weft: { count: 60, unit: 'ne' } };
 
@@ -26,5 +26,28 @@ describe('plausible figures', () => {
     ['a filament price fine for polyester, far too low for linen', { fiber: 'Linen' }, { warp: 135 }, ['warp']],
   ])('%s', (_name, sheet, rates, toCheck) => {
     expect(ratesToCheck(rates, plausibleBounds(sheet, COSTING))).toEqual(toCheck);
+  });
+});
+
+describe('checks across one card', () => {
+  const CARD: SheetYarns = { fiber: 'Cotton', warp: { count: 40, unit: 'ne' }, weft: { count: 40, unit: 'ne' } };
+  const spot40 = indexPriceFor('cotton', 40, 'ne');
+  const check = (lines: string[], disputed: ScannedRateKey[] = []): ScannedRateKey[] => {
+    const figures = readRateFigures(lines);
+    const rates = Object.fromEntries(Object.entries(figures).map(([key, figure]) => [key, figure.value])) as ScannedRates;
+    return cardRatesToCheck({ rates, figures, bounds: plausibleBounds(CARD, COSTING), spots: spotRates(CARD, COSTING), disputed });
+  };
+
+  it.each<[string, string[], ScannedRateKey[]?, ScannedRateKey[]?]>([
+    ['a clean card', ['Warp ₹298/kg', 'Weft ₹276/kg', 'Weaving ₹0.31', 'Dyeing ₹68/kg', 'Printing ₹35/m', 'Yarn dyeing ₹76/kg'], []],
+    // 1.75 times the other yarn's share of its spot rate, though inside its own window.
+    ['warp read far from the weft', [`Warp ₹${Math.round(spot40 * 1.75)}/kg`, `Weft ₹${Math.round(spot40)}/kg`], ['warp']],
+    ['warp and weft a little apart', [`Warp ₹${Math.round(spot40 * 1.3)}/kg`, `Weft ₹${Math.round(spot40 * 0.9)}/kg`], []],
+    ['a rupee sign read as a leading 2 on a card of rupee signs', ['Warp ₹298/kg', 'Weft ₹276/kg', 'Dyeing 268/kg', 'Printing ₹35/m'], ['dyeing']],
+    ['a leading 2 on a card written in Rs.', ['Warp Rs. 298/kg', 'Weft Rs. 276/kg', 'Dyeing 268/kg'], []],
+    ['₹404.00 read as 404.60, and 170 as 176 beside it', ['Warp ₹404.60/kg', 'Weft ₹398/kg', 'Printing ₹35.50/m', 'Yarn dyeing ₹176/kg'], ['warp', 'yarnDyeing']],
+    ['a figure two readings gave differently', ['Warp ₹298/kg', 'Dyeing ₹68/kg'], ['dyeing'], ['dyeing']],
+  ])('%s', (_name, lines, toCheck, disputed = []) => {
+    expect(check(lines, disputed)).toEqual(toCheck);
   });
 });

@@ -5,7 +5,7 @@
 // kind keeps in the ledger.
 import { maximumOf } from '../engine/formats/bounds';
 import { fiberFamily, indexPriceFor } from '../engine/priceIndex';
-import type { ScannedRateKey, ScannedRates, SheetYarns } from './rate-sheet';
+import type { RateFigure, ScannedRateKey, ScannedRates, SheetYarns } from './rate-sheet';
 
 /** A yarn price is plausible from this share of the spot rate of its yarn… */
 export const SPOT_SHARE_MIN = 0.4;
@@ -45,12 +45,21 @@ export interface CostingYarns {
   weft: { count: number; unit: string };
 }
 
+/** The spot rate of the yarn of each yarn price: the yarn the sheet names, else the costing sheet's. */
+export function spotRates(sheet: SheetYarns, costing: CostingYarns): { warp: number; weft: number } {
+  const family = fiberFamily(sheet.fiber ?? costing.fiber);
+  const spot = (side: 'warp' | 'weft'): number => {
+    const yarn = sheet[side] ?? costing[side];
+    return indexPriceFor(family, yarn.count, yarn.unit);
+  };
+  return { warp: spot('warp'), weft: spot('weft') };
+}
+
 /** The bounds of each rate for this sheet: yarn prices from the spot rates, the rest from the ledger's bounds. */
 export function plausibleBounds(sheet: SheetYarns, costing: CostingYarns): Record<ScannedRateKey, readonly [min: number, max: number]> {
-  const family = fiberFamily(sheet.fiber ?? costing.fiber);
+  const spots = spotRates(sheet, costing);
   const spot = (side: 'warp' | 'weft'): readonly [number, number] => {
-    const yarn = sheet[side] ?? costing[side];
-    const price = indexPriceFor(family, yarn.count, yarn.unit);
+    const price = spots[side];
     return [price * SPOT_SHARE_MIN, Math.min(price * SPOT_SHARE_MAX, ledgerMaximum(side))];
   };
   const within = (key: Exclude<ScannedRateKey, 'warp' | 'weft'>): readonly [number, number] => {
@@ -67,4 +76,63 @@ export function ratesToCheck(rates: ScannedRates, bounds: Record<ScannedRateKey,
     const [min, max] = bounds[key];
     return value !== undefined && !(value >= min && value <= max);
   });
+}
+
+/**
+ * One card's warp and weft prices stand at about the same share of their spot
+ * rates (a mill prices both yarns on one day's market): shares further apart
+ * than this mean one of the two was misread.
+ */
+export const WARP_WEFT_SPREAD = 1.6;
+/** Paise a rate per kg or per metre is written to: a figure with other paise is more likely "₹404.00" read as "404.60". */
+const USUAL_PAISE = new Set([0, 25, 50, 75]);
+/** Digits a rupee sign is read as when its shape is lost: "₹68" read as "268". */
+const RUPEE_SHAPED = /^[237]/;
+
+/** The checks beyond each rate's own bounds, on the figures of one card. */
+export interface CardCheck {
+  readonly rates: ScannedRates;
+  /** How each rate's figure was written, where known. */
+  readonly figures: Partial<Record<ScannedRateKey, RateFigure>>;
+  readonly bounds: Record<ScannedRateKey, readonly [number, number]>;
+  readonly spots: { warp: number; weft: number };
+  /** Rates two readings of the card gave different figures for. */
+  readonly disputed: readonly ScannedRateKey[];
+}
+
+/**
+ * The rates to set aside on a card: a figure outside its bounds; a yarn price
+ * whose share of its spot rate is far from the other yarn's (the one further
+ * from its spot rate); a figure with no money mark, on a card whose other rates
+ * carry the rupee sign, whose first digit is shaped like one and whose other
+ * digits make a figure as plausible; a rate per kg or metre with unusual paise,
+ * and then every figure of the card with a six;
+ * a figure two readings disagree on.
+ */
+export function cardRatesToCheck({ rates, figures, bounds, spots, disputed }: CardCheck): ScannedRateKey[] {
+  const toCheck = new Set(ratesToCheck(rates, bounds));
+  const within = (key: ScannedRateKey, value: number): boolean => value >= bounds[key][0] && value <= bounds[key][1];
+  const { warp, weft } = rates;
+  if (warp !== undefined && weft !== undefined && !toCheck.has('warp') && !toCheck.has('weft')) {
+    const warpShare = warp / spots.warp;
+    const weftShare = weft / spots.weft;
+    if (Math.max(warpShare, weftShare) / Math.min(warpShare, weftShare) > WARP_WEFT_SPREAD) {
+      toCheck.add(Math.abs(Math.log(warpShare)) >= Math.abs(Math.log(weftShare)) ? 'warp' : 'weft');
+    }
+  }
+  const keys = Object.keys(rates) as ScannedRateKey[];
+  for (const key of keys) {
+    const figure = figures[key];
+    const value = rates[key];
+    if (!figure || value === undefined || figure.marked === 2 || figure.whole.length < 3 || !RUPEE_SHAPED.test(figure.whole)) continue;
+    const signed = keys.filter((other) => other !== key && figures[other]?.rupeeSign).length;
+    const rest = value - Number(figure.whole.charAt(0)) * 10 ** (figure.whole.length - 1);
+    if (signed >= 2 && within(key, rest)) toCheck.add(key);
+  }
+  const oddPaise = keys.filter((key) => key !== 'weaving' && !USUAL_PAISE.has(Math.round((rates[key] as number) * 100) % 100));
+  for (const key of oddPaise) toCheck.add(key);
+  // Where zeros were read as sixes ("404.00" as "404.60"), any six on the card may be a zero.
+  if (oddPaise.length > 0) for (const key of keys) if (figures[key]?.digits.includes('6')) toCheck.add(key);
+  for (const key of disputed) if (rates[key] !== undefined) toCheck.add(key);
+  return keys.filter((key) => toCheck.has(key));
 }

@@ -45,6 +45,26 @@ describe('rate sheet lines', () => {
     ],
     ['a figure glued to a letter is a misreading, not a rate', ['Printing Pigment ¥3I5/m', 'Yarn Dyeing GSTIN27 76'], { yarnDyeing: 76 }],
     ['nothing on a blank or unrelated sheet', ['', 'Thank you for your enquiry', 'GSTIN 27AAACS1234F1Z5'], {}],
+    [
+      'tana and bana, paise and /-, two rates a row',
+      ['Tana 60s Combed INR 405.00', 'Warp 20s INR 303 /kg   Bana 20s Rs 249.00 per kg', 'Pick rate Sulzer 32 paise', 'Printing 70/-/m   Yarn dyeing 80/- /kg'],
+      { warp: 405, weft: 249, weaving: 0.32, printing: 70, yarnDyeing: 80 },
+    ],
+    [
+      "a rate's own words repeated before its figure stay its label",
+      ['Yarn dyeing charge Cheese dyed INR 142.00 per kg', 'Weaving Cost per Pick per pick X 0.44 per pick', 'Piece dyeing Vat 68/kg'],
+      { yarnDyeing: 142, weaving: 0.44, dyeing: 68 },
+    ],
+    [
+      'a rupee sign read as a lone letter glued to its figure',
+      ['Dyeing (Vat) = X80', 'Bana (30 Ne Compact) = T257/kg', 'Printing Pigment GX69'],
+      { dyeing: 80, weft: 257 },
+    ],
+    [
+      'two columns whose figures the model set on the line below',
+      ['Warp Yarn Price 60 Ne Carded INR   Weft Yarn Price 2/20s INR', '442.00/kg   197.00 /kg', 'Weaving per pick 41 paise   Dyeing ¥146 per kg'],
+      { warp: 442, weft: 197, weaving: 0.41, dyeing: 146 },
+    ],
   ])('%s', (_name, lines, rates) => {
     expect(readRateSheet(lines)).toEqual(rates);
     expect(countFound(readRateSheet(lines))).toBe(Object.keys(rates).length);

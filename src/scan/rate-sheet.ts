@@ -13,8 +13,9 @@ export type ScannedRates = Partial<Record<ScannedRateKey, number>>;
 /** Label words of each rate, most specific first: "yarn dyeing" must not read as plain dyeing. */
 const LABELS: readonly (readonly [ScannedRateKey, RegExp])[] = [
   ['yarnDyeing', /\byarn[\s-]*dy(?:ed|eing)\b/gi],
-  ['warp', /\bwarp\b/gi],
-  ['weft', /\bweft\b/gi],
+  // Tana and bana are the warp and the weft where mills write Hindi.
+  ['warp', /\bwarp\b|\btana\b/gi],
+  ['weft', /\bwe[fr]t\b|\bbana\b/gi],
   ['weaving', /\bweaving\b|\bpicks?\b/gi],
   ['printing', /\bprint(?:ing)?\b/gi],
   ['dyeing', /\bdye(?:ing|d)?\b/gi],
@@ -36,16 +37,26 @@ const PLAUSIBLE: Record<ScannedRateKey, readonly [min: number, max: number]> = {
 
 /**
  * A figure: 214, 1,150, 0.31 or 214.50, with an optional money mark before it
- * and an optional unit after it. Digits glued to letters (40s, 150D, 2/40) are
- * yarn counts, not rates.
+ * (₹, Rs., INR) or after it (/-), and an optional unit after it; a figure in
+ * paise is a hundredth of a rupee. Digits glued to letters (40s, 150D, 2/40)
+ * are yarn counts, not rates.
  */
 const FIGURE =
-  /(?<money>(?:₹|\brs\.?|\binr)\s*)?(?<![\d,/])(?<!\d\.)(?<number>\d{1,3}(?:,\d{2,3})+(?:\.\d+)?|\d+(?:\.\d+)?)(?![a-z\d%])(?!\/\d)(?<unit>\s*(?:\/|per\b)\s*(?:kgs?|m|mtrs?|meters?|metres?|pick)\b)?/gi;
+  /(?<money>(?:₹|\brs\.?|\binr)\s*)?(?<![\d,/])(?<!\d\.)(?<number>\d{1,3}(?:,\d{2,3})+(?:\.\d+)?|\d+(?:\.\d+)?)(?![a-z\d%])(?!\/\d)(?!\s(?:ne|nel|nm|den|denier|d?tex)\b)(?<after>\s*\/-)?(?<unit>\s*(?:(?:\/|per\b)\s*(?:kgs?|m|mtrs?|meters?|metres?|pick)\b|paise\b|ps\b))?/gi;
 
-interface Figure {
-  value: number;
-  marked: 0 | 1 | 2;
+/** How a figure was written: its value in rupees, its marks, and its digits as read. */
+export interface RateFigure {
+  readonly value: number;
+  /** 2 for a money mark, 1 for a unit, 0 for a plain figure. */
+  readonly marked: 0 | 1 | 2;
+  /** The rupee sign itself stood before it (not Rs. or INR). */
+  readonly rupeeSign: boolean;
+  /** The digits as read, before the decimal point: "352" of ₹352.50. */
+  readonly whole: string;
+  /** The figure as read, without its marks or digit grouping: "352.50". */
+  readonly digits: string;
 }
+type Figure = RateFigure;
 
 interface LabelHit {
   key: ScannedRateKey;
@@ -53,7 +64,11 @@ interface LabelHit {
   end: number;
 }
 
-/** Labels on one line, left to right; where two overlap the more specific one (listed first) wins. */
+/**
+ * Labels on one line, left to right; where two overlap the more specific one
+ * (listed first) wins. A label's words repeated before its figure ("Weaving
+ * cost per pick", "Yarn dyeing, cheese dyed") stay one label.
+ */
 function labelsIn(line: string): LabelHit[] {
   const hits: LabelHit[] = [];
   for (const [key, pattern] of LABELS) {
@@ -64,7 +79,12 @@ function labelsIn(line: string): LabelHit[] {
       hits.push({ key, start, end });
     }
   }
-  return hits.sort((a, b) => a.start - b.start);
+  hits.sort((a, b) => a.start - b.start);
+  return hits.filter((hit, at) => {
+    const before = hits[at - 1];
+    if (!before || figuresIn(line.slice(before.end, hit.start)).length > 0) return true;
+    return !(hit.key === before.key || (before.key === 'yarnDyeing' && hit.key === 'dyeing'));
+  });
 }
 
 /**
@@ -74,17 +94,30 @@ function labelsIn(line: string): LabelHit[] {
  */
 function gluedToLetter(text: string, match: RegExpExecArray): boolean {
   if (match.groups?.money || !/[a-z]/i.test(text.charAt(match.index - 1))) return false;
-  return !match.groups?.unit || /[a-z\d]/i.test(text.charAt(match.index - 2));
+  const standsAlone = !/[a-z\d]/i.test(text.charAt(match.index - 2));
+  // A lone letter the model reads a rupee sign as ("X80", "T297/kg", "Z68/kg").
+  if (standsAlone && RUPEE_LETTERS.test(text.charAt(match.index - 1))) return false;
+  return !match.groups?.unit || !standsAlone;
 }
+
+/** Letters a rupee sign is read as, glued before its figure. */
+const RUPEE_LETTERS = /^[XTZF]$/;
 
 /** Figures of a stretch of text. */
 function figuresIn(text: string): Figure[] {
   return [...text.matchAll(FIGURE)]
     .filter((match) => !gluedToLetter(text, match))
-    .map((match) => ({
-      value: Number((match.groups?.number ?? '').replace(/,/g, '')),
-      marked: match.groups?.money ? 2 : match.groups?.unit ? 1 : 0,
-    }));
+    .map((match) => {
+      const digits = (match.groups?.number ?? '').replace(/,/g, '');
+      const paise = /^\s*(?:paise|ps)$/i.test(match.groups?.unit ?? '');
+      return {
+        value: paise ? Number(digits) / 100 : Number(digits),
+        marked: match.groups?.money || match.groups?.after ? 2 : match.groups?.unit ? 1 : 0,
+        rupeeSign: (match.groups?.money ?? '').startsWith('₹'),
+        whole: digits.split('.')[0] ?? '',
+        digits,
+      };
+    });
 }
 
 /** The best-marked figure, the last of equals. */
@@ -92,19 +125,18 @@ const bestMarked = (figures: readonly Figure[]): Figure | undefined =>
   figures.reduce<Figure | undefined>((chosen, figure) => (!chosen || figure.marked >= chosen.marked ? figure : chosen), undefined);
 
 /** The rate's figure in a stretch of text: within the rate's range where one is, money-marked first, then unit-marked. */
-function pickFigure(key: ScannedRateKey, text: string): number | undefined {
+function pickFigure(key: ScannedRateKey, text: string): Figure | undefined {
   const [min, max] = PLAUSIBLE[key];
   const figures = figuresIn(text);
-  return (bestMarked(figures.filter((figure) => figure.value >= min && figure.value <= max)) ?? bestMarked(figures))?.value;
+  return bestMarked(figures.filter((figure) => figure.value >= min && figure.value <= max)) ?? bestMarked(figures);
 }
 
 /** Figures are kept as the sheet writes them, to the paisa. */
 const toPaisa = (value: number): number => Math.round(value * 100) / 100;
 
-/** A line holding one figure and nothing else but its marks: the figure set under a label. */
-function isFigureOnly(line: string): boolean {
-  const figures = [...line.matchAll(FIGURE)];
-  return figures.length === 1 && line.replace(FIGURE, '').replace(/[\s:=.\-–—|]/g, '') === '';
+/** The figures of a line holding figures and nothing else but their marks: figures set under their labels. */
+function figuresOnly(line: string): Figure[] {
+  return line.replace(FIGURE, '').replace(/[\s:=.\-–—|]/g, '') === '' ? figuresIn(line) : [];
 }
 
 /**
@@ -113,22 +145,31 @@ function isFigureOnly(line: string): boolean {
  * figure (a sheet that sets figures under their labels). The first figure
  * found for a rate stands.
  */
-export function readRateSheet(lines: readonly string[]): ScannedRates {
-  const rates: ScannedRates = {};
+export function readRateFigures(lines: readonly string[]): Partial<Record<ScannedRateKey, RateFigure>> {
+  const figures: Partial<Record<ScannedRateKey, RateFigure>> = {};
+  const take = (key: ScannedRateKey, figure: Figure | undefined): void => {
+    if (figure !== undefined && figures[key] === undefined) figures[key] = { ...figure, value: toPaisa(figure.value) };
+  };
   lines.forEach((line, index) => {
     const hits = labelsIn(line);
+    const bare: LabelHit[] = [];
     hits.forEach((hit, at) => {
-      if (rates[hit.key] !== undefined) return;
-      const segment = line.slice(hit.end, hits[at + 1]?.start ?? line.length);
-      let value = pickFigure(hit.key, segment);
-      const next = lines[index + 1];
-      if (value === undefined && at === hits.length - 1 && next !== undefined && isFigureOnly(next)) {
-        value = pickFigure(hit.key, next);
-      }
-      if (value !== undefined) rates[hit.key] = toPaisa(value);
+      const figure = pickFigure(hit.key, line.slice(hit.end, hits[at + 1]?.start ?? line.length));
+      if (figure === undefined) bare.push(hit);
+      take(hit.key, figure);
     });
+    // Labels whose figures stand on the next line, one under each, in order (a two-column card).
+    const under = figuresOnly(lines[index + 1] ?? '');
+    if (bare.length === 0 || bare.length !== under.length || bare[bare.length - 1] !== hits[hits.length - 1]) return;
+    bare.forEach((hit, at) => take(hit.key, under[at]));
   });
-  return rates;
+  return figures;
+}
+
+/** The rates found in the recognised lines, as figures (see readRateFigures). */
+export function readRateSheet(lines: readonly string[]): ScannedRates {
+  const figures = readRateFigures(lines);
+  return Object.fromEntries(SCANNED_RATE_KEYS.flatMap((key) => (figures[key] ? [[key, figures[key].value]] : [])));
 }
 
 /** The yarns a rate sheet names: its fibre, and the counts on its warp and weft rows. */

@@ -85,12 +85,21 @@ async function startWorker(): Promise<Recognizer> {
  */
 const READINGS = [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT] as const;
 
+/** A word read with less confidence than this: its figure is read again before it is believed. */
+const DOUBTFUL_CONFIDENCE = 80;
+
+/** What the recognizer read: the rows of each reading, and the figures any reading was unsure of ("53", "0.44"). */
+export interface Recognized {
+  readings: string[][];
+  doubtful: Set<string>;
+}
+
 /**
  * The rows of a rate-sheet picture, top to bottom, of each reading made: the
  * picture is prepared in the scan's worker, then read; it is read once more,
  * segmented another way, unless `enough` finds the readings so far enough.
  */
-export async function recognizeRows(picture: Blob, onProgress: ProgressListener, enough: (readings: string[][]) => boolean): Promise<string[][]> {
+export async function recognizeRows(picture: Blob, onProgress: ProgressListener, enough: (so: Recognized) => boolean): Promise<Recognized> {
   listener = onProgress;
   stages = worker ? WARM_STAGES : COLD_STAGES;
   reported = 0;
@@ -103,17 +112,17 @@ export async function recognizeRows(picture: Blob, onProgress: ProgressListener,
       }),
       preparePicture(picture),
     ]);
-    const readings: string[][] = [];
+    const so: Recognized = { readings: [], doubtful: new Set() };
     for (const segmentation of READINGS) {
-      if (readings.length > 0) stages = SECOND_STAGES;
+      if (so.readings.length > 0) stages = SECOND_STAGES;
       await ready.setParameters({ tessedit_pageseg_mode: segmentation });
       const { data } = await ready.recognize(prepared.png, {}, { text: true, blocks: true });
-      const rows = data.blocks ? rowsOf(data.blocks, prepared.pixels) : data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
-      readings.push(rows);
-      if (enough(readings)) break;
+      const rows = data.blocks ? rowsOf(data.blocks, prepared.pixels, so.doubtful) : data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
+      so.readings.push(rows);
+      if (enough(so)) break;
     }
     onProgress(1);
-    return readings;
+    return so;
   } finally {
     if (listener === onProgress) listener = null;
   }
@@ -182,14 +191,18 @@ function wordText(word: Word, pixels: GlyphPixels | null): string {
 /**
  * The recognised lines put back into the picture's rows. A line much taller
  * than the others holds more than one row: its words find their rows alone.
+ * The figures of words read with little confidence go into `doubtful`.
  */
-function rowsOf(blocks: readonly Block[], pixels: GlyphPixels | null): string[] {
+function rowsOf(blocks: readonly Block[], pixels: GlyphPixels | null, doubtful: Set<string>): string[] {
   const lines = blocks.flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
   const heights = lines.map((line) => line.bbox.y1 - line.bbox.y0).sort((a, b) => a - b);
   const usual = heights[Math.floor(heights.length / 2)] ?? 0;
   const pieces: PlacedText[] = [];
   for (const line of lines) {
     const words = line.words.map((word) => ({ ...word.bbox, text: wordText(word, pixels) }));
+    for (const word of line.words) {
+      if (word.confidence < DOUBTFUL_CONFIDENCE) for (const figure of word.text.match(/\d+(?:\.\d+)?/g) ?? []) doubtful.add(figure);
+    }
     if (line.bbox.y1 - line.bbox.y0 > usual * 1.8) pieces.push(...words);
     else pieces.push({ ...line.bbox, text: words.map((word) => word.text).join(' ') });
   }

@@ -16,8 +16,8 @@ import { applyCustomYarnPrices } from '../rates/custom-yarn-prices';
 import type { OverrideRates } from '../engine/costing';
 import * as LEDGER_IDS from '../ids/ledger';
 import { amountProblem } from '../engine/formats/bounds';
-import { ledgerMaximum, plausibleBounds, ratesToCheck, type CostingYarns } from './plausibility';
-import { countFound, readRateSheet, readSheetYarns, SCANNED_RATE_KEYS, type ScannedRateKey, type ScannedRates } from './rate-sheet';
+import { cardRatesToCheck, ledgerMaximum, plausibleBounds, spotRates, type CostingYarns } from './plausibility';
+import { countFound, readRateFigures, readSheetYarns, SCANNED_RATE_KEYS, type RateFigure, type ScannedRateKey, type ScannedRates } from './rate-sheet';
 
 const MODAL = 'ocr-modal';
 const STATUS = 'ocr-status-lbl';
@@ -182,20 +182,39 @@ function costingYarns(): CostingYarns {
   return { fiber: sheet.yarnType, warp: { count: sheet.warpCount, unit: sheet.warpUnit }, weft: { count: sheet.weftCount, unit: sheet.weftUnit } };
 }
 
-/** The rates of the readings of one picture: each rate's first plausible figure, else its first figure; and those to check. */
-export function assessReadings(readings: readonly (readonly string[])[], costing: CostingYarns): { rates: ScannedRates; toCheck: ScannedRateKey[] } {
-  const bounds = plausibleBounds(readSheetYarns(readings.flat()), costing);
+/**
+ * The rates of the readings of one picture: each rate's first plausible
+ * figure, else its first figure; and those to check (see cardRatesToCheck).
+ */
+export function assessReadings(
+  readings: readonly (readonly string[])[],
+  costing: CostingYarns,
+  doubtful: ReadonlySet<string> = new Set(),
+): { rates: ScannedRates; toCheck: ScannedRateKey[]; doubted: ScannedRateKey[] } {
+  const sheet = readSheetYarns(readings.flat());
+  const bounds = plausibleBounds(sheet, costing);
   const plausible = (key: ScannedRateKey, value: number): boolean => value >= bounds[key][0] && value <= bounds[key][1];
   const rates: ScannedRates = {};
+  const figures: Partial<Record<ScannedRateKey, RateFigure>> = {};
+  const disputed = new Set<ScannedRateKey>();
   for (const reading of readings) {
-    const read = readRateSheet(reading);
+    const read = readRateFigures(reading);
     for (const key of SCANNED_RATE_KEYS) {
-      const value = read[key];
+      const figure = read[key];
       const held = rates[key];
-      if (value !== undefined && (held === undefined || (!plausible(key, held) && plausible(key, value)))) rates[key] = value;
+      if (figure === undefined) continue;
+      // Two plausible figures differing in their paise alone ("404.60", "404.00"): the round one, as zeros are misread, not invented.
+      const rounder = held !== undefined && Math.trunc(held) === figure.value && !Number.isInteger(held);
+      const roundHeld = held !== undefined && Number.isInteger(held) && Math.trunc(figure.value) === held;
+      if (held !== undefined && held !== figure.value && !rounder && !roundHeld && plausible(key, held) && plausible(key, figure.value)) disputed.add(key);
+      if (held === undefined || rounder || (!plausible(key, held) && plausible(key, figure.value))) {
+        rates[key] = figure.value;
+        figures[key] = figure;
+      }
     }
   }
-  return { rates, toCheck: ratesToCheck(rates, bounds) };
+  const doubted = SCANNED_RATE_KEYS.filter((key) => figures[key] !== undefined && doubtful.has(figures[key].digits));
+  return { rates, toCheck: cardRatesToCheck({ rates, figures, bounds, spots: spotRates(sheet, costing), disputed: [...disputed] }), doubted };
 }
 
 const namesOf = (keys: readonly ScannedRateKey[]): string => keys.map((key) => RATE_ROWS[key].name).join(', ');
@@ -231,18 +250,18 @@ export async function handleOcrUpload(file: File): Promise<void> {
   let assessed: ReturnType<typeof assessReadings>;
   try {
     const { recognizeRows } = await import('./recognizer');
-    const readings = await recognizeRows(
+    const recognized = await recognizeRows(
       file,
       (fraction) => {
         if (scan === currentScan) setStatus(`${READING_STATUS} ${Math.floor(fraction * 100)}%`, 'reading');
       },
-      // Read again, segmented another way, unless every rate was found and is plausible.
+      // Read again, segmented another way, unless every rate was found, is plausible and was read with confidence.
       (so) => {
-        const { rates, toCheck } = assessReadings(so, costing);
-        return countFound(rates) === SCANNED_RATE_KEYS.length && toCheck.length === 0;
+        const { rates, toCheck, doubted } = assessReadings(so.readings, costing, so.doubtful);
+        return countFound(rates) === SCANNED_RATE_KEYS.length && toCheck.length === 0 && doubted.length === 0;
       },
     );
-    assessed = assessReadings(readings, costing);
+    assessed = assessReadings(recognized.readings, costing, recognized.doubtful);
   } catch (error) {
     console.error('KESTRAN: rate-sheet scan failed:', error);
     if (scan !== currentScan) return;
