@@ -1,7 +1,7 @@
 // Which figures read off a rate sheet are set aside for checking.
 import { describe, expect, it } from 'vitest';
 import { indexPriceFor } from '../engine/priceIndex';
-import { cardRatesToCheck, plausibleBounds, ratesToCheck, spotRates, type CostingYarns } from './plausibility';
+import { assessReadings, cardRatesToCheck, plausibleBounds, ratesToCheck, spotRates, type CostingYarns } from './plausibility';
 import { readRateFigures, type ScannedRateKey, type ScannedRates, type SheetYarns } from './rate-sheet';
 
 const COSTING: CostingYarns = { fiber: 'Cotton', warp: { count: 60, unit: 'ne' }, weft: { count: 60, unit: 'ne' } };
@@ -49,5 +49,28 @@ describe('checks across one card', () => {
     ['a figure two readings gave differently', ['Warp ₹298/kg', 'Dyeing ₹68/kg'], ['dyeing'], ['dyeing']],
   ])('%s', (_name, lines, toCheck, disputed = []) => {
     expect(check(lines, disputed)).toEqual(toCheck);
+  });
+});
+
+describe('two readings of one picture', () => {
+  const CARD = ['Warp 40s ₹298/kg', 'Weft 40s ₹276/kg', 'Weaving ₹0.31', 'Dyeing ₹68/kg'];
+  const withPrinting = (figure: string): string[] => [...CARD, `Printing ${figure}`];
+  it.each<[string, [string, string[]][], ScannedRates['printing'], ScannedRateKey[], ScannedRateKey[]]>([
+    ['read alike', [['₹35/m', ['35']], ['₹35/m', []]], 35, [], []],
+    ['a rupee sign read as a 2 the second time', [['₹35/m', ['35']], ['235/m', ['235']]], 35, [], ['printing']],
+    ['a rupee sign read as a 2 the first time', [['235/m', ['235']], ['₹35/m', []]], 35, [], []],
+    ['zeros read as sixes the first time', [['₹36.60/m', []], ['₹36/m', []]], 36, [], []],
+    ['a doubtful figure, and a sure one the second time', [['₹53/m', ['53']], ['₹55/m', []]], 55, [], []],
+    ['two sure figures that differ', [['₹53/m', []], ['₹55/m', []]], 53, ['printing'], []],
+    ['a doubtful figure read once', [['₹53/m', ['53']]], 53, [], ['printing']],
+  ])('%s', (_name, readings, printing, toCheck, doubted) => {
+    const assessed = assessReadings(
+      readings.map(([figure]) => withPrinting(figure)),
+      COSTING,
+      readings.map(([, doubtful]) => new Set(doubtful)),
+    );
+    expect(assessed.rates).toEqual({ warp: 298, weft: 276, weaving: 0.31, dyeing: 68, printing });
+    expect(assessed.toCheck).toEqual(toCheck);
+    expect(assessed.doubted).toEqual(doubted);
   });
 });

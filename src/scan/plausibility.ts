@@ -5,7 +5,7 @@
 // kind keeps in the ledger.
 import { maximumOf } from '../engine/formats/bounds';
 import { fiberFamily, indexPriceFor } from '../engine/priceIndex';
-import type { RateFigure, ScannedRateKey, ScannedRates, SheetYarns } from './rate-sheet';
+import { readRateFigures, readSheetYarns, SCANNED_RATE_KEYS, type RateFigure, type ScannedRateKey, type ScannedRates, type SheetYarns } from './rate-sheet';
 
 /** A yarn price is plausible from this share of the spot rate of its yarn… */
 export const SPOT_SHARE_MIN = 0.4;
@@ -135,4 +135,63 @@ export function cardRatesToCheck({ rates, figures, bounds, spots, disputed }: Ca
   if (oddPaise.length > 0) for (const key of keys) if (figures[key]?.digits.includes('6')) toCheck.add(key);
   for (const key of disputed) if (rates[key] !== undefined) toCheck.add(key);
   return keys.filter((key) => toCheck.has(key));
+}
+
+/** True when `longer` is `shorter` with a digit shaped like a rupee sign before it: 235 and 35. */
+const rupeePrefixed = (longer: number, shorter: number): boolean => /^[237]$/.test(String(longer).slice(0, -String(shorter).length)) && String(longer).endsWith(String(shorter));
+
+/**
+ * The rates of the readings of one picture: each rate's first plausible
+ * figure, a confident one before one read with doubt (`doubtful`, the figures
+ * each reading was unsure of), else its first figure; those to check (see
+ * cardRatesToCheck); and those whose figure was read with doubt.
+ */
+export function assessReadings(
+  readings: readonly (readonly string[])[],
+  costing: CostingYarns,
+  doubtful: readonly ReadonlySet<string>[] = [],
+): { rates: ScannedRates; toCheck: ScannedRateKey[]; doubted: ScannedRateKey[] } {
+  const sheet = readSheetYarns(readings.flat());
+  const bounds = plausibleBounds(sheet, costing);
+  const plausible = (key: ScannedRateKey, value: number): boolean => value >= bounds[key][0] && value <= bounds[key][1];
+  const rates: ScannedRates = {};
+  const figures: Partial<Record<ScannedRateKey, RateFigure>> = {};
+  const doubted = new Set<ScannedRateKey>();
+  const disputed = new Set<ScannedRateKey>();
+  readings.forEach((reading, index) => {
+    const read = readRateFigures(reading);
+    for (const key of SCANNED_RATE_KEYS) {
+      const figure = read[key];
+      const held = rates[key];
+      if (figure === undefined) continue;
+      const doubt = doubtful[index]?.has(figure.digits) ?? false;
+      if (held === undefined) {
+        rates[key] = figure.value;
+        figures[key] = figure;
+        if (doubt) doubted.add(key);
+        continue;
+      }
+      if (held === figure.value) {
+        // Read alike twice: no doubt left.
+        if (!doubt) doubted.delete(key);
+        continue;
+      }
+      const both = plausible(key, held) && plausible(key, figure.value);
+      // Two figures differing in their paise alone ("404.60", "404.00"): the round one, as zeros are misread, not invented.
+      const rounder = Math.trunc(held) === figure.value && !Number.isInteger(held);
+      const roundHeld = Number.isInteger(held) && Math.trunc(figure.value) === held;
+      // One figure is the other with a rupee sign read as a digit before it ("235" for "₹35"): the shorter one.
+      const unsigned = rupeePrefixed(held, figure.value);
+      const signHeld = rupeePrefixed(figure.value, held);
+      const surer = both && doubted.has(key) && !doubt;
+      if (both && !rounder && !roundHeld && !unsigned && !signHeld && doubted.has(key) === doubt) disputed.add(key);
+      if (rounder || unsigned || (surer && !signHeld) || (!plausible(key, held) && plausible(key, figure.value))) {
+        rates[key] = figure.value;
+        figures[key] = figure;
+        if (doubt) doubted.add(key);
+        else doubted.delete(key);
+      }
+    }
+  });
+  return { rates, toCheck: cardRatesToCheck({ rates, figures, bounds, spots: spotRates(sheet, costing), disputed: [...disputed] }), doubted: [...doubted] };
 }

@@ -88,10 +88,10 @@ const READINGS = [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT] as const;
 /** A word read with less confidence than this: its figure is read again before it is believed. */
 const DOUBTFUL_CONFIDENCE = 80;
 
-/** What the recognizer read: the rows of each reading, and the figures any reading was unsure of ("53", "0.44"). */
+/** What the recognizer read: the rows of each reading, and the figures each reading was unsure of ("53", "0.44"). */
 export interface Recognized {
   readings: string[][];
-  doubtful: Set<string>;
+  doubtful: Set<string>[];
 }
 
 /**
@@ -112,13 +112,15 @@ export async function recognizeRows(picture: Blob, onProgress: ProgressListener,
       }),
       preparePicture(picture),
     ]);
-    const so: Recognized = { readings: [], doubtful: new Set() };
+    const so: Recognized = { readings: [], doubtful: [] };
     for (const segmentation of READINGS) {
       if (so.readings.length > 0) stages = SECOND_STAGES;
       await ready.setParameters({ tessedit_pageseg_mode: segmentation });
       const { data } = await ready.recognize(prepared.png, {}, { text: true, blocks: true });
-      const rows = data.blocks ? rowsOf(data.blocks, prepared.pixels, so.doubtful) : data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
+      const doubtful = new Set<string>();
+      const rows = data.blocks ? rowsOf(data.blocks, prepared.pixels, doubtful) : data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
       so.readings.push(rows);
+      so.doubtful.push(doubtful);
       if (enough(so)) break;
     }
     onProgress(1);

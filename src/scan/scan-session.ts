@@ -16,8 +16,8 @@ import { applyCustomYarnPrices } from '../rates/custom-yarn-prices';
 import type { OverrideRates } from '../engine/costing';
 import * as LEDGER_IDS from '../ids/ledger';
 import { amountProblem } from '../engine/formats/bounds';
-import { cardRatesToCheck, ledgerMaximum, plausibleBounds, spotRates, type CostingYarns } from './plausibility';
-import { countFound, readRateFigures, readSheetYarns, SCANNED_RATE_KEYS, type RateFigure, type ScannedRateKey, type ScannedRates } from './rate-sheet';
+import { assessReadings, ledgerMaximum, type CostingYarns } from './plausibility';
+import { countFound, SCANNED_RATE_KEYS, type ScannedRateKey, type ScannedRates } from './rate-sheet';
 
 const MODAL = 'ocr-modal';
 const STATUS = 'ocr-status-lbl';
@@ -180,41 +180,6 @@ export function closeScanDialog(): void {
 function costingYarns(): CostingYarns {
   const sheet = readCostingSheet();
   return { fiber: sheet.yarnType, warp: { count: sheet.warpCount, unit: sheet.warpUnit }, weft: { count: sheet.weftCount, unit: sheet.weftUnit } };
-}
-
-/**
- * The rates of the readings of one picture: each rate's first plausible
- * figure, else its first figure; and those to check (see cardRatesToCheck).
- */
-export function assessReadings(
-  readings: readonly (readonly string[])[],
-  costing: CostingYarns,
-  doubtful: ReadonlySet<string> = new Set(),
-): { rates: ScannedRates; toCheck: ScannedRateKey[]; doubted: ScannedRateKey[] } {
-  const sheet = readSheetYarns(readings.flat());
-  const bounds = plausibleBounds(sheet, costing);
-  const plausible = (key: ScannedRateKey, value: number): boolean => value >= bounds[key][0] && value <= bounds[key][1];
-  const rates: ScannedRates = {};
-  const figures: Partial<Record<ScannedRateKey, RateFigure>> = {};
-  const disputed = new Set<ScannedRateKey>();
-  for (const reading of readings) {
-    const read = readRateFigures(reading);
-    for (const key of SCANNED_RATE_KEYS) {
-      const figure = read[key];
-      const held = rates[key];
-      if (figure === undefined) continue;
-      // Two plausible figures differing in their paise alone ("404.60", "404.00"): the round one, as zeros are misread, not invented.
-      const rounder = held !== undefined && Math.trunc(held) === figure.value && !Number.isInteger(held);
-      const roundHeld = held !== undefined && Number.isInteger(held) && Math.trunc(figure.value) === held;
-      if (held !== undefined && held !== figure.value && !rounder && !roundHeld && plausible(key, held) && plausible(key, figure.value)) disputed.add(key);
-      if (held === undefined || rounder || (!plausible(key, held) && plausible(key, figure.value))) {
-        rates[key] = figure.value;
-        figures[key] = figure;
-      }
-    }
-  }
-  const doubted = SCANNED_RATE_KEYS.filter((key) => figures[key] !== undefined && doubtful.has(figures[key].digits));
-  return { rates, toCheck: cardRatesToCheck({ rates, figures, bounds, spots: spotRates(sheet, costing), disputed: [...disputed] }), doubted };
 }
 
 const namesOf = (keys: readonly ScannedRateKey[]): string => keys.map((key) => RATE_ROWS[key].name).join(', ');
