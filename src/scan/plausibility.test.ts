@@ -57,12 +57,14 @@ describe('two readings of one picture', () => {
   const withPrinting = (figure: string): string[] => [...CARD, `Printing ${figure}`];
   it.each<[string, [string, string[]][], ScannedRates['printing'], ScannedRateKey[], ScannedRateKey[]]>([
     ['read alike', [['₹35/m', ['35']], ['₹35/m', []]], 35, [], []],
-    ['a rupee sign read as a 2 the second time', [['₹35/m', ['35']], ['235/m', ['235']]], 35, [], ['printing']],
+    ['a rupee sign read as a 2 the second time', [['₹35/m', []], ['235/m', ['235']]], 35, [], []],
+    // No reading was sure of it: held for checking, whatever the readings agree on.
+    ['a doubtful figure read twice', [['₹35/m', ['35']], ['235/m', ['235']]], 35, ['printing'], ['printing']],
     ['a rupee sign read as a 2 the first time', [['235/m', ['235']], ['₹35/m', []]], 35, [], []],
     ['zeros read as sixes the first time', [['₹36.60/m', []], ['₹36/m', []]], 36, [], []],
     ['a doubtful figure, and a sure one the second time', [['₹53/m', ['53']], ['₹55/m', []]], 55, [], []],
     ['two sure figures that differ', [['₹53/m', []], ['₹55/m', []]], 53, ['printing'], []],
-    ['a doubtful figure read once', [['₹53/m', ['53']]], 53, [], ['printing']],
+    ['a doubtful figure read once', [['₹53/m', ['53']]], 53, ['printing'], ['printing']],
   ])('%s', (_name, readings, printing, toCheck, doubted) => {
     const assessed = assessReadings(
       readings.map(([figure]) => withPrinting(figure)),

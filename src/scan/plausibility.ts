@@ -193,5 +193,7 @@ export function assessReadings(
       }
     }
   });
-  return { rates, toCheck: cardRatesToCheck({ rates, figures, bounds, spots: spotRates(sheet, costing), disputed: [...disputed] }), doubted: [...doubted] };
+  // A figure no reading was sure of is one the scan is unsure of: held for checking.
+  const toCheck = cardRatesToCheck({ rates, figures, bounds, spots: spotRates(sheet, costing), disputed: [...disputed, ...doubted] });
+  return { rates, toCheck, doubted: [...doubted] };
 }

@@ -203,7 +203,10 @@ function rowsOf(blocks: readonly Block[], pixels: GlyphPixels | null, doubtful: 
   for (const line of lines) {
     const words = line.words.map((word) => ({ ...word.bbox, text: wordText(word, pixels) }));
     for (const word of line.words) {
-      if (word.confidence < DOUBTFUL_CONFIDENCE) for (const figure of word.text.match(/\d+(?:\.\d+)?/g) ?? []) doubtful.add(figure);
+      // A word's confidence speaks for its figure where the word is the figure alone; a sign or unit read badly beside it says nothing of the digits.
+      const digitsDoubtful = word.symbols.some((symbol) => /\d/.test(symbol.text) && symbol.confidence < DOUBTFUL_CONFIDENCE);
+      const figureDoubtful = /^[\d.,/-]+$/.test(word.text) && word.confidence < DOUBTFUL_CONFIDENCE;
+      if (digitsDoubtful || figureDoubtful) for (const figure of word.text.match(/\d+(?:\.\d+)?/g) ?? []) doubtful.add(figure);
     }
     if (line.bbox.y1 - line.bbox.y0 > usual * 1.8) pieces.push(...words);
     else pieces.push({ ...line.bbox, text: words.map((word) => word.text).join(' ') });
