@@ -55,21 +55,25 @@ describe('checks across one card', () => {
 describe('two readings of one picture', () => {
   const CARD = ['Warp 40s ₹298/kg', 'Weft 40s ₹276/kg', 'Weaving ₹0.31', 'Dyeing ₹68/kg'];
   const withPrinting = (figure: string): string[] => [...CARD, `Printing ${figure}`];
-  it.each<[string, [string, string[]][], ScannedRates['printing'], ScannedRateKey[], ScannedRateKey[]]>([
+  // Each reading: the printing figure as read, the figures it had doubts about, and those whose digits it was unsure of.
+  it.each<[string, [string, string[], string[]?][], ScannedRates['printing'], ScannedRateKey[], ScannedRateKey[]]>([
     ['read alike', [['₹35/m', ['35']], ['₹35/m', []]], 35, [], []],
     ['a rupee sign read as a 2 the second time', [['₹35/m', []], ['235/m', ['235']]], 35, [], []],
-    // No reading was sure of it: held for checking, whatever the readings agree on.
-    ['a doubtful figure read twice', [['₹35/m', ['35']], ['235/m', ['235']]], 35, ['printing'], ['printing']],
+    ['a doubtful figure read twice', [['₹35/m', ['35']], ['235/m', ['235']]], 35, [], ['printing']],
+    // No reading was sure of its digits: held for checking, whatever the readings agree on.
+    ['digits no reading was sure of', [['₹35/m', ['35'], ['35']], ['₹35/m', ['35'], ['35']]], 35, ['printing'], ['printing']],
+    ['digits one reading was sure of', [['₹35/m', ['35'], ['35']], ['₹35/m', ['35']]], 35, [], ['printing']],
     ['a rupee sign read as a 2 the first time', [['235/m', ['235']], ['₹35/m', []]], 35, [], []],
     ['zeros read as sixes the first time', [['₹36.60/m', []], ['₹36/m', []]], 36, [], []],
     ['a doubtful figure, and a sure one the second time', [['₹53/m', ['53']], ['₹55/m', []]], 55, [], []],
     ['two sure figures that differ', [['₹53/m', []], ['₹55/m', []]], 53, ['printing'], []],
-    ['a doubtful figure read once', [['₹53/m', ['53']]], 53, ['printing'], ['printing']],
+    ['a doubtful figure read once', [['₹53/m', ['53']]], 53, [], ['printing']],
   ])('%s', (_name, readings, printing, toCheck, doubted) => {
     const assessed = assessReadings(
       readings.map(([figure]) => withPrinting(figure)),
       COSTING,
       readings.map(([, doubtful]) => new Set(doubtful)),
+      readings.map(([, , unsure = []]) => new Set(unsure)),
     );
     expect(assessed.rates).toEqual({ warp: 298, weft: 276, weaving: 0.31, dyeing: 68, printing });
     expect(assessed.toCheck).toEqual(toCheck);

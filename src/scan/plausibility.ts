@@ -150,6 +150,7 @@ export function assessReadings(
   readings: readonly (readonly string[])[],
   costing: CostingYarns,
   doubtful: readonly ReadonlySet<string>[] = [],
+  unsure: readonly ReadonlySet<string>[] = [],
 ): { rates: ScannedRates; toCheck: ScannedRateKey[]; doubted: ScannedRateKey[] } {
   const sheet = readSheetYarns(readings.flat());
   const bounds = plausibleBounds(sheet, costing);
@@ -158,8 +159,8 @@ export function assessReadings(
   const figures: Partial<Record<ScannedRateKey, RateFigure>> = {};
   const doubted = new Set<ScannedRateKey>();
   const disputed = new Set<ScannedRateKey>();
-  readings.forEach((reading, index) => {
-    const read = readRateFigures(reading);
+  const reads = readings.map((reading) => readRateFigures(reading));
+  reads.forEach((read, index) => {
     for (const key of SCANNED_RATE_KEYS) {
       const figure = read[key];
       const held = rates[key];
@@ -193,7 +194,11 @@ export function assessReadings(
       }
     }
   });
-  // A figure no reading was sure of is one the scan is unsure of: held for checking.
-  const toCheck = cardRatesToCheck({ rates, figures, bounds, spots: spotRates(sheet, costing), disputed: [...disputed, ...doubted] });
+  // A figure whose digits no reading was sure of is one the scan is unsure of: held for checking.
+  const unsureOf = SCANNED_RATE_KEYS.filter((key) => {
+    const readAs = reads.flatMap((read, index) => (read[key] !== undefined && read[key].value === rates[key] ? [unsure[index]?.has(read[key].digits) ?? false] : []));
+    return readAs.length > 0 && readAs.every(Boolean);
+  });
+  const toCheck = cardRatesToCheck({ rates, figures, bounds, spots: spotRates(sheet, costing), disputed: [...disputed, ...unsureOf] });
   return { rates, toCheck, doubted: [...doubted] };
 }

@@ -88,10 +88,15 @@ const READINGS = [PSM.SINGLE_BLOCK, PSM.SPARSE_TEXT] as const;
 /** A word read with less confidence than this: its figure is read again before it is believed. */
 const DOUBTFUL_CONFIDENCE = 80;
 
-/** What the recognizer read: the rows of each reading, and the figures each reading was unsure of ("53", "0.44"). */
+/**
+ * What the recognizer read: the rows of each reading; the figures each reading
+ * had doubts about ("53", "0.44"), worth reading again; and those among them
+ * whose digits themselves it was unsure of.
+ */
 export interface Recognized {
   readings: string[][];
   doubtful: Set<string>[];
+  unsure: Set<string>[];
 }
 
 /**
@@ -112,15 +117,17 @@ export async function recognizeRows(picture: Blob, onProgress: ProgressListener,
       }),
       preparePicture(picture),
     ]);
-    const so: Recognized = { readings: [], doubtful: [] };
+    const so: Recognized = { readings: [], doubtful: [], unsure: [] };
     for (const segmentation of READINGS) {
       if (so.readings.length > 0) stages = SECOND_STAGES;
       await ready.setParameters({ tessedit_pageseg_mode: segmentation });
       const { data } = await ready.recognize(prepared.png, {}, { text: true, blocks: true });
       const doubtful = new Set<string>();
-      const rows = data.blocks ? rowsOf(data.blocks, prepared.pixels, doubtful) : data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
+      const unsure = new Set<string>();
+      const rows = data.blocks ? rowsOf(data.blocks, prepared.pixels, doubtful, unsure) : data.text.split(/\r?\n/).filter((line) => line.trim() !== '');
       so.readings.push(rows);
       so.doubtful.push(doubtful);
+      so.unsure.push(unsure);
       if (enough(so)) break;
     }
     onProgress(1);
@@ -193,9 +200,10 @@ function wordText(word: Word, pixels: GlyphPixels | null): string {
 /**
  * The recognised lines put back into the picture's rows. A line much taller
  * than the others holds more than one row: its words find their rows alone.
- * The figures of words read with little confidence go into `doubtful`.
+ * The figures of words read with little confidence go into `doubtful`, those
+ * with a digit read with little confidence into `unsure` too.
  */
-function rowsOf(blocks: readonly Block[], pixels: GlyphPixels | null, doubtful: Set<string>): string[] {
+function rowsOf(blocks: readonly Block[], pixels: GlyphPixels | null, doubtful: Set<string>, unsure: Set<string>): string[] {
   const lines = blocks.flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines));
   const heights = lines.map((line) => line.bbox.y1 - line.bbox.y0).sort((a, b) => a - b);
   const usual = heights[Math.floor(heights.length / 2)] ?? 0;
@@ -203,10 +211,14 @@ function rowsOf(blocks: readonly Block[], pixels: GlyphPixels | null, doubtful: 
   for (const line of lines) {
     const words = line.words.map((word) => ({ ...word.bbox, text: wordText(word, pixels) }));
     for (const word of line.words) {
-      // A word's confidence speaks for its figure where the word is the figure alone; a sign or unit read badly beside it says nothing of the digits.
+      // A word's confidence speaks for its figure only where the word is the figure alone, and even then is low
+      // for figures read right beside a rupee sign; only a digit's own confidence makes the figure unsure.
       const digitsDoubtful = word.symbols.some((symbol) => /\d/.test(symbol.text) && symbol.confidence < DOUBTFUL_CONFIDENCE);
       const figureDoubtful = /^[\d.,/-]+$/.test(word.text) && word.confidence < DOUBTFUL_CONFIDENCE;
-      if (digitsDoubtful || figureDoubtful) for (const figure of word.text.match(/\d+(?:\.\d+)?/g) ?? []) doubtful.add(figure);
+      for (const figure of word.text.match(/\d+(?:\.\d+)?/g) ?? []) {
+        if (digitsDoubtful || figureDoubtful) doubtful.add(figure);
+        if (digitsDoubtful) unsure.add(figure);
+      }
     }
     if (line.bbox.y1 - line.bbox.y0 > usual * 1.8) pieces.push(...words);
     else pieces.push({ ...line.bbox, text: words.map((word) => word.text).join(' ') });

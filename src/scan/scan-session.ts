@@ -222,11 +222,11 @@ export async function handleOcrUpload(file: File): Promise<void> {
       },
       // Read again, segmented another way, unless every rate was found, is plausible and was read with confidence.
       (so) => {
-        const { rates, toCheck, doubted } = assessReadings(so.readings, costing, so.doubtful);
+        const { rates, toCheck, doubted } = assessReadings(so.readings, costing, so.doubtful, so.unsure);
         return countFound(rates) === SCANNED_RATE_KEYS.length && toCheck.length === 0 && doubted.length === 0;
       },
     );
-    assessed = assessReadings(recognized.readings, costing, recognized.doubtful);
+    assessed = assessReadings(recognized.readings, costing, recognized.doubtful, recognized.unsure);
   } catch (error) {
     console.error('KESTRAN: rate-sheet scan failed:', error);
     if (scan !== currentScan) return;
