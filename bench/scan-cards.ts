@@ -37,14 +37,15 @@ export interface CardsResult {
 
 /** What the scan dialog's six fields hold, and whether each is held out for checking. */
 async function shownRates(page: Page): Promise<Record<ScannedRateKey, { text: string; marked: boolean }>> {
-  return page.evaluate((fields) => {
+  const shown = await page.evaluate((fields) => {
     const out: Record<string, { text: string; marked: boolean }> = {};
     for (const [key, [field, mark]] of Object.entries(fields)) {
       const text = (document.getElementById(field) as HTMLInputElement | null)?.value ?? '';
       out[key] = { text, marked: document.getElementById(mark)?.hidden === false };
     }
     return out;
-  }, FIELDS) as Promise<Record<ScannedRateKey, { text: string; marked: boolean }>>;
+  }, FIELDS);
+  return shown;
 }
 
 export async function benchGeneratedCards(count = GENERATED_CARDS, seed = CARD_SEED): Promise<CardsResult> {
