@@ -51,6 +51,7 @@ const CASE_FIELDS: { readonly [K in keyof DeskSheet]-?: { readonly step: 'specif
   warpPly: { step: 'specification', value: () => 1 },
   weftPly: { step: 'specification', value: () => 1 },
   blend: { step: 'specification', value: () => null },
+  dyeBaths: { step: 'process', value: () => 'one' },
   // A case is a grey construction's costing: it names no processing shrinkage.
   shrinkLength: { step: 'specification', value: () => 0 },
   shrinkWidth: { step: 'specification', value: () => 0 },

@@ -254,6 +254,30 @@ describe('worked examples entered through the page', () => {
     expect(text('lbl-finished-fabric')).toMatch(/leaves nothing to sell/);
   });
 
+  it('dyes a polyester blend in two baths when asked, each part on its share at its own rate, and keeps one rate otherwise', async () => {
+    await loadMainPage();
+    typeInto('input-design-type', 'Solid');
+    typeInto('input-shade-depth', 'Dark');
+    expect(shown('dye-baths-field')).toBe(false);
+    const { ratesInForce } = await import('../rates/rates-in-force');
+    const oneBath = ratesInForce.dyeingRate;
+    typeInto('input-yarn-type', 'PC');
+    typeInto('input-blend-share', '65');
+    expect(shown('dye-baths-field')).toBe(true);
+    expect(ratesInForce.dyeingRate).toBe(oneBath);
+    const price = text('lbl-final-price');
+    typeInto('input-dye-baths', 'two');
+    // 65 % at the sample disperse ₹95/kg, 35 % at the sample reactive ₹115/kg, for a dark shade.
+    expect(ratesInForce.dyeingRate).toBe(102);
+    expect(text('lbl-final-price')).not.toBe(price);
+    typeInto('input-blend-share', '40');
+    expect(ratesInForce.dyeingRate).toBe(107);
+    // Back to cotton: the baths are not offered and one rate is charged.
+    typeInto('input-yarn-type', 'Cotton');
+    expect(shown('dye-baths-field')).toBe(false);
+    expect(ratesInForce.dyeingRate).toBe(oneBath);
+  });
+
   it('fills the tightness bar at most to its end, while the percentage shows as computed', async () => {
     await loadMainPage();
     // A dense warp over a sparse weft covers beyond the plain weave's limit.

@@ -3,7 +3,6 @@
 // The rules are the engine's; this module only carries control values to them.
 import {
   countUnitForFiber,
-  dyeingDefault,
   finishOffers,
   FINISHES,
   isProcessOffered,
@@ -23,6 +22,9 @@ import { appConfig } from '../rates/app-config';
 import { putRatesInForce } from '../rates/rates-in-force';
 import * as LEDGER_IDS from '../ids/ledger';
 import * as SHEET_IDS from '../ids/sheet';
+import { sheetDyeingRate } from '../engine/process';
+import { dyesInTwoBaths } from '../engine/woven/dyeing-baths';
+import { readBlend } from './sheet';
 
 /** Sub-panel of each process default. */
 const SUB_PANELS: Readonly<Record<ProcessDefault, string>> = Object.freeze({
@@ -120,8 +122,17 @@ function changeFiber(): void {
 
 /** Writes the dyeing default for the shade depth, then recalculates. */
 export function updateDyeingDefault(): void {
-  const shade = readTextOr(SHEET_IDS.shadeDepth, 'Light');
-  putRatesInForce({ dyeingRate: dyeingDefault(appConfig, shade) });
+  const yarnType = readTextOr(SHEET_IDS.yarnType, 'Cotton');
+  const twoBaths = dyesInTwoBaths(yarnType);
+  // The baths are a choice for a polyester blend only.
+  setShown('dye-baths-field', twoBaths);
+  const sheet = {
+    shadeDepth: readTextOr(SHEET_IDS.shadeDepth, 'Light'),
+    dyeBaths: twoBaths && readTextOr(SHEET_IDS.dyeBaths, 'one') === 'two' ? ('two' as const) : ('one' as const),
+    yarnType,
+    blend: readBlend(yarnType),
+  };
+  putRatesInForce({ dyeingRate: sheetDyeingRate(appConfig, sheet) });
   triggerCalculation();
 }
 
@@ -180,6 +191,7 @@ export function wireProcessHandlers(): void {
 export const PROCESS_DEFAULT_EDITS: readonly { readonly id: string; readonly onEdit: boolean; readonly run: () => void }[] =
   Object.freeze([
     { id: SHEET_IDS.shadeDepth, onEdit: false, run: updateDyeingDefault },
+    { id: SHEET_IDS.dyeBaths, onEdit: false, run: updateDyeingDefault },
     { id: SHEET_IDS.printType, onEdit: false, run: updatePrintingDefault },
     { id: SHEET_IDS.printScreenSize, onEdit: false, run: updatePrintingDefault },
     { id: SHEET_IDS.printColorsQty, onEdit: true, run: updatePrintingDefault },
@@ -187,6 +199,8 @@ export const PROCESS_DEFAULT_EDITS: readonly { readonly id: string; readonly onE
     { id: SHEET_IDS.width, onEdit: true, run: updatePrintingDefault },
     { id: SHEET_IDS.qty, onEdit: true, run: updatePrintingDefault },
     { id: SHEET_IDS.yarnDyedPercent, onEdit: true, run: updateYarnDyeingDefault },
+    // A blend dyed in two baths is charged by its polyester share; for any other process the share only reprices the yarn.
+    { id: SHEET_IDS.blendShare, onEdit: true, run: () => (readText(SHEET_IDS.design) === 'Solid' ? updateDyeingDefault() : recalculateForEdit(SHEET_IDS.blendShare)) },
   ].map((edit) => Object.freeze(edit)));
 
 /** The process defaults re-derived by the controls they depend on. */

@@ -38,6 +38,7 @@ const UNLIKE_THE_START = {
   warpPly: 2,
   weftPly: 3,
   blend: 65,
+  dyeBaths: 'two',
   shrinkLength: 4,
   shrinkWidth: 2.5,
   finishedWidth: 56,
@@ -67,7 +68,7 @@ describe('the sheet field table', () => {
     await restoreUnlikeSheet();
     const { readCostingSheet, readWholeSheet } = await import('./sheet');
     expect(readWholeSheet()).toEqual(sheet);
-    const { shadeDepth: _shade, printScreenSize: _size, shrinkLength: _length, shrinkWidth: _width, finishedWidth: _finished, ...calculation } = sheet;
+    const { shadeDepth: _shade, printScreenSize: _size, dyeBaths: _baths, shrinkLength: _length, shrinkWidth: _width, finishedWidth: _finished, ...calculation } = sheet;
     expect(readCostingSheet()).toEqual(calculation);
   });
 
@@ -101,6 +102,6 @@ describe('the costing-link versions the table gives', () => {
       'printColorsQty', 'printScreenCost', 'shadeDepth', 'printScreenSize',
     ];
     const third = [...first, 'warpPly', 'weftPly', 'blend'];
-    expect(LINK_SHEET_FIELDS).toEqual({ '1': first, '2': first, '3': third, '4': [...third, 'shrinkLength', 'shrinkWidth', 'finishedWidth'] });
+    expect(LINK_SHEET_FIELDS).toEqual({ '1': first, '2': first, '3': third, '4': [...third, 'dyeBaths', 'shrinkLength', 'shrinkWidth', 'finishedWidth'] });
   });
 });

@@ -13,6 +13,7 @@ import { gapText } from './quote-text';
 import { exportPrices, type ExportTerms } from '../engine/quoting/export-terms';
 import { tradeUnits } from '../engine/quoting/trade-units';
 import { finishedFabric, hasFinishing } from '../engine/woven/finished';
+import { dyesInTwoBaths } from '../engine/woven/dyeing-baths';
 import { shrinkageOf } from '../engine/woven/finished-text';
 import type { GarmentCost } from '../engine/quoting/garment';
 
@@ -53,9 +54,12 @@ export const EXPORT_HEADER: readonly string[] = Object.freeze(['Section', 'Item'
 
 const unitLabel = (code: string): string => COUNT_UNITS.find((unit) => unit.value === code)?.label ?? code;
 
+/** True for a blend the sheet dyes in two baths. */
+const twoBaths = (sheet: DeskSheet): boolean => sheet.dyeBaths === 'two' && dyesInTwoBaths(sheet.yarnType);
+
 function processText(sheet: DeskSheet): string {
   if (sheet.design === 'Print') return `Print (${sheet.printType})`;
-  if (sheet.design === 'Solid') return `Solid (${sheet.shadeDepth} shade)`;
+  if (sheet.design === 'Solid') return `Solid (${sheet.shadeDepth} shade${twoBaths(sheet) ? ', two baths' : ''})`;
   if (sheet.design === 'Yarn Dyed') return `Yarn Dyed (${sheet.yarnDyedPercent || '0'}% yarn-dyed)`;
   return sheet.design;
 }

@@ -158,9 +158,9 @@ describe('costing link', () => {
   it('still opens a link of the first version, which carries no mill quote', async () => {
     const { link, price } = await senderLink();
     const { fragmentOf } = await import('./costing-link');
-    // The sheet of a first-version link lacks the plies, the blend and the finishing.
+    // The sheet of a first-version link lacks the plies, the blend, the dye baths and the finishing.
     const newest = linkValues(link);
-    const values = [...newest.slice(0, 23), ...newest.slice(29)];
+    const values = [...newest.slice(0, 23), ...newest.slice(30)];
     expect(values[values.length - 1]).toMatchObject({ millQuote: 120.5, exportTerms: { gstPct: 5 } });
     window.history.replaceState(null, '', fragmentOf('1', values.slice(0, -1)));
     await loadMainPage({ kestran_config: receiverConfig });
@@ -177,7 +177,7 @@ describe('costing link', () => {
     const { link, price } = await senderLink();
     const { fragmentOf } = await import('./costing-link');
     const newest = linkValues(link);
-    const first = [...newest.slice(0, 23), ...newest.slice(29, -1)];
+    const first = [...newest.slice(0, 23), ...newest.slice(30, -1)];
     expect(first.slice(23, 25)).toEqual([240, 230]);
     const methodLine = () => document.getElementById('shared-costing-method');
     // Both yarns at their mean price: the earlier method's yarn cost, which today's method leaves as it is.

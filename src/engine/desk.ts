@@ -3,6 +3,7 @@
 // costing's terms laid over a rate configuration. Reading sheets from outside
 // is formats/desk-sheet.ts, and pricing a whole sheet woven/sheet-costing.ts, loaded only when needed.
 import type { RateConfig } from './config';
+import type { DyeBaths } from './woven/dyeing-baths';
 import { FINISH_RATES, warpWeightShare, type ActiveCalculations, type CostingSheet } from './costing';
 import { r0, r1, r2 } from './round';
 import { isRecord } from './values';
@@ -79,6 +80,8 @@ export interface DeskSheet extends CostingSheet {
   shadeDepth: Shade;
   /** `input-print-screen-size`: "25.25", "32", "36" or "above-36". */
   printScreenSize: string;
+  /** `input-dye-baths`: a polyester blend dyed solid in one bath or in two; "one" where absent. */
+  dyeBaths: DyeBaths;
   /** `input-shrink-length`: processing shrinkage in length, %; 0 for none. */
   shrinkLength: number;
   /** `input-shrink-width`: processing shrinkage in width, %; 0 for none. */
@@ -88,8 +91,8 @@ export interface DeskSheet extends CostingSheet {
 }
 
 
-/** The finishing members of a sheet without processing shrinkage (and of every sheet kept before they existed). */
-export const NO_FINISHING = Object.freeze({ shrinkLength: 0, shrinkWidth: 0, finishedWidth: 0 });
+/** The members of a sheet dyed in one bath without processing shrinkage (and of every sheet kept before they existed). */
+export const NO_FINISHING = Object.freeze({ dyeBaths: 'one' as const, shrinkLength: 0, shrinkWidth: 0, finishedWidth: 0 });
 
 /** The configuration terms a costing's price uses, for its own finish and certification. */
 export interface CostingTerms {

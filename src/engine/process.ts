@@ -2,6 +2,7 @@
 // with, the dyeing, printing and yarn-dyeing rates derived from the rate
 // configuration, and the special finishes offered with their rates.
 import { amountOf, rateOf, type RateConfig } from './config';
+import { EVEN_BLEND_PCT, dyesInTwoBaths, twoBathRate, twoBathRatesFor, type DyeBaths } from './woven/dyeing-baths';
 import type { CountUnit } from './counts';
 import type { Process } from './domain';
 import { FINISH_RATES, isScreenTechnique } from './costing';
@@ -112,6 +113,18 @@ export function dyeingDefault(config: RateConfig, shade: string): number {
   if (shade === 'Medium') return rateOf(config, 'dyeingMedium');
   if (shade === 'Dark') return rateOf(config, 'dyeingDark');
   return rateOf(config, 'dyeingLight');
+}
+
+/**
+ * The dyeing rate (₹/kg) a sheet is dyed at: a polyester blend dyed in two
+ * baths, each part at its own rate on its share of the weight (R2); otherwise
+ * the one-bath rate of the shade.
+ */
+export function sheetDyeingRate(config: RateConfig, sheet: { shadeDepth: string; dyeBaths: DyeBaths; yarnType: string; blend: number | null }): number {
+  if (sheet.dyeBaths === 'two' && dyesInTwoBaths(sheet.yarnType)) {
+    return r2(twoBathRate(sheet.blend ?? EVEN_BLEND_PCT, twoBathRatesFor(sheet.shadeDepth)));
+  }
+  return dyeingDefault(config, sheet.shadeDepth);
 }
 
 /** The base printing rate (₹/m) of a technique; built-in value for unset or 0; an unknown technique 0. */

@@ -193,10 +193,10 @@ describe('plies and blend in recorded sheets', () => {
     expect(readDeskSheet(older)).toEqual({ ...desk, warpPly: 1, weftPly: 1, blend: null });
     // a first-version link: the sheet without plies and blend, then rates and terms
     const values = sharedCostingValues({ sheet: desk, rates: rates(200, 200), terms });
-    const firstVersion = [...values.slice(0, 23), ...values.slice(29)];
+    const firstVersion = [...values.slice(0, 23), ...values.slice(30)];
     expect(readSharedCostingValues(firstVersion, '1')?.sheet).toEqual(desk);
     // a third-version link: the sheet without the finishing, which reads as none
-    const thirdVersion = [...values.slice(0, 26), ...values.slice(29)];
+    const thirdVersion = [...values.slice(0, 26), ...values.slice(30)];
     expect(readSharedCostingValues(thirdVersion, '3')?.sheet).toEqual(desk);
   });
 

@@ -23,6 +23,7 @@ export const certification = 'input-certification';
 export const weaveStructure = 'input-weave-structure';
 export const constructionName = 'input-construction-name';
 export const userGsm = 'input-user-gsm';
+export const dyeBaths = 'input-dye-baths';
 export const shrinkLength = 'input-shrink-length';
 export const shrinkWidth = 'input-shrink-width';
 export const finishedWidth = 'input-finished-width';
@@ -70,6 +71,7 @@ export const wovenFields = {
   warpPly,
   weftPly,
   blend: blendShare,
+  dyeBaths,
   shrinkLength,
   shrinkWidth,
   finishedWidth,

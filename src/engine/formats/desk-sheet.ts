@@ -90,6 +90,7 @@ export const DESK_SHEET_FIELDS: FieldTable<DeskSheet> = Object.freeze({
   warpPly: ply,
   weftPly: ply,
   blend: blendShare,
+  dyeBaths: oneOf(['one', 'two'] as const),
   shrinkLength: finite(0, 99),
   shrinkWidth: finite(0, 99),
   finishedWidth: finite(0, LARGEST),

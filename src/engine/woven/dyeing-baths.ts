@@ -23,6 +23,15 @@ export function dyesInTwoBaths(fiber: string): boolean {
   return fiber === 'PC' || fiber === 'PV' || fiber === 'CVC';
 }
 
+/** The polyester share taken for a blend whose share is not given. */
+export const EVEN_BLEND_PCT = 50;
+
+/** The two-bath rates of a shade depth ("Medium", "Dark", anything else light). */
+export function twoBathRatesFor(shade: string): TwoBathRates {
+  const band = shade === 'Medium' || shade === 'Dark' ? shade : 'Light';
+  return { disperse: TWO_BATH_SAMPLE_RATES.disperse[band], reactive: TWO_BATH_SAMPLE_RATES.reactive[band] };
+}
+
 /** The dyeing rate per kg of fabric in two baths: each part's share of the weight at its rate. */
 export function twoBathRate(polyesterPct: number, rates: TwoBathRates): number {
   const share = Math.min(Math.max(polyesterPct, 0), 100) / 100;

@@ -81,7 +81,9 @@ export const WOVEN_SHEET_FIELDS = {
   warpPly: { read: 'ply', since: 3, before: 1 },
   weftPly: { read: 'ply', since: 3, before: 1 },
   blend: { read: 'blend', since: 3, before: null },
-  // Version 4 brought the processing shrinkage and the finished width; the costing reads neither.
+  // Version 4 brought the dye baths of a blend, the processing shrinkage and the finished width;
+  // the costing reads none of them (the baths give the dyeing rate in force).
+  dyeBaths: { absent: 'one', start: 'one', since: 4, before: 'one', subField: true },
   shrinkLength: { read: 'decimal', start: '', since: 4, before: 0, subField: true },
   shrinkWidth: { read: 'decimal', start: '', since: 4, before: 0, subField: true },
   finishedWidth: { read: 'decimal', start: '', since: 4, before: 0, subField: true },

@@ -19,7 +19,7 @@ import {
 } from '../costing';
 import type { NeCount } from '../domain';
 import { yarnToBook, type DeskSheet, type YarnToBook } from '../desk';
-import { dyeingDefault, printingDefault, yarnDyeingDefault } from '../process';
+import { printingDefault, sheetDyeingRate, yarnDyeingDefault } from '../process';
 import { createSourcingRates, resolveYarnPrices } from '../sourcing';
 import { readDecimal } from '../values';
 
@@ -55,7 +55,7 @@ export function ratesForSheet(sheet: DeskSheet, config: RateConfig): OverrideRat
     warpPrice: yarn.prices.warp,
     weftPrice: yarn.prices.weft,
     pickRate: rateOf(config, 'weavingPickCost'),
-    dyeingRate: dyeingDefault(config, sheet.shadeDepth),
+    dyeingRate: sheetDyeingRate(config, sheet),
     printingRate: printingDefault(config, sheet.printType, sheet.printScreenSize, sheet.width),
     yarnDyeingRate: yarnDyeingDefault(config, readDecimal(sheet.yarnDyedPercent)),
   };

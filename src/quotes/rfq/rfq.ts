@@ -29,6 +29,7 @@ import { exportLines, localDay } from '../../desk/export-terms';
 import { datedExchange } from '../../engine/quoting/export-terms';
 import { tradeUnits } from '../../engine/quoting/trade-units';
 import { finishedFabric, hasFinishing } from '../../engine/woven/finished';
+import { dyesInTwoBaths } from '../../engine/woven/dyeing-baths';
 import { shrinkageOf } from '../../engine/woven/finished-text';
 import { garmentLines } from '../../desk/garment-cost';
 import { flushResults } from '../../console/after-results';
@@ -228,7 +229,7 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-spec-finished', finished ? `${formatFixed(finished.gsm, 2)} g/m², ${formatFixed(finished.width, 2)}" wide after ${plainNumber(sheet.shrinkLength)} % length shrinkage` : '-');
   // Only a piece-dyed fabric has a shade to quote.
   setShown('inv-spec-shade-row', inputs.design === 'Solid');
-  setText('inv-spec-shade', inputs.design === 'Solid' ? sheet.shadeDepth : '-');
+  setText('inv-spec-shade', inputs.design === 'Solid' ? `${sheet.shadeDepth}${sheet.dyeBaths === 'two' && dyesInTwoBaths(sheet.yarnType) ? ', two baths (disperse and reactive)' : ''}` : '-');
   setText('inv-spec-finish', inputs.finish);
   setText('inv-spec-cert', inputs.certification);
   fillBuyerFields();
