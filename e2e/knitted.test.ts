@@ -164,6 +164,11 @@ describe('yarns and widths', () => {
     expect([await text(page, 'lbl-knit-share-1'), await text(page, 'lbl-knit-share-2')]).toEqual(['92.28%', '7.72%']);
     expect(await text(page, 'lbl-knit-price-m')).toBe('₹133.79 / m');
     expect(await text(page, 'lbl-knit-price-yd')).toBe('₹122.34 / yd');
+    // The breakdown chart draws the knitted terms from the engine's table.
+    const chart = page.locator('#knit-breakdown-chart figure');
+    await chart.waitFor();
+    const drawn = await chart.innerText();
+    for (const label of ['Yarn', 'Knitting Loss', 'Knitting', 'Process Loss', 'Dyeing', 'Finishing', 'Logistics', 'Margin']) expect(drawn).toContain(label);
   });
 
   it('opens a tube laid flat to twice its width', async () => {

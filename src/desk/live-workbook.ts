@@ -27,7 +27,8 @@ export interface LiveRow extends ExportRow {
 }
 
 /** The term formulas of each kind of costing. */
-const TERM_FORMULAS: Readonly<Record<CostingKind, Readonly<Record<string, TermFormula>>>> = { woven: WOVEN_TERM_FORMULAS };
+// The knitted workbook writes its own formulas over its own input cells (knit/knit-export).
+const TERM_FORMULAS: Readonly<Record<CostingKind, Readonly<Record<string, TermFormula>>>> = { woven: WOVEN_TERM_FORMULAS, knitted: {} };
 
 /**
  * Export terms: the rate, packing, freight, charges and exchange rates are

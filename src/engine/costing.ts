@@ -6,6 +6,7 @@
 // readers list its terms through `termsOf`.
 import type { RateConfig } from './config';
 import type { CostTerm } from './terms/cost-term';
+import type { KnittedCostingRecords } from './knit/records';
 import { engineeringFor } from './woven/engineering';
 import { inputsFor, warpNe, weftNe, type CostingSheet, type OverrideRates } from './woven/sheet';
 import { WOVEN_TERMS, costBasisFor, priceCostBasis, type ActiveCalculations, type FabricCostBasis, type WovenCostingRecords } from './woven/terms';
@@ -16,7 +17,7 @@ export * from './woven/engineering';
 export type { CostTerm, TermRole, TermTexts } from './terms/cost-term';
 
 /** The records of one costing, of whichever kind of fabric it is. */
-export type CostingRecords = WovenCostingRecords;
+export type CostingRecords = WovenCostingRecords | KnittedCostingRecords;
 
 /** The kinds of fabric a costing can be of. */
 export type CostingKind = CostingRecords['kind'];

@@ -38,6 +38,7 @@ export const gap = 'lbl-knit-gap';
 export const gsmLabel = 'lbl-knit-gsm';
 export const yarnRate = 'lbl-knit-yarn-rate';
 export const breakdown = 'knit-breakdown';
+export const chart = 'knit-breakdown-chart';
 export const greyKg = 'lbl-knit-grey-kg';
 export const finishedKg = 'lbl-knit-finished-kg';
 export const priceKg = 'lbl-knit-price-kg';

@@ -2,7 +2,7 @@
 // card per pin held against the live sheet or another pin, with the inputs
 // that differ, every term's difference and the weight and cover figures, and
 // its buttons to load it at its pinned rates or at today's, and to unpin it.
-import type { CostingRecords } from '../engine/costing';
+import type { WovenCostingRecords } from '../engine/costing';
 import type { SharedCosting } from '../engine/formats/desk-sheet';
 import { constructionText, shownConstruction } from '../engine/formats/construction-text';
 import { restoreWholeSheet } from '../console/restore-sheet';
@@ -33,7 +33,7 @@ interface Counterpart {
   id: string;
   name: string;
   costing: SharedCosting | null;
-  records: CostingRecords;
+  records: WovenCostingRecords;
 }
 
 /** The counterpart each pin's card was last set to compare with, by pin id; the live sheet where none was chosen. */
@@ -150,10 +150,10 @@ function pinSection(slot: HTMLElement): HTMLElement {
 }
 
 /** The live costing the cards were last drawn against, to draw them again when a card's comparison changes. */
-let lastDrawn: { slot: HTMLElement; live: SharedCosting | null; costed: CostingRecords } | null = null;
+let lastDrawn: { slot: HTMLElement; live: SharedCosting | null; costed: WovenCostingRecords } | null = null;
 
 /** Draws the pin cards, each against the live costing or the pin its card was set to. */
-export function drawPinnedCostings(slot: HTMLElement, live: SharedCosting | null, costed: CostingRecords): void {
+export function drawPinnedCostings(slot: HTMLElement, live: SharedCosting | null, costed: WovenCostingRecords): void {
   lastDrawn = { slot, live, costed };
   const list = pinSection(slot).querySelector<HTMLElement>('#pinned-costings');
   if (!list) return;

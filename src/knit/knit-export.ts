@@ -2,7 +2,7 @@
 // figure a formula over them written as the console reckons it (unrounded; the
 // cells show the paisa), the console's figures kept as the formulas' results.
 // The CSV carries the same rows as values.
-import { KNIT_COST_TERMS, texOf, type KnitCosting, type KnitCountUnit, type KnitSheet } from '../engine/knit';
+import { KNITTED_TERM_TEXTS, texOf, type KnitCostTerms, type KnitCosting, type KnitCountUnit, type KnitSheet } from '../engine/knit';
 import type { ExportRow } from '../desk/costing-export';
 import type { CellOf, LiveRow } from '../desk/live-workbook';
 
@@ -84,7 +84,7 @@ export function knitExportRows({ sheet, costing, logistics, margin }: KnitExport
   });
 
   const yarnRate = (cell: CellOf): string => costing.yarns.map((_, index) => `${cell(`share${index + 1}`)}*${cell(`price${index + 1}`)}`).join('+');
-  const termFormula: Record<(typeof KNIT_COST_TERMS)[number]['key'], (cell: CellOf) => string> = {
+  const termFormula: Record<keyof KnitCostTerms, (cell: CellOf) => string> = {
     yarn: yarnRate,
     knittingLoss: (cell) => `${cell(termKey('yarn'))}*${cell('knitLoss')}/100`,
     knitting: (cell) => cell('charge'),
@@ -95,8 +95,8 @@ export function knitExportRows({ sheet, costing, logistics, margin }: KnitExport
     margin: (cell) => cell('margin'),
   };
   const term = (key: keyof typeof termFormula): LiveRow => {
-    const entry = KNIT_COST_TERMS.find((candidate) => candidate.key === key);
-    return { ...row('Cost', entry?.label ?? key, costing.terms[key], entry?.unit ?? '₹/kg', 2, termKey(key), termFormula[key]), perOrder: costing.terms[key] * sheet.qty };
+    const texts = KNITTED_TERM_TEXTS[key];
+    return { ...row('Cost', texts.label, costing.terms[key], texts.unit, 2, termKey(key), termFormula[key]), perOrder: costing.terms[key] * sheet.qty };
   };
   rows.push(
     term('yarn'),

@@ -1,6 +1,7 @@
 // The knitted results: every figure of a costed sheet written to its label,
 // money to the paisa and GSM to 2 decimals, rounded from the unrounded figures.
-import { KNIT_COST_TERMS, KNIT_YARN_ROWS, knitStructure, type KnitCosting, type KnitOutcome, type KnitSheet } from '../engine/knit';
+import { KNIT_YARN_ROWS, KNITTED_TERM_TEXTS, KNITTED_TERMS, knitStructure, type KnitCosting, type KnitOutcome, type KnitSheet, type KnittedCostingRecords } from '../engine/knit';
+import { lazyModule } from '../platform/lazy';
 import { byId, el, setShown, setText } from '../platform/controls';
 import { formatFixed, formatIndian, formatMoney, formatMoneyIndian } from '../platform/format';
 import * as KNIT_IDS from '../ids/knit';
@@ -11,18 +12,24 @@ const GSM_SOURCE_TEXT = { typed: 'typed', densities: 'from courses and wales', e
 /** The words beside a ground yarn's tightness outside the structure's usual range. */
 const TIGHTNESS_TEXT = { tight: 'tighter than usual', slack: 'slacker than usual' } as const;
 
+/** The terms the breakdown lists: the parts that add up to the price per kg, from the engine's table. */
+const BREAKDOWN_TERMS = KNITTED_TERMS.filter((term) => term.role === 'grey' || term.role === 'extra');
+
 /** The breakdown rows, one per knitted cost term, built once from the table. */
 function breakdownRows(): void {
   const list = byId(KNIT_IDS.breakdown);
   if (!list || list.childElementCount > 0) return;
-  for (const term of KNIT_COST_TERMS) {
+  for (const term of BREAKDOWN_TERMS) {
     const row = el('div', 'breakdown__row');
     const value = el('dd', undefined, '₹0.00');
     value.id = KNIT_IDS.termLabel(term.key);
-    row.append(el('dt', undefined, term.label), value);
+    row.append(el('dt', undefined, KNITTED_TERM_TEXTS[term.key].label), value);
     list.append(row);
   }
 }
+
+/** The breakdown chart, drawn by the charts' own module, fetched with the first knitted costing. */
+const chart = lazyModule('the knitted breakdown chart', () => import('../insight/breakdown-chart'));
 
 /** What the sheet lacks, as the visitor is asked for it. */
 function gapText(outcome: Extract<KnitOutcome, { ok: false }>, sheet: KnitSheet): string {
@@ -55,7 +62,12 @@ export function showKnitResults(outcome: KnitOutcome, sheet: KnitSheet): void {
   const costing = outcome.costing;
   setText(KNIT_IDS.gsmLabel, costing.gsm === null ? 'Enter GSM or courses and wales' : `${formatFixed(costing.gsm, 2)} (${GSM_SOURCE_TEXT[costing.gsmSource ?? 'typed']})`);
   setText(KNIT_IDS.yarnRate, formatMoney(costing.yarnRate));
-  for (const term of KNIT_COST_TERMS) setText(KNIT_IDS.termLabel(term.key), formatMoney(costing.terms[term.key]));
+  const records: KnittedCostingRecords = { kind: 'knitted', sheet, costing };
+  for (const term of BREAKDOWN_TERMS) setText(KNIT_IDS.termLabel(term.key), formatMoney(term.amount(records)));
+  chart.use((charts) => {
+    const slot = byId(KNIT_IDS.chart);
+    if (slot) charts.drawBreakdownChart(slot, records);
+  });
   setText(KNIT_IDS.greyKg, formatMoney(costing.greyKg));
   setText(KNIT_IDS.finishedKg, formatMoney(costing.finishedKg));
   setText(KNIT_IDS.priceKg, `${formatMoney(costing.priceKg)} / kg`);
@@ -79,7 +91,7 @@ export function showKnitResults(outcome: KnitOutcome, sheet: KnitSheet): void {
 function showEmpty(): void {
   setText(KNIT_IDS.gsmLabel, '-');
   setText(KNIT_IDS.yarnRate, '₹0.00');
-  for (const term of KNIT_COST_TERMS) setText(KNIT_IDS.termLabel(term.key), '₹0.00');
+  for (const term of BREAKDOWN_TERMS) setText(KNIT_IDS.termLabel(term.key), '₹0.00');
   for (const id of [KNIT_IDS.greyKg, KNIT_IDS.finishedKg]) setText(id, '₹0.00');
   setText(KNIT_IDS.priceKg, '₹0.00 / kg');
   setText(KNIT_IDS.priceM, '-');

@@ -4,6 +4,8 @@
 // index, and costs it on every edit.
 import {
   KNIT_YARN_ROWS,
+  KNITTED_TERM_TEXTS,
+  KNITTED_TERMS,
   costKnitted,
   knitChargeDefault,
   knitDyeingDefault,
@@ -19,12 +21,18 @@ import {
 import { plainNumber } from '../engine/values';
 import { byId, onClick, onCommit, onEdit, readDecimal, readText, setShown, setText, writeValue } from '../platform/controls';
 import { lazyModule } from '../platform/lazy';
+import { registerCostTerms } from '../engine/costing';
+import { registerTermTexts } from '../engine/terms/texts';
 import { appConfig } from '../rates/app-config';
 import { followResults } from '../console/after-results';
 import { KNIT_FIELDS, readKnitSheet, writeKnitSheetValues } from './knit-fields';
 import { showKnitResults } from './knit-results';
 import type { KnitExport } from './knit-export';
 import * as KNIT_IDS from '../ids/knit';
+
+// The knitted kind's terms and their texts, for every reader that lists a costing's terms.
+registerCostTerms('knitted', KNITTED_TERMS);
+registerTermTexts('knitted', KNITTED_TERM_TEXTS);
 
 const rates = () => knitRatesOf(appConfig as unknown as Record<string, unknown>);
 

@@ -2,7 +2,7 @@
 // the quote was kept, beside the same fabric at the rates in force now, with
 // the change in ₹/m and per cent. Quotes kept before their terms were written
 // show the final price alone. Fetched with the "Today" lines.
-import { termsOf, type CostingRecords } from '../engine/costing';
+import { termsOf, type WovenCostingRecords } from '../engine/costing';
 import { el } from '../platform/controls';
 import { termRows } from '../insight/compare';
 import { termsThenOf } from './quote-terms';
@@ -21,11 +21,11 @@ export interface ThenTodayRow {
  * table: terms 0 both then and today are left out, the final price always
  * stays; a quote kept before its terms were written has the final price alone.
  */
-export function thenTodayRows(quote: { termsThen?: unknown; finalRate?: unknown }, today: CostingRecords): ThenTodayRow[] {
+export function thenTodayRows(quote: { termsThen?: unknown; finalRate?: unknown }, today: WovenCostingRecords): ThenTodayRow[] {
   const kept = termsThenOf(quote);
   const price = termsOf(today).find((term) => term.role === 'price')?.key;
   const savedRate = typeof quote.finalRate === 'number' && Number.isFinite(quote.finalRate) ? quote.finalRate : null;
-  const then: CostingRecords = {
+  const then: WovenCostingRecords = {
     ...today,
     results: { ...today.results, ...(kept ?? {}), ...(kept?.finalPricePerMeter === undefined && savedRate !== null ? { finalPricePerMeter: savedRate } : {}) },
   };

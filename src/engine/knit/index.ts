@@ -2,5 +2,5 @@
 export * from './structures';
 export * from './rates';
 export * from './costing';
-export * from './terms';
 export * from './shorthand';
+export * from './records';

@@ -4,7 +4,11 @@ import { r2 } from '../round';
 import { costKnitted, knitGsm, texOf, type KnitSheet, type KnitYarn } from './costing';
 import { KNIT_SAMPLE_RATES, knitChargeDefault, knitFinishingDefault, knitRatesOf } from './rates';
 import { knitStructure } from './structures';
-import { KNIT_COST_TERMS } from './terms';
+import { KNITTED_TERMS, type KnittedCostingRecords } from './records';
+
+/** The terms that add up to the price per kg, in breakdown order. */
+const PARTS = KNITTED_TERMS.filter((term) => term.role === 'grey' || term.role === 'extra');
+const records = (sheet: KnitSheet, costing: ReturnType<typeof costed>): KnittedCostingRecords => ({ kind: 'knitted', sheet, costing });
 
 const yarn = (count: number, unit: KnitYarn['unit'], sl: number, price = 0): KnitYarn => ({ count, unit, sl, price });
 
@@ -152,9 +156,12 @@ describe('price per kg, per meter and per yard', () => {
 
   it('has terms in table order that add up to the price per kg', () => {
     const costing = costed(worked, { logistics: 5, margin: 15 });
-    expect(KNIT_COST_TERMS.map((row) => r2(costing.terms[row.key]))).toEqual([280, 5.6, 15, 24.05, 110, 10, 5, 15]);
-    const sum = KNIT_COST_TERMS.reduce((total, row) => total + costing.terms[row.key], 0);
+    const record = records(sheet(worked), costing);
+    expect(PARTS.map((term) => term.key)).toEqual(['yarn', 'knittingLoss', 'knitting', 'processLoss', 'dyeing', 'finishing', 'logistics', 'margin']);
+    expect(PARTS.map((term) => r2(term.amount(record)))).toEqual([280, 5.6, 15, 24.05, 110, 10, 5, 15]);
+    const sum = PARTS.reduce((total, term) => total + term.amount(record), 0);
     expect(sum).toBeCloseTo(costing.priceKg, 9);
+    expect(KNITTED_TERMS.find((term) => term.role === 'price')?.amount(record)).toBe(costing.priceKg);
   });
 
   it('doubles a tube laid flat to its open width', () => {
@@ -234,7 +241,7 @@ describe('generated sheets', () => {
   it('keeps terms summing to the price, shares to one and bookings to the grossed-up order', () => {
     for (const generated of sheets(500)) {
       const costing = costed(generated, { logistics: 5, margin: 15 });
-      const sum = KNIT_COST_TERMS.reduce((total, row) => total + costing.terms[row.key], 0);
+      const sum = PARTS.reduce((total, term) => total + term.amount(records(generated, costing)), 0);
       expect(sum).toBeCloseTo(costing.priceKg, 8);
       expect(costing.yarns.reduce((total, result) => total + result.share, 0)).toBeCloseTo(1, 12);
       const booked = costing.yarns.reduce((total, result) => total + result.bookKg, 0);
