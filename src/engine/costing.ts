@@ -34,7 +34,8 @@ export function registerCostTerms<K extends CostingKind>(kind: K, terms: NonNull
 
 /** The cost terms of a costing, in breakdown order, the final price last. */
 export function termsOf<C extends CostingRecords>(costing: C): readonly CostTerm<C>[] {
-  return TERMS[costing.kind] ?? [];
+  // The table of the costing's own kind: its terms take records of that kind.
+  return (TERMS[costing.kind] ?? []) as readonly CostTerm<C>[];
 }
 
 /** The costing results record: a cost basis priced with the yarn prices, then the engineering metrics of the sheet. */
