@@ -359,3 +359,17 @@ describe('the descriptor reads knit shorthand', () => {
     expect(await page.locator('.knit-yarn:visible').count()).toBe(3);
   });
 });
+
+describe('on a phone', () => {
+  it('puts the woven price bar aside while the sheet is knitted', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 }, isMobile: true, hasTouch: true });
+    const { page } = await openPage(browser, site.url('index.html'), context);
+    await startUpPriceShown(page);
+    await page.locator('#mobile-price-bar').waitFor({ state: 'visible' });
+    await page.selectOption('#input-fabric-kind', 'knitted');
+    await page.locator('#lbl-knit-price-kg', { hasText: '₹425.12 / kg' }).waitFor();
+    expect(await page.locator('#mobile-price-bar').isVisible()).toBe(false);
+    await page.selectOption('#input-fabric-kind', 'woven');
+    await page.locator('#mobile-price-bar').waitFor({ state: 'visible' });
+  });
+});
