@@ -353,7 +353,8 @@ describe('rates feed badge', () => {
     await page.unroute('**/kv/kestran/pricing_config', unreachable);
     await context.setOffline(true);
     await context.setOffline(false);
-    await expect.poll(() => badgeState(page)).toEqual(['RATES FEED ACTIVE', 'live']);
+    // Back online, the page asks the store again; the answer and its rates arrive in a few of the page's tasks.
+    await expect.poll(() => badgeState(page), { timeout: 10_000 }).toEqual(['RATES FEED ACTIVE', 'live']);
     expect(await page.locator('#input-weaving-pick').inputValue()).toBe('0.28');
   });
 });

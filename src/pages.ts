@@ -10,8 +10,7 @@ import { readStoredState, runHandler, whenContentReady } from './page-start';
 import { initSession } from './records/session';
 import { flushRecordOutbox } from './records/outbox';
 import { initShowcaseControls } from './showcase/controls';
-import { initSectionLinks } from './showcase/navigation';
-import { initScrollButtons } from './showcase/scroll-buttons';
+import { initScrollButtons, initSectionLinks } from './showcase/navigation';
 import { initSiteMenu } from './showcase/site-menu';
 import { initMarketDashboard } from './showcase/sparklines';
 

@@ -12,7 +12,7 @@ import { triggerCalculation } from '../console/calculate';
 import { readCostingSheet } from '../console/sheet';
 import { changeAppConfig } from '../rates/app-config';
 import { putRatesInForce } from '../rates/rates-in-force';
-import { applyCustomYarnPrices } from '../rates/custom-yarn-prices';
+import { applyCustomYarnPrices } from '../rates/yarn-prices';
 import type { OverrideRates } from '../engine/costing';
 import * as LEDGER_IDS from '../ids/ledger';
 import { amountProblem } from '../engine/formats/bounds';

@@ -1,5 +1,5 @@
-// Links that go to a section of the page, laid out first. The buttons that
-// scroll smoothly to one are scroll-buttons.ts, wired with the page's other controls.
+// Header and footer buttons that scroll smoothly to a section of the main page,
+// and links that go to a section.
 import { layOutWholePage } from '../platform/controls';
 
 /**
@@ -19,4 +19,13 @@ export function initSectionLinks(): void {
     },
     { capture: true },
   );
+}
+
+export function initScrollButtons(): void {
+  for (const button of document.querySelectorAll<HTMLElement>('[data-scroll-to]')) {
+    button.addEventListener('click', () => {
+      const target = document.getElementById(button.dataset.scrollTo ?? '');
+      target?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    });
+  }
 }

@@ -5,7 +5,7 @@ import { wireFabricKind } from '../console/fabric-kind';
 import { initVoiceAssistant } from '../descriptor/voice';
 import type { VoiceActions } from '../descriptor/voice-commands';
 import { initShowcaseControls } from './controls';
-import { initScrollButtons } from './scroll-buttons';
+import { initScrollButtons } from './navigation';
 import { initSiteMenu } from './site-menu';
 
 export function initPageControls(voiceActions: VoiceActions): void {

@@ -12,7 +12,7 @@ import { showDemoToast } from '../../platform/toast';
 import { appConfig } from '../../rates/app-config';
 import { ratesInForce, useSpotYarnSource, yarnSource, type SideYarn } from '../../rates/rates-in-force';
 import { sourcingRates } from '../../rates/sourcing-rates';
-import { applyCustomYarnPrices } from '../../rates/custom-yarn-prices';
+import { applyCustomYarnPrices } from '../../rates/yarn-prices';
 import { followResults } from '../after-results';
 import { triggerCalculation } from '../calculate';
 import { readCostingSheet } from '../sheet';
