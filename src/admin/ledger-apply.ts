@@ -17,7 +17,7 @@ import { amountProblem, maximumOf } from '../engine/formats/bounds';
 import { byId, readDecimal } from '../platform/controls';
 import { formatIndian } from '../platform/format';
 import { LEDGER_FIELDS, storeLedgerValue, type LedgerField, type LedgerNumberField } from './ledger-fields';
-import { initSettingsPanel } from './ledger';
+import { initSettingsPanel } from './ledger-refresh';
 import { KNIT_LEDGER_FIELDS, refreshKnitLedger } from './knit-ledger';
 
 export { refreshKnitLedger };

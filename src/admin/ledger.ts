@@ -1,35 +1,13 @@
 // Rates ledger drawer: the administrator's editor of the rate configuration.
-// The refresh of its fields is here; applying and resetting it
+// The refresh of its fields is ledger-refresh.ts; applying and resetting it
 // (ledger-apply.ts) are fetched once the lock opens, before they can be pressed.
-import { updateFinishOptionsVisibility } from '../console/process';
-import { appConfig } from '../rates/app-config';
-import { putLedgerYarnPrices, takeTypedLedgerYarnPrice } from '../rates/rates-in-force';
-import { byId, onEdit, readDecimal, writeChecked, writeValue } from '../platform/controls';
-import { formatPlain } from '../platform/format';
+import { takeTypedLedgerYarnPrice } from '../rates/rates-in-force';
+import { byId, onEdit, readDecimal } from '../platform/controls';
 import { lazyModule } from '../platform/lazy';
-import { LEDGER_FIELDS, ledgerChecked, ledgerNumber } from './ledger-fields';
 import * as LEDGER_IDS from '../ids/ledger';
+import { initSettingsPanel } from './ledger-refresh';
 
-/**
- * Ledger refresh: every field from `appConfig` (built-in values where the
- * field's rule says), the yarn prices it shows put in force for "custom", then
- * the finish offer.
- */
-export function initSettingsPanel(): void {
-  const ledgerYarn: { warp?: number; weft?: number } = {};
-  for (const field of LEDGER_FIELDS) {
-    if (field.kind === 'check') {
-      writeChecked(field.id, ledgerChecked(appConfig, field));
-      continue;
-    }
-    const value = ledgerNumber(appConfig, field);
-    writeValue(field.id, formatPlain(value));
-    if (field.id === LEDGER_IDS.warpPrice) ledgerYarn.warp = value;
-    if (field.id === LEDGER_IDS.weftPrice) ledgerYarn.weft = value;
-  }
-  putLedgerYarnPrices(ledgerYarn);
-  updateFinishOptionsVisibility();
-}
+export { initSettingsPanel };
 
 /** The ledger's yarn cost fields stand for "custom" as they are typed, applied or not. */
 export function wireLedgerYarnFields(): void {

@@ -6,7 +6,7 @@
 import { isRecord } from '../engine/values';
 import { earlierChange } from './earlier-operations';
 import type { GeneralOperation, ListOperation } from './list-ops';
-import { OUTBOX_VERSION, type OutboxEntry } from './outbox';
+import { OUTBOX_VERSION, type OutboxEntry } from './outbox-format';
 import { ownerSecret } from './owner-secret';
 import { PRIVATE_LISTS } from './protocol';
 

@@ -5,6 +5,9 @@ import { readStoredJson, safeRemoveItem, safeSetItem } from '../platform/store';
 import { settings } from '../settings/settings';
 import type { ListOperation } from './list-ops';
 import { sendOnce } from './store';
+import { OUTBOX_VERSION, type OutboxEntry } from './outbox-format';
+
+export { OUTBOX_VERSION, type OutboxEntry };
 
 /** Local store key of the changes kept on the device until the store takes them. */
 export const OUTBOX_STORE_KEY = 'kestran_record_outbox';
@@ -13,19 +16,6 @@ export const OUTBOX_MAX_ENTRIES = 200;
 export const OUTBOX_MAX_CHARS = 1_000_000;
 const RETRY_BASE_MS = 2_000;
 const RETRY_MAX_MS = 5 * 60_000;
-
-/** The outbox's format: entries without `v` were written by earlier pages (version 1). */
-export const OUTBOX_VERSION = 2;
-
-/** One change waiting in the outbox; its id lets the store apply a resent change once. */
-export interface OutboxEntry {
-  v: number;
-  id: string;
-  key: string;
-  base: string;
-  operation: ListOperation;
-  tries: number;
-}
 
 const newRecordId = (): string =>
   typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `${Date.now()}-${Math.random().toString(36).slice(2)}`;

@@ -9,7 +9,7 @@ import { downloadFile } from '../../platform/files/download';
 import { openInNewWindow, openMailDraft, shareFile, shareText } from '../../platform/share';
 import { showDemoToast } from '../../platform/toast';
 import { flushResults } from '../../console/after-results';
-import { currentRfqCopy, rfqOnShow } from './rfq';
+import { currentRfqCopy, rfqOnShow } from './rfq-on-show';
 import { rfqLinkFor } from './rfq-link';
 import { validityText } from '../validity';
 import type { PdfLine } from './rfq-pdf';

@@ -1,6 +1,6 @@
 // The RFQ sheet: compiled from the last calculation, shown as a modal dialog,
 // printed alone on one A4 page, and stored among the saved quotes.
-import type { DeskSheet } from '../../engine/desk';
+import { currentRfqCopy, rfqOnShow, showRfq, type RfqCopy } from './rfq-on-show';
 import { namedTermsOf } from '../../engine/terms/texts';
 import { constructionText, shownConstruction } from '../../engine/formats/construction-text';
 import { fiberText } from '../../engine/formats/yarn-names';
@@ -86,29 +86,12 @@ function markEmptyBuyerFields(): void {
   byId('rfq-buyer')?.classList.toggle('rfq-buyer--empty', filled === 0);
 }
 
-/** The copy the sheet is for: the mill's leaves out the costing, the margin and the target. */
-export type RfqCopy = 'mill' | 'internal';
-
-export function currentRfqCopy(): RfqCopy {
-  return byId<HTMLInputElement>('inv-copy-internal')?.checked === true ? 'internal' : 'mill';
-}
-
 function showCopy(copy: RfqCopy): void {
   const mill = byId<HTMLInputElement>('inv-copy-mill');
   const internal = byId<HTMLInputElement>('inv-copy-internal');
   if (mill) mill.checked = copy === 'mill';
   if (internal) internal.checked = copy === 'internal';
   byId('rfq-sheet')?.classList.toggle('rfq-sheet--mill', copy === 'mill');
-}
-
-/** The quote id of the sheet on show, whose saved quote takes an edited validity. */
-let sheetQuoteId = '';
-/** The whole sheet the RFQ on show was compiled from (null for an incomplete one). */
-let sheetCompiled: DeskSheet | null = null;
-
-/** The RFQ on show: its id, the sheet it was compiled from and its validity day. */
-export function rfqOnShow(): { quoteId: string; sheet: DeskSheet | null; validUntil: string } {
-  return { quoteId: sheetQuoteId, sheet: sheetCompiled, validUntil: readText('inv-validity') };
 }
 
 function showValidity(day: string): void {
@@ -135,7 +118,8 @@ function wireSheetChoices(): void {
     // A cleared field keeps the day the quote holds.
     if (validityText(day) === null) return;
     showValidity(day);
-    if (sheetQuoteId !== '') updateQuotation(sheetQuoteId, { validUntil: day });
+    const { quoteId } = rfqOnShow();
+    if (quoteId !== '') updateQuotation(quoteId, { validUntil: day });
   });
 }
 
@@ -206,7 +190,7 @@ export async function generateQuotationInvoice(): Promise<void> {
   const now = new Date();
   setText('inv-id', quoteId);
   setText('inv-date', formatDayMonthYear(now));
-  sheetQuoteId = quoteId;
+  showRfq({ quoteId });
   const validUntil = defaultValidUntil(now);
   wireSheetChoices();
   // Every sheet starts as the mill's copy: the internal one is the buyer's explicit choice.
@@ -222,7 +206,7 @@ export async function generateQuotationInvoice(): Promise<void> {
   setText('inv-spec-match', calculation.match.name);
   setText('inv-spec-gsm', `${formatFixed(results.gsm, 2)} g/m²${inputs.userGsm > 0 ? ' (Target)' : ''}`);
   const sheet = readWholeSheet();
-  sheetCompiled = isConstructionComplete(sheet) ? sheet : null;
+  showRfq({ sheet: isConstructionComplete(sheet) ? sheet : null });
   // The mill's copy names the finished fabric by its weight and width; the price per finished meter is the buyer's own figure.
   const finished = hasFinishing(shrinkageOf(sheet)) ? finishedFabric(results.gsm, inputs.width, results.finalPricePerMeter, shrinkageOf(sheet)) : null;
   setShown('inv-spec-finished-row', finished !== null);
